@@ -1,0 +1,141 @@
+/**
+ * The app's one clock: 60 frames a second, each dispatching `loop` and then running the due frame
+ * callbacks. Failed frames draw on an error budget; when it runs out the loop stops its own timer.
+ */
+import { scheduler, type IntervalHandle } from '../../platform/scheduler/scheduler';
+import type { FrameCallback, LoopFrame } from './loop-frame';
+import { LoopPerformanceTracker } from './loop-performance-tracker';
+
+/** Frame period in ms (16.666...). */
+export const REFRESH_RATE = 1000 / 60;
+/** Budget cost of one failed frame: the period cut to a whole number (16). */
+export const ERROR_STEP = Math.trunc(REFRESH_RATE);
+/** The loop is killed above ten periods (166.67): eleven failed frames in a row, not ten. */
+export const KILL_THRESHOLD = 10 * REFRESH_RATE;
+
+/** The part of the logging facade the bus uses. */
+export interface DebugLog {
+  log(category: string, description: string, value?: unknown): void;
+}
+
+/** What the loop needs of the bus: dispatch of `loop` and the error callback. */
+export interface FrameLoopHost {
+  dispatch(event: string, payload: unknown): number | false;
+  report(context: string, error: unknown): void;
+}
+
+/** Hands the frame function to whoever will call it once per frame. */
+export type LoopDriver = (frame: () => void) => void;
+
+interface PendingCallback {
+  readonly fn: FrameCallback;
+  count: number;
+  done: boolean;
+}
+
+export class FrameLoop {
+  readonly #host: FrameLoopHost;
+  readonly #config: Record<string, unknown>;
+  readonly #debug: DebugLog;
+  readonly #tracker = new LoopPerformanceTracker(REFRESH_RATE);
+  readonly #start: number;
+  #previous: number;
+  #frameNumber = 0;
+  #errorCount = 0;
+  #pending: PendingCallback[] = [];
+  #live = 0;
+  #timer: IntervalHandle | undefined;
+
+  constructor(host: FrameLoopHost, config: Record<string, unknown>, debug: DebugLog) {
+    this.#host = host;
+    this.#config = config;
+    this.#debug = debug;
+    this.#start = scheduler.now();
+    this.#previous = this.#start;
+  }
+
+  /** Start the bus's own repeating timer. */
+  start(): void {
+    if (this.#timer === undefined) this.#timer = scheduler.setInterval(this.frame, REFRESH_RATE);
+  }
+
+  /** Stop the own timer and let `driver` call the frame function from now on. */
+  loopConstructor(driver: LoopDriver): void {
+    this.#stopTimer();
+    driver(this.frame);
+  }
+
+  /** Queue `callback` to run once after `iterations` frames. Result: pending callbacks. */
+  next(callback: FrameCallback, iterations = 0): number {
+    this.#pending.push({ fn: callback, count: iterations, done: false });
+    return ++this.#live;
+  }
+
+  /** One frame. Bound so it can be handed to a timer or a driver as is. */
+  readonly frame = (): void => {
+    try {
+      this.#runFrame();
+      if (this.#errorCount > 0) this.#errorCount--;
+    } catch (error) {
+      this.#errorCount += ERROR_STEP;
+      this.#host.report('inside root loop', error);
+    }
+    if (this.#errorCount > KILL_THRESHOLD) {
+      this.#stopTimer();
+      this.#host.report('root loop was killed', {});
+    }
+  };
+
+  #runFrame(): void {
+    this.#frameNumber++;
+    const now = scheduler.now();
+    const frame: LoopFrame = {
+      frame: this.#frameNumber,
+      time: now - this.#start,
+      epoch: now,
+      delta: now - this.#previous,
+    };
+    this.#previous = now;
+    const tracking = this.#config['loopPerformanceTracker'] === true;
+    if (tracking) this.#tracker.annotate(frame);
+    frame.loopCount = this.#host.dispatch('loop', frame);
+    if (tracking) this.#tracker.record(scheduler.now() - now);
+    this.#runCallbacks(frame);
+  }
+
+  /**
+   * Visit the callbacks pending at the start of the pass, once each; ones queued meanwhile wait for the
+   * next frame. A callback that throws is dropped (so one bad callback cannot drain the error budget
+   * frame after frame) and its failure ends the pass, leaving the later callbacks' counts as they were.
+   */
+  #runCallbacks(frame: LoopFrame): void {
+    const due = this.#pending.length;
+    if (due === 0) return;
+    const pass = this.#pending;
+    try {
+      for (let i = 0; i < due; i++) {
+        const callback = pass[i];
+        if (callback.count > 0) {
+          callback.count--;
+          continue;
+        }
+        callback.done = true;
+        this.#live--;
+        try {
+          callback.fn(frame);
+        } catch (error) {
+          this.#debug.log('error', 'While running a frame callback', error);
+          throw error;
+        }
+      }
+    } finally {
+      this.#pending = this.#pending.filter((callback) => !callback.done);
+    }
+  }
+
+  #stopTimer(): void {
+    if (this.#timer === undefined) return;
+    scheduler.clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+}
