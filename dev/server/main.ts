@@ -1,15 +1,23 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_APP_ROOT, startDevServer } from './server';
+import { DEV_ACCOUNT } from './fixture-ids';
+import { DEFAULT_APP_ROOT, startDevServer, type DevServer } from './server';
 
 const port = Number(process.env['PORT'] ?? 8100);
 if (!existsSync(join(DEFAULT_APP_ROOT, 'index.html'))) {
   console.error(`No built app in ${DEFAULT_APP_ROOT}: run "npm start" (it builds first) or "npm run build".`);
   process.exit(1);
 }
-const server = await startDevServer({ port });
+let server: DevServer;
+try {
+  server = await startDevServer({ port });
+} catch (error) {
+  console.error('While starting the local firmware server:', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 console.log(`Veltro Mobile is served at ${server.url} (local firmware server on the same origin). Ctrl+C stops it.`);
+console.log(`Development account: ${DEV_ACCOUNT.email} / ${DEV_ACCOUNT.password}`);
 const stop = (): void => {
   server.close().finally(() => process.exit(0));
 };

@@ -2,18 +2,41 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve } from 'node:path';
 
+import { systemClock, type Clock } from './clock';
+import { DEFAULT_FIXTURES_ROOT, loadFixtures } from './fixtures';
+import { DEFAULT_MAX_BODY_BYTES, writeAnswer } from './http-io';
+import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
+import { routeRequest } from './routes';
+import type { ServerContext } from './server-context';
+import { ServerState } from './server-state';
 import { readStaticFile } from './static-files';
+import { DEFAULT_TRACK_TOKEN_LIFETIME_MS } from './tracking';
 
 export interface DevServerOptions {
   /** Port to listen on; 0 picks a free one. */
   port?: number;
   /** Folder of the built app. */
   appRoot?: string;
+  /** Folder of the JSON and firmware fixtures. */
+  fixturesRoot?: string;
+  /** Time source of sessions, tracking tokens and key-data jobs. */
+  clock?: Clock;
+  /** Largest request body accepted; larger ones get 413. */
+  maxBodyBytes?: number;
+  trackTokenLifetimeMs?: number;
+  /** Time a key-data job takes once it is resumed and has its upload. */
+  okronaProcessingMs?: number;
+  /** The session cookie is HttpOnly unless this is false. */
+  sessionCookieHttpOnly?: boolean;
+  /** The "/__" controls (reset, state, faults, token expiry); on unless false. */
+  testControls?: boolean;
 }
 
 export interface DevServer {
   url: string;
   port: number;
+  /** Restores the fixtures: every post, session, token, job and log is forgotten. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -24,45 +47,68 @@ function isFeedPath(path: string): boolean {
   return ['.json', '.php'].includes(extname(path).toLowerCase());
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(text);
+async function serveAppFile(appRoot: string, req: IncomingMessage, res: ServerResponse, path: string) {
+  const file = await readStaticFile(appRoot, path);
+  if (!file) return false;
+  res.writeHead(200, { 'content-type': file.contentType });
+  res.end(req.method === 'HEAD' ? undefined : file.body);
+  return true;
 }
 
-async function handle(appRoot: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(context: ServerContext, appRoot: string, req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const path = url.pathname;
-  if (req.method === 'GET' || req.method === 'HEAD') {
-    const file = await readStaticFile(appRoot, path);
-    if (file) {
-      res.writeHead(200, { 'content-type': file.contentType });
-      res.end(req.method === 'HEAD' ? undefined : file.body);
-      return;
-    }
-  }
-  if (isFeedPath(path)) {
-    // Feeds without a fixture yet answer an empty record, as the firmware server does for unknown data.
-    sendJson(res, 200, {});
+  const headOnly = req.method === 'HEAD';
+  const routed = await routeRequest(context, req, url);
+  if (routed === 'drop') {
+    req.socket.destroy();
     return;
   }
-  if ((req.method === 'GET' || req.method === 'HEAD') && extname(path) === '') {
-    const index = await readStaticFile(appRoot, '/index.html');
-    if (index) {
-      res.writeHead(200, { 'content-type': index.contentType });
-      res.end(req.method === 'HEAD' ? undefined : index.body);
-      return;
-    }
+  if (routed) {
+    writeAnswer(res, routed, headOnly);
+    return;
   }
+  const readable = req.method === 'GET' || headOnly;
+  if (readable && (await serveAppFile(appRoot, req, res, path))) return;
+  if (isFeedPath(path)) {
+    // Feeds without a fixture answer an empty record, as the firmware server does for unknown data.
+    writeAnswer(res, { status: 200, json: {} }, headOnly);
+    return;
+  }
+  if (readable && extname(path) === '' && (await serveAppFile(appRoot, req, res, '/index.html'))) return;
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
   res.end('Not found');
+}
+
+function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<typeof loadFixtures>>): ServerContext {
+  const stateSettings = {
+    clock: options.clock ?? systemClock,
+    trackTokenLifetimeMs: options.trackTokenLifetimeMs ?? DEFAULT_TRACK_TOKEN_LIFETIME_MS,
+    okronaProcessingMs: options.okronaProcessingMs ?? DEFAULT_OKRONA_PROCESSING_MS,
+  };
+  let state = new ServerState(fixtures, stateSettings);
+  return {
+    fixtures,
+    settings: {
+      maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+      httpOnlyCookie: options.sessionCookieHttpOnly ?? true,
+      testControls: options.testControls ?? true,
+    },
+    get state() {
+      return state;
+    },
+    reset() {
+      state = new ServerState(fixtures, stateSettings);
+    },
+  };
 }
 
 /** Starts the local firmware-server stand-in. It only ever listens on the loopback address. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const appRoot = options.appRoot ?? DEFAULT_APP_ROOT;
+  const context = createContext(options, await loadFixtures(options.fixturesRoot ?? DEFAULT_FIXTURES_ROOT));
   const server: Server = createServer((req, res) => {
-    handle(appRoot, req, res).catch((error: unknown) => {
+    handle(context, appRoot, req, res).catch((error: unknown) => {
       console.error('While answering', req.method, req.url, error);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Server error');
@@ -76,6 +122,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
+    reset: () => context.reset(),
     close: () =>
       new Promise<void>((done, fail) => {
         server.closeAllConnections();

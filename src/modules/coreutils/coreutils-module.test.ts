@@ -49,3 +49,59 @@ describe('coreutilsModule', () => {
     events.loopConstructor(() => undefined);
   });
 });
+
+describe('coreutilsModule registrations', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('offers capitalizeFirstLetter at config time and the whole utility set at run time, in its order', () => {
+    let capitalized = '';
+    module('coreutilsTestConfigFace', [coreutilsModule.name]).config(['coreutilitiesProvider'], (provider) => {
+      capitalized = provider.capitalizeFirstLetter('vtm');
+    });
+    const injector = createInjector(['coreutilsTestConfigFace']);
+    expect(capitalized).toBe('Vtm');
+    const members = Object.keys(injector.get('coreutilities'));
+    expect(members.slice(0, 6)).toEqual([
+      'MAX_SAFE_INTEGER',
+      'MIN_SAFE_INTEGER',
+      'isPowerOfTwo',
+      'base',
+      'bit',
+      'range',
+    ]);
+    expect(members.slice(-3)).toEqual(['isSameArray', 'joinObject', 'merge']);
+    expect(injector.get('$rootScope')).toHaveProperty('removeDuplicates');
+  });
+
+  it('translates dates and sizes through the translation tables in the current language', async () => {
+    const injector = createInjector([coreutilsModule.name]);
+    const utilities = injector.get('coreutilities');
+    expect(utilities.formatBytes(2048)).toBe('2KB');
+    await injector.get('translate').use('fr');
+    expect(utilities.formatBytes(2048)).toBe('2Ko');
+    const moment = new Date(2026, 7, 3, 12).getTime() / 1000;
+    expect(utilities.formatDate(moment, '{10} {1} {9} {3}')).toBe('Lundi 3 Août 2026');
+  });
+
+  it('gives filters whose failures are logged and turned into safe defaults', () => {
+    const injector = createInjector([coreutilsModule.name]);
+    const log = vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
+    const filter = injector.get('$filter');
+    vi.spyOn(injector.get('coreutilities'), 'formatBytes').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    expect(filter('formatBytes')(10)).toBe('???');
+    expect(log).toHaveBeenCalledWith('error', 'While formatBytes', expect.any(Error));
+    expect(filter('isIn')('b', ['a', 'b'])).toBe(true);
+    expect([[], {}, undefined, { a: 1 }].map((value) => filter('isEmpty')(value))).toEqual([true, true, true, false]);
+  });
+
+  it('reads and writes cookies through the page cookie store', () => {
+    const cookies = createInjector([coreutilsModule.name]).get('corecookies');
+    cookies.write('KEMO_KEY', 'abc');
+    expect(cookies.read('KEMO_KEY')).toBe('abc');
+    cookies.delete('KEMO_KEY');
+    expect(cookies.read('KEMO_KEY')).toBe(false);
+  });
+});

@@ -1,0 +1,165 @@
+import { textOf, type JsonRecord } from './json';
+import { hashPassword, verifyPassword } from './password-hash';
+
+/** One per-field error of an account post, as the app applies them to its forms. */
+export interface FieldError {
+  name: string;
+  error: string;
+}
+
+export type FormFields = Record<string, string>;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_FIELD_LENGTH = 255;
+const MIN_PASSWORD_LENGTH = 8;
+
+const PROFILE_FIELDS = [
+  'firstname',
+  'lastname',
+  'businessname',
+  'website',
+  'country',
+  'province',
+  'city',
+  'postalcode',
+  'address1',
+] as const;
+const REGISTER_EXTRA_FIELDS = ['address2', 'phone', 'fax'] as const;
+
+function field(fields: FormFields, name: string): string {
+  return (fields[name] ?? '').trim();
+}
+
+function lengthErrors(fields: FormFields, names: readonly string[]): FieldError[] {
+  return names
+    .filter((name) => (fields[name] ?? '').length > MAX_FIELD_LENGTH)
+    .map((name) => ({ name, error: `At most ${MAX_FIELD_LENGTH} characters.` }));
+}
+
+function nameErrors(fields: FormFields): FieldError[] {
+  const errors: FieldError[] = [];
+  if (field(fields, 'firstname') === '') errors.push({ name: 'firstname', error: 'Please enter your first name.' });
+  if (field(fields, 'lastname') === '') errors.push({ name: 'lastname', error: 'Please enter your last name.' });
+  return errors;
+}
+
+function languageErrors(fields: FormFields, languages: readonly string[]): FieldError[] {
+  const language = field(fields, 'language');
+  return language === '' || languages.includes(language)
+    ? []
+    : [{ name: 'language', error: 'This language is not offered.' }];
+}
+
+/** The installer accounts; the session record the app reads is an account without its password. */
+export class AccountStore {
+  readonly #accounts = new Map<string, JsonRecord>();
+
+  constructor(users: JsonRecord[]) {
+    for (const user of structuredClone(users)) this.#accounts.set(textOf(user['userid']), user);
+  }
+
+  info(userid: string): JsonRecord | undefined {
+    const account = this.#accounts.get(userid);
+    if (!account) return undefined;
+    const { password: _password, ...info } = account;
+    return info;
+  }
+
+  all(): JsonRecord[] {
+    return [...this.#accounts.keys()].map((id) => this.info(id) ?? {});
+  }
+
+  /** The account's id, or the errors to show; a wrong e-mail and a wrong password read the same. */
+  login(fields: FormFields): { userid: string } | { errors: FieldError[] } {
+    const email = field(fields, 'email').toLowerCase();
+    const password = fields['password'] ?? '';
+    const errors: FieldError[] = [];
+    if (email === '') errors.push({ name: 'email', error: 'Please enter your e-mail address.' });
+    if (password === '') errors.push({ name: 'password', error: 'Please enter your password.' });
+    if (errors.length > 0) return { errors };
+    const account = this.#byEmail(email);
+    if (!account || !verifyPassword(password, textOf(account['password']))) {
+      return { errors: [{ name: 'password', error: 'The e-mail address or the password is not correct.' }] };
+    }
+    return { userid: textOf(account['userid']) };
+  }
+
+  register(fields: FormFields, languages: readonly string[]): FieldError[] {
+    const errors = [...nameErrors(fields), ...this.#emailErrors(fields), ...this.#passwordErrors(fields)];
+    if (field(fields, 'agreement') !== '1') errors.push({ name: 'agreement', error: 'Please accept the agreement.' });
+    errors.push(...languageErrors(fields, languages));
+    errors.push(...lengthErrors(fields, [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS, 'email']));
+    if (errors.length > 0) return errors;
+    const userid = String(Math.max(1000, ...[...this.#accounts.keys()].map(Number).filter(Number.isFinite)) + 1);
+    const account: JsonRecord = { userid, email: field(fields, 'email').toLowerCase() };
+    account['password'] = hashPassword(fields['password'] ?? '');
+    for (const name of [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS]) account[name] = field(fields, name);
+    Object.assign(account, {
+      language: field(fields, 'language') || languages[0] || 'en',
+      allow_dev: '0',
+      allow_wizard: '1',
+      allow_wizard_mobile: '1',
+      allow_autoflash: '0',
+      allow_production_mode: '0',
+      mobile_vtm_mode: 'pro',
+      desktop_vtm_mode: 'pro',
+    });
+    this.#accounts.set(userid, account);
+    return [];
+  }
+
+  /** A password reset asks only for a well-formed address, so the answer never tells who has an account. */
+  lostPassword(fields: FormFields): FieldError[] {
+    const email = field(fields, 'email');
+    if (email === '') return [{ name: 'email', error: 'Please enter your e-mail address.' }];
+    return EMAIL.test(email) ? [] : [{ name: 'email', error: 'This e-mail address is not valid.' }];
+  }
+
+  changeSettings(userid: string, fields: FormFields, languages: readonly string[]): FieldError[] {
+    const account = this.#accounts.get(userid);
+    if (!account) return [{ name: 'session', error: 'Please log in again.' }];
+    const errors = [
+      ...nameErrors(fields),
+      ...languageErrors(fields, languages),
+      ...lengthErrors(fields, PROFILE_FIELDS),
+    ];
+    if (errors.length > 0) return errors;
+    for (const name of PROFILE_FIELDS) account[name] = field(fields, name);
+    if (field(fields, 'language') !== '') account['language'] = field(fields, 'language');
+    return [];
+  }
+
+  setVtmMode(userid: string, fields: FormFields): FieldError[] {
+    const account = this.#accounts.get(userid);
+    if (!account) return [{ name: 'session', error: 'Please log in again.' }];
+    const mode = field(fields, 'mode');
+    if (mode !== 'pro' && mode !== 'wizard') return [{ name: 'mode', error: 'The mode must be pro or wizard.' }];
+    account[field(fields, 'mobile') === '1' ? 'mobile_vtm_mode' : 'desktop_vtm_mode'] = mode;
+    return [];
+  }
+
+  #byEmail(email: string): JsonRecord | undefined {
+    return [...this.#accounts.values()].find((a) => textOf(a['email']).toLowerCase() === email);
+  }
+
+  #emailErrors(fields: FormFields): FieldError[] {
+    const email = field(fields, 'email');
+    if (email === '') return [{ name: 'email', error: 'Please enter your e-mail address.' }];
+    if (!EMAIL.test(email)) return [{ name: 'email', error: 'This e-mail address is not valid.' }];
+    if (this.#byEmail(email.toLowerCase())) {
+      return [{ name: 'email', error: 'An account already uses this e-mail address.' }];
+    }
+    return [];
+  }
+
+  #passwordErrors(fields: FormFields): FieldError[] {
+    const password = fields['password'] ?? '';
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return [{ name: 'password', error: `The password needs at least ${MIN_PASSWORD_LENGTH} characters.` }];
+    }
+    if (password !== (fields['passwordconfirm'] ?? '')) {
+      return [{ name: 'passwordconfirm', error: 'The two passwords differ.' }];
+    }
+    return [];
+  }
+}

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { FIXTURE_SERIALS } from './fixture-ids';
+import { TestClient } from './test-client';
+
+describe('feeds', () => {
+  let client: TestClient;
+
+  beforeAll(async () => {
+    client = await TestClient.start();
+  });
+  beforeEach(() => {
+    client.server.reset();
+    client.cookies.clear();
+  });
+  afterAll(() => client.close());
+
+  it.each([
+    ['the VTU', FIXTURE_SERIALS.vtu, 'VT-MOBILE', []],
+    ['the bypass side', FIXTURE_SERIALS.bypass, 'DX-DUO', ['BYPASS', 'REMOTESTARTER']],
+    ['the remote-starter side', FIXTURE_SERIALS.remoteStarter, 'DX-DUO', ['BYPASS', 'REMOTESTARTER']],
+  ])('device.json answers the record of %s', async (_name, serial, partnumber, modes) => {
+    const reply = await client.feed('device.json', { serial, c: '-123' });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({
+      serial: serial.slice(0, 12),
+      crc: serial.slice(12),
+      product: { partnumber, modes },
+    });
+  });
+
+  it.each([
+    ['upper case', FIXTURE_SERIALS.bypass.toUpperCase(), true],
+    ['without check digits', FIXTURE_SERIALS.bypass.slice(0, 12), true],
+    ['with wrong check digits', FIXTURE_SERIALS.bypass.slice(0, 12) + '0000', false],
+    ['unknown', 'ffffffffffff', false],
+    ['missing', '', false],
+  ])('device.json with a serial %s finds a record: %s', async (_case, serial, found) => {
+    const reply = await client.feed('device.json', { serial });
+    expect(reply.status).toBe(200);
+    if (found) expect(reply.json).toMatchObject({ serial: FIXTURE_SERIALS.bypass.slice(0, 12) });
+    else expect(reply.json).toEqual({});
+  });
+
+  it('serves the site feed of site 1 only, with its languages', async () => {
+    expect((await client.get('/1/fr/js/site.json')).json).toMatchObject({ siteid: '1', languages: 'en,fr' });
+    expect((await client.get('/3/en/js/site.json')).json).toEqual({});
+  });
+
+  it('serves the translation codes with en and fr texts', async () => {
+    const codes = (await client.feed('codes.json')).json as { codes: Record<string, { text: Record<string, string> }> };
+    expect(codes.codes['MISC-2']?.text).toEqual({ en: 'Cancel', fr: 'Annuler' });
+  });
+
+  it('answers the trims of one make, model and year', async () => {
+    const reply = await client.feed('trims_by_makeid_year_modelid.json', {
+      makeid: '12',
+      modelid: '345',
+      year: '2019',
+      productid: '0',
+    });
+    expect(reply.json).toEqual({
+      trims: [
+        { vehicleid: '50211', name: 'Strata LX', trimids: ['881', '882'] },
+        { vehicleid: '50212', name: 'Strata GT', trimids: ['883'] },
+      ],
+    });
+  });
+
+  it('answers compatibility notes for a serial that has them and an empty record otherwise', async () => {
+    const notes = await client.feed('compat.json', { serial: FIXTURE_SERIALS.bypass });
+    expect(notes.json).toMatchObject({ compat: [{ notesV2: [{ noteid: '7001', type: 'WARN' }, { noteid: '7002' }] }] });
+    expect((await client.feed('compat.json', { serial: FIXTURE_SERIALS.remoteStarter })).json).toEqual({});
+  });
+
+  it('hands out site keys only within a session, never the session key itself', async () => {
+    expect((await client.feed('tarvik.json', { serial: FIXTURE_SERIALS.bypass })).json).toEqual({});
+    await client.login();
+    const tarvik = (await client.feed('tarvik.json', { serial: FIXTURE_SERIALS.bypass })).json as Record<
+      string,
+      unknown
+    >;
+    const kablora = (await client.feed('kablora.json', { serial: FIXTURE_SERIALS.bypass })).json;
+    expect(tarvik).toMatchObject({
+      csrkey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      vehicles: [{ url: expect.any(String) }],
+    });
+    expect(tarvik['csrkey']).not.toBe(client.cookies.get('KEMO_KEY'));
+    expect(kablora).toMatchObject({ vehiclegroups: [{ url: expect.any(String) }] });
+  });
+
+  it('keeps answering unknown feeds with an empty record', async () => {
+    expect((await client.feed('questions.json')).json).toEqual({});
+  });
+});

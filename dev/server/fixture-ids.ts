@@ -1,0 +1,16 @@
+/**
+ * Serials and account of the fixtures, for the emulator, the tests and the app's development wiring.
+ * The serials carry their real check digits, so the emulator's detected serials find their records.
+ */
+export const FIXTURE_SERIALS = {
+  vtu: '1a00050004d29a42',
+  bypass: '0c100201e2407367',
+  remoteStarter: '0c200301e241aa84',
+} as const;
+
+export const DEV_ACCOUNT = {
+  userid: '1001',
+  email: 'installer@example.com',
+  /** Development password only; `fixtures/users.json` holds nothing but its salted hash. */
+  password: 'veltro-dev-2627',
+} as const;

@@ -1,0 +1,77 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { DEFAULT_FIXTURES_ROOT, loadFixtures, md5Of } from './fixtures';
+import { FIXTURE_SERIALS } from './fixture-ids';
+import { isJsonRecord, textOf } from './json';
+
+type Edit = (root: string) => Promise<void>;
+
+async function editJson(root: string, file: string, change: (value: Record<string, unknown>) => void) {
+  const path = join(root, file);
+  const value = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+  change(value);
+  await writeFile(path, JSON.stringify(value));
+}
+
+describe('fixture loading', () => {
+  let root: string | undefined;
+
+  afterEach(async () => {
+    if (root) await rm(root, { recursive: true, force: true });
+    root = undefined;
+  });
+
+  it('links every firmware entry to a served file named by its true MD5', async () => {
+    const fixtures = await loadFixtures();
+    for (const record of fixtures.devices.values()) {
+      for (const entry of (record['updates'] as unknown[]).filter(isJsonRecord)) {
+        const listed = textOf(entry['md5']);
+        const file = fixtures.firmware.files.get(fixtures.firmware.offServer.get(listed) ?? listed);
+        expect(file && md5Of(file.text)).toBe(file?.md5);
+        expect(entry['file']).toBeUndefined();
+      }
+    }
+    expect([...fixtures.devices.keys()].sort()).toEqual(Object.values(FIXTURE_SERIALS).sort());
+  });
+
+  it.each<[string, string, Edit]>([
+    [
+      'a serial whose crc does not match',
+      'devices/vtu.json',
+      (dir) => editJson(dir, 'devices/vtu.json', (record) => (record['crc'] = '0000')),
+    ],
+    [
+      'an Intel HEX file with a bad checksum',
+      'firmware/vtu-1.80.hex',
+      (dir) => writeFile(join(dir, 'firmware/vtu-1.80.hex'), ':020000040000FB\n:00000001FF\n'),
+    ],
+    [
+      'a firmware entry naming a missing file',
+      'devices/vtu.json',
+      (dir) =>
+        editJson(
+          dir,
+          'devices/vtu.json',
+          (record) => ((record['updates'] as Record<string, unknown>[])[0]!.file = 'x.hex'),
+        ),
+    ],
+    [
+      'an option string that is not cell values',
+      'devices/module-bypass.json',
+      (dir) => editJson(dir, 'devices/module-bypass.json', (record) => (record['options'] = '1,x')),
+    ],
+    [
+      'a key-data job under a serial without check digits',
+      'okrona.json',
+      (dir) => writeFile(join(dir, 'okrona.json'), JSON.stringify({ '0c100201e240': {} })),
+    ],
+  ])('refuses %s, naming the file', async (_case, file, edit) => {
+    root = await mkdtemp(join(tmpdir(), 'vtm-fixtures-'));
+    await cp(DEFAULT_FIXTURES_ROOT, root, { recursive: true });
+    await edit(root);
+    await expect(loadFixtures(root)).rejects.toThrow(`Fixture ${file}:`);
+  });
+});

@@ -1,0 +1,167 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { FormFields } from './accounts';
+import { answerDeviceFileGet, answerEepromUpload, parseDeviceFile } from './device-files';
+import type { Fault } from './faults';
+import { answerFeed } from './feeds';
+import {
+  jsonAnswer,
+  mediaTypeOf,
+  parseCookies,
+  parseForm,
+  parseJsonBody,
+  readBody,
+  type Answer,
+  type BodyResult,
+} from './http-io';
+import { isJsonRecord, textOf } from './json';
+import { answerPost } from './posts';
+import { maskSecrets, queryOf } from './request-journal';
+import type { ServerContext } from './server-context';
+import { SESSION_COOKIE, type Session } from './session';
+import { answerControl } from './test-controls';
+import { answerToken, answerUpdate } from './tracking';
+
+/** "/<site>/<lang>/js/<file>", with the site and language optional as the address templates allow. */
+const FEED_PATH = /^\/(?:(\d{1,2})\/)?(?:([a-z]{2,5})\/)?js\/([A-Za-z0-9_.-]+)$/;
+/** "/<site>/<file>" for device files. */
+const SITE_FILE_PATH = /^\/(\d{1,2})\/(.+)$/;
+/** Tracking actions sit at the root of the tracking host, which may carry a path. */
+const TRACK_PATH = /^(?:\/[A-Za-z0-9_.-]+)*\/(token|update)$/;
+const LOG_PATH = /^(?:\/[A-Za-z0-9_.-]+)*\/debuglog\.php$/;
+
+export type Routed = Answer | 'drop' | undefined;
+
+const TOO_LARGE: Answer = jsonAnswer({ error: 413, message: 'Request body too large.' }, 413);
+const BAD_JSON: Answer = jsonAnswer({ error: 400, message: 'Expected a JSON body.' }, 400);
+
+interface Exchange {
+  context: ServerContext;
+  req: IncomingMessage;
+  url: URL;
+  session: Session | undefined;
+  /** Form fields read, for the journal. */
+  fields?: FormFields;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+async function body(exchange: Exchange): Promise<BodyResult> {
+  return readBody(exchange.req, exchange.context.settings.maxBodyBytes);
+}
+
+async function jsonBody(exchange: Exchange, use: (value: unknown) => Answer): Promise<Answer> {
+  const read = await body(exchange);
+  if (!read.ok) return TOO_LARGE;
+  const parsed = parseJsonBody(read.body);
+  return parsed.ok ? use(parsed.value) : BAD_JSON;
+}
+
+/** Form posts arrive form-encoded; a JSON object is read as fields too. */
+async function formFields(exchange: Exchange): Promise<FormFields | 'too-large'> {
+  const read = await body(exchange);
+  if (!read.ok) return 'too-large';
+  if (mediaTypeOf(exchange.req) !== 'application/json') return parseForm(read.body);
+  const parsed = parseJsonBody(read.body);
+  const fields: FormFields = Object.create(null) as FormFields;
+  if (parsed.ok && isJsonRecord(parsed.value)) {
+    for (const [name, value] of Object.entries(parsed.value)) fields[name] = textOf(value);
+  }
+  return fields;
+}
+
+async function answerFormPost(exchange: Exchange): Promise<Answer> {
+  const { context, url } = exchange;
+  const fields = await formFields(exchange);
+  if (fields === 'too-large') return TOO_LARGE;
+  exchange.fields = fields;
+  const key = url.searchParams.get('key') ?? '';
+  const earlier = key === '' ? undefined : context.state.answeredPost(key);
+  if (earlier) return earlier;
+  const languages = textOf(context.fixtures.site['languages']).split(',').filter(Boolean);
+  const answer = answerPost(context.state, {
+    fields,
+    session: exchange.session,
+    languages,
+    httpOnlyCookie: context.settings.httpOnlyCookie,
+  });
+  if (key !== '' && answer.status === 200) context.state.rememberPost(key, answer);
+  return answer;
+}
+
+async function answerFeedPath(exchange: Exchange, match: RegExpExecArray): Promise<Answer | undefined> {
+  const [, siteId, , file = ''] = match;
+  const { context, req, url, session } = exchange;
+  if (file === 'httppost.json' && req.method === 'POST') return answerFormPost(exchange);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+  return answerFeed(context.state, context.fixtures, { file, siteId, query: url.searchParams, session });
+}
+
+async function answerSiteFile(exchange: Exchange, file: string): Promise<Answer | undefined> {
+  const deviceFile = parseDeviceFile(file);
+  if (!deviceFile) return undefined;
+  const { context, req, session } = exchange;
+  if (deviceFile.kind === 'eeprom') {
+    if (req.method !== 'POST') return undefined;
+    return jsonBody(exchange, (value) => answerEepromUpload(context.state, deviceFile.serial, session, value));
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+  return answerDeviceFileGet(context.state, deviceFile, session);
+}
+
+async function answerServerPath(exchange: Exchange): Promise<Answer | undefined> {
+  const { context, req, url } = exchange;
+  const path = url.pathname;
+  const feed = FEED_PATH.exec(path);
+  if (feed) return answerFeedPath(exchange, feed);
+  if (req.method === 'POST' && LOG_PATH.test(path)) {
+    return jsonBody(exchange, (batch) => {
+      context.state.logBatches.push(batch);
+      return jsonAnswer({ errors: 0 });
+    });
+  }
+  const track = req.method === 'POST' ? TRACK_PATH.exec(path) : null;
+  if (track) {
+    const authorization = req.headers.authorization;
+    return jsonBody(exchange, (value) =>
+      track[1] === 'token' ? answerToken(context.state, value) : answerUpdate(context.state, authorization, value),
+    );
+  }
+  const siteFile = SITE_FILE_PATH.exec(path);
+  return siteFile ? answerSiteFile(exchange, siteFile[2] ?? '') : undefined;
+}
+
+/** An injected failure; a failed form post still has its fields read, so the journal shows every attempt. */
+async function faultAnswer(exchange: Exchange, fault: Fault): Promise<Routed> {
+  if (exchange.req.method === 'POST' && mediaTypeOf(exchange.req) === 'application/x-www-form-urlencoded') {
+    const fields = await formFields(exchange);
+    if (fields !== 'too-large') exchange.fields = fields;
+  }
+  return fault.status === 0 ? 'drop' : { status: fault.status, text: 'Injected fault' };
+}
+
+/**
+ * Answers what the firmware, tracking and log servers answer; undefined leaves the request to the app's files.
+ * Every answered request goes into the journal, with an injected fault in place of the answer when one applies.
+ */
+export async function routeRequest(context: ServerContext, req: IncomingMessage, url: URL): Promise<Routed> {
+  const path = url.pathname;
+  if (path.startsWith('/__') && context.settings.testControls) return answerControl(context, req, path);
+  const session = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
+  const exchange: Exchange = { context, req, url, session };
+  const fault = context.state.faults.take(lastSegment(path));
+  const routed: Routed = fault ? await faultAnswer(exchange, fault) : await answerServerPath(exchange);
+  if (routed !== undefined) {
+    context.state.journal.push({
+      at: context.state.now(),
+      method: req.method ?? 'GET',
+      path,
+      query: queryOf(url),
+      ...(exchange.fields ? { fields: maskSecrets(exchange.fields) } : {}),
+      status: routed === 'drop' ? 0 : routed.status,
+    });
+  }
+  return routed;
+}

@@ -1,0 +1,16 @@
+import type { Fixtures } from './fixtures';
+import type { ServerState } from './server-state';
+
+export interface RouteSettings {
+  maxBodyBytes: number;
+  httpOnlyCookie: boolean;
+  testControls: boolean;
+}
+
+/** What every route reads: the fixtures, the settings and the live state, which a reset replaces. */
+export interface ServerContext {
+  readonly fixtures: Fixtures;
+  readonly settings: RouteSettings;
+  readonly state: ServerState;
+  reset(): void;
+}

@@ -1,0 +1,96 @@
+import { DEV_ACCOUNT } from './fixture-ids';
+import { startDevServer, type DevServer, type DevServerOptions } from './server';
+
+export interface Reply {
+  status: number;
+  text: string;
+  json: unknown;
+  setCookies: string[];
+}
+
+export type Query = Record<string, string>;
+
+/** A clock the tests move by hand. */
+export function manualClock(start = 1_735_000_000_000): { now(): number; advance(ms: number): void } {
+  let ms = start;
+  return { now: () => ms, advance: (by) => (ms += by) };
+}
+
+/** An HTTP client with a cookie jar, talking to a real server on a free loopback port. */
+export class TestClient {
+  readonly cookies = new Map<string, string>();
+
+  constructor(readonly server: DevServer) {}
+
+  static async start(options: DevServerOptions = {}): Promise<TestClient> {
+    return new TestClient(await startDevServer({ port: 0, appRoot: '/nonexistent-app', ...options }));
+  }
+
+  feedPath(file: string, query: Query = {}): string {
+    const search = new URLSearchParams(query).toString();
+    return `/1/en/js/${file}${search ? `?${search}` : ''}`;
+  }
+
+  get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+    return this.send(path, { method: 'GET', headers });
+  }
+
+  feed(file: string, query: Query = {}): Promise<Reply> {
+    return this.get(this.feedPath(file, query));
+  }
+
+  /** A form post to `httppost.json`, with `action` (and `serial`) in the address as the app sends them. */
+  post(fields: Query, key?: string): Promise<Reply> {
+    const inUrl: Query = { action: fields['action'] ?? '' };
+    if (fields['serial'] !== undefined) inUrl['serial'] = fields['serial'];
+    if (key !== undefined) inUrl['key'] = key;
+    return this.send(this.feedPath('httppost.json', inUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  }
+
+  postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+    return this.send(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+  }
+
+  login(): Promise<Reply> {
+    return this.post({ action: 'login', email: DEV_ACCOUNT.email, password: DEV_ACCOUNT.password });
+  }
+
+  async send(path: string, init: RequestInit): Promise<Reply> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0) {
+      headers.set('cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+    }
+    const response = await fetch(new URL(path, this.server.url), { ...init, headers });
+    const setCookies = response.headers.getSetCookie();
+    for (const cookie of setCookies) this.#keep(cookie);
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, text, json, setCookies };
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  #keep(setCookie: string): void {
+    const [pair = '', ...attributes] = setCookie.split(';');
+    const at = pair.indexOf('=');
+    const name = pair.slice(0, at).trim();
+    const ended = attributes.some((a) => a.trim().toLowerCase() === 'max-age=0');
+    if (ended) this.cookies.delete(name);
+    else this.cookies.set(name, pair.slice(at + 1).trim());
+  }
+}

@@ -1,0 +1,35 @@
+/**
+ * The platform facilities the service layer reaches through the container: translation tables, the HTML
+ * sanitiser, trust marking for the view layer, the page's cookies and local storage, and the legacy root
+ * scope on which run steps put helpers for templates. Tests and the screen layer can decorate each.
+ */
+import { getter, module } from './container';
+import { createHtmlSanitizer, type HtmlSanitizer } from './html/html-sanitizer';
+import { createViewTrust, type ViewTrust } from './html/view-trust';
+import { browserCookieDocument, MemoryCookieDocument, type CookieDocument } from './storage/cookie-jar';
+import { createKeyValueStorage, type KeyValueStorage } from './storage/local-storage';
+import { TranslationService } from './translate/translation-service';
+
+declare module './container/services' {
+  interface Services {
+    $rootScope: Record<string, unknown>;
+    translate: TranslationService;
+    translateProvider: TranslationService;
+    htmlSanitizer: HtmlSanitizer;
+    viewTrust: ViewTrust & { install(trust: ViewTrust): void };
+    cookieDocument: CookieDocument;
+    keyValueStorage: KeyValueStorage;
+  }
+}
+
+export const platformModule = module('platformModule', [])
+  .value('$rootScope', {})
+  .provider('translate', [], () => {
+    // Configured at config time (tables, preferred language) and used at run time: one object for both.
+    const service = new TranslationService();
+    return Object.assign(service, { $get: getter([], () => service) });
+  })
+  .factory('htmlSanitizer', [], () => createHtmlSanitizer())
+  .factory('viewTrust', [], () => createViewTrust())
+  .factory('cookieDocument', [], () => browserCookieDocument() ?? new MemoryCookieDocument())
+  .factory('keyValueStorage', [], () => createKeyValueStorage());
