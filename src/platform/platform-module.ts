@@ -4,8 +4,11 @@
  * scope on which run steps put helpers for templates. Tests and the screen layer can decorate each.
  */
 import { getter, module } from './container';
+import { FetchHttpAdapter } from './http/fetch-http-adapter';
+import type { HttpAdapter } from './http/http-adapter';
+import { MemoryHttpCookies } from './http/memory-http-cookies';
 import { createHtmlSanitizer, type HtmlSanitizer } from './html/html-sanitizer';
-import { createViewTrust, type ViewTrust } from './html/view-trust';
+import { createViewTrust, type ConfigurableViewTrust } from './html/view-trust';
 import { browserCookieDocument, MemoryCookieDocument, type CookieDocument } from './storage/cookie-jar';
 import { createKeyValueStorage, type KeyValueStorage } from './storage/local-storage';
 import { TranslationService } from './translate/translation-service';
@@ -16,9 +19,10 @@ declare module './container/services' {
     translate: TranslationService;
     translateProvider: TranslationService;
     htmlSanitizer: HtmlSanitizer;
-    viewTrust: ViewTrust & { install(trust: ViewTrust): void };
+    viewTrust: ConfigurableViewTrust;
     cookieDocument: CookieDocument;
     keyValueStorage: KeyValueStorage;
+    httpAdapter: HttpAdapter;
   }
 }
 
@@ -32,4 +36,10 @@ export const platformModule = module('platformModule', [])
   .factory('htmlSanitizer', [], () => createHtmlSanitizer())
   .factory('viewTrust', [], () => createViewTrust())
   .factory('cookieDocument', [], () => browserCookieDocument() ?? new MemoryCookieDocument())
-  .factory('keyValueStorage', [], () => createKeyValueStorage());
+  .factory('keyValueStorage', [], () => createKeyValueStorage())
+  // Outside a page (Node tests) fetch keeps no cookies, so the adapter keeps them itself.
+  .factory('httpAdapter', [], () =>
+    typeof document === 'undefined'
+      ? new FetchHttpAdapter({ cookies: new MemoryHttpCookies() })
+      : new FetchHttpAdapter(),
+  );

@@ -1,4 +1,13 @@
 /** The names `coreuiModule` registers, typed for the container. */
+import type { ViewScope } from '../coreutils/digests';
+import type { CoreUi } from './core-ui';
+import type { Modal } from './modal';
+import type { ModalController } from './modal-controller';
+import type { ModalData } from './modal-data';
+import type { StatusPage } from './status-page';
+import type { Step } from './step';
+import type { SummaryButton } from './summary-button';
+import type { UiDom } from './ui-dom';
 import type {
   AlertSlot,
   NoticeSlot,
@@ -12,6 +21,16 @@ import type {
 
 declare module '../../platform/container/services' {
   interface Services {
+    uiDom: UiDom;
+    Modal: typeof Modal;
+    ModalData: typeof ModalData;
+    StatusPage: typeof StatusPage;
+    Step: typeof Step;
+    SummaryButton: typeof SummaryButton;
+    ModalController: (scope: ViewScope) => ModalController;
+    blendColorFilter: (color0: string, color1: string, percentage: number) => string;
+    shadeColorFilter: (color: string, percent: number) => string;
+    coreui: CoreUi;
     uiComponents: UiComponentsService;
     uiComponentsProvider: UiComponentsProvider;
     PageSingleton: PageSlot;

@@ -1,6 +1,15 @@
 import { module } from '../../platform/container';
-import { configureCoreUiTranslations } from '../coreutils/core-translations';
 import { coreutilsModule } from '../coreutils';
+import { configureCoreUiTranslations } from '../coreutils/core-translations';
+import { createBrowserUiDom } from './browser-ui-dom';
+import { CoreUi } from './core-ui';
+import { startCoreUi } from './coreui-start';
+import { Modal } from './modal';
+import { ModalController } from './modal-controller';
+import { ModalData } from './modal-data';
+import { StatusPage } from './status-page';
+import { Step } from './step';
+import { SummaryButton } from './summary-button';
 import { UiComponentsProvider } from './ui-slots';
 import './coreui-services';
 
@@ -9,6 +18,40 @@ export const coreuiModule = module('coreuiModule', [coreutilsModule.name])
     configureCoreUiTranslations(translate);
     configProvider.setConfig({ genius: true }, configProvider.PRIORITY.COREUI);
   })
+  .factory('uiDom', [], createBrowserUiDom)
+  .run(
+    ['coreui', 'config', '$rootScope', 'coreutilities', 'coreevents', 'uiDom'],
+    (coreui, config, rootScope, utilities, coreevents, dom) =>
+      startCoreUi({ coreui, config, rootScope, trustSrc: utilities.trustSrc, coreevents, dom }),
+  )
+  .factory('Modal', [], () => Modal)
+  .factory('ModalData', [], () => ModalData)
+  .factory('StatusPage', [], () => StatusPage)
+  .factory('Step', [], () => Step)
+  .factory('SummaryButton', [], () => SummaryButton)
+  // The legacy modal view is not rendered here; the controller is kept for a view that would host it.
+  .factory(
+    'ModalController',
+    ['coreui', 'coreevents', 'coredebug'],
+    (coreui, coreevents, coredebug) => (scope) => new ModalController(scope, { coreui, coreevents, coredebug }),
+  )
+  .filter('blendColor', ['coreutilities', 'coredebug'], (utilities, debug) => (color0, color1, percentage) => {
+    try {
+      return utilities.color.blend(color0, color1, percentage);
+    } catch (error) {
+      debug.log('error', 'While blendColor', error);
+      return color0;
+    }
+  })
+  .filter('shadeColor', ['coreutilities', 'coredebug'], (utilities, debug) => (color, percent) => {
+    try {
+      return utilities.color.shade(color, percent);
+    } catch (error) {
+      debug.log('error', 'While shadeColor', error);
+      return color;
+    }
+  })
+  .factory('coreui', ['coreevents', 'coredebug', 'uiDom'], (events, debug, dom) => new CoreUi(events, debug, dom))
   .provider('uiComponents', [], () => new UiComponentsProvider())
   .factory('PageSingleton', ['uiComponents'], (ui) => ui.getPage())
   .factory('NoticeSingleton', ['uiComponents'], (ui) => ui.getNotice())

@@ -6,45 +6,54 @@
 import { getter, type ProviderGetter } from '../../platform/container';
 import { ComponentsFactory, type ErrorChannel, type ServiceNameSetter } from '../coreutils/components-factory';
 import type { ComponentSlot, ServiceRegistry } from '../coreutils/component-slot';
+import type { DeviceRecord } from './device-records/device-record';
+import type { ModuleData } from './device-records/module-data';
+import type { Side } from './device-records/module-side';
+import type { VtmData } from './device-records/vtm-data';
+import type { VtuData } from './device-records/vtu-data';
 
 /**
- * The device service as the app calls it. Results are typed loosely here: the records come from the device
- * link, and an unbound slot gives nothing.
+ * The device service as the app calls it. The getters read the service's live records; their results are the
+ * bound service's. Before an environment binds the slot they give nothing, and the app reads none of them until
+ * the environment module has bound it.
  */
 export interface VtmSlot {
-  getBypassData(): unknown;
-  getBypassOptions(): unknown;
-  getBypassSerial(): unknown;
-  getCurrentMode(): unknown;
-  getCurrentModeData(): unknown;
-  getOppositeSideData(): unknown;
-  getCurrentOptions(): unknown;
-  getOppositeOptions(): unknown;
-  getCurrentSerial(): unknown;
-  getOppositeSerial(): unknown;
-  getFirmwareVersion(side?: string): unknown;
-  getVtmData(): unknown;
-  getVtuData(): unknown;
-  getVtuSerial(): unknown;
-  getVtuHWVersion(serial?: string): unknown;
-  getVtuFWVersion(): unknown;
-  getManual(): unknown;
-  getModuleData(): unknown;
-  getOtherOptions(): unknown;
-  getRemoteStarterData(): unknown;
-  getRemoteStarterOptions(): unknown;
-  getRemoteStarterSerial(): unknown;
-  getSerials(): unknown;
-  hasBypass(): unknown;
-  hasRemoteStarter(): unknown;
-  hasOkrona(): unknown;
-  hasOptions(): unknown;
-  hasTwoSides(): unknown;
-  ignoreBypass(val: unknown): void;
-  isSwitching(): unknown;
-  getDefaultMode(doNotIgnoreBypass?: boolean): unknown;
-  getDefaultModeData(doNotIgnoreBypass?: boolean): unknown;
-  getDefaultSerial(): unknown;
+  getBypassData(): DeviceRecord | null;
+  getBypassOptions(): string;
+  getBypassSerial(): string | null;
+  getCurrentMode(): Side;
+  getCurrentModeData(): DeviceRecord | null;
+  getOppositeSideData(): DeviceRecord | null;
+  getCurrentOptions(): string;
+  getOppositeOptions(): string;
+  getCurrentSerial(): string | null;
+  getOppositeSerial(): string | null;
+  getFirmwareVersion(side?: Side): string;
+  getVtmData(): VtmData;
+  getVtuData(): VtuData;
+  getVtuSerial(): string;
+  getVtuHWVersion(serial?: string): string;
+  getVtuFWVersion(): string;
+  getManual(): boolean;
+  getModuleData(): ModuleData;
+  getOtherOptions(): string;
+  getRemoteStarterData(): DeviceRecord | null;
+  getRemoteStarterOptions(): string;
+  getRemoteStarterSerial(): string | null;
+  /** Side name to serial, the bypass first. */
+  getSerials(): Partial<Record<Side, string | null>>;
+  /** None before the first detection. */
+  hasBypass(): boolean | null;
+  hasRemoteStarter(): boolean | null;
+  hasOkrona(): boolean;
+  hasOptions(): boolean;
+  hasTwoSides(): boolean;
+  ignoreBypass(val: boolean): void;
+  isSwitching(): boolean;
+  /** The empty text when no side is known. */
+  getDefaultMode(doNotIgnoreBypass?: boolean): Side | '';
+  getDefaultModeData(doNotIgnoreBypass?: boolean): DeviceRecord | null;
+  getDefaultSerial(): string | null;
   askOptions(offset?: unknown): Promise<unknown>;
   fetchAllOptions(): Promise<unknown>;
   killFirmwareUpdate(): void;
@@ -57,7 +66,7 @@ export interface VtmSlot {
   refresh(): Promise<unknown>;
   refreshVTU(): Promise<unknown>;
   reload(force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown>;
-  requireLoopbackChange(): unknown;
+  requireLoopbackChange(): boolean;
   saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown>;
   setBypassByDefault(flag?: unknown): void;
   setOkrona(value: number): void;
@@ -84,8 +93,8 @@ export interface ServerSlot {
   checkOffServerMd5(serial: string, md5: string): Promise<unknown>;
   markAsUsedModule(): void;
   saveOkrona(serial: string): Promise<unknown>;
-  /** Nothing when the data is too big to post. */
-  saveData(serial: string, data: unknown): Promise<unknown> | undefined;
+  /** Rejects when the data is too big to post. */
+  saveData(serial: string, data: unknown): Promise<unknown>;
   saveVTMMode(mode: string, isMobile?: boolean): Promise<unknown>;
   saveOptions(serial: string, options: string, log?: boolean): Promise<unknown>;
   saveFirmware(serial: string, md5: string | null, log?: boolean): Promise<unknown>;
@@ -104,6 +113,12 @@ export interface ServerSlot {
 const nothing = (): undefined => undefined;
 
 /**
+ * A getter of an unbound slot: gives nothing, whatever the bound service's result type. Typed as never so that the
+ * defaults fit the interface; readers run only once an environment is bound.
+ */
+const unbound = nothing as () => never;
+
+/**
  * An unbound slot does nothing, but an asynchronous call still settles as a failure: resolving would report a
  * save or a flash as done when nothing happened, and giving no promise would break the caller's chain.
  */
@@ -112,39 +127,39 @@ function notBound(slot: string, member: string): () => Promise<never> {
 }
 
 export const VTM_INTERFACE: Readonly<VtmSlot> = Object.freeze({
-  getBypassData: nothing,
-  getBypassOptions: nothing,
-  getBypassSerial: nothing,
-  getCurrentMode: nothing,
-  getCurrentModeData: nothing,
-  getOppositeSideData: nothing,
-  getCurrentOptions: nothing,
-  getOppositeOptions: nothing,
-  getCurrentSerial: nothing,
-  getOppositeSerial: nothing,
-  getFirmwareVersion: nothing,
-  getVtmData: nothing,
-  getVtuData: nothing,
-  getVtuSerial: nothing,
-  getVtuHWVersion: nothing,
-  getVtuFWVersion: nothing,
-  getManual: nothing,
-  getModuleData: nothing,
-  getOtherOptions: nothing,
-  getRemoteStarterData: nothing,
-  getRemoteStarterOptions: nothing,
-  getRemoteStarterSerial: nothing,
-  getSerials: nothing,
-  hasBypass: nothing,
-  hasRemoteStarter: nothing,
-  hasOkrona: nothing,
-  hasOptions: nothing,
-  hasTwoSides: nothing,
+  getBypassData: unbound,
+  getBypassOptions: unbound,
+  getBypassSerial: unbound,
+  getCurrentMode: unbound,
+  getCurrentModeData: unbound,
+  getOppositeSideData: unbound,
+  getCurrentOptions: unbound,
+  getOppositeOptions: unbound,
+  getCurrentSerial: unbound,
+  getOppositeSerial: unbound,
+  getFirmwareVersion: unbound,
+  getVtmData: unbound,
+  getVtuData: unbound,
+  getVtuSerial: unbound,
+  getVtuHWVersion: unbound,
+  getVtuFWVersion: unbound,
+  getManual: unbound,
+  getModuleData: unbound,
+  getOtherOptions: unbound,
+  getRemoteStarterData: unbound,
+  getRemoteStarterOptions: unbound,
+  getRemoteStarterSerial: unbound,
+  getSerials: unbound,
+  hasBypass: unbound,
+  hasRemoteStarter: unbound,
+  hasOkrona: unbound,
+  hasOptions: unbound,
+  hasTwoSides: unbound,
   ignoreBypass: nothing,
-  isSwitching: nothing,
-  getDefaultMode: nothing,
-  getDefaultModeData: nothing,
-  getDefaultSerial: nothing,
+  isSwitching: unbound,
+  getDefaultMode: unbound,
+  getDefaultModeData: unbound,
+  getDefaultSerial: unbound,
   askOptions: notBound('vtm', 'askOptions'),
   fetchAllOptions: notBound('vtm', 'fetchAllOptions'),
   killFirmwareUpdate: nothing,
@@ -157,7 +172,7 @@ export const VTM_INTERFACE: Readonly<VtmSlot> = Object.freeze({
   refresh: notBound('vtm', 'refresh'),
   refreshVTU: notBound('vtm', 'refreshVTU'),
   reload: notBound('vtm', 'reload'),
-  requireLoopbackChange: nothing,
+  requireLoopbackChange: unbound,
   saveOptions: notBound('vtm', 'saveOptions'),
   setBypassByDefault: nothing,
   setOkrona: nothing,

@@ -1,0 +1,37 @@
+/**
+ * The UI start step: hands the stack to the legacy views, declares the window zone, sets the "general"
+ * cadence, and lays the page out again after a change of language (labels change width).
+ */
+import { scheduler } from '../../platform/scheduler/scheduler';
+import type { CoreUi } from './core-ui';
+import type { UiDom } from './ui-dom';
+
+export interface CoreUiStartDeps {
+  coreui: CoreUi;
+  config: Record<string, unknown>;
+  rootScope: Record<string, unknown>;
+  trustSrc: (address: string) => unknown;
+  coreevents: { on(event: string, callback: (payload: { lang?: unknown }) => void): void };
+  dom: UiDom;
+}
+
+export const WINDOW_ZONE = 'window';
+export const GENERAL_ZONE = 'general';
+/** Frames between re-measures of the "general" zone when `generalRefresh` is not configured. */
+export const DEFAULT_GENERAL_REFRESH = 200;
+
+export function startCoreUi({ coreui, config, rootScope, trustSrc, coreevents, dom }: CoreUiStartDeps): void {
+  Object.assign(rootScope, { showModal: coreui.modal.show, hideModal: coreui.modal.hide, trustSrc });
+
+  coreui.event.declare(WINDOW_ZONE, 'resize', dom.window);
+  coreui.event.declare(WINDOW_ZONE, 'scroll', dom.window);
+  coreui.event.setRefresh(GENERAL_ZONE, Number(config['generalRefresh']) || DEFAULT_GENERAL_REFRESH);
+
+  // Every language change ends with this event; the window is resized only when the language really changed.
+  let language: unknown;
+  coreevents.on('app.language.changed', ({ lang }) => {
+    if (lang === language) return;
+    language = lang;
+    scheduler.setTimeout(() => dom.dispatchWindowEvent('resize'), 0);
+  });
+}

@@ -1,0 +1,27 @@
+/**
+ * What the codes service uses of its neighbours, as narrow faces. The real services fit them as they are.
+ */
+import type { LanguagePayload } from '../app-state/app-state-deps';
+
+/** The feed request: `codes.json`, no cache, no parameters. */
+export interface CodesFeedRequest {
+  name: string;
+  cache: boolean;
+}
+
+/** `remote`: the one call this service makes. */
+export interface CodesRemote {
+  /** Resolves with the shaped answer of the HTTP client; a failed fetch may stay pending (parked) or reject. */
+  loadFeed(record: CodesFeedRequest): PromiseLike<unknown>;
+}
+
+/** The translation service: its tables are rebuilt through the loader once the feed is in. */
+export interface CodesTranslate {
+  refresh(): Promise<void>;
+}
+
+export interface CodesBus {
+  on(event: string, callback: (payload: Partial<LanguagePayload>) => void): void;
+  off(event: string, callback?: (payload: Partial<LanguagePayload>) => void): void;
+  trigger(event: string, data?: object): unknown;
+}

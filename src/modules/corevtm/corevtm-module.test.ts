@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { startDevServer, type DevServer } from '../../../dev/server/server';
+import { createInjector, module } from '../../platform/container';
+import { PRIORITY } from '../coreutils/config-registry';
+import { corevtmModule } from './index';
+
+function startConfiguration(name: string, values: Record<string, unknown>): string {
+  module(name, [corevtmModule.name]).config(['configProvider'], (configProvider) => {
+    configProvider.setConfig(values, PRIORITY.USER);
+  });
+  return name;
+}
+
+describe('corevtmModule', () => {
+  it('writes its defaults below the start configuration, per site values included', () => {
+    const injector = createInjector([
+      startConfiguration('corevtmTestStart', { logFeeds: ['debuglog.php'], saveSettingsAsCookies: false }),
+    ]);
+    const config = injector.get('config');
+    expect(config).toMatchObject({
+      logFeeds: ['debuglog.php'],
+      saveSettingsAsCookies: false,
+      connectionRetriesAllowed: 10,
+      waitForConnection: true,
+    });
+    expect(config['1']).toMatchObject({ guideNameInURL: true });
+    expect(config['3']).toMatchObject({ guideNameInURL: false });
+    const error = injector.get('error');
+    expect(error.PRO_ERROR).toBe(error.WIZARD_ERROR);
+    expect(error.INFO_BOX).toBe(5);
+    expect(error.DEBUG).toBe(180);
+  });
+
+  it('gives vtm and server as live slot objects that an environment binds in place later', async () => {
+    const injector = createInjector([corevtmModule.name]);
+    const server = injector.get('server');
+    const vtm = injector.get('vtm');
+    await expect(server.saveOptions('0c100201e2407367', '1,2')).rejects.toThrow(/server/);
+
+    module('corevtmTestEnvironment', [corevtmModule.name]).config(['environmentComponentsProvider'], (environment) =>
+      environment.setServerService('BaseServer'),
+    );
+    injector.loadModules(['corevtmTestEnvironment']);
+    injector.get('environmentComponents').refresh();
+    expect(injector.get('server')).toBe(server);
+    expect(server.getKemoKey()).toBe(false);
+    expect(injector.get('vtm')).toBe(vtm);
+  });
+});
+
+describe('corevtmModule against the local firmware server', () => {
+  let dev: DevServer;
+  beforeAll(async () => {
+    dev = await startDevServer({ port: 0 });
+  });
+  afterAll(() => dev.close());
+
+  it('loads the translation codes through the HTTP client when a language is used', async () => {
+    const injector = createInjector([
+      startConfiguration('corevtmTestLocalServer', { protocol: 'http', domain: `127.0.0.1:${dev.port}` }),
+    ]);
+    vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
+    injector.get('remote').init();
+    const translate = injector.get('translate');
+    await translate.use('fr');
+    expect(translate.instant('cancel-button')).toBe('Annuler');
+    expect(injector.get('CodesSingleton').getCode('cancel-button', 'en')).toBe('Cancel');
+    injector.get('coreevents').loopConstructor(() => undefined);
+  });
+});

@@ -1,0 +1,68 @@
+/** The names `corevtmModule` registers, typed for the container. */
+import type { AppSingleton } from './app-state/app-singleton';
+import type { ManagerData } from './app-state/manager-data';
+import type { StyleData } from './app-state/style-data';
+import type { CodesSingleton } from './codes/codes-singleton';
+import type { ErrorPriorities, LoadingTime } from './core-defaults';
+import type { ModuleData } from './device-records/module-data';
+import type { VtmData } from './device-records/vtm-data';
+import type { VtuData } from './device-records/vtu-data';
+import type {
+  EnvironmentComponentsProvider,
+  EnvironmentComponentsService,
+  ServerSlot,
+  VtmSlot,
+} from './environment-slots';
+import type { FirmwareList } from './firmware/firmware-list';
+import type { FirmwareSingleton } from './firmware/firmware-singleton';
+import type { FormatFirmwareVersion, FormatVersionDecimal, OrderFirmwares } from './firmware/firmware-version-filters';
+import type { OkronaData } from './okrona/okrona-data';
+import type { OkronaSingleton } from './okrona/okrona-singleton';
+import type { Remote } from './remote/remote';
+import type { SerialCacheConstructor } from './serial-cache';
+import type { BaseServer } from './server/base-server';
+import type { ServerMobile } from './server/server-mobile';
+import type { SessionCookiePort } from './server/session-cookie-port';
+import type { SettingParams } from './settings/setting-params';
+import type { SettingConstructor } from './settings/setting';
+import type { SettingSingleton } from './settings/setting-singleton';
+import type { LocalStore } from './storage/local-store';
+import type { StorageMap } from './storage/storage-map';
+import type { MissingTranslationHandler, TranslationLoader } from '../../platform/translate/translation-service';
+
+declare module '../../platform/container/services' {
+  interface Services {
+    error: ErrorPriorities;
+    LoadingTime: typeof LoadingTime;
+    StorageMap: typeof StorageMap;
+    OkronaData: typeof OkronaData;
+    FirmwareList: typeof FirmwareList;
+    VtmData: typeof VtmData;
+    VtuData: typeof VtuData;
+    ManagerData: typeof ManagerData;
+    ModuleData: typeof ModuleData;
+    SerialCache: SerialCacheConstructor;
+    SettingParams: typeof SettingParams;
+    Setting: SettingConstructor;
+    StyleData: typeof StyleData;
+    missingCodesHandlerFactory: MissingTranslationHandler;
+    translateCodesLoader: TranslationLoader;
+    formatFirmwareVersionFilter: FormatFirmwareVersion;
+    formatVersionDecimalFilter: FormatVersionDecimal;
+    orderFirmwaresFilter: OrderFirmwares;
+    AppSingleton: AppSingleton;
+    CodesSingleton: CodesSingleton;
+    OkronaSingleton: OkronaSingleton;
+    environmentComponents: EnvironmentComponentsService;
+    environmentComponentsProvider: EnvironmentComponentsProvider;
+    vtm: VtmSlot;
+    server: ServerSlot;
+    FirmwareSingleton: FirmwareSingleton;
+    remote: Remote;
+    BaseServer: BaseServer;
+    ServerMobile: ServerMobile;
+    sessionCookiePort: SessionCookiePort;
+    SettingSingleton: SettingSingleton;
+    storage: LocalStore;
+  }
+}

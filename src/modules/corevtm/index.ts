@@ -1,0 +1,91 @@
+import { module } from '../../platform/container';
+import { coreuiModule } from '../coreui';
+import { coreutilsModule } from '../coreutils';
+import { AppSingleton } from './app-state/app-singleton';
+import { ManagerData } from './app-state/manager-data';
+import { StyleData } from './app-state/style-data';
+import { CodesSingleton } from './codes/codes-singleton';
+import { missingCodesHandlerFactory } from './codes/missing-codes-handler';
+import { translateCodesLoader } from './codes/translate-codes-loader';
+import { COREVTM_DEFAULTS, error, LoadingTime, RESOURCE_WHITELIST } from './core-defaults';
+import { ModuleData } from './device-records/module-data';
+import { VtmData } from './device-records/vtm-data';
+import { VtuData } from './device-records/vtu-data';
+import { EnvironmentComponentsProvider } from './environment-slots';
+import { FirmwareList } from './firmware/firmware-list';
+import { FirmwareSingleton } from './firmware/firmware-singleton';
+import {
+  createFormatFirmwareVersion,
+  createFormatVersionDecimal,
+  createOrderFirmwares,
+} from './firmware/firmware-version-filters';
+import { OkronaData } from './okrona/okrona-data';
+import { OkronaSingleton } from './okrona/okrona-singleton';
+import { Remote } from './remote/remote';
+import { bindSerialCache } from './serial-cache';
+import { BaseServer } from './server/base-server';
+import { ServerMobile } from './server/server-mobile';
+import { DocumentSessionCookiePort } from './server/session-cookie-port';
+import { bindSetting } from './settings/setting';
+import { SettingParams } from './settings/setting-params';
+import { SettingSingleton } from './settings/setting-singleton';
+import { LocalStore } from './storage/local-store';
+import { StorageMap } from './storage/storage-map';
+import './corevtm-services';
+
+/** A language code no real language has: nothing shows until the chosen language's codes are loaded. */
+const PREFERRED_LANGUAGE = 'xx';
+
+export const corevtmModule = module('corevtmModule', [coreutilsModule.name, coreuiModule.name])
+  .config(['configProvider', 'translateProvider'], (configProvider, translate) => {
+    configProvider.setConfig(COREVTM_DEFAULTS, configProvider.PRIORITY.COREVTM);
+    translate.setPreferredLanguage(PREFERRED_LANGUAGE);
+    translate.setEscapeParameters(true);
+  })
+  .run(
+    ['viewTrust', 'translate', 'CodesSingleton', 'missingCodesHandlerFactory'],
+    (trust, translate, codes, missing) => {
+      trust.setResourceWhitelist(RESOURCE_WHITELIST);
+      // The codes service exists only at run time, so the loader is installed here rather than at config time.
+      translate.setLoader(translateCodesLoader(codes));
+      translate.setMissingHandler(missing);
+    },
+  )
+  .constant('error', error)
+  .constant('LoadingTime', LoadingTime)
+  .constant('StorageMap', StorageMap)
+  .factory('OkronaData', [], () => OkronaData)
+  .factory('FirmwareList', [], () => FirmwareList)
+  .factory('VtmData', [], () => VtmData)
+  .factory('VtuData', [], () => VtuData)
+  .factory('ManagerData', [], () => ManagerData)
+  .factory('ModuleData', [], () => ModuleData)
+  .factory('SerialCache', ['storage', 'config', 'coredebug'], (storage, config, debug) =>
+    bindSerialCache({ storage, config, debug }),
+  )
+  .factory('SettingParams', [], () => SettingParams)
+  .factory('Setting', ['coreevents', 'coredebug'], (events, debug) => bindSetting({ events, debug }))
+  .factory('StyleData', [], () => StyleData)
+  .factory('missingCodesHandlerFactory', [], () => missingCodesHandlerFactory())
+  .factory('translateCodesLoader', ['CodesSingleton'], (codes) => translateCodesLoader(codes))
+  .filter('formatFirmwareVersion', ['coredebug'], createFormatFirmwareVersion)
+  .filter('formatVersionDecimal', ['coredebug'], createFormatVersionDecimal)
+  .filter('orderFirmwares', ['coredebug'], createOrderFirmwares)
+  .service('AppSingleton', ['coredebug', 'coreevents', 'translate', 'storage', 'remote', 'vtm'], AppSingleton)
+  .service('CodesSingleton', ['config', 'coreevents', 'coredebug', 'remote', 'translate'], CodesSingleton)
+  .service('OkronaSingleton', ['coredebug'], OkronaSingleton)
+  .provider('environmentComponents', [], () => new EnvironmentComponentsProvider())
+  .factory('vtm', ['environmentComponents'], (environment) => environment.getVtm())
+  .factory('server', ['environmentComponents'], (environment) => environment.getServer())
+  .service('FirmwareSingleton', ['coredebug'], FirmwareSingleton)
+  .service('remote', ['config', 'coreevents', 'coredebug', 'coreutilities', 'httpAdapter'], Remote)
+  .service('BaseServer', ['config', 'coreevents', 'coredebug', 'remote', 'vtm', 'storage', 'corecookies'], BaseServer)
+  // In a page the session cookie is the document's; the phone shell's native cookie store replaces this port.
+  .factory('sessionCookiePort', ['cookieDocument'], (doc) => new DocumentSessionCookiePort(doc))
+  .service(
+    'ServerMobile',
+    ['config', 'coreevents', 'coredebug', 'remote', 'vtm', 'storage', 'corecookies', 'sessionCookiePort'],
+    ServerMobile,
+  )
+  .service('SettingSingleton', ['coredebug', 'coreevents', 'Setting'], SettingSingleton)
+  .service('storage', ['config', 'coredebug', 'corecookies', 'keyValueStorage', 'coreutilities'], LocalStore);
