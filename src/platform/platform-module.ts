@@ -6,7 +6,7 @@
 import { getter, module } from './container';
 import { FetchHttpAdapter } from './http/fetch-http-adapter';
 import type { HttpAdapter } from './http/http-adapter';
-import { MemoryHttpCookies } from './http/memory-http-cookies';
+import { PageCookies } from './http/page-cookies';
 import { createHtmlSanitizer, type HtmlSanitizer } from './html/html-sanitizer';
 import { createViewTrust, type ConfigurableViewTrust } from './html/view-trust';
 import { browserCookieDocument, MemoryCookieDocument, type CookieDocument } from './storage/cookie-jar';
@@ -37,9 +37,7 @@ export const platformModule = module('platformModule', [])
   .factory('viewTrust', [], () => createViewTrust())
   .factory('cookieDocument', [], () => browserCookieDocument() ?? new MemoryCookieDocument())
   .factory('keyValueStorage', [], () => createKeyValueStorage())
-  // Outside a page (Node tests) fetch keeps no cookies, so the adapter keeps them itself.
-  .factory('httpAdapter', [], () =>
-    typeof document === 'undefined'
-      ? new FetchHttpAdapter({ cookies: new MemoryHttpCookies() })
-      : new FetchHttpAdapter(),
+  // Outside a page (Node tests) fetch keeps no cookies, so the adapter keeps them with the cookie document.
+  .factory('httpAdapter', ['cookieDocument'], (doc) =>
+    typeof document === 'undefined' ? new FetchHttpAdapter({ cookies: new PageCookies(doc) }) : new FetchHttpAdapter(),
   );

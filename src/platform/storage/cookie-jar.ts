@@ -106,13 +106,17 @@ export class MemoryCookieDocument implements CookieDocument {
   }
 }
 
+/** The moment a cookie ends: Max-Age wins over Expires, as in a browser; none for a session cookie. */
 function expiryOf(attributes: readonly string[]): number | undefined {
+  let expires: number | undefined;
   for (const attribute of attributes) {
     const [key = '', ...rest] = attribute.trim().split('=');
+    const value = rest.join('=').trim();
+    if (key.toLowerCase() === 'max-age' && /^-?\d+$/.test(value)) return scheduler.now() + Number(value) * 1000;
     if (key.toLowerCase() === 'expires') {
-      const time = Date.parse(rest.join('='));
-      if (!Number.isNaN(time)) return time;
+      const time = Date.parse(value);
+      if (!Number.isNaN(time)) expires = time;
     }
   }
-  return undefined;
+  return expires;
 }
