@@ -7,6 +7,7 @@ export default defineConfig({
     include: [
       'src/modules/**/*.test.ts',
       'src/platform/**/*.test.ts',
+      'src/start/**/*.test.ts',
       'src/app/device/**/*.test.ts',
       'dev/**/*.test.ts',
     ],

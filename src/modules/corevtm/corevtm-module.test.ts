@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { createInjector, module } from '../../platform/container';
+import { developmentHosts } from '../../start/development-hosts';
 import { PRIORITY } from '../coreutils/config-registry';
 import { corevtmModule } from './index';
 
@@ -57,9 +58,7 @@ describe('corevtmModule against the local firmware server', () => {
   afterAll(() => dev.close());
 
   it('loads the translation codes through the HTTP client when a language is used', async () => {
-    const injector = createInjector([
-      startConfiguration('corevtmTestLocalServer', { protocol: 'http', domain: `127.0.0.1:${dev.port}` }),
-    ]);
+    const injector = createInjector([startConfiguration('corevtmTestLocalServer', developmentHosts(dev.url))]);
     vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
     injector.get('remote').init();
     const translate = injector.get('translate');
