@@ -28,6 +28,7 @@ import type { SettingConstructor } from './settings/setting';
 import type { SettingSingleton } from './settings/setting-singleton';
 import type { LocalStore } from './storage/local-store';
 import type { StorageMap } from './storage/storage-map';
+import type { UserSingleton } from './user/user-singleton';
 import type { MissingTranslationHandler, TranslationLoader } from '../../platform/translate/translation-service';
 
 declare module '../../platform/container/services' {
@@ -64,5 +65,6 @@ declare module '../../platform/container/services' {
     sessionCookiePort: SessionCookiePort;
     SettingSingleton: SettingSingleton;
     storage: LocalStore;
+    UserSingleton: UserSingleton;
   }
 }

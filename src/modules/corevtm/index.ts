@@ -30,6 +30,7 @@ import { bindSetting } from './settings/setting';
 import { SettingParams } from './settings/setting-params';
 import { SettingSingleton } from './settings/setting-singleton';
 import { LocalStore } from './storage/local-store';
+import { UserSingleton } from './user/user-singleton';
 import { StorageMap } from './storage/storage-map';
 import './corevtm-services';
 
@@ -88,4 +89,9 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
     ServerMobile,
   )
   .service('SettingSingleton', ['coredebug', 'coreevents', 'Setting'], SettingSingleton)
-  .service('storage', ['config', 'coredebug', 'corecookies', 'keyValueStorage', 'coreutilities'], LocalStore);
+  .service('storage', ['config', 'coredebug', 'corecookies', 'keyValueStorage', 'coreutilities'], LocalStore)
+  .service(
+    'UserSingleton',
+    ['coreevents', 'coredebug', 'config', 'remote', 'storage', 'corecookies', 'vtm', 'AppSingleton'],
+    UserSingleton,
+  );

@@ -1,0 +1,194 @@
+/**
+ * The user session against the local firmware server, through the real HTTP client: the server's answers,
+ * field errors and session cookie, end to end. Only the session check's 10-second timer is faked.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DEV_ACCOUNT } from '../../../../dev/server/fixture-ids';
+import type { JournalEntry } from '../../../../dev/server/request-journal';
+import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
+import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
+import { CoreEvents } from '../../coreutils/event-bus';
+import { Remote } from '../remote/remote';
+import { FakeStorage, fakeVtm } from './user-test-fakes';
+import { UserSingleton } from './user-singleton';
+
+let server: DevServer;
+let host: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
+  host = `127.0.0.1:${server.port}`;
+});
+
+afterAll(() => server.close());
+
+const stops: (() => void)[] = [];
+
+beforeEach(() => {
+  server.reset();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  vi.useRealTimers();
+});
+
+interface Setup {
+  user: UserSingleton;
+  bus: CoreEvents;
+  vtm: ReturnType<typeof fakeVtm>;
+  storage: FakeStorage;
+  events: string[];
+  logs: [string, string][];
+}
+
+/** Frames run every millisecond on a chain of real timeouts, so a 50-frame wait takes some 50 ms. */
+function setup(overrides: Record<string, unknown> = {}): Setup {
+  const config = {
+    domain: host,
+    assetsDomain: host,
+    protocol: 'http',
+    connectionRetriesAllowed: 2,
+    connectionRetryDelay: 0,
+    waitForConnection: false,
+    ...overrides,
+  };
+  const logs: [string, string][] = [];
+  const debug = {
+    log: (category: string, description: string) => logs.push([category, description]),
+    bindCommand: () => {},
+    registerScope: () => {},
+  };
+  const bus = new CoreEvents(config, debug, { pageEvents: false });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  bus.loopConstructor((frame) => {
+    const tick = (): void => {
+      frame();
+      timer = setTimeout(tick, 1);
+    };
+    timer = setTimeout(tick, 1);
+  });
+  stops.push(() => clearTimeout(timer));
+  const remote = new Remote(
+    config,
+    bus,
+    debug,
+    { detectFromURL: () => undefined },
+    new FetchHttpAdapter({ cookies: new MemoryHttpCookies() }),
+  );
+  remote.init();
+  const storage = new FakeStorage();
+  const vtm = fakeVtm();
+  const cookies = { delete: () => {} };
+  const user = new UserSingleton(bus, debug, config, remote, storage, cookies, vtm, { get: () => ({ id: 1 }) });
+  const events: string[] = [];
+  for (const event of ['app.user.login', 'app.user.logout']) bus.on(event, () => events.push(event));
+  return { user, bus, vtm, storage, events, logs };
+}
+
+async function posted(action?: string): Promise<JournalEntry[]> {
+  const state = (await (await fetch(`${server.url}__state`)).json()) as { requests: JournalEntry[] };
+  return state.requests.filter(
+    (entry) => entry.path.endsWith('/httppost.json') && (action === undefined || entry.query['action'] === action),
+  );
+}
+
+async function logIn(s: Setup, password: string = DEV_ACCOUNT.password): Promise<void> {
+  const login = s.user.get('user').login;
+  login.email.value = DEV_ACCOUNT.email;
+  login.password.value = password;
+  s.user.postData();
+  await vi.waitFor(() => expect(['logged-in', 'error']).toContain(s.user.get('user').status));
+}
+
+describe('the user session against the firmware server', () => {
+  it('starts logged out when nothing is stored: the logout is posted and the server reports no session', async () => {
+    const s = setup();
+    s.user.init();
+    await vi.waitFor(() => expect(s.logs).toContainEqual(['user', 'successfully logged out']));
+    await vi.waitFor(() => expect(s.user.get('user').status).toBe('logged-out'));
+    expect(s.events).toEqual(['app.user.logout']);
+    expect(await posted('logout')).toHaveLength(1);
+  });
+
+  it("a wrong password shows the server's error on the password field and empties it", async () => {
+    const s = setup();
+    await logIn(s, 'not-the-password');
+    const login = s.user.get('user').login;
+    expect(s.user.get('user').status).toBe('error');
+    expect(login.password.error).toBe('The e-mail address or the password is not correct.');
+    expect(login.email.error).toBe('');
+    expect(login.password.value).toBe('');
+    expect(s.events).toEqual([]);
+  });
+
+  it('logs the dev account in once, reads its rights, and sends a language change to its account', async () => {
+    const s = setup();
+    s.storage.values.set('keep-login', 1);
+    s.user.init();
+    await vi.waitFor(() => expect(s.events).toEqual(['app.user.logout']));
+    await logIn(s);
+    const user = s.user.get('user');
+    expect(user.status).toBe('logged-in');
+    expect(s.events).toEqual(['app.user.logout', 'app.user.login']);
+    expect(user.info).toMatchObject({ userid: DEV_ACCOUNT.userid, email: DEV_ACCOUNT.email });
+    expect(user.info).not.toHaveProperty('password');
+    expect([s.user.hasRight('allow_wizard'), s.user.hasRight('allow_dev')]).toEqual([true, false]);
+    expect(user.login.password.value).toBe('');
+    expect(s.vtm.language).toHaveBeenCalledWith('en');
+
+    s.bus.trigger('change.user.language', { lang: 'fr' });
+    await vi.waitFor(async () => expect(await posted('register_changesettings')).toHaveLength(1));
+    await s.user.loadData(true);
+    expect(user.info.language).toBe('fr');
+    expect(user.status).toBe('logged-in');
+  });
+
+  it('puts the registration errors the server answers on the form fields', async () => {
+    const s = setup();
+    const register = s.user.get('user').register;
+    register.email.value = 'not an address';
+    register.password.value = 'short';
+    register.passwordconfirm.value = 'short';
+    s.user.registerFn();
+    await vi.waitFor(() => expect(s.user.get('user').status).toBe('error'));
+    expect(register.firstName.error).toBe('Please enter your first name.');
+    expect(register.lastName.error).toBe('Please enter your last name.');
+    expect(register.email.error).toBe('This e-mail address is not valid.');
+    expect(register.password.error).toBe('The password needs at least 8 characters.');
+    expect([register.password.value, register.passwordconfirm.value]).toEqual(['', '']);
+    expect(register.email.value).toBe('not an address');
+  });
+
+  it('waits to post the logout while the module is busy, then ends the server session', async () => {
+    const s = setup();
+    await logIn(s);
+    Object.assign(s.vtm.module, { connected: true, waiting: true });
+    const outcome = s.user.logout();
+    expect(s.user.get('user').status).toBe('logged-out');
+    await vi.waitFor(() => expect(s.logs.filter(([, text]) => text === 'Waiting to logout').length).toBeGreaterThan(2));
+    expect(await posted('logout')).toEqual([]);
+
+    s.vtm.module.waiting = false;
+    await expect(outcome).rejects.toBe('logged-out');
+    expect(await posted('logout')).toHaveLength(1);
+    await expect(s.user.loadData(true)).rejects.toBe('logged-out');
+  });
+
+  it('the session check logs the app out once the server has forgotten the session', async () => {
+    const s = setup({ checkIfSessionIsAlive: true });
+    await logIn(s);
+    vi.advanceTimersByTime(10000);
+    await vi.waitFor(async () => expect(await posted('sessionalive')).toHaveLength(1));
+    expect(s.user.get('user').status).toBe('logged-in');
+
+    server.reset();
+    vi.advanceTimersByTime(10000);
+    await vi.waitFor(() => expect(s.events).toEqual(['app.user.login', 'app.user.logout', 'app.user.logout']));
+    await vi.waitFor(async () => expect(await posted('logout')).toHaveLength(1));
+    expect(s.user.get('user').status).toBe('logged-out');
+  });
+});
