@@ -68,3 +68,13 @@ describe('corevtmModule against the local firmware server', () => {
     injector.get('coreevents').loopConstructor(() => undefined);
   });
 });
+
+describe('corevtmModule display filters', () => {
+  it('registers the display filters once per app, so every view sees the same cache buster', () => {
+    const injector = createInjector([corevtmModule.name]);
+    const filter = injector.get('$filter');
+    expect(filter('cacheBuster')).toBe(injector.get('cacheBusterFilter'));
+    expect(filter('stripHTML')('<b>Bold</b> text')).toBe('Bold text');
+    expect(filter('objectHas')([{ id: 5 }, { id: 6 }], { id: '5' })).toEqual([{ id: 5 }]);
+  });
+});

@@ -1,5 +1,10 @@
 /** The names `corevtmModule` registers, typed for the container. */
+import type { BaseAlertSingleton } from './alerts/base-alert-singleton';
+import type { BaseNoticeSingleton } from './alerts/base-notice-singleton';
+import type { MessageSingleton } from './alerts/message-singleton';
 import type { AppSingleton } from './app-state/app-singleton';
+import type { ExternalSingleton } from './external/external-singleton';
+import type { DisplayFilters } from './filters/display-filters';
 import type { ManagerData } from './app-state/manager-data';
 import type { StyleData } from './app-state/style-data';
 import type { CodesSingleton } from './codes/codes-singleton';
@@ -31,8 +36,14 @@ import type { StorageMap } from './storage/storage-map';
 import type { UserSingleton } from './user/user-singleton';
 import type { MissingTranslationHandler, TranslationLoader } from '../../platform/translate/translation-service';
 
+type DisplayFilterServices = { [N in keyof DisplayFilters as `${N}Filter`]: DisplayFilters[N] };
+
 declare module '../../platform/container/services' {
-  interface Services {
+  interface Services extends DisplayFilterServices {
+    BaseAlertSingleton: BaseAlertSingleton;
+    BaseNoticeSingleton: BaseNoticeSingleton;
+    MessageSingleton: MessageSingleton;
+    ExternalSingleton: ExternalSingleton;
     error: ErrorPriorities;
     LoadingTime: typeof LoadingTime;
     StorageMap: typeof StorageMap;

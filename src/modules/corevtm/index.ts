@@ -1,6 +1,9 @@
 import { module } from '../../platform/container';
 import { coreuiModule } from '../coreui';
 import { coreutilsModule } from '../coreutils';
+import { BaseAlertSingleton } from './alerts/base-alert-singleton';
+import { BaseNoticeSingleton } from './alerts/base-notice-singleton';
+import { MessageSingleton } from './alerts/message-singleton';
 import { AppSingleton } from './app-state/app-singleton';
 import { ManagerData } from './app-state/manager-data';
 import { StyleData } from './app-state/style-data';
@@ -12,6 +15,8 @@ import { ModuleData } from './device-records/module-data';
 import { VtmData } from './device-records/vtm-data';
 import { VtuData } from './device-records/vtu-data';
 import { EnvironmentComponentsProvider } from './environment-slots';
+import { ExternalSingleton } from './external/external-singleton';
+import { createDisplayFilters, type DisplayFilterName, type DisplayFilters } from './filters/display-filters';
 import { FirmwareList } from './firmware/firmware-list';
 import { FirmwareSingleton } from './firmware/firmware-singleton';
 import {
@@ -33,6 +38,29 @@ import { LocalStore } from './storage/local-store';
 import { UserSingleton } from './user/user-singleton';
 import { StorageMap } from './storage/storage-map';
 import './corevtm-services';
+import type { Services } from '../../platform/container';
+
+// One set of display filters per injector, so values drawn once (the cache buster) are shared by every view.
+const displayFilterSets = new WeakMap<object, DisplayFilters>();
+function displayFilter<N extends DisplayFilterName>(name: N) {
+  return [
+    name,
+    ['coredebug', 'config', 'AppSingleton', 'CodesSingleton', 'translate', 'remote'],
+    (
+      debug: Services['coredebug'],
+      config: Services['config'],
+      app: Services['AppSingleton'],
+      codes: Services['CodesSingleton'],
+      translate: Services['translate'],
+      remote: Services['remote'],
+    ): DisplayFilters[N] => {
+      let set = displayFilterSets.get(config);
+      if (!set)
+        displayFilterSets.set(config, (set = createDisplayFilters({ debug, config, app, codes, translate, remote })));
+      return set[name];
+    },
+  ] as const;
+}
 
 /** A language code no real language has: nothing shows until the chosen language's codes are loaded. */
 const PREFERRED_LANGUAGE = 'xx';
@@ -69,16 +97,42 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .factory('StyleData', [], () => StyleData)
   .factory('missingCodesHandlerFactory', [], () => missingCodesHandlerFactory())
   .factory('translateCodesLoader', ['CodesSingleton'], (codes) => translateCodesLoader(codes))
+  .filter(...displayFilter('cacheBuster'))
+  .filter(...displayFilter('codes'))
+  .filter(...displayFilter('concatVehicleName'))
+  .filter(...displayFilter('formatFirmwareStatus'))
   .filter('formatFirmwareVersion', ['coredebug'], createFormatFirmwareVersion)
+  .filter(...displayFilter('formatVehicleName'))
   .filter('formatVersionDecimal', ['coredebug'], createFormatVersionDecimal)
+  .filter(...displayFilter('guideSrc'))
+  .filter(...displayFilter('imageSrc'))
+  .filter(...displayFilter('objectHas'))
   .filter('orderFirmwares', ['coredebug'], createOrderFirmwares)
+  .filter(...displayFilter('orderObjectBy'))
+  .filter(...displayFilter('pick'))
+  .filter(...displayFilter('pickAndJoin'))
+  .filter(...displayFilter('pickAsArray'))
+  .filter(...displayFilter('pickOrTranslate'))
+  .filter(...displayFilter('prepareTranslateWithUnicorn'))
+  .filter(...displayFilter('stripHTML'))
+  .filter(...displayFilter('suggestedChoicesToString'))
+  .filter(...displayFilter('transunicorn'))
+  .service('BaseAlertSingleton', ['coredebug', 'coreevents', 'config'], BaseAlertSingleton)
   .service('AppSingleton', ['coredebug', 'coreevents', 'translate', 'storage', 'remote', 'vtm'], AppSingleton)
   .service('CodesSingleton', ['config', 'coreevents', 'coredebug', 'remote', 'translate'], CodesSingleton)
   .service('OkronaSingleton', ['coredebug'], OkronaSingleton)
   .provider('environmentComponents', [], () => new EnvironmentComponentsProvider())
   .factory('vtm', ['environmentComponents'], (environment) => environment.getVtm())
   .factory('server', ['environmentComponents'], (environment) => environment.getServer())
+  .factory(
+    'ExternalSingleton',
+    ['coredebug', 'coreevents', 'config', 'remote', 'vtm', 'coreui', 'AppSingleton', 'pickFilter', 'coreutilities'],
+    (debug, events, config, remote, vtm, ui, app, pick, utilities) =>
+      new ExternalSingleton({ debug, events, config, remote, vtm, ui, app, pick, utilities }),
+  )
   .service('FirmwareSingleton', ['coredebug'], FirmwareSingleton)
+  .service('MessageSingleton', ['coredebug', 'coreevents'], MessageSingleton)
+  .service('BaseNoticeSingleton', ['coredebug', 'coreevents', 'CodesSingleton'], BaseNoticeSingleton)
   .service('remote', ['config', 'coreevents', 'coredebug', 'coreutilities', 'httpAdapter'], Remote)
   .service('BaseServer', ['config', 'coreevents', 'coredebug', 'remote', 'vtm', 'storage', 'corecookies'], BaseServer)
   // In a page the session cookie is the document's; the phone shell's native cookie store replaces this port.
