@@ -1,6 +1,7 @@
 /** The names `coreuiModule` registers, typed for the container. */
 import type { ViewScope } from '../coreutils/digests';
 import type { CoreUi } from './core-ui';
+import type { createChooseTextColorFilter } from './layout/choose-text-color';
 import type { Modal } from './modal';
 import type { ModalController } from './modal-controller';
 import type { ModalData } from './modal-data';
@@ -29,6 +30,7 @@ declare module '../../platform/container/services' {
     SummaryButton: typeof SummaryButton;
     ModalController: (scope: ViewScope) => ModalController;
     blendColorFilter: (color0: string, color1: string, percentage: number) => string;
+    chooseTextColorFilter: ReturnType<typeof createChooseTextColorFilter>;
     shadeColorFilter: (color: string, percent: number) => string;
     coreui: CoreUi;
     uiComponents: UiComponentsService;

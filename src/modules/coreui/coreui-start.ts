@@ -13,6 +13,8 @@ export interface CoreUiStartDeps {
   trustSrc: (address: string) => unknown;
   coreevents: { on(event: string, callback: (payload: { lang?: unknown }) => void): void };
   dom: UiDom;
+  /** Sends "reinit" to every carousel of the page; nothing where there is no page. */
+  reinitCarousels?: () => void;
 }
 
 export const WINDOW_ZONE = 'window';
@@ -20,7 +22,8 @@ export const GENERAL_ZONE = 'general';
 /** Frames between re-measures of the "general" zone when `generalRefresh` is not configured. */
 export const DEFAULT_GENERAL_REFRESH = 200;
 
-export function startCoreUi({ coreui, config, rootScope, trustSrc, coreevents, dom }: CoreUiStartDeps): void {
+export function startCoreUi(deps: CoreUiStartDeps): void {
+  const { coreui, config, rootScope, trustSrc, coreevents, dom } = deps;
   Object.assign(rootScope, { showModal: coreui.modal.show, hideModal: coreui.modal.hide, trustSrc });
 
   coreui.event.declare(WINDOW_ZONE, 'resize', dom.window);
@@ -32,6 +35,9 @@ export function startCoreUi({ coreui, config, rootScope, trustSrc, coreevents, d
   coreevents.on('app.language.changed', ({ lang }) => {
     if (lang === language) return;
     language = lang;
-    scheduler.setTimeout(() => dom.dispatchWindowEvent('resize'), 0);
+    scheduler.setTimeout(() => {
+      deps.reinitCarousels?.();
+      dom.dispatchWindowEvent('resize');
+    }, 0);
   });
 }

@@ -3,6 +3,8 @@ import { coreutilsModule } from '../coreutils';
 import { configureCoreUiTranslations } from '../coreutils/core-translations';
 import { createBrowserUiDom } from './browser-ui-dom';
 import { CoreUi } from './core-ui';
+import { reinitCarousels } from './layout/carousel-slider';
+import { createChooseTextColorFilter } from './layout/choose-text-color';
 import { startCoreUi } from './coreui-start';
 import { Modal } from './modal';
 import { ModalController } from './modal-controller';
@@ -22,7 +24,17 @@ export const coreuiModule = module('coreuiModule', [coreutilsModule.name])
   .run(
     ['coreui', 'config', '$rootScope', 'coreutilities', 'coreevents', 'uiDom'],
     (coreui, config, rootScope, utilities, coreevents, dom) =>
-      startCoreUi({ coreui, config, rootScope, trustSrc: utilities.trustSrc, coreevents, dom }),
+      startCoreUi({
+        coreui,
+        config,
+        rootScope,
+        trustSrc: utilities.trustSrc,
+        coreevents,
+        dom,
+        reinitCarousels: () => {
+          if (typeof document !== 'undefined') reinitCarousels(document);
+        },
+      }),
   )
   .factory('Modal', [], () => Modal)
   .factory('ModalData', [], () => ModalData)
@@ -43,6 +55,7 @@ export const coreuiModule = module('coreuiModule', [coreutilsModule.name])
       return color0;
     }
   })
+  .filter('chooseTextColor', ['coredebug'], (debug) => createChooseTextColorFilter(debug))
   .filter('shadeColor', ['coreutilities', 'coredebug'], (utilities, debug) => (color, percent) => {
     try {
       return utilities.color.shade(color, percent);
