@@ -78,3 +78,21 @@ describe('corevtmModule display filters', () => {
     expect(filter('objectHas')([{ id: 5 }, { id: 6 }], { id: '5' })).toEqual([{ id: 5 }]);
   });
 });
+
+describe('corevtmModule option lists', () => {
+  it('makes option lists wired to the trigger and comparison engines', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const record = JSON.parse(
+      await readFile(new URL('../../../dev/server/fixtures/devices/module-bypass.json', import.meta.url), 'utf8'),
+    ) as { options: string };
+    const injector = createInjector([corevtmModule.name]);
+    const OptionList = injector.get('OptionList');
+    const list = new OptionList(injector.get('optionListDeps'));
+    list.build(record);
+    list.load(record.options);
+    expect(list.getFlashString()).toBe(record.options);
+    expect(list.compareWithOptionString(record.options)).toBe(3);
+    expect(() => list.load('1,2,x')).toThrow();
+    expect(list.getFlashString()).toBe(record.options);
+  });
+});

@@ -11,6 +11,12 @@ import { CodesSingleton } from './codes/codes-singleton';
 import { missingCodesHandlerFactory } from './codes/missing-codes-handler';
 import { translateCodesLoader } from './codes/translate-codes-loader';
 import { COREVTM_DEFAULTS, error, LoadingTime, RESOURCE_WHITELIST } from './core-defaults';
+import { DataSingleton } from './device-data/data-singleton';
+import { bindDeviceInfo } from './device-data/device-info';
+import { CompatSingleton } from './device-state/compat-singleton';
+import { createFormatHardwareVersion } from './device-state/format-hardware-version';
+import { HardwareSingleton } from './device-state/hardware-singleton';
+import { ProductSingleton } from './device-state/product-singleton';
 import { ModuleData } from './device-records/module-data';
 import { VtmData } from './device-records/vtm-data';
 import { VtuData } from './device-records/vtu-data';
@@ -25,6 +31,13 @@ import {
   createOrderFirmwares,
 } from './firmware/firmware-version-filters';
 import { OkronaData } from './okrona/okrona-data';
+import { OptionBit } from './options/option-bit';
+import { OptionChoice } from './options/option-choice';
+import { OptionCompare } from './options/option-compare';
+import { OptionControl } from './options/option-control';
+import { createMatchBit, formatOptionKey, formatOptionName, type MatchBitSource } from './options/option-filters';
+import { OptionList } from './options/option-list';
+import { OptionTriggers } from './options/option-triggers';
 import { OkronaSingleton } from './okrona/okrona-singleton';
 import { Remote } from './remote/remote';
 import { bindSerialCache } from './serial-cache';
@@ -84,11 +97,29 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .constant('LoadingTime', LoadingTime)
   .constant('StorageMap', StorageMap)
   .factory('OkronaData', [], () => OkronaData)
+  .factory('DeviceInfo', ['remote', 'coredebug'], (remote, debug) => bindDeviceInfo({ remote, debug }))
   .factory('FirmwareList', [], () => FirmwareList)
   .factory('VtmData', [], () => VtmData)
   .factory('VtuData', [], () => VtuData)
   .factory('ManagerData', [], () => ManagerData)
   .factory('ModuleData', [], () => ModuleData)
+  .factory('OptionBit', [], () => OptionBit)
+  .factory('OptionChoice', [], () => OptionChoice)
+  .factory('OptionControl', [], () => OptionControl)
+  .factory('OptionList', [], () => OptionList)
+  .service('optiontriggers', ['coredebug'], OptionTriggers)
+  .service('optioncompare', ['coredebug', 'optiontriggers'], OptionCompare)
+  // What every option list of the app is made with: `new OptionList(optionListDeps)`.
+  .factory(
+    'optionListDeps',
+    ['coredebug', 'AppSingleton', 'optiontriggers', 'optioncompare'],
+    (debug, app, triggers, compare) => ({
+      debug,
+      languages: () => app.get('language').available,
+      resolve: triggers.resolver,
+      engines: { triggers, compare },
+    }),
+  )
   .factory('SerialCache', ['storage', 'config', 'coredebug'], (storage, config, debug) =>
     bindSerialCache({ storage, config, debug }),
   )
@@ -107,6 +138,13 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .filter(...displayFilter('guideSrc'))
   .filter(...displayFilter('imageSrc'))
   .filter(...displayFilter('objectHas'))
+  // The bits are those of pro mode's option editor, which exists once pro mode is loaded.
+  .filter('matchBit', ['$injector', 'coredebug'], (injector, debug) => {
+    const source: MatchBitSource = {
+      get: (category) => (injector.get('OptionSingleton') as MatchBitSource).get(category),
+    };
+    return createMatchBit(source, debug);
+  })
   .filter('orderFirmwares', ['coredebug'], createOrderFirmwares)
   .filter(...displayFilter('orderObjectBy'))
   .filter(...displayFilter('pick'))
@@ -120,6 +158,16 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .service('BaseAlertSingleton', ['coredebug', 'coreevents', 'config'], BaseAlertSingleton)
   .service('AppSingleton', ['coredebug', 'coreevents', 'translate', 'storage', 'remote', 'vtm'], AppSingleton)
   .service('CodesSingleton', ['config', 'coreevents', 'coredebug', 'remote', 'translate'], CodesSingleton)
+  .factory(
+    'CompatSingleton',
+    ['coredebug', 'coreevents', 'vtm', 'remote', 'NoticeSingleton', 'AppSingleton'],
+    (debug, events, vtm, remote, notices, app) => new CompatSingleton({ debug, events, vtm, remote, notices, app }),
+  )
+  .factory(
+    'DataSingleton',
+    ['coredebug', 'coreevents', 'config', 'vtm', 'server'],
+    (debug, events, config, vtm, server) => new DataSingleton({ debug, events, config, vtm, server }),
+  )
   .service('OkronaSingleton', ['coredebug'], OkronaSingleton)
   .provider('environmentComponents', [], () => new EnvironmentComponentsProvider())
   .factory('vtm', ['environmentComponents'], (environment) => environment.getVtm())
@@ -131,8 +179,28 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
       new ExternalSingleton({ debug, events, config, remote, vtm, ui, app, pick, utilities }),
   )
   .service('FirmwareSingleton', ['coredebug'], FirmwareSingleton)
+  .factory(
+    'HardwareSingleton',
+    ['coredebug', 'coreevents', 'vtm'],
+    (debug, events, vtm) => new HardwareSingleton({ debug, events, vtm }),
+  )
   .service('MessageSingleton', ['coredebug', 'coreevents'], MessageSingleton)
   .service('BaseNoticeSingleton', ['coredebug', 'coreevents', 'CodesSingleton'], BaseNoticeSingleton)
+  .factory(
+    'ProductSingleton',
+    ['coredebug', 'coreevents', 'vtm', 'AppSingleton', 'pickFilter', 'translate', 'coreui', 'error'],
+    (debug, events, vtm, app, pick, translate, coreui, error) =>
+      new ProductSingleton({
+        debug,
+        events,
+        vtm,
+        app,
+        pick,
+        translate,
+        modal: coreui.modal,
+        infoBoxPriority: error.INFO_BOX,
+      }),
+  )
   .service('remote', ['config', 'coreevents', 'coredebug', 'coreutilities', 'httpAdapter'], Remote)
   .service('BaseServer', ['config', 'coreevents', 'coredebug', 'remote', 'vtm', 'storage', 'corecookies'], BaseServer)
   // In a page the session cookie is the document's; the phone shell's native cookie store replaces this port.
