@@ -29,6 +29,31 @@ describe('feeds', () => {
     });
   });
 
+  // The fields the app's hardware and product state read of each record.
+  it.each([
+    ['the VTU', FIXTURE_SERIALS.vtu, { hardwareid: '5', hardware_version: '1.0', current_version: '1.71' }],
+    ['the bypass side', FIXTURE_SERIALS.bypass, { hardwareid: '12', hardware_version: '2.1' }],
+    ['the remote-starter side', FIXTURE_SERIALS.remoteStarter, { hardwareid: '13', hardware_version: '2' }],
+  ])('device.json gives the hardware and product of %s', async (_name, serial, hardware) => {
+    const record = (await client.feed('device.json', { serial })).json as Record<string, unknown>;
+    expect(record).toMatchObject(hardware);
+    expect(record['product']).toMatchObject({
+      productid: expect.stringMatching(/^\d+$/),
+      md5_image_product_box: expect.stringMatching(/^[0-9a-f]{32}$/),
+      md5_image_product_vtm_png: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+  });
+
+  it('names both sides of the module in every language of the site', async () => {
+    const { product } = (await client.feed('device.json', { serial: FIXTURE_SERIALS.bypass })).json as {
+      product: Record<string, unknown>;
+    };
+    for (const lang of ['en', 'fr']) {
+      expect(product[`bypass_label_${lang}`]).toEqual(expect.any(String));
+      expect(product[`remote_starter_label_${lang}`]).toEqual(expect.any(String));
+    }
+  });
+
   it.each([
     ['upper case', FIXTURE_SERIALS.bypass.toUpperCase(), true],
     ['without check digits', FIXTURE_SERIALS.bypass.slice(0, 12), true],

@@ -5,6 +5,7 @@ import { jsonAnswer, type Answer } from './http-io';
 import { isJsonRecord, textOf, type JsonRecord } from './json';
 import type { Session } from './session';
 import type { ServerState } from './server-state';
+import { CATALOGUE_FEEDS } from './vehicle-catalogue';
 
 /** One GET of a feed: its file name, the site id of its address, its query and the caller's session. */
 export interface FeedRequest {
@@ -62,6 +63,12 @@ const FEEDS: Record<string, FeedHandler> = {
     return fixtures.compat.get(key) ?? EMPTY;
   },
   'trims_by_makeid_year_modelid.json': (_state, fixtures, request) => trims(fixtures, request),
+  ...Object.fromEntries(
+    Object.entries(CATALOGUE_FEEDS).map(([file, answer]): [string, FeedHandler] => [
+      file,
+      (_state, fixtures, request) => answer(fixtures.catalogue, request.query),
+    ]),
+  ),
   'tarvik.json': (state, _fixtures, request) => {
     if (!request.session) return EMPTY;
     const vehicle = vehicleOf(state, request);

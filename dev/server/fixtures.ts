@@ -6,6 +6,7 @@ import { findIntelHexProblem } from './intel-hex';
 import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import { applyOptionCells, parseOptionString } from './option-selection';
 import { toFullSerial } from './serial';
+import { loadVehicleCatalogue, type VehicleCatalogue } from './vehicle-catalogue';
 
 export const DEFAULT_FIXTURES_ROOT = resolve(import.meta.dirname, 'fixtures');
 
@@ -30,6 +31,8 @@ export interface Fixtures {
   codes: JsonRecord;
   users: JsonRecord[];
   vehicles: JsonRecord[];
+  /** Makes, years, models, installations, connections and alarms over `vehicles`. */
+  catalogue: VehicleCatalogue;
   /** Device records by full lower-case serial. */
   devices: Map<string, JsonRecord>;
   compat: Map<string, JsonRecord>;
@@ -151,11 +154,13 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
   const devices = await loadDevices(root, byName, firmware);
   const codes = await readRecord(root, 'codes.json');
   if (!isJsonRecord(codes['codes'])) throw new FixtureError('codes.json', 'must hold "codes"');
+  const vehicles = await readRecordList(root, 'vehicles.json');
   return {
     site: await readRecord(root, 'site.json'),
     codes,
     users: await readRecordList(root, 'users.json'),
-    vehicles: await readRecordList(root, 'vehicles.json'),
+    vehicles,
+    catalogue: await loadVehicleCatalogue(root, vehicles),
     devices,
     compat: await readBySerial(root, 'compat.json'),
     okrona: await readBySerial(root, 'okrona.json'),

@@ -96,3 +96,18 @@ describe('corevtmModule option lists', () => {
     expect(list.getFlashString()).toBe(record.options);
   });
 });
+
+describe('corevtmModule records and procedures', () => {
+  it('registers every record type and procedure of the module data model', () => {
+    const injector = createInjector([corevtmModule.name]);
+    const names = ['Chooser', 'ChooserFieldParams', 'ChooserField', 'ChooserState', 'DeviceInfo', 'FlashAllParams'];
+    const more = ['FlashAll', 'VehicleImplicitSave', 'Visit', 'OptionList', 'VtmData', 'VtuData', 'ModuleData'];
+    for (const name of [...names, ...more]) expect(typeof injector.get(name)).toBe('function');
+    const FlashAllParams = injector.get('FlashAllParams');
+    expect(new FlashAllParams()).toBeInstanceOf(FlashAllParams);
+    const filter = injector.get('$filter');
+    for (const name of ['formatHardwareVersion', 'formatOptionName', 'formatOptionKey', 'matchBit']) {
+      expect(typeof filter(name)).toBe('function');
+    }
+  });
+});

@@ -7,6 +7,10 @@ import { MessageSingleton } from './alerts/message-singleton';
 import { AppSingleton } from './app-state/app-singleton';
 import { ManagerData } from './app-state/manager-data';
 import { StyleData } from './app-state/style-data';
+import { bindChooser } from './chooser/chooser';
+import { bindChooserField } from './chooser/chooser-field';
+import { ChooserFieldParams } from './chooser/chooser-field-params';
+import { ChooserState } from './chooser/chooser-state';
 import { CodesSingleton } from './codes/codes-singleton';
 import { missingCodesHandlerFactory } from './codes/missing-codes-handler';
 import { translateCodesLoader } from './codes/translate-codes-loader';
@@ -40,6 +44,10 @@ import { OptionList } from './options/option-list';
 import { OptionTriggers } from './options/option-triggers';
 import { OkronaSingleton } from './okrona/okrona-singleton';
 import { Remote } from './remote/remote';
+import { bindFlashAll } from './procedures/flash-all';
+import { FlashAllParams } from './procedures/flash-all-params';
+import { bindVehicleImplicitSave } from './procedures/vehicle-implicit-save';
+import { bindVisit } from './procedures/visit';
 import { bindSerialCache } from './serial-cache';
 import { BaseServer } from './server/base-server';
 import { ServerMobile } from './server/server-mobile';
@@ -96,9 +104,19 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .constant('error', error)
   .constant('LoadingTime', LoadingTime)
   .constant('StorageMap', StorageMap)
+  .factory('Chooser', ['ChooserField', 'coredebug'], (ChooserField, debug) => bindChooser({ ChooserField, debug }))
+  .factory('ChooserFieldParams', [], () => ChooserFieldParams)
+  .factory('ChooserField', ['remote', 'storage', 'coredebug'], (remote, storage, debug) =>
+    bindChooserField({ remote, storage, debug }),
+  )
+  .factory('ChooserState', [], () => ChooserState)
   .factory('OkronaData', [], () => OkronaData)
   .factory('DeviceInfo', ['remote', 'coredebug'], (remote, debug) => bindDeviceInfo({ remote, debug }))
   .factory('FirmwareList', [], () => FirmwareList)
+  .factory('FlashAllParams', [], () => FlashAllParams)
+  .factory('FlashAll', ['vtm', 'coreevents', 'coredebug', 'translate'], (vtm, events, debug, translate) =>
+    bindFlashAll({ vtm, events, debug, translate }),
+  )
   .factory('VtmData', [], () => VtmData)
   .factory('VtuData', [], () => VtuData)
   .factory('ManagerData', [], () => ManagerData)
@@ -126,6 +144,12 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .factory('SettingParams', [], () => SettingParams)
   .factory('Setting', ['coreevents', 'coredebug'], (events, debug) => bindSetting({ events, debug }))
   .factory('StyleData', [], () => StyleData)
+  .factory('VehicleImplicitSave', ['vtm', 'DataSingleton', 'server', 'coredebug'], (vtm, data, server, debug) =>
+    bindVehicleImplicitSave({ vtm, data, server, debug }),
+  )
+  .factory('Visit', ['server', 'coreevents', 'coredebug'], (server, events, debug) =>
+    bindVisit({ server, events, debug }),
+  )
   .factory('missingCodesHandlerFactory', [], () => missingCodesHandlerFactory())
   .factory('translateCodesLoader', ['CodesSingleton'], (codes) => translateCodesLoader(codes))
   .filter(...displayFilter('cacheBuster'))

@@ -1,0 +1,102 @@
+/**
+ * Writing a side's options and confirming them by the module's read-back. The device service re-reads the
+ * options 2000 ms after the write; the write counts only when what the module then holds matches what was sent,
+ * by the same rule the option editor uses.
+ */
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { comparison } from '../../coreutils/compare-helpers';
+import type { CoreEvents } from '../../coreutils/event-bus';
+import type { VtmSlot } from '../environment-slots';
+
+/** From the start of the write to the read-back: the write, the device service's 2000 ms and the read. */
+export const OPTIONS_ECHO_LIMIT_MS = 15000;
+
+export const SAVE_LOST = 'save and wait for options failed ';
+export const SAVE_MISMATCH = 'save and wait for options failed: the options read back differ from those written';
+export const SAVE_TIMEOUT = 'save and wait for options failed: no options were read back in time';
+
+const BINARY_CELLS = /^[01,]*$/;
+
+function cellMatches(binary: boolean) {
+  return (sent: unknown, received: unknown): boolean => {
+    // A position that only one string has counts as a match.
+    if (sent === undefined || received === undefined) return true;
+    if (binary) return sent === received;
+    return Number(sent) === 0 || sent === received;
+  };
+}
+
+/**
+ * The share of positions on which two option strings agree (1 when either is empty). Where a string holds more
+ * than 0, 1 and commas, a sent 0 matches anything: the module may keep bits the app does not manage.
+ */
+export function optionsAgreement(sent: string, received: string): number {
+  if (!sent || !received) return 1;
+  const first = sent.replace(/\s/g, '');
+  const second = received.replace(/\s/g, '');
+  const binary = BINARY_CELLS.test(first) && BINARY_CELLS.test(second);
+  return comparison(first.split(','), second.split(','), cellMatches(binary)).ratio;
+}
+
+export function optionsAreSame(sent: string, received: string): boolean {
+  return optionsAgreement(sent, received) === 1;
+}
+
+export interface EchoDeps {
+  vtm: Pick<VtmSlot, 'saveOptions'>;
+  events: Pick<CoreEvents, 'on' | 'off'>;
+}
+
+/** Why a write was not confirmed: a lost module, a read-back that differs, none in time, or the write's failure. */
+export type EchoFailure = { reason: unknown; received?: string };
+
+/**
+ * Writes `options` to the current side and resolves once the module's read-back matches them. Rejects with an
+ * `EchoFailure` when the write fails, the module is lost, the read-back differs (an empty one confirms nothing)
+ * or nothing is read back within `limitMs`. Every subscription and the timer are dropped either way.
+ */
+export function saveAndConfirmOptions(deps: EchoDeps, options: string, limitMs = OPTIONS_ECHO_LIMIT_MS): Promise<void> {
+  const { events, vtm } = deps;
+  return new Promise((resolve, reject) => {
+    let written = false;
+    let echo: string | undefined;
+    let over = false;
+    const finish = (failure?: EchoFailure): void => {
+      if (over) return;
+      over = true;
+      events.off('vtm.device.options', onOptions);
+      events.off('vtm.device.disconnect', onDisconnect);
+      scheduler.clearTimeout(timer);
+      if (failure) reject(failure);
+      else resolve();
+    };
+    // A read-back may be reported before the write's own promise settles; the latest one counts.
+    const judge = (): void => {
+      if (!written || echo === undefined) return;
+      if (echo !== '' && optionsAreSame(options, echo)) finish();
+      else finish({ reason: SAVE_MISMATCH, received: echo });
+    };
+    const onOptions = (payload: { options?: unknown }): void => {
+      echo = typeof payload.options === 'string' ? payload.options : '';
+      judge();
+    };
+    const onDisconnect = (): void => finish({ reason: SAVE_LOST });
+    events.on('vtm.device.options', onOptions);
+    events.on('vtm.device.disconnect', onDisconnect);
+    const timer = scheduler.setTimeout(() => finish({ reason: SAVE_TIMEOUT }), limitMs);
+    const write = (): Promise<unknown> => {
+      try {
+        return vtm.saveOptions(options, false);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    write().then(
+      () => {
+        written = true;
+        judge();
+      },
+      (reason: unknown) => finish({ reason }),
+    );
+  });
+}
