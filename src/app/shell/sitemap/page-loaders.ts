@@ -1,0 +1,25 @@
+/**
+ * Where the lists find the page classes: by the host element name of each page's component, loaded on demand.
+ * A page whose code is not in this build has no loader and resolves to nothing, so the empty page stands in
+ * until it arrives; each page family adds its loaders here as it is built.
+ */
+import type { PageComponent, PageDefinition } from '../page-definition';
+
+export type PageLoader = () => Promise<PageComponent>;
+
+/** Host element name to the loader of its page class. */
+export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([]);
+
+/** The definition fields that name a page's component and load its class when it is first shown. */
+export function lazyPage(
+  selector: string,
+  loaders: ReadonlyMap<string, PageLoader> = PAGE_LOADERS,
+): Pick<PageDefinition, 'selector' | 'loadComponent'> {
+  return {
+    selector,
+    loadComponent: () => {
+      const loader = loaders.get(selector);
+      return loader ? loader() : Promise.resolve(undefined);
+    },
+  };
+}

@@ -1,0 +1,34 @@
+/**
+ * The wizard-mode list. The leaving popup and the two fallback popups carry no group: they stay when pro mode
+ * takes over, where they read wizard state that pro mode has dropped, so only the leaving popup can still hold.
+ */
+import type { PageDefinition } from '../page-definition';
+import { message, popup } from './list-entries';
+import * as rules from './mode-rules';
+import { moduleSwitching } from './pro-sitemap';
+import type { SitemapState } from './sitemap-state';
+
+/** The ids of the wizard list's definitions that no mode change removes. */
+export const WIZARD_UNGROUPED_IDS: readonly string[] = Object.freeze([
+  'wizardLeaving',
+  'vehicleWizardNotSupported',
+  'moduleWizardNotSupported',
+]);
+
+export function createWizardSitemap(state: SitemapState): PageDefinition[] {
+  return [
+    popup('wizardLeaving', 'wizard-leaving-popup', 1070, () => rules.wizardLeavingHolds(state)),
+    { ...moduleSwitching(state, 5050), group: 'wizard' },
+    {
+      ...popup('wizardWaiting', 'vtm-wizard-waiting-popup', 5060, () => rules.wizardWaitingHolds(state)),
+      group: 'wizard',
+    },
+    { ...message('optionList', 'vtm-option-list-wizard-page', 7110, 'wizard-customize-settings'), group: 'wizard' },
+    popup('vehicleWizardNotSupported', 'vehicle-wizard-not-supported-popup', 7120, () =>
+      rules.vehicleWizardNotSupportedHolds(state),
+    ),
+    popup('moduleWizardNotSupported', 'module-wizard-not-supported-popup', 7130, () =>
+      rules.moduleWizardNotSupportedHolds(state),
+    ),
+  ];
+}
