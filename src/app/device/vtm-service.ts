@@ -1,10 +1,11 @@
 /**
  * The one link between the app and the VTU. It follows the phone's Bluetooth state, chooses the VTU among the
  * bonded devices and connects to it, writes packets, hands each received packet to the running operation or to
- * the device layer, and runs the device operations one at a time through its queue. The facade methods (one
- * per device operation) are added with their operations.
+ * the device layer, and runs the device operations one at a time through its queue, one facade method per
+ * device operation.
  */
 import type { BaseOperation } from './base-operation';
+import { SetDeviceBootloaderModeOperation } from './bootloader-operations';
 import {
   MULTIPLE_DEVICES,
   NOT_CONNECTED,
@@ -12,14 +13,31 @@ import {
   substituteState,
   type ReportedBluetoothState,
 } from './bluetooth-states';
+import { DetectModuleOperation, type DetectionOptions, type SideCheck } from './detection-operation';
+import { Polarity, Power } from './device-enums';
 import { describeError, type DeviceLog } from './device-log';
 import type { DeviceTransport } from './device-transport';
+import { GetEepromForOkronaOperation, GetEepromOperation, SaveEepromOperation } from './eeprom-operations';
+import { FlashFirmwareOperation, type FlashProgress } from './flash-operation';
+import { GetDeviceInfoOperation, GetInfoOperation } from './info-operations';
+import { SaveDeviceNameOperation } from './name-operations';
+import { ProcessOkronaDataOperation } from './okrona-operations';
+import type { EepromUpload } from './okrona-upload';
+import type { DetectionResult, DeviceInfoResult, OkronaAnswer, OkronaPackage } from './operation-results';
+import { GetModuleOptionsOperation, SaveModuleOptionsOperation, type OptionEchoCheck } from './option-operations';
 import { OperationQueue } from './operation-queue';
 import { Packet, type RawPacket } from './packet';
 import type { PacketDispatcher } from './packet-dispatcher';
 import { PacketFactory } from './packet-factory';
 import { PacketInfoResponse } from './packet-info-response';
 import { packetLogText, redactPacket } from './packet-log';
+import { GetPowerOperation, PowerOffOnModuleOperation, SetPowerOperation } from './power-operations';
+import {
+  GetPolarityOperation,
+  SetPolarityOperation,
+  type PolarityChange,
+  type PolarityRecord,
+} from './side-operations';
 import {
   ANDROID_SERIAL_PORT_UUID,
   type BluetoothDevice,
@@ -179,6 +197,79 @@ export class VtmService extends OperationQueue implements DeviceTransport {
       const at = this._opList.indexOf(op);
       if (at >= 0) this._opList.splice(at, 1);
     });
+  }
+
+  getModuleInfo(): Promise<PacketInfoResponse> {
+    return this.executeOperation(new GetInfoOperation(this, false));
+  }
+
+  getDeviceInfo(): Promise<DeviceInfoResult> {
+    return this.executeOperation(new GetDeviceInfoOperation(this));
+  }
+
+  getModuleOptions(): Promise<number[]> {
+    return this.executeOperation(new GetModuleOptionsOperation(this));
+  }
+
+  /** Resolves with the bytes written once the module has echoed them. */
+  saveModuleOptions(options: readonly number[], check: OptionEchoCheck = {}): Promise<number[]> {
+    return this.executeOperation(new SaveModuleOptionsOperation(this, options, check));
+  }
+
+  /** Switches with power handling; `info` is what answers on the line after the switch. */
+  switchPolarityTo(polarity: Polarity): Promise<PolarityChange> {
+    return this.executeOperation(new SetPolarityOperation(this, polarity, true));
+  }
+
+  getCurrentPolarity(): Promise<PolarityRecord> {
+    return this.executeOperation(new GetPolarityOperation(this));
+  }
+
+  switchPowerTo(power: Power): Promise<Power> {
+    return this.executeOperation(new SetPowerOperation(this, power));
+  }
+
+  getCurrentPower(): Promise<Power> {
+    return this.executeOperation(new GetPowerOperation(this));
+  }
+
+  readEeprom(): Promise<string[]> {
+    return this.executeOperation(new GetEepromOperation(this));
+  }
+
+  getEepromForOkrona(): Promise<EepromUpload> {
+    return this.executeOperation(new GetEepromForOkronaOperation(this));
+  }
+
+  saveEeprom(blocks: readonly string[]): Promise<void> {
+    return this.executeOperation(new SaveEepromOperation(this, blocks));
+  }
+
+  saveDeviceName(name: string): Promise<void> {
+    return this.executeOperation(new SaveDeviceNameOperation(this, name));
+  }
+
+  /** A power cycle of the module with the default waits. */
+  resetDevice(): Promise<void> {
+    return this.executeOperation(new PowerOffOnModuleOperation(this));
+  }
+
+  /** Resolves with the VTU's information in the new mode. */
+  enableBootloaderMode(enable: boolean): Promise<PacketInfoResponse> {
+    return this.executeOperation(new SetDeviceBootloaderModeOperation(this, enable));
+  }
+
+  /** Intel HEX record lines, checked before the erase; the version as "major.minor". */
+  flashFirmware(lines: readonly string[], version: string, progress?: FlashProgress): Promise<void> {
+    return this.executeOperation(new FlashFirmwareOperation(this, version, lines, progress));
+  }
+
+  processOkronaData(answer: OkronaAnswer | null | undefined, progress?: FlashProgress): Promise<OkronaPackage> {
+    return this.executeOperation(new ProcessOkronaDataOperation(this, answer, progress));
+  }
+
+  detectAllSides(check: SideCheck, options: DetectionOptions = {}): Promise<DetectionResult> {
+    return this.executeOperation(new DetectModuleOperation(this, check, options));
   }
 
   /** Runs the device choice again; resolves at once, without waiting for any outcome. */

@@ -1,0 +1,61 @@
+/** The VTU's bootloader (update) mode: the VTU confirms the state, reboots and reports its own information. */
+import { BaseDeviceOperation } from './base-device-operation';
+import { PacketCommand } from './command-table';
+import type { DeviceTransport } from './device-transport';
+import type { Packet } from './packet';
+import type { SentPacketRecord } from './packet-dispatcher';
+import { PacketInfoResponse } from './packet-info-response';
+import { PacketUpdateVtuRequest } from './request-packets';
+import { PacketUpdateVtuResponse } from './response-packets';
+import { isSentAs } from './sent-packets';
+
+export const BOOTLOADER_MODE_TIMEOUT = 10000;
+
+export class SetDeviceBootloaderModeOperation extends BaseDeviceOperation<PacketInfoResponse> {
+  override readonly opName: string = 'SetDeviceBootloaderModeOperation';
+  private readonly request: PacketUpdateVtuRequest;
+
+  constructor(
+    transport: DeviceTransport,
+    readonly enable: boolean,
+  ) {
+    super(transport, BOOTLOADER_MODE_TIMEOUT);
+    this.request = new PacketUpdateVtuRequest(enable);
+  }
+
+  protected override start(): void {
+    void this.sendPacket(this.request);
+  }
+
+  protected override onPacketSent(record: SentPacketRecord): void {
+    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
+  }
+
+  protected override onPacketReceived(packet: Packet): void {
+    const last = this.lastPacketSent();
+    if (!last) {
+      this.drop(packet, 'lastPacketSent should not be null');
+    } else if (!isSentAs(last.packet, this.request)) {
+      this.drop(packet, `Wrong packet received. got ${packet.className}`);
+    } else if (packet.isAcknowledgeOf(PacketCommand.EnableBluetoothUpdate)) {
+      // noted; the state answer and the VTU's information decide
+    } else if (packet instanceof PacketUpdateVtuResponse) {
+      if (packet.enabled !== this.enable) {
+        this.finishWithError(
+          `PacketUpdateVtuResponse returned invalid state. received ${packet.enabled}, should be ${this.enable}`,
+        );
+      }
+    } else if (packet instanceof PacketInfoResponse && packet.command === PacketCommand.DeviceInformation) {
+      this.onVtuInformation(packet);
+    } else {
+      this.drop(packet, `Wrong packet received. got ${packet.className}`);
+    }
+  }
+
+  /** The VTU reports itself after the change: in bootloader mode when switched on, running when switched off. */
+  private onVtuInformation(info: PacketInfoResponse): void {
+    const inMode = this.enable ? info.isBootloaderMode() : info.connected && !info.isBootloaderMode();
+    if (inMode) this.finishWithResult(info);
+    else this.finishWithError(new Error('cannot change vtu mode'));
+  }
+}

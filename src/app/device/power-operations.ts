@@ -1,0 +1,85 @@
+/** The module's power as the VTU switches it: a query, a change, and a power cycle. */
+import { BaseDeviceOperation } from './base-device-operation';
+import { BaseOperation } from './base-operation';
+import { PacketCommand } from './command-table';
+import { Power } from './device-enums';
+import type { DeviceTransport } from './device-transport';
+import type { Packet } from './packet';
+import type { SentPacketRecord } from './packet-dispatcher';
+import { PacketVtuPowerRequest } from './request-packets';
+import { PacketVtuPowerResponse } from './response-packets';
+import { isSentAs } from './sent-packets';
+
+export const POWER_TIMEOUT = 2000;
+export const POWER_CYCLE_TIMEOUT = 6000;
+export const POWER_OFF_WAIT = 2000;
+export const POWER_ON_WAIT = 2000;
+
+export class GetPowerOperation extends BaseDeviceOperation<Power> {
+  override readonly opName: string = 'GetPowerOperation';
+  private readonly request = new PacketVtuPowerRequest();
+
+  constructor(transport: DeviceTransport) {
+    super(transport, POWER_TIMEOUT);
+  }
+
+  protected override start(): void {
+    void this.sendPacket(this.request);
+  }
+
+  protected override onPacketSent(record: SentPacketRecord): void {
+    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
+  }
+
+  protected override onPacketReceived(packet: Packet): void {
+    if (packet instanceof PacketVtuPowerResponse) this.finishWithResult(packet.power);
+    else this.drop(packet, `Expected PacketVtuPowerResponse, got ${packet.className}`);
+  }
+}
+
+export class SetPowerOperation extends BaseDeviceOperation<Power> {
+  override readonly opName: string = 'SetPowerOperation';
+  private readonly request: PacketVtuPowerRequest;
+
+  constructor(
+    transport: DeviceTransport,
+    readonly power: Power,
+  ) {
+    super(transport, POWER_TIMEOUT);
+    this.request = new PacketVtuPowerRequest(power);
+  }
+
+  protected override start(): void {
+    void this.sendPacket(this.request);
+  }
+
+  protected override onPacketSent(record: SentPacketRecord): void {
+    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
+  }
+
+  protected override onPacketReceived(packet: Packet): void {
+    if (packet.isAcknowledgeOf(PacketCommand.Power)) this.finishWithResult(this.power);
+    else this.drop(packet, `Wrong packet received. got ${packet.className}`);
+  }
+}
+
+/** Power off, wait, power on, wait. The default waits fit the limit only when both packets are answered quickly. */
+export class PowerOffOnModuleOperation extends BaseOperation<void> {
+  override readonly opName: string = 'PowerOffOnModuleOperation';
+
+  constructor(
+    readonly transport: DeviceTransport,
+    readonly powerOffWait = POWER_OFF_WAIT,
+    readonly powerOnWait = POWER_ON_WAIT,
+  ) {
+    super(transport.events, POWER_CYCLE_TIMEOUT, transport.debug);
+  }
+
+  protected override async start(): Promise<void> {
+    await this.runChild(new SetPowerOperation(this.transport, Power.Off));
+    await this.delay(this.powerOffWait);
+    await this.runChild(new SetPowerOperation(this.transport, Power.On));
+    await this.delay(this.powerOnWait);
+    this.finishWithResult(undefined);
+  }
+}
