@@ -1,0 +1,355 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerFeed } from '../../../dev/server/feeds';
+import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
+import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
+import { ServerState } from '../../../dev/server/server-state';
+import type { Injector } from '../../platform/container';
+import { scheduler } from '../../platform/scheduler/scheduler';
+import { MemoryKeyValueStorage } from '../../platform/storage/local-storage';
+import type { EventPayload } from '../coreutils/event-bus';
+import { FAKEVTM_DEFAULTS } from './simulator-config';
+import { FeedHttpAdapter } from './testing/feed-http-adapter';
+import { createSimulatorInjector } from './testing/simulator-injector';
+import { PLACEHOLDER_MD5 } from './simulated-key-data';
+
+const { bypass: BYPASS, remoteStarter: STARTER } = FIXTURE_SERIALS;
+
+let fixtures: Fixtures;
+beforeAll(async () => {
+  fixtures = await loadFixtures();
+});
+
+function devServerFeeds(): FeedHttpAdapter {
+  const state = new ServerState(fixtures, { clock: scheduler, trackTokenLifetimeMs: 3_600_000, okronaProcessingMs: 0 });
+  return new FeedHttpAdapter(
+    ({ file, query }) => answerFeed(state, fixtures, { file, siteId: '1', query, session: undefined })?.json,
+  );
+}
+
+type Seen = [number, string, EventPayload];
+
+describe('VtmSimulator, in simulated time', () => {
+  let injector: Injector;
+  let feeds: FeedHttpAdapter;
+  let storage: MemoryKeyValueStorage;
+  let seen: Seen[];
+  let t0: number;
+
+  /** A started app with the default two-sided module ready; `seen` collects the device events from then on. */
+  async function start(saved: Record<string, string> = {}): Promise<void> {
+    storage ??= new MemoryKeyValueStorage(saved);
+    feeds = devServerFeeds();
+    injector = createSimulatorInjector({ httpAdapter: feeds, storage });
+    vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
+    const ready = injector.get('vtm').init();
+    await vi.advanceTimersByTimeAsync(300);
+    await ready;
+    seen = [];
+    t0 = scheduler.now();
+    const events = injector.get('coreevents');
+    for (const event of ['disconnect', 'switch', 'options', 'firmware', 'okrona', 'get', 'ready', 'refresh']) {
+      events.on(`vtm.device.${event}`, (payload: EventPayload) => seen.push([scheduler.now() - t0, event, payload]));
+    }
+  }
+
+  const at = (event: string): number[] => seen.filter(([, name]) => name === event).map(([ms]) => ms);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    storage = undefined as unknown as MemoryKeyValueStorage;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('side switch', () => {
+    it('drops the module off the line at once and answers on the other side 2000 ms later', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      let done = false;
+      void vtm.switchMode(true).then(() => (done = true));
+      expect([vtm.isSwitching(), vtm.getVtuData().switchAmnesty]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect([at('disconnect'), at('switch'), done]).toEqual([[0], [], false]);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(at('switch')).toEqual([2000]);
+      expect(seen.at(-1)?.[2]).toMatchObject({ relay: '1', info: { fullserial: STARTER } });
+      expect([done, vtm.isSwitching(), vtm.getCurrentMode(), vtm.getCurrentSerial()]).toEqual([
+        true,
+        false,
+        'remoteStarter',
+        STARTER,
+      ]);
+      expect(vtm.getModuleData().connected).toBe(true);
+    });
+
+    it('resolves at once towards the side already current, and waits for a running option read', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      await vtm.switchMode('0');
+      expect(seen).toEqual([]);
+
+      void vtm.askOptions();
+      const toggled = vtm.toggleMode();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(at('disconnect')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3100);
+      await toggled;
+      expect(at('options')).toEqual([1000]);
+      expect(at('disconnect')[0]).toBeGreaterThanOrEqual(1000);
+      expect(at('switch')[0]).toBe((at('disconnect')[0] ?? 0) + 2000);
+    });
+
+    it('switches nothing without a module', async () => {
+      await start();
+      const vtm = injector.get('VtmSimulator');
+      vtm.disconnectModule();
+      seen = [];
+      await expect(vtm.switchMode(true)).rejects.toThrow(/No module/);
+      expect(seen).toEqual([]);
+    });
+  });
+
+  describe('options', () => {
+    it.each([
+      ['bypass', false, FAKEVTM_DEFAULTS.simulateBypassOptions],
+      ['remoteStarter', true, FAKEVTM_DEFAULTS.simulateRemoteStarterOptions],
+    ])(
+      'reads the configured options of the %s side while none were saved, 1000 ms after asking',
+      async (side, rs, text) => {
+        await start();
+        const vtm = injector.get('vtm');
+        if (rs) {
+          void vtm.switchMode(true);
+          await vi.advanceTimersByTimeAsync(2000);
+        }
+        seen = [];
+        t0 = scheduler.now();
+        const read = vtm.askOptions();
+        expect(vtm.getModuleData().askingOptions).toBe(true);
+        // A second ask while the first runs answers at once and reads nothing more.
+        await vtm.askOptions();
+        await vi.advanceTimersByTimeAsync(1000);
+        await read;
+        expect(seen.map(([ms, name, payload]) => [ms, name, payload['options']])).toEqual([[1000, 'options', text]]);
+        expect(vtm.getCurrentOptions()).toBe(text);
+        expect(vtm.getModuleData()[side === 'bypass' ? 'bypassOptions' : 'remoteStarterOptions']).toBe(text);
+      },
+    );
+
+    it('reads what was saved under "<serial>.fake.options"', async () => {
+      await start({ [`${BYPASS}.fake.options`]: '1,2,3' });
+      const vtm = injector.get('vtm');
+      void vtm.askOptions();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(vtm.getBypassOptions()).toBe('1,2,3');
+    });
+
+    it('saves per serial, reads back 1000 ms after the write, and keeps the options over a restart', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      let saved = false;
+      void vtm.saveOptions('4,5,6').then(() => (saved = true));
+      expect(storage.getItem(`${BYPASS}.fake.options`)).toBe('4,5,6');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(saved).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(seen.map(([ms, name, payload]) => [ms, name, payload['options']])).toEqual([[2000, 'options', '4,5,6']]);
+
+      injector.get('coreevents').loopConstructor(() => undefined);
+      await start();
+      const again = injector.get('vtm');
+      void again.askOptions();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(again.getBypassOptions()).toBe('4,5,6');
+    });
+
+    it('with doNotAskOptions keeps the written string as the side options and reads nothing back', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      await Promise.all([vtm.saveOptions('7,8', true), vi.advanceTimersByTimeAsync(5000)]);
+      expect([vtm.getCurrentOptions(), at('options')]).toEqual(['7,8', []]);
+    });
+  });
+
+  describe('flash', () => {
+    it('reports 0 after 3000 ms, then one percent every 100 ms, and is done at 100 after 13 s', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      const notified: number[] = [];
+      let done = false;
+      const flashing = vtm.setFirmware('abc', '4.12', true) as ReturnType<typeof vtm.setFirmware> & {
+        progress(listener: (value: number) => void): unknown;
+      };
+      flashing.progress((value) => notified.push(value));
+      void flashing.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(at('firmware')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(done).toBe(true);
+      const reports = seen.filter(([, name]) => name === 'firmware');
+      expect(reports).toHaveLength(101);
+      expect(reports[0]).toEqual([3000, 'firmware', expect.objectContaining({ progress: 0, status: 1, md5: 'abc' })]);
+      expect(reports[1]?.[2]).toMatchObject({ progress: 1, status: 2, serial: BYPASS });
+      expect(reports.at(-1)).toEqual([13000, 'firmware', expect.objectContaining({ progress: 100, status: 3 })]);
+      expect(notified).toEqual(Array.from({ length: 100 }, (_unused, index) => index));
+      expect(vtm.getModuleData()).toMatchObject({ progress: 100, flashSpeed: 100, bypassVersion: '4.12' });
+    });
+
+    it('downloads nothing without the flash flag, and fails with "disconnect error" when the module goes', async () => {
+      await start();
+      const vtm = injector.get('VtmSimulator');
+      await vtm.setFirmware('abc', '4.12', false);
+      expect(at('firmware')).toEqual([]);
+
+      const flashing = vtm.setFirmware('abc', '4.12', true);
+      const outcome = flashing.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(5000);
+      vtm.disconnectModule();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await outcome).toMatchObject({ message: 'disconnect error' });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(at('firmware')).toHaveLength(21);
+    });
+  });
+
+  describe('key data', () => {
+    const reports = (): unknown[][] =>
+      seen
+        .filter(([, name]) => name === 'okrona')
+        .map(([ms, , payload]) => [ms, payload['status'], payload['progress'], payload['flashSpeed'], payload['md5']]);
+
+    it('reports a step 1 once, 1000 ms after it is asked', async () => {
+      await start();
+      injector.get('vtm').setOkrona(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(reports()).toEqual([[1000, 1, 0, 0, PLACEHOLDER_MD5]]);
+    });
+
+    it.each([2, 3])(
+      'completes step %i 6000 ms after its start, and keeps the state in the module record',
+      async (step) => {
+        await start();
+        const vtm = injector.get('vtm');
+        vtm.setOkrona(step);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(vtm.getModuleData().okrona).toEqual({ status: step, progress: 0 });
+        await vi.advanceTimersByTimeAsync(6000);
+        expect(reports()).toEqual([
+          [1000, step, 0, 0, PLACEHOLDER_MD5],
+          [7000, step, 100, 60, PLACEHOLDER_MD5],
+        ]);
+        expect(vtm.getModuleData().okrona).toEqual({ status: step, progress: 100 });
+      },
+    );
+
+    it('drops the pending reports of a step when the next is asked', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      vtm.setOkrona(2);
+      await vi.advanceTimersByTimeAsync(3000);
+      vtm.setOkrona(3);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reports()).toEqual([
+        [1000, 2, 0, 0, PLACEHOLDER_MD5],
+        [4000, 3, 0, 0, PLACEHOLDER_MD5],
+        [10000, 3, 100, 60, PLACEHOLDER_MD5],
+      ]);
+    });
+  });
+
+  describe('reset and reloads', () => {
+    it('resets the module in 2000 ms without connection events', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      vtm.getModuleData().progress = 100;
+      const reset = vtm.reboot();
+      expect(vtm.getVtuData().rebooting).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      await reset;
+      expect([vtm.getVtuData().rebooting, vtm.getModuleData().progress, seen]).toEqual([false, 0, []]);
+    });
+
+    it('hands the stored records round again without asking the server, or loads them anew', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      const asked = feeds.deviceRequests().length;
+      const reused = vtm.reload(false, true);
+      expect(vtm.getModuleData().reloading).toBe(true);
+      await vi.advanceTimersByTimeAsync(10);
+      await reused;
+      expect([at('get').length, at('ready').length, feeds.deviceRequests().length]).toEqual([2, 1, asked]);
+      expect(vtm.getModuleData().reloading).toBe(false);
+
+      const fresh = vtm.reload(false, false, true);
+      expect(vtm.getModuleData().reloading).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      await fresh;
+      expect([at('get').length, feeds.deviceRequests().slice(asked)]).toEqual([4, [BYPASS, STARTER]]);
+    });
+
+    it('refreshes the records without an info cycle, after a load under way, and only once records were seen', async () => {
+      const early = createSimulatorInjector({ httpAdapter: devServerFeeds() });
+      await expect(early.get('vtm').refresh()).rejects.toBe('no module loaded');
+      early.get('coreevents').loopConstructor(() => undefined);
+
+      await start();
+      const vtm = injector.get('vtm');
+      vtm.getModuleData().waiting = true;
+      const refreshed = vtm.refresh();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(at('refresh')).toEqual([]);
+      vtm.getModuleData().waiting = false;
+      await vi.advanceTimersByTimeAsync(200);
+      await refreshed;
+      expect([at('get').length, at('refresh').length, at('ready')]).toEqual([2, 1, []]);
+      expect(seen.find(([, name]) => name === 'refresh')?.[2]).toMatchObject({ info: { fullserial: BYPASS } });
+      expect(vtm.getModuleData().waiting).toBe(false);
+    });
+  });
+
+  describe('the rest of the service', () => {
+    it('tells the language 50 ms later, and opens a completed address with an alert', async () => {
+      const opened: string[] = [];
+      const alerts: unknown[] = [];
+      injector = createSimulatorInjector({ browser: { open: (url) => opened.push(url) } });
+      vi.spyOn(injector.get('AlertSingleton'), 'add').mockImplementation((alert) => alerts.push(alert));
+      const events = injector.get('coreevents');
+      const languages: unknown[] = [];
+      events.on('vtm.gui.language', (payload: EventPayload) => languages.push(payload['language']));
+      const vtm = injector.get('vtm');
+      vtm.language('fr');
+      await vi.advanceTimersByTimeAsync(49);
+      expect(languages).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(languages).toEqual(['fr']);
+
+      for (const url of ['/1/guide.html', '//cdn.example/a.pdf', 'www.example.com', 'https://example.com/x']) {
+        vtm.openUrl(url);
+      }
+      expect(opened).toEqual([
+        'http://127.0.0.1:9/1/guide.html',
+        'http://cdn.example/a.pdf',
+        'http://www.example.com',
+        'https://example.com/x',
+      ]);
+      expect(alerts[0]).toEqual({ message: 'vtm-open-browser-message' });
+    });
+
+    it('sets the flags of a UI state by name and turns manual mode off with the text "false"', () => {
+      injector = createSimulatorInjector();
+      const vtm = injector.get('VtmSimulator');
+      vtm.showMessage('switching');
+      vtm.showMessage('no such state');
+      expect([vtm.getVtuData().switching, vtm.getVtuData().switchAmnesty]).toEqual([true, true]);
+      vtm.setManual('true');
+      expect(vtm.getManual()).toBe(true);
+      vtm.setManual('false');
+      expect(vtm.getManual()).toBe(false);
+    });
+  });
+});

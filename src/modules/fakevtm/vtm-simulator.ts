@@ -1,0 +1,309 @@
+/**
+ * `VtmSimulator`: the app's device service without Bluetooth and without hardware. It invents a VTU and a module
+ * from the configuration (or from serials the user types), loads their real device records from the firmware
+ * server, runs the same `vtm.device.info` cycle as the phone, and plays option reads and writes, side switches,
+ * resets, flashes and key-data steps on timers. Option writes persist in the browser's storage per serial.
+ */
+import { scheduler } from '../../platform/scheduler/scheduler';
+import type { ProgressPromise } from '../coreutils/deferred';
+import { formatUnicorn } from '../coreutils/text-helpers';
+import { SIDES, sideField } from '../corevtm/device-records/module-side';
+import type { Relay } from '../corevtm/device-records/vtu-data';
+import type { VtmSlot } from '../corevtm/environment-slots';
+import { completeAddress } from './open-url-address';
+import { simulateFlash, type FlashHost } from './simulated-flash';
+import { SimulatedKeyData } from './simulated-key-data';
+import { handRecords, loadSideRecords, presentSides, runInfoCycle } from './side-records';
+import { configText } from './simulator-config';
+import { SimulatorConnections, wait, type VtmSimulatorDeps } from './simulator-connections';
+
+export type { SimulatorBus, SimulatorVisit, VtmSimulatorDeps } from './simulator-connections';
+
+/** The storage key of the option string last written to a simulated module serial. */
+export function optionsKey(serial: string): string {
+  return `${serial}.fake.options`;
+}
+
+export class VtmSimulator extends SimulatorConnections implements VtmSlot {
+  readonly #keyData: SimulatedKeyData;
+
+  constructor(deps: VtmSimulatorDeps) {
+    super(deps);
+    this.#keyData = new SimulatedKeyData({
+      events: deps.events,
+      module: this.module,
+      behaviour: () => this.behaviour,
+    });
+  }
+
+  // --- options ---------------------------------------------------------------------------------------------
+
+  askOptions(): Promise<unknown> {
+    const module = this.module;
+    if (module.askingOptions) return Promise.resolve();
+    module.askingOptions = true;
+    const token = this.moduleToken;
+    return new Promise((resolve) => {
+      scheduler.setTimeout(() => {
+        module.askingOptions = false;
+        if (token !== this.moduleToken || this.behaviour.optionsSilent) {
+          if (token !== this.moduleToken) resolve(undefined);
+          this.deps.events.digest('vtm');
+          return;
+        }
+        this.#readSavedOptions();
+        this.deps.events.digest('vtm');
+        resolve(undefined);
+      }, this.behaviour.optionsReadMs);
+    });
+  }
+
+  fetchAllOptions(): Promise<unknown> {
+    const module = this.module;
+    const unread = presentSides(module).some(([side]) => module[sideField(side, 'Options')] === '');
+    return unread ? this.visitAllSides(false, true) : Promise.resolve();
+  }
+
+  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown> {
+    const { debug, events, storage } = this.deps;
+    debug.log('info', 'Saving options: ', optionString);
+    const side = this.getCurrentMode();
+    const serial = this.getCurrentSerial();
+    if (!serial || !this.module.connected) return Promise.reject(new Error('No module side to save options to'));
+    if (this.behaviour.saveFails) {
+      this.disconnectModule();
+      return Promise.reject(new Error('The module refused the option write'));
+    }
+    try {
+      storage.write(optionsKey(serial), optionString);
+    } catch (error) {
+      debug.log('error', 'While saving the simulated options', error);
+      return Promise.reject(error);
+    }
+    // The service's callers read the side's options after a write they will not have read back.
+    if (doNotAskOptions) this.module[sideField(side, 'Options')] = optionString;
+    return wait(this.behaviour.optionsWriteMs).then(() => {
+      if (!doNotAskOptions) void this.askOptions();
+      events.digest('vtm');
+    });
+  }
+
+  visitAllSides(eeprom?: boolean, options?: boolean): Promise<unknown> {
+    return this.deps.visit(this, Boolean(eeprom), Boolean(options)).start();
+  }
+
+  // --- firmware and power ----------------------------------------------------------------------------------
+
+  killFirmwareUpdate(): void {}
+
+  setFirmware(md5: string, version: string, flash: boolean, serial?: string, internal?: unknown): Promise<unknown> {
+    this.deps.debug.log('info', 'setFirmware', [md5, version, flash, serial, internal]);
+    if (!flash) return this.#download();
+    const side = this.getCurrentMode();
+    const flashing: ProgressPromise<void, number> = simulateFlash(this.#flashHost(), md5);
+    // The flashed side now runs the new version, as the phone records it.
+    void flashing.then(
+      () => (this.module[sideField(side, 'Version')] = version),
+      () => undefined,
+    );
+    return flashing;
+  }
+
+  setVTUFirmware(): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  setVTUName(): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  reboot(): Promise<unknown> {
+    this.vtu.rebooting = true;
+    return wait(this.behaviour.rebootMs).then(() => {
+      this.vtu.rebooting = false;
+      this.module.progress = 0;
+      this.deps.events.digest('vtm');
+    });
+  }
+
+  setLoopback(): void {}
+
+  // --- sides -----------------------------------------------------------------------------------------------
+
+  switchMode(value: unknown): Promise<unknown> {
+    if (!this.module.connected) return Promise.reject(new Error('No module is connected to switch sides on'));
+    const target: Relay = Boolean(value) && value !== '0' ? '1' : '0';
+    const { debug, events } = this.deps;
+    debug.log('vtm', `Controlled relay switch to position ${target}`);
+    const vtu = this.vtu;
+    if (vtu.relay === target) return Promise.resolve();
+    vtu.switchAmnesty = true;
+    vtu.switching = true;
+    const token = this.moduleToken;
+    return new Promise((resolve, reject) => {
+      events.until(() => {
+        if (this.module.askingOptions) return false;
+        events.trigger('vtm.device.disconnect', {});
+        scheduler.setTimeout(() => {
+          vtu.switchAmnesty = false;
+          vtu.switching = false;
+          if (token !== this.moduleToken) {
+            reject(new Error('The module was lost during the side switch'));
+            return;
+          }
+          vtu.relay = target;
+          const info = target === '0' ? this.module.bypass : this.module.remoteStarter;
+          events.trigger('vtm.device.switch', { relay: target, info });
+          events.digest('vtm');
+          resolve(undefined);
+        }, this.behaviour.switchMs);
+        return true;
+      });
+    });
+  }
+
+  toggleMode(): Promise<unknown> {
+    return this.switchMode(this.vtu.relay === '0' ? '1' : '0');
+  }
+
+  setManual(value: unknown): void {
+    this.vtm.manual = Boolean(value) && value !== 'false';
+  }
+
+  setBypassByDefault(): void {}
+
+  // --- key data --------------------------------------------------------------------------------------------
+
+  setOkrona(value: number): void {
+    this.#keyData.run(Number(value));
+  }
+
+  tell(): void {}
+
+  // --- loading ---------------------------------------------------------------------------------------------
+
+  poll(): Promise<unknown> {
+    this.disconnectVTU();
+    return this.connectAllFromConfig();
+  }
+
+  refresh(): Promise<unknown> {
+    const module = this.module;
+    if (!module.feedChecked) return Promise.reject('no module loaded');
+    const { events } = this.deps;
+    return new Promise((resolve) => {
+      events.until(() => {
+        if (module.waiting) return false;
+        void loadSideRecords(this.recordsHost()).then((record) => {
+          if (record) {
+            events.trigger('vtm.device.refresh', { info: record });
+            module.waiting = false;
+          }
+          resolve(undefined);
+        });
+        return true;
+      }, 10);
+    });
+  }
+
+  refreshVTU(): Promise<unknown> {
+    if (!this.vtu.feedChecked) return Promise.resolve();
+    return this.loadVtuRecord();
+  }
+
+  /** Never rejects: it settles once the records went round again, or at once when a listener cancelled. */
+  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown> {
+    const module = this.module;
+    if (!module.feedChecked) return Promise.resolve();
+    const { events } = this.deps;
+    if (!normalLoad) module.reloading = true;
+    events.digest('vtm');
+    return new Promise((resolve) => {
+      const finish = (): void => {
+        events.off('vtm.device.ready', onReady);
+        if (!normalLoad) module.reloading = false;
+        resolve(undefined);
+      };
+      const onReady = (): void => {
+        events.off('vtm.device.ready', onReady);
+        scheduler.setTimeout(finish, 0);
+      };
+      events.on('vtm.device.ready', onReady);
+      const host = this.recordsHost();
+      if (reFeed) {
+        const stored = presentSides(module).map(([side]) => [side, module[side] ?? {}] as const);
+        if (handRecords(host, stored)) runInfoCycle(host, host.currentRecord());
+        else finish();
+        return;
+      }
+      void loadSideRecords(host).then((record) => (record ? runInfoCycle(host, record) : finish()));
+    });
+  }
+
+  init(): Promise<unknown> {
+    const { events, debug } = this.deps;
+    events.trigger('vtm.init', {});
+    debug.bindCommand('vtm', this);
+    return wait(this.behaviour.connectStepMs)
+      .then(() => this.connectAllFromConfig())
+      .then(() => events.digest('vtm'));
+  }
+
+  redetectVTU(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  ping(): void {}
+
+  setDomain(): void {}
+
+  language(lang: string): void {
+    const { events } = this.deps;
+    scheduler.setTimeout(() => events.trigger('vtm.gui.language', { language: lang }), this.behaviour.languageMs);
+  }
+
+  openUrl(url: string): void {
+    const { remote, translate, alerts, browser } = this.deps;
+    const address = completeAddress(String(url), remote.domain());
+    alerts.add({ message: formatUnicorn(translate.instant('vtm-open-browser-message'), address) ?? address });
+    browser.open(address);
+  }
+
+  // --- inside ----------------------------------------------------------------------------------------------
+
+  /** Stores the saved option string of the current side, or the configured one when none was saved. */
+  #readSavedOptions(): void {
+    const module = this.module;
+    const serial = this.getCurrentSerial();
+    const side = SIDES.find((each) => serial && module[sideField(each, 'Serial')] === serial);
+    if (!serial || !side) return;
+    let saved: string | null = null;
+    try {
+      saved = this.deps.storage.read(optionsKey(serial));
+    } catch (error) {
+      this.deps.debug.log('warn', 'While reading the simulated options', error);
+    }
+    const fallback = side === 'bypass' ? 'simulateBypassOptions' : 'simulateRemoteStarterOptions';
+    const options = saved ?? configText(this.config, fallback);
+    module[sideField(side, 'Options')] = options;
+    this.deps.events.trigger('vtm.device.options', { options });
+  }
+
+  #download(): Promise<unknown> {
+    const { fetchMs, fetchFails } = this.behaviour;
+    const settle = (): Promise<void> => (fetchFails ? Promise.reject(new Error('fetch')) : Promise.resolve());
+    return fetchMs > 0 ? wait(fetchMs).then(settle) : settle();
+  }
+
+  #flashHost(): FlashHost {
+    const { events, debug } = this.deps;
+    return {
+      events,
+      debug,
+      module: this.module,
+      behaviour: this.behaviour,
+      currentSerial: () => this.getCurrentSerial(),
+      moduleToken: () => this.moduleToken,
+    };
+  }
+}
