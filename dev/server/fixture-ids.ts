@@ -14,3 +14,10 @@ export const DEV_ACCOUNT = {
   /** Development password only; `fixtures/users.json` holds nothing but its salted hash. */
   password: 'veltro-dev-2627',
 } as const;
+
+/** A developer account (`allow_dev` "1") with no saved UI mode; same development password. */
+export const DEV_DEVELOPER_ACCOUNT = {
+  userid: '1002',
+  email: 'developer@example.com',
+  password: 'veltro-dev-2627',
+} as const;

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { FormFields } from './accounts';
+import { answerDebuggingDomains } from './debugging-domains';
 import { answerDeviceFileGet, answerEepromUpload, parseDeviceFile } from './device-files';
 import type { Fault } from './faults';
 import { answerFeed } from './feeds';
@@ -24,6 +25,8 @@ import { answerToken, answerUpdate } from './tracking';
 
 /** "/<site>/<lang>/js/<file>", with the site and language optional as the address templates allow. */
 const FEED_PATH = /^\/(?:(\d{1,2})\/)?(?:([a-z]{2,5})\/)?js\/([A-Za-z0-9_.-]+)$/;
+/** "/[<site>/][<lang>/]js/local/<file>": the app's local feeds. */
+const LOCAL_FEED_PATH = /^\/(?:(\d{1,2})\/)?(?:[a-z]{2,5}\/)?js\/local\/debugging-domains\.json$/;
 /** "/<site>/<file>" for device files. */
 const SITE_FILE_PATH = /^\/(\d{1,2})\/(.+)$/;
 /** Tracking actions sit at the root of the tracking host, which may carry a path. */
@@ -114,6 +117,8 @@ async function answerSiteFile(exchange: Exchange, file: string): Promise<Answer 
 async function answerServerPath(exchange: Exchange): Promise<Answer | undefined> {
   const { context, req, url } = exchange;
   const path = url.pathname;
+  const local = req.method === 'GET' ? LOCAL_FEED_PATH.exec(path) : null;
+  if (local) return answerDebuggingDomains(req, local[1] ?? '1');
   const feed = FEED_PATH.exec(path);
   if (feed) return answerFeedPath(exchange, feed);
   if (req.method === 'POST' && LOG_PATH.test(path)) {

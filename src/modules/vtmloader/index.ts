@@ -1,0 +1,109 @@
+import { module } from '../../platform/container';
+import { coreuiModule } from '../coreui';
+import { coreutilsModule } from '../coreutils';
+import { corevtmModule } from '../corevtm';
+import { createInitializer } from './initializer';
+import { fillLegacyTemplates, TemplateStore } from './legacy-templates';
+import { LOADER_DEFAULTS } from './loader-defaults';
+import { Manager } from './manager';
+import type { ModeService } from './manager-deps';
+import { MODULE_DECLARATIONS } from './module-declarations';
+import { ModuleLoaderProvider } from './module-loader-provider';
+import { createPageState } from './page-state';
+import { createStyleSheetHost } from './style-sheet-host';
+import './vtmloader-services';
+
+/** The services started once a UI mode is in, in this order. */
+const MODE_SERVICES = [
+  'FirmwareSingleton',
+  'HardwareSingleton',
+  'CompatSingleton',
+  'ExternalSingleton',
+  'OkronaSingleton',
+  'ProductSingleton',
+] as const;
+
+export const vtmloaderModule = module('vtmloaderModule', [corevtmModule.name, coreuiModule.name, coreutilsModule.name])
+  .config(['configProvider', 'ModuleLoaderProvider'], (configProvider, loader) => {
+    configProvider.setConfig(LOADER_DEFAULTS, configProvider.PRIORITY.LOADER);
+    loader.declare(MODULE_DECLARATIONS);
+  })
+  .run(['templateStore'], (store) => fillLegacyTemplates(store))
+  // Taken only when it starts the boot here, so that otherwise the manager is made at the phone start-up's call.
+  .run(['config', '$injector', 'coredebug'], (config, injector, debug) => {
+    if (config['delayInit'] !== false) return;
+    injector
+      .get('initializer')()
+      .catch((error: unknown) => debug.log('error', 'While starting the app', error));
+  })
+  .provider('ModuleLoader', [], () => new ModuleLoaderProvider())
+  .factory('initializer', ['config', 'manager', 'ModuleLoader'], (config, manager, loader) =>
+    createInitializer({ config, manager, loader }),
+  )
+  .factory('pageState', [], () => createPageState())
+  .factory('styleSheetHost', [], () => createStyleSheetHost())
+  .factory('templateStore', [], () => new TemplateStore())
+  .factory(
+    'manager',
+    [
+      'config',
+      'coreevents',
+      'coredebug',
+      'remote',
+      'AppSingleton',
+      'UserSingleton',
+      'SettingSingleton',
+      'DataSingleton',
+      'storage',
+      'translate',
+      'vtm',
+      'server',
+      'ModuleLoader',
+      'moduleCache',
+      'uiComponents',
+      'MessageSingleton',
+      'pageState',
+      '$injector',
+    ],
+    (
+      config,
+      events,
+      debug,
+      remote,
+      app,
+      user,
+      settings,
+      data,
+      storage,
+      translate,
+      vtm,
+      server,
+      loader,
+      moduleCache,
+      uiComponents,
+      messages,
+      page,
+      injector,
+    ) =>
+      new Manager({
+        config,
+        events,
+        debug,
+        remote,
+        app,
+        user,
+        settings,
+        data,
+        storage,
+        translate,
+        vtm,
+        server,
+        loader,
+        moduleCache,
+        uiComponents,
+        messages,
+        page,
+        // Taken when the first mode is in, so none of them is made before it needs to be.
+        modeServices: () => MODE_SERVICES.map((name): [string, ModeService] => [name, injector.get(name)]),
+      }),
+  );

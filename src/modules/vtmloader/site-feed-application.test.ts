@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+
+import { ManagerData } from '../corevtm/app-state/manager-data';
+import { StyleData } from '../corevtm/app-state/style-data';
+import { addressObjectOf, isGiven } from './feed-fields';
+import { applyFeatureSwitches, applyManagerInformation } from './site-information';
+import { applyBrandStyle, type BrandStyle } from './site-style';
+import { offeredLanguages } from './site-languages';
+import { computeUiSwitches, type UiSwitchInput } from './ui-switches';
+
+const imageUrl = (md5: unknown): string => (md5 ? `img/${String(md5)}` : '//:0');
+
+describe('applyBrandStyle', () => {
+  it('gives "000000" for every colour the feed lacks, and one background for both without the wizard one', () => {
+    const style: BrandStyle = new StyleData();
+    const manager = new ManagerData();
+    applyBrandStyle(
+      { feed: { md5_image_background: 'bg' }, config: {}, environment: 'fake', imageUrl },
+      style,
+      manager,
+    );
+    expect(style).toMatchObject({
+      brandColor: '000000',
+      splashColor: '000000',
+      textHoverColor: '000000',
+      md5ImageBackground: 'bg',
+      md5ImageBackground2: 'bg',
+      textOpacity: 1,
+      texthoverOpacity: 1,
+      logo: { normal: '//:0', login: '//:0' },
+    });
+  });
+
+  it.each([
+    ['the simulator', 'fake', 'aaaaaa'],
+    ['the phone', 'phone', 'bbbbbb'],
+  ])('in %s chooses %s between the wizard and the plain colour', (_case, environment, colour) => {
+    const style = new StyleData();
+    const feed = { wizard_color_menu: '#AAAAAA', color_menu: '#BBBBBB' };
+    applyBrandStyle({ feed, config: {}, environment, imageUrl }, style, new ManagerData());
+    expect(style.menuColor).toBe(colour);
+  });
+});
+
+describe('the manager information', () => {
+  it('keeps the earlier feature values when the feed has no features, the force keys still counting', () => {
+    const manager = Object.assign(new ManagerData(), { hasBugReport: true, hasKablora: true });
+    const config = { forceGuides: true, forceAccessories: false, forceVideos: false };
+    applyManagerInformation({}, manager, config);
+    applyFeatureSwitches({}, manager, config);
+    expect(manager).toMatchObject({
+      hasGuides: true,
+      hasAccessories: false,
+      hasVideos: false,
+      hasBugReport: true,
+      hasHelpCenter: false,
+      hasKablora: true,
+      hasVehicleWebsite: false,
+      hasRegisterURL: false,
+    });
+  });
+
+  it('reads feature words whole, not as parts of other words', () => {
+    const manager = new ManagerData();
+    applyFeatureSwitches({ features: 'MOBILEGUIDES, VIDEOS' }, manager, {});
+    expect(manager).toMatchObject({ hasGuides: false, hasVideos: true });
+  });
+
+  it('makes addresses https when forced, with or without language variants', () => {
+    expect(addressObjectOf({ url_register: 'http://a.example/http:' }, 'url_register', true)).toBe(
+      'https://a.example/http:',
+    );
+    expect(addressObjectOf({ url_register_en: 'http://a.example', url_register_fr: '' }, 'url_register', true)).toEqual(
+      {
+        en: 'https://a.example',
+        fr: '',
+      },
+    );
+    expect(addressObjectOf({ url_register: 'http://a.example' }, 'url_register', false)).toBe('http://a.example');
+    expect(isGiven({ en: ' ', fr: '' })).toBe(false);
+    expect(isGiven(undefined)).toBe(false);
+  });
+
+  it('takes the forced language list over the feed, and the default language without either', () => {
+    expect(offeredLanguages({ languages: 'en,fr' }, { forceLanguageList: ['de'] })).toEqual(['de']);
+    expect(offeredLanguages({}, { defaultLanguage: 'en' })).toEqual(['en']);
+  });
+});
+
+describe('computeUiSwitches', () => {
+  const input = (overrides: Partial<UiSwitchInput> = {}): UiSwitchInput => ({
+    config: {},
+    userInfo: {},
+    saveSlotType: 'mobile',
+    vtuAsksReconnect: false,
+    ...overrides,
+  });
+
+  it.each([
+    ['the site offers both', { feed: { install: 'PRO,WIZARD' } }, true, true],
+    [
+      'the site offers pro, the user may use the wizard on the phone',
+      { feed: { install: 'PRO' }, userInfo: { allow_wizard_mobile: '1' } },
+      true,
+      true,
+    ],
+    [
+      'the phone right is "0"',
+      { feed: { install: 'PRO' }, userInfo: { allow_wizard_mobile: '0', allow_wizard: '1' } },
+      true,
+      false,
+    ],
+    [
+      'the desktop reads its own right',
+      { feed: { install: 'PRO' }, saveSlotType: 'desktop', userInfo: { allow_wizard: '1' } },
+      true,
+      true,
+    ],
+    ['the VTU asks for a reconnect', { feed: { install: 'PRO,WIZARD' }, vtuAsksReconnect: true }, true, false],
+    [
+      'forceWizard over a reconnect',
+      { feed: { install: 'PRO' }, vtuAsksReconnect: true, config: { forceWizard: true, forcePro: false } },
+      false,
+      true,
+    ],
+  ])('when %s', (_case, overrides, pro, wizard) => {
+    const manager = new ManagerData();
+    computeUiSwitches(manager, input(overrides));
+    expect({ uiPro: manager.uiPro, uiWizard: manager.uiWizard }).toEqual({ uiPro: pro, uiWizard: wizard });
+  });
+
+  it('keeps the site offer when a feed lacks install', () => {
+    const manager = Object.assign(new ManagerData(), { uiProBrandSupported: true });
+    computeUiSwitches(manager, input({ feed: {} }));
+    expect(manager.uiPro).toBe(true);
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * An HTTP adapter for tests that holds the requests of chosen files until the test releases them, and can make
+ * chosen files hang until their time limit, as an unreachable server does. Everything else goes to the real one.
+ */
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import {
+  HttpTransportError,
+  type HttpAdapter,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../platform/http/http-adapter';
+
+function fileOf(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class GatedHttpAdapter implements HttpAdapter {
+  /** Every exchange asked for, in order, hung or held ones included. */
+  readonly sent: HttpRequest[] = [];
+  /** The scheduler's time of each exchange in `sent`. */
+  readonly sentAt: number[] = [];
+  readonly #gates = new Map<string, { open: Promise<void>; release: () => void }>();
+  readonly #hanging = new Set<string>();
+
+  constructor(private readonly real: HttpAdapter) {}
+
+  hold(file: string): void {
+    let release = (): void => undefined;
+    const open = new Promise<void>((resolve) => (release = resolve));
+    this.#gates.set(file, { open, release });
+  }
+
+  release(file: string): void {
+    this.#gates.get(file)?.release();
+    this.#gates.delete(file);
+  }
+
+  /** Requests of the file get no answer; each fails when its time limit runs out. */
+  hang(file: string): void {
+    this.#hanging.add(file);
+  }
+
+  stopHanging(file: string): void {
+    this.#hanging.delete(file);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    this.sentAt.push(scheduler.now());
+    const file = fileOf(request.url);
+    if (this.#hanging.has(file)) {
+      return new Promise((_resolve, reject) => {
+        scheduler.setTimeout(() => reject(new HttpTransportError('timeout', request.url)), request.timeout);
+      });
+    }
+    const gate = this.#gates.get(file);
+    if (gate) await gate.open;
+    return this.real.send(request);
+  }
+
+  requestsOf(file: string): HttpRequest[] {
+    return this.sent.filter((request) => fileOf(request.url) === file);
+  }
+
+  timesOf(file: string): number[] {
+    return this.sentAt.filter((_at, index) => fileOf(this.sent[index]?.url ?? '') === file);
+  }
+}

@@ -1,0 +1,20 @@
+/** The names `vtmloaderModule` registers, typed for the container. */
+import type { Initializer } from './initializer';
+import type { TemplateStore } from './legacy-templates';
+import type { Manager } from './manager';
+import type { ModuleLoader } from './module-loader';
+import type { ModuleLoaderProvider } from './module-loader-provider';
+import type { PageState } from './page-state';
+import type { StyleSheetHost } from './style-sheet-host';
+
+declare module '../../platform/container/services' {
+  interface Services {
+    ModuleLoader: ModuleLoader;
+    ModuleLoaderProvider: ModuleLoaderProvider;
+    initializer: Initializer;
+    manager: Manager;
+    pageState: PageState;
+    styleSheetHost: StyleSheetHost;
+    templateStore: TemplateStore;
+  }
+}

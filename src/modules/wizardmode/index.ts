@@ -1,0 +1,4 @@
+import { module } from '../../platform/container';
+
+/** Declared for the boot loader's start order; it registers nothing yet. */
+export const wizardmodeModule = module('wizardmodeModule', []);
