@@ -1,0 +1,83 @@
+/**
+ * The device layer's two alerts: Bluetooth is off, and which of several bonded devices to use. Both wait for the
+ * translations, so they never show bare keys; the layer opens them only after login.
+ */
+import type { DeviceAlert, DeviceAlertPresenter, LayerEvents } from './device-layer-ports';
+import type { BluetoothDevice } from './tarvik-bluetooth';
+
+/** Runs `action` once: at once when `event` has been triggered before, else at its next trigger. */
+export function onceAfter(events: LayerEvents, event: string, action: () => void): void {
+  const handler = (): void => {
+    events.off(event, handler);
+    action();
+  };
+  events.when(event, handler);
+}
+
+export interface LayerAlertDeps {
+  alerts: DeviceAlertPresenter;
+  events: LayerEvents;
+  translate: (key: string) => string;
+  formatCustom: (text: string, ...formatters: string[]) => string;
+}
+
+export class DeviceLayerAlerts {
+  private multipleDevices: DeviceAlert | undefined;
+
+  constructor(private readonly deps: LayerAlertDeps) {}
+
+  /** Runs the action once the user is logged in (`_afterLogin`). */
+  afterLogin(action: () => void): void {
+    onceAfter(this.deps.events, 'app.user.login', action);
+  }
+
+  /** `_alertActivateBluetooth`. */
+  activateBluetooth(): void {
+    const { alerts, translate, formatCustom } = this.deps;
+    onceAfter(this.deps.events, 'app.language.loaded', () => {
+      alerts.present({
+        cssClass: 'vtm-alert vtm-error-alert',
+        subTitle: formatCustom(translate('bluetooth-not-activated'), 's'),
+        buttons: [{ text: translate('bluetooth-not-activated-ok') }],
+      });
+    });
+  }
+
+  /**
+   * `_alertMultipleDevices`: one radio choice per device, the first one chosen; the button hands the chosen name
+   * to `choose`.
+   */
+  chooseDevice(devices: readonly BluetoothDevice[], choose: (name: string) => void): void {
+    const { alerts, translate } = this.deps;
+    onceAfter(this.deps.events, 'app.language.loaded', () => {
+      this.closeMultipleDevices();
+      const names = devices.map((device) => device?.name ?? '');
+      const alert = alerts.present({
+        cssClass: 'vtm-alert vtm-neutral-alert',
+        backdropDismiss: false,
+        subTitle: translate('multiple-devices-available'),
+        radios: names.map((name, at) => ({ label: name, value: name, checked: at === 0 })),
+        buttons: [
+          {
+            text: translate('multiple-devices-available-ok'),
+            handler: (value) => choose(value ?? names[0] ?? ''),
+          },
+        ],
+        onDismiss: () => {
+          if (this.multipleDevices === alert) this.multipleDevices = undefined;
+        },
+      });
+      this.multipleDevices = alert;
+    });
+  }
+
+  closeMultipleDevices(): void {
+    const open = this.multipleDevices;
+    this.multipleDevices = undefined;
+    open?.dismiss();
+  }
+
+  get isMultipleDevicesOpen(): boolean {
+    return this.multipleDevices !== undefined;
+  }
+}

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Polarity } from './device-enums';
+import { optionBytesOf, OptionSaveRefused } from './option-save-job';
+import { DetectionResult, SideDetection } from './operation-results';
+import { follow } from './testing/emulated-link';
+import { VTU_DEVICE, moduleInfo, noModule } from './testing/fake-layer-transport';
+import { layerRig, type LayerRig } from './testing/layer-rig';
+
+const BYPASS = '0c100201e2407367';
+const REMOTE = { serial: '0c200301e241' };
+
+let rig: LayerRig;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  rig = layerRig();
+  rig.transport.state('CONNECTED', { connectedDevice: VTU_DEVICE });
+  await rig.layer.reinit();
+  rig.calls.length = 0;
+});
+afterEach(() => {
+  rig.stop();
+  vi.useRealTimers();
+});
+
+async function optionsRead(bytes: number[]): Promise<void> {
+  rig.transport.getModuleOptions.mockResolvedValue(bytes);
+  rig.layer.getModuleOptions();
+  await vi.advanceTimersByTimeAsync(0);
+  rig.calls.length = 0;
+}
+
+describe('option bytes of a text', () => {
+  it('fills the cells the text does not reach with 0', () => {
+    expect(optionBytesOf('1,2', 4)).toEqual([1, 2, 0, 0]);
+    expect(optionBytesOf(' 7 ,255', 2)).toEqual([7, 255]);
+  });
+
+  it.each([['256'], ['-1'], ['a'], ['1.5'], [''], ['1,,2'], ['0x1f'], ['1e2']])('refuses "%s"', (text) => {
+    expect(() => optionBytesOf(text, 4)).toThrow(OptionSaveRefused);
+  });
+
+  it('refuses more values than the side has cells', () => {
+    expect(() => optionBytesOf('1,2,3', 2)).toThrow(OptionSaveRefused);
+  });
+});
+
+describe('saving options', () => {
+  it('writes one byte per cell of the side read and asks for an echo of the same length', async () => {
+    await optionsRead([1, 2, 0, 0]);
+    await rig.layer.saveModuleOptions('3,4');
+    expect(rig.transport.saveModuleOptions).toHaveBeenCalledWith([3, 4, 0, 0], { exactLength: true });
+    expect(rig.calls).toEqual([]);
+  });
+
+  it('refuses a side whose cells are not known yet, and a module other than the one read', async () => {
+    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBeInstanceOf(OptionSaveRefused);
+    await optionsRead([1, 2]);
+    rig.transport.unasked(moduleInfo({ serial: REMOTE.serial }));
+    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBeInstanceOf(OptionSaveRefused);
+    expect(rig.transport.saveModuleOptions).not.toHaveBeenCalled();
+  });
+
+  it('refuses a bad value without writing and without reporting the module lost', async () => {
+    await optionsRead([1, 2]);
+    await expect(rig.layer.saveModuleOptions('1,300')).rejects.toBeInstanceOf(OptionSaveRefused);
+    expect(rig.transport.saveModuleOptions).not.toHaveBeenCalled();
+    expect(rig.calls).toEqual([]);
+  });
+
+  it('reports the module lost and rejects with the write error', async () => {
+    await optionsRead([1, 2]);
+    const mismatch = new Error('options saved do not match, expected 1-2, got 1');
+    rig.transport.saveModuleOptions.mockRejectedValue(mismatch);
+    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBe(mismatch);
+    expect(rig.heard()).toEqual(['moduleDisconnect']);
+  });
+
+  it('forgets the cell count when the side loses its module', async () => {
+    await optionsRead([1, 2]);
+    rig.transport.unasked(noModule());
+    rig.transport.unasked(moduleInfo());
+    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBeInstanceOf(OptionSaveRefused);
+  });
+});
+
+describe('side detection', () => {
+  const loader = vi.fn(() => Promise.resolve({ product: { modes: ['BYPASS', 'REMOTESTARTER'] }, optionsV2: [{}] }));
+
+  function twoSides(current: Polarity = Polarity.ByPass): DetectionResult {
+    const bypass = new SideDetection(Polarity.ByPass, moduleInfo(), [1, 2, 0]);
+    const remote = new SideDetection(Polarity.Remote, moduleInfo({ ...REMOTE, version: '0205' }), [0, 3]);
+    return new DetectionResult(bypass, current, remote);
+  }
+
+  it('gives both sides and leaves the layer on the current one, with their cell counts known', async () => {
+    rig.transport.detectAllSides.mockResolvedValue(twoSides());
+    const result = await rig.layer.detectAllSides(loader);
+    expect(result).toEqual({
+      currentSide: '0',
+      bypassSerial: BYPASS,
+      bypassOptions: '1,2,0',
+      bypassVersion: '4.10',
+      remoteStarterSerial: '0c200301e241aa84',
+      remoteStarterOptions: '0,3',
+      remoteStarterVersion: '2.05',
+    });
+    expect(rig.layer.memory.optionBytes.countFor('remoteStarter', '0c200301e241aa84')).toBe(2);
+    await rig.layer.saveModuleOptions('1,1,1');
+    expect(rig.transport.saveModuleOptions).toHaveBeenCalledWith([1, 1, 1], { exactLength: true });
+  });
+
+  it('asks the loader with the serial in lower case and the side name, and answers modes and options', async () => {
+    rig.transport.detectAllSides.mockImplementation(async (check) => {
+      await expect(check('0C200301E241AA84', Polarity.Remote)).resolves.toEqual({
+        isDualMode: true,
+        hasOptions: true,
+      });
+      return twoSides();
+    });
+    await rig.layer.detectAllSides(loader, ['q700']);
+    expect(loader).toHaveBeenCalledWith('0c200301e241aa84', 'remoteStarter');
+    expect(rig.transport.detectAllSides.mock.calls[0]?.[1]).toMatchObject({ detectQ700: true });
+  });
+
+  it('fails the check for a record the server marked empty', async () => {
+    rig.transport.detectAllSides.mockImplementation((check) => check(BYPASS, Polarity.ByPass).then(() => twoSides()));
+    await expect(rig.layer.detectAllSides(() => Promise.resolve({ empty: true }))).rejects.toThrow();
+    expect([rig.layer.memory.previous.Info, rig.layer.memory.detecting]).toEqual([undefined, false]);
+  });
+
+  it('resolves with empty sides when the module said "off" meanwhile and stays silent', async () => {
+    rig.transport.detectAllSides.mockImplementation(() => {
+      rig.transport.unasked(noModule());
+      return Promise.resolve(twoSides());
+    });
+    rig.transport.getModuleInfo.mockRejectedValue(new Error('Operation timed out (GetInfoOperation)'));
+    const result = await rig.layer.detectAllSides(loader);
+    expect([result.bypassSerial, result.remoteStarterSerial]).toEqual(['', '']);
+    expect(rig.log.map((line) => line.description)).toContain('Post detection check failed');
+  });
+
+  it('replaces a found serial by its spoof', async () => {
+    rig.stop();
+    rig = layerRig({ spoofBypass: 'ffff00000000abcd' });
+    rig.transport.detectAllSides.mockResolvedValue(twoSides());
+    const result = await rig.layer.detectAllSides(loader);
+    expect(result.bypassSerial).toBe('ffff00000000abcd');
+  });
+});
+
+describe('a side switch', () => {
+  it('reports the module lost, the new side, and 500 ms later the module on it', async () => {
+    const remote = moduleInfo(REMOTE);
+    rig.transport.switchPolarityTo.mockResolvedValue({ polarity: Polarity.Remote, info: remote });
+    await rig.layer.switchMode(true);
+    expect(rig.heard()).toEqual(['moduleDisconnect', 'moduleRelay']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rig.calls.at(-1)).toEqual(['moduleConnect', '0c200301e241aa84', '4.10']);
+  });
+
+  it('ending on a module with the same serial reports it lost and not connected', async () => {
+    rig.transport.switchPolarityTo.mockResolvedValue({ polarity: Polarity.Remote, info: moduleInfo() });
+    await rig.layer.switchMode(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.heard()).toEqual(['moduleDisconnect', 'moduleRelay']);
+  });
+
+  it('reports the module lost and rejects when the switch fails', async () => {
+    rig.transport.switchPolarityTo.mockRejectedValue(new Error('Operation timed out (SetPolarityOperation)'));
+    await expect(rig.layer.switchMode(true)).rejects.toThrow('SetPolarityOperation');
+    expect([rig.heard(), rig.layer.memory.switching]).toEqual([['moduleDisconnect'], false]);
+  });
+});
+
+describe('a module reset', () => {
+  it('reports the module lost, then connected again', async () => {
+    await rig.layer.rebootModule();
+    expect(rig.calls).toEqual([['moduleDisconnect'], ['moduleConnect', BYPASS, '4.10']]);
+  });
+
+  it('keeps the handlers quiet while it runs and reports the loss on failure', async () => {
+    let fail: (error: unknown) => void = () => undefined;
+    rig.transport.resetDevice.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const outcome = follow(rig.layer.rebootModule());
+    rig.transport.unasked(noModule());
+    fail(new Error('Operation timed out (SetPowerOperation)'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome.error).toEqual(new Error('Operation timed out (SetPowerOperation)'));
+    expect(rig.heard()).toEqual(['moduleDisconnect', 'moduleDisconnect']);
+  });
+});

@@ -1,0 +1,161 @@
+/**
+ * Downloading and flashing firmware. One file is cached (serial, MD5, text), so a preparation followed by the
+ * flash downloads once. A flash reports its progress as (fraction, MD5, 2) and ends with (1, MD5, 3) only when
+ * the module finished writing; any failure rejects, is reported through the flash-failure callback, and never
+ * reads as a finished flash.
+ */
+import { DEVICE_FILE_TEMPLATE } from '../../modules/corevtm/server/device-files';
+import type { DeviceInfoHandlers } from './device-info-handlers';
+import type { DeviceLayerCallbacks } from './device-layer-callbacks';
+import type { DeviceLayerMemory } from './device-layer-memory';
+import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerEvents, LayerServer } from './device-layer-ports';
+import type { DeviceWorkGuard } from './device-work-guard';
+import { firmwareLines, hasFirmwareText } from './firmware-lines';
+import { InvalidFirmwareError } from './intel-hex-check';
+
+export const FLASH_RUNNING = 2;
+export const FLASH_DONE = 3;
+
+/** Why a firmware job failed before or outside the flash operation. */
+export interface FirmwareJobFailure {
+  message: 'fetch' | 'disconnect error';
+  /** The underlying failure, when there was one. */
+  cause?: unknown;
+}
+
+export interface FirmwareJobDeps {
+  memory: DeviceLayerMemory;
+  callbacks: DeviceLayerCallbacks;
+  handlers: DeviceInfoHandlers;
+  transport: DeviceLayerTransport;
+  remote: DeviceRemote;
+  server: LayerServer;
+  events: LayerEvents;
+  debug: Pick<LayerDebug, 'log'>;
+  work: DeviceWorkGuard;
+}
+
+const failure = (message: FirmwareJobFailure['message'], cause?: unknown): FirmwareJobFailure =>
+  cause === undefined ? { message } : { message, cause };
+
+function answerText(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+}
+
+export class FirmwareJobs {
+  constructor(private readonly deps: FirmwareJobDeps) {}
+
+  /** `_getFirmwareFile`: the cached text, or a download. */
+  async firmwareFile(serial: string, md5: string): Promise<string> {
+    const cache = this.deps.memory.lastFirmwareFlash;
+    if (cache.serial === serial && cache.md5 === md5 && (cache.serial !== '' || cache.md5 !== '')) {
+      if (cache.data) return cache.data;
+      throw failure('fetch');
+    }
+    let answer: unknown;
+    try {
+      answer = await this.deps.remote.request(`firmware/${serial}/${md5}.bin`, DEVICE_FILE_TEMPLATE, {
+        plain: true,
+        retry: 2,
+        doNotReportBadConnection: true,
+      });
+    } catch (error) {
+      this.deps.memory.clearFirmwareCache();
+      throw failure('fetch', error);
+    }
+    const text = answerText(answer);
+    if (!hasFirmwareText(text)) {
+      this.deps.memory.clearFirmwareCache();
+      throw failure('fetch');
+    }
+    Object.assign(cache, { serial, md5, data: text });
+    return text;
+  }
+
+  async prepareFirmware(serial: string, md5: string): Promise<void> {
+    await this.firmwareFile(serial, md5);
+  }
+
+  cancelFirmware(): void {
+    this.deps.memory.clearFirmwareCache();
+  }
+
+  saveFirmware(serial: string, md5: string, version: string): Promise<void> {
+    const { callbacks, events } = this.deps;
+    return new Promise<void>((resolve, reject) => {
+      let ended = false;
+      const onLost = (): void => fail(failure('disconnect error'));
+      const end = (settle: () => void): void => {
+        if (ended) return;
+        ended = true;
+        events.off('vtm.updater.disconnect', onLost);
+        settle();
+      };
+      const fail = (error: unknown): void =>
+        end(() => {
+          callbacks.call('moduleFlashFailure', md5, error);
+          reject(error);
+        });
+      callbacks.call('moduleProgress', 0, md5, FLASH_RUNNING);
+      this.firmwareFile(serial, md5).then(
+        (text) => {
+          if (!this.markUnknownFirmware(serial)) {
+            this.startFailed(serial);
+            fail(failure('disconnect error'));
+            return;
+          }
+          events.on('vtm.updater.disconnect', onLost);
+          this.flash(text, md5, version, () => ended).then(
+            () =>
+              end(() => {
+                callbacks.call('moduleProgress', 1, md5, FLASH_DONE);
+                resolve();
+              }),
+            (error: unknown) => {
+              // A file refused before the erase is a bad download: the next try must fetch it again.
+              if (error instanceof InvalidFirmwareError) this.deps.memory.clearFirmwareCache();
+              fail(error);
+            },
+          );
+        },
+        (error: unknown) => fail(error),
+      );
+    });
+  }
+
+  /** Tells the server the serial has no known firmware now; false when the call refuses the serial. */
+  private markUnknownFirmware(serial: string): boolean {
+    try {
+      this.deps.server
+        .saveFirmware(serial, null, false)
+        .catch((error: unknown) => this.deps.debug.log('mobileError', 'While posting the flash start', error));
+      return true;
+    } catch (error) {
+      this.deps.debug.log('mobileError', 'While starting the flash', error);
+      return false;
+    }
+  }
+
+  /** The flash could not start: what it was aimed at is treated as gone. */
+  private startFailed(serial: string): void {
+    const { memory, handlers, callbacks } = this.deps;
+    if (memory.previous.Info) handlers.forgetModule();
+    const vtu = memory.previous.VTUInfo;
+    if (vtu && serial === vtu.serialCRC.toLowerCase()) {
+      memory.previous.VTUInfo = undefined;
+      callbacks.call('vtuDisconnect');
+    }
+  }
+
+  private flash(text: string, md5: string, version: string, ended: () => boolean): Promise<unknown> {
+    const { transport, callbacks, memory, work } = this.deps;
+    const lines = firmwareLines(text);
+    return work.guard('firmware flash', () =>
+      transport.flashFirmware(lines, version, (fraction) => {
+        if (!ended() && fraction < 1) {
+          callbacks.call('moduleProgress', fraction, memory.lastFirmwareFlash.md5 || md5, FLASH_RUNNING);
+        }
+      }),
+    );
+  }
+}

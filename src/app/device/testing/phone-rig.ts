@@ -1,0 +1,206 @@
+/**
+ * Test support: the phone's device link as the app wires it, on a given Bluetooth plugin and firmware server:
+ * the real transport, device layer and device manager in the `vtm` slot, the real HTTP client and server API.
+ * Only the alert dialogs, the local store and the page reload are stand-ins. Time is Vitest's fake clock;
+ * `pass` lets it run while real HTTP exchanges get their turns of the event loop (fake time stands still while
+ * one is on the wire, so the server answers "at once" as far as the device timings go).
+ */
+import { vi, type Mock } from 'vitest';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { PRIORITY } from '../../../modules/coreutils/config-registry';
+import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { EnvironmentComponentsProvider } from '../../../modules/corevtm/environment-slots';
+import { corevtmModule } from '../../../modules/corevtm/index';
+import type { Remote } from '../../../modules/corevtm/remote/remote';
+import { createInjector, module, type Injector } from '../../../platform/container';
+import type { HttpAdapter } from '../../../platform/http/http-adapter';
+import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
+import { developmentHosts } from '../../../start/development-hosts';
+import type { DeviceLayer } from '../device-layer';
+import { createPhoneDeviceLink } from '../phone-device-link';
+import type { TarvikBluetooth } from '../tarvik-bluetooth';
+import type { VtmMobile } from '../vtm-mobile';
+import type { VtmService } from '../vtm-service';
+import { FakeAlerts } from './fake-alerts';
+
+export interface PhoneRigOptions {
+  plugin: TarvikBluetooth;
+  /** The firmware server's address, ending with "/". */
+  serverUrl: string;
+  stored?: Record<string, string>;
+  config?: Record<string, unknown>;
+}
+
+export interface TimedLogLine {
+  category: string;
+  description: string;
+  value?: unknown;
+  /** Fake time of the entry. */
+  at: number;
+}
+
+export interface HeardEvent {
+  event: string;
+  payload: Record<string, unknown>;
+  at: number;
+}
+
+export interface PhoneRig {
+  injector: Injector;
+  vtm: VtmMobile;
+  layer: DeviceLayer;
+  transport: VtmService;
+  events: CoreEvents;
+  remote: Remote;
+  alerts: FakeAlerts;
+  storage: MemoryKeyValueStorage;
+  reload: Mock<() => void>;
+  log: TimedLogLine[];
+  heard: HeardEvent[];
+  names(prefix?: string): string[];
+  /** Lets `ms` of fake time pass, giving real HTTP exchanges their turns. */
+  pass(ms: number): Promise<void>;
+  /** Lets time pass until the check holds; fails after `limitMs` of fake time. */
+  until(check: () => boolean, limitMs?: number, what?: string): Promise<void>;
+  login(email: string, password: string): Promise<void>;
+  stop(): void;
+}
+
+const SLICE_MS = 5;
+const REAL_TURNS_LIMIT = 2000;
+
+const realTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+export function phoneRig(options: PhoneRigOptions): PhoneRig {
+  const alerts = new FakeAlerts();
+  const storage = new MemoryKeyValueStorage(options.stored ?? {});
+  const reload = vi.fn<() => void>();
+  const http = { inFlight: 0 };
+  const parts: { layer?: DeviceLayer; transport?: VtmService } = {};
+  const browser = { open: () => undefined };
+  const name = `phoneRig${Math.random()}`;
+  let environment: EnvironmentComponentsProvider | undefined;
+  module(name, [corevtmModule.name])
+    .config(['configProvider', 'environmentComponentsProvider'], (config, provider) => {
+      config.setConfig(
+        { ...developmentHosts(options.serverUrl), deviceDetection: 'software', ...options.config },
+        PRIORITY.USER,
+      );
+      environment = provider;
+    })
+    .decorator('httpAdapter', ['$delegate'], (adapter): HttpAdapter => ({
+      send: (request) => {
+        http.inFlight += 1;
+        return adapter.send(request).finally(() => (http.inFlight -= 1));
+      },
+    }))
+    .factory(
+      'VtmMobile',
+      [
+        'coreevents',
+        'remote',
+        'coredebug',
+        'config',
+        'translate',
+        'coreutilities',
+        'DeviceInfo',
+        'AppSingleton',
+        '$injector',
+      ],
+      (events, remote, debug, config, translate, utilities, DeviceInfo, app, injector) => {
+        const link = createPhoneDeviceLink(
+          { plugin: options.plugin, platform: 'android', alerts, storage, page: { reload }, browser, globals: {} },
+          {
+            events,
+            remote,
+            debug,
+            config,
+            translate: (key) => translate.instant(key),
+            utilities,
+            DeviceInfo,
+            manager: app.get('manager'),
+            server: () => injector.get('server'),
+            Visit: () => injector.get('Visit'),
+          },
+        );
+        Object.assign(parts, { layer: link.layer, transport: link.transport });
+        return link.vtm;
+      },
+    );
+  const injector = createInjector([name]);
+  const log: TimedLogLine[] = [];
+  const debug = injector.get('coredebug');
+  vi.spyOn(debug, 'log').mockImplementation((category, description, value) => {
+    log.push({ category, description, value, at: scheduler.now() });
+  });
+  const events = injector.get('coreevents');
+  const heard: HeardEvent[] = [];
+  const record = (event: string, data: unknown): void => {
+    if (event.startsWith('vtm.') || event.startsWith('bluetooth.')) {
+      heard.push({ event, payload: { ...(data as Record<string, unknown>) }, at: scheduler.now() });
+    }
+  };
+  const trigger = events.trigger;
+  events.trigger = (event, data) => {
+    record(event, data);
+    return trigger(event, data);
+  };
+  const expectCycle = events.expect;
+  events.expect = (event, data, ...rest) => {
+    record(event, data);
+    return expectCycle(event, data, ...rest);
+  };
+  const remote = injector.get('remote');
+  remote.init();
+  // As on the phone: the core services are made with the unbound slots, then the environment names and binds them.
+  injector.get('AppSingleton');
+  injector.get('Visit');
+  environment?.setVtmService('VtmMobile');
+  environment?.setServerService('BaseServer');
+  injector.get('environmentComponents').refresh();
+  const vtm = injector.get('VtmMobile') as VtmMobile;
+  const { layer, transport } = parts;
+  if (!layer || !transport) throw new Error('the device link was not made');
+
+  const settleHttp = async (): Promise<void> => {
+    for (let turn = 0; http.inFlight > 0; turn += 1) {
+      if (turn > REAL_TURNS_LIMIT) throw new Error('an HTTP exchange did not end');
+      await realTurn();
+    }
+  };
+  const pass = async (ms: number): Promise<void> => {
+    for (let left = ms; left > 0; left -= SLICE_MS) {
+      await settleHttp();
+      await vi.advanceTimersByTimeAsync(Math.min(SLICE_MS, left));
+      await realTurn();
+    }
+    await settleHttp();
+  };
+  return {
+    injector,
+    vtm,
+    layer,
+    transport,
+    events,
+    remote,
+    alerts,
+    storage,
+    reload,
+    log,
+    heard,
+    names: (prefix = 'vtm.') => heard.filter((e) => e.event.startsWith(prefix)).map((e) => e.event),
+    pass,
+    until: async (check, limitMs = 60000, what = 'the awaited state') => {
+      for (let waited = 0; !check(); waited += SLICE_MS) {
+        if (waited > limitMs) throw new Error(`${what} did not come within ${limitMs} ms`);
+        await pass(SLICE_MS);
+      }
+    },
+    login: async (email, password) => {
+      const posting = remote.post({ params: { action: 'login', email, password } });
+      await settleHttp();
+      await posting;
+    },
+    stop: () => events.loopConstructor(() => undefined),
+  };
+}

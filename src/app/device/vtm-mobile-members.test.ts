@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VtmSlot } from '../../modules/corevtm/environment-slots';
+import { VTM_INTERFACE } from '../../modules/corevtm/environment-slots';
+import { follow } from './testing/emulated-link';
+import { SERIALS, managerRig, type ManagerRig } from './testing/manager-rig';
+
+let rig: ManagerRig;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  rig = managerRig();
+});
+afterEach(() => {
+  rig.stop();
+  vi.useRealTimers();
+});
+
+describe('the vtm service', () => {
+  it('offers every member of the slot', () => {
+    const slot: VtmSlot = rig.vtm;
+    for (const member of Object.keys(VTM_INTERFACE)) {
+      expect(typeof (slot as unknown as Record<string, unknown>)[member], member).toBe('function');
+    }
+  });
+
+  it('is on the remote-starter side before any VTU, and on the relay side after', async () => {
+    expect(rig.vtm.getCurrentMode()).toBe('remoteStarter');
+    await rig.connectAll();
+    expect(rig.vtm.getCurrentMode()).toBe('bypass');
+    expect([rig.vtm.getCurrentSerial(), rig.vtm.getOppositeSerial()]).toEqual([SERIALS.bypass, SERIALS.remoteStarter]);
+    expect(rig.vtm.getSerials()).toEqual({ bypass: SERIALS.bypass, remoteStarter: SERIALS.remoteStarter });
+    expect([rig.vtm.hasTwoSides(), rig.vtm.hasOkrona(), rig.vtm.hasOptions()]).toEqual([true, true, true]);
+    expect(rig.vtm.getVtuHWVersion()).toBe('5');
+  });
+
+  it.each([
+    ['the module reports 1.05 and the record 1.07', '1.05', { update_version: '1.07' }, '0.00'],
+    ['the module reported nothing', '', { update_version: '1.07' }, '1.07'],
+    ['only the preload is known and agrees', '4.10', { update_version: '', preload_version: '4.10' }, '4.10'],
+    ['the record says 0.00', '4.10', { update_version: '0.00' }, '0.00'],
+    ['neither is known', '', { update_version: '' }, '0.00'],
+  ])('gives the firmware version when %s', async (_case, reported, record, version) => {
+    await rig.connectAll();
+    const module = rig.vtm.getModuleData();
+    module.bypassVersion = reported;
+    Object.assign(module.bypass ?? {}, { preload_version: '' }, record);
+    expect(rig.vtm.getFirmwareVersion()).toBe(version);
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    ['false', false],
+    [0, false],
+  ])('setManual(%s) sets manual mode %s', (value, manual) => {
+    rig.vtm.setManual(value);
+    expect(rig.vtm.getManual()).toBe(manual);
+  });
+
+  it('turns the option editor and key data off for the part numbers the configuration lists', async () => {
+    rig.stop();
+    rig = managerRig({ disableOptionsFor: ['DX-DUO'], disableOkronaFor: ['DX-DUO'] });
+    await rig.connectAll();
+    expect([rig.vtm.hasOptions(), rig.vtm.hasOkrona()]).toEqual([false, false]);
+  });
+
+  it('reloads the VTU record, and rejects when the server has none', async () => {
+    await rig.connectAll();
+    await rig.vtm.refreshVTU();
+    expect(rig.names().at(-1)).toBe('vtm.updater.info');
+    delete rig.served[SERIALS.vtu];
+    await expect(rig.vtm.refreshVTU()).rejects.toThrow(SERIALS.vtu);
+    expect(rig.vtm.getVtuData().feedError).toBe(true);
+  });
+
+  it('takes the VTU firmware version as empty when it reads as 0', async () => {
+    await rig.vtm.init();
+    rig.layer.report('vtuConnect', SERIALS.vtu, '0.00', '5', 'VT-Mobile-04D2');
+    expect(rig.vtm.getVtuFWVersion()).toBe('');
+  });
+});
+
+describe('switching sides', () => {
+  it('resolves at once towards the side already current, without asking the layer', async () => {
+    await rig.connectAll();
+    await rig.vtm.switchMode(false);
+    expect(rig.layer.switchMode).not.toHaveBeenCalled();
+  });
+
+  it('resolves at the module answering on the other side, keeping the module data through the loss', async () => {
+    await rig.connectAll();
+    const outcome = follow(rig.vtm.switchMode(true));
+    expect(rig.vtm.getVtuData()).toMatchObject({ switching: true, switchAmnesty: true });
+    rig.layer.report('moduleDisconnect');
+    rig.layer.report('moduleRelay', true);
+    await vi.advanceTimersByTimeAsync(500);
+    rig.layer.report('moduleConnect', SERIALS.remoteStarter, '2.05');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome.settled).toBe(true);
+    expect(rig.names().slice(-5)).toEqual([
+      'vtm.device.disconnect',
+      'vtm.device.relay',
+      'vtm.device.switch',
+      'vtm.device.firmware',
+      'vtm.device.connect',
+    ]);
+    expect(rig.heard.find((e) => e.event === 'vtm.device.switch')?.payload).toMatchObject({
+      relay: '1',
+      info: { fullserial: SERIALS.remoteStarter },
+    });
+    expect(rig.vtm.getModuleData().hasBypass).toBe(true);
+  });
+
+  it('treats the module as lost and rejects when it does not answer within 3000 ms', async () => {
+    await rig.connectAll();
+    const outcome = follow(rig.vtm.switchMode(true));
+    rig.layer.report('moduleDisconnect');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ settled: true, error: undefined });
+    expect(rig.names().slice(-2)).toEqual(['vtm.device.destructor', 'vtm.device.disconnect']);
+    expect(rig.vtm.getModuleData().hasBypass).toBe(false);
+    expect(rig.log.map((line) => line.description)).toContain('Switch limit reached');
+  });
+
+  it('treats the module as lost when the switch fails', async () => {
+    await rig.connectAll();
+    rig.layer.switchMode.mockRejectedValue(new Error('Operation timed out (SetPolarityOperation)'));
+    await expect(rig.vtm.switchMode(true)).rejects.toBeUndefined();
+    expect(rig.names().slice(-2)).toEqual(['vtm.device.destructor', 'vtm.device.disconnect']);
+    expect(rig.vtm.getVtuData().switchAmnesty).toBe(false);
+  });
+});
+
+describe('options', () => {
+  it('stores the text at once with doNotAskOptions and announces nothing', async () => {
+    await rig.connectAll();
+    await rig.vtm.saveOptions('4,4,4', true);
+    expect(rig.vtm.getCurrentOptions()).toBe('4,4,4');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.layer.getModuleOptions).not.toHaveBeenCalled();
+  });
+
+  it('reads them back 2000 ms after the write', async () => {
+    await rig.connectAll();
+    await rig.vtm.saveOptions('4,4,4');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(rig.layer.getModuleOptions).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.layer.getModuleOptions).toHaveBeenCalledOnce();
+    rig.layer.report('moduleOptions', '4,4,4', SERIALS.bypass);
+    expect(rig.names().at(-1)).toBe('vtm.device.options');
+  });
+
+  it('rejects a refused write with the layer error and reads nothing back', async () => {
+    await rig.connectAll();
+    rig.layer.saveModuleOptions.mockRejectedValue(
+      new Error('Option value 1 ("x") is not a whole number from 0 to 255'),
+    );
+    await expect(rig.vtm.saveOptions('x')).rejects.toThrow('whole number');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rig.layer.getModuleOptions).not.toHaveBeenCalled();
+  });
+
+  it('settles a read of options that the module loss interrupts', async () => {
+    await rig.connectAll();
+    const outcome = follow(rig.vtm.askOptions());
+    rig.layer.report('moduleDisconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome.error).toEqual({ message: 'disconnect error' });
+  });
+});
+
+describe('firmware', () => {
+  it('stores the version of a finished flash as the side version', async () => {
+    await rig.connectAll();
+    await rig.vtm.setFirmware('md5a', '4.12', true);
+    expect(rig.layer.saveFirmware).toHaveBeenCalledWith(SERIALS.bypass, 'md5a', '4.12');
+    expect(rig.vtm.getModuleData().bypassVersion).toBe('4.12');
+  });
+
+  it('keeps the recorded version of a failed flash, logs it and forgets the cached records', async () => {
+    await rig.connectAll();
+    rig.layer.saveFirmware.mockRejectedValue('Module was disconnected during flash');
+    await expect(rig.vtm.setFirmware('md5a', '4.12', true)).rejects.toBe('Module was disconnected during flash');
+    expect(rig.vtm.getModuleData().bypassVersion).toBe('4.10');
+    expect(rig.log).toContainEqual({
+      category: 'error',
+      description: 'While flashing firmware',
+      value: 'Module was disconnected during flash',
+    });
+    rig.loadFeed.mockClear();
+    await rig.vtm.reload(false, false, true);
+    expect(rig.asked()).toEqual([SERIALS.bypass, SERIALS.remoteStarter]);
+  });
+
+  it('announces a failed flash as vtm.device.firmware.error, or vtm.updater.firmware.error in bootloader mode', async () => {
+    await rig.connectAll();
+    rig.layer.report('moduleFlashFailure', 'md5a', 'Module was disconnected during flash');
+    rig.layer.report('loopbackConnect', SERIALS.vtu);
+    rig.layer.report('moduleFlashFailure', 'md5v', { message: 'disconnect error' });
+    const failures = rig.heard.filter((e) => e.event.endsWith('firmware.error'));
+    expect(failures.map((e) => [e.event, e.payload['md5'], e.payload['message']])).toEqual([
+      ['vtm.device.firmware.error', 'md5a', 'Module was disconnected during flash'],
+      ['vtm.updater.firmware.error', 'md5v', 'disconnect error'],
+    ]);
+  });
+
+  it('reports flash progress in percent with the status read from it when none is given', async () => {
+    await rig.connectAll();
+    rig.layer.report('moduleProgress', 0.504, 'md5a', 2);
+    expect(rig.heard.at(-1)?.payload).toMatchObject({ progress: 50, serial: SERIALS.bypass, status: 2, md5: 'md5a' });
+    expect(rig.vtm.getModuleData().progress).toBe(50);
+  });
+});
+
+describe('bootloader mode', () => {
+  it('is taken once the layer confirmed it: loopback, destructor, then loopback.connect', async () => {
+    await rig.connectAll();
+    rig.vtm.setLoopback(true);
+    expect(rig.vtm.getVtuData().loopback).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.vtm.getVtuData().loopback).toBe(1);
+    expect(rig.names().slice(-3)).toEqual(['vtm.device.loopback', 'vtm.device.destructor', 'vtm.loopback.connect']);
+    expect(rig.heard.at(-1)?.payload).toMatchObject({ serial: SERIALS.vtu });
+  });
+
+  it('stays as it was when the change fails, which is logged', async () => {
+    await rig.connectAll();
+    rig.layer.setBootloaderMode.mockRejectedValue(new Error('cannot change vtu mode'));
+    rig.vtm.setLoopback(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.vtm.getVtuData().loopback).toBe(0);
+    expect(rig.names()).not.toContain('vtm.loopback.connect');
+    expect(rig.log.map((line) => line.description)).toContain('When setting loopback');
+  });
+});
+
+describe('key data', () => {
+  it('announces progress and failures of the steps', async () => {
+    await rig.connectAll();
+    rig.vtm.setOkrona(2);
+    expect(rig.layer.setOkronaStatus).toHaveBeenCalledWith(2);
+    rig.layer.report('moduleOkrona', 0.994, 'h', 3);
+    rig.layer.report('moduleOkronaFailure', 3, 'h', { message: 'Error' });
+    expect(rig.heard.slice(-2).map((e) => [e.event, e.payload])).toEqual([
+      ['vtm.device.okrona', { status: 3, md5: 'h', progress: 99 }],
+      ['vtm.device.okrona.error', { status: 3, md5: 'h', message: 'Error', error: { message: 'Error' } }],
+    ]);
+  });
+});
+
+describe('records', () => {
+  it('hands the stored records round again on reload with reFeed, without a server request', async () => {
+    await rig.connectAll();
+    rig.loadFeed.mockClear();
+    const before = rig.names('vtm.device.get').length;
+    await rig.vtm.reload(false, true);
+    expect(rig.names('vtm.device.get').length - before).toBe(2);
+    expect(rig.loadFeed).not.toHaveBeenCalled();
+    expect(rig.names().at(-1)).toBe('vtm.device.ready');
+  });
+
+  it('rejects a reload that a listener cancelled', async () => {
+    await rig.connectAll();
+    rig.events.on('vtm.device.get', (payload: { cancel: () => void }) => payload.cancel());
+    await expect(rig.vtm.reload(false, false)).rejects.toBeUndefined();
+    expect(rig.vtm.getModuleData().waiting).toBe(true);
+  });
+
+  it('resolves a reload at once when nothing was loaded before', async () => {
+    await rig.vtm.reload();
+    expect(rig.loadFeed).not.toHaveBeenCalled();
+  });
+
+  it('refreshes once the records loading meanwhile are in, and at once without a module', async () => {
+    await expect(rig.vtm.refresh()).resolves.toBeUndefined();
+    await rig.connectAll();
+    rig.vtm.getModuleData().waiting = true;
+    rig.loadFeed.mockClear();
+    const outcome = follow(rig.vtm.refresh());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(outcome.settled).toBe(false);
+    rig.vtm.getModuleData().waiting = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(outcome.settled).toBe(true);
+    expect(rig.asked()).toEqual([SERIALS.bypass, SERIALS.remoteStarter]);
+    expect(rig.names().at(-1)).toBe('vtm.device.refresh');
+  });
+});
+
+describe('small members', () => {
+  it('announces a language 50 ms later and opens addresses in the system browser', async () => {
+    rig.vtm.language('fr');
+    await vi.advanceTimersByTimeAsync(49);
+    expect(rig.names()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.heard.at(-1)).toMatchObject({ event: 'vtm.gui.language', payload: { language: 'fr' } });
+    rig.vtm.openUrl('https://example.com/guide');
+    expect(rig.open).toHaveBeenCalledWith('https://example.com/guide', '_system');
+  });
+
+  it('resets the module once at a time and searches for the VTU once at a time', async () => {
+    await rig.connectAll();
+    let done: () => void = () => undefined;
+    rig.layer.rebootModule.mockImplementation(() => new Promise((resolve) => (done = resolve)));
+    const first = rig.vtm.reboot();
+    await rig.vtm.reboot();
+    expect(rig.layer.rebootModule).toHaveBeenCalledOnce();
+    done();
+    await first;
+    expect(rig.vtm.getVtuData().rebooting).toBe(false);
+    rig.layer.redetectVTU.mockImplementation(() => new Promise(() => undefined));
+    rig.vtm.redetectVTU();
+    rig.vtm.redetectVTU();
+    expect(rig.layer.redetectVTU).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the module marked connected-less through a failed reset without a disconnect event', async () => {
+    await rig.connectAll();
+    rig.layer.rebootModule.mockImplementation(() => {
+      rig.layer.report('moduleDisconnect');
+      return Promise.reject(new Error('Operation timed out (SetPowerOperation)'));
+    });
+    await expect(rig.vtm.reboot()).rejects.toThrow('SetPowerOperation');
+    expect(rig.vtm.getModuleData().connected).toBe(false);
+    expect(rig.names()).not.toContain('vtm.device.disconnect');
+  });
+});
