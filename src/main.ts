@@ -1,12 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 
+import { appConfig } from './app/shell/app.config';
 import { AppRoot } from './app/shell/app-root';
+import { startServiceLayer } from './start/start-service-layer';
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true, menuType: 'push', scrollAssist: false }),
-  ],
-}).catch((error: unknown) => console.error('While starting the screen layer', error));
+// The service layer first: its injector exists before any screen asks for a service. Development builds talk
+// to the local server on the page's own origin.
+const services = startServiceLayer({ development: isDevMode() });
+bootstrapApplication(AppRoot, appConfig(services)).catch((error: unknown) =>
+  console.error('While starting the screen layer', error),
+);

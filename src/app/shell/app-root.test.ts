@@ -1,21 +1,75 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { describe, expect, it } from 'vitest';
-
+import { appConfig } from './app.config';
 import { AppRoot } from './app-root';
+import { TEST_HOOK_NAME, type VtmTestHook } from './dev-test-hook';
+import { PageController } from './page-controller';
+import { startTestServiceLayer, type ServiceLayerFixture } from './testing/service-layer-fixture';
 
-describe('AppRoot', () => {
-  it('renders the app title inside the Ionic app shell', async () => {
-    TestBed.configureTestingModule({
-      imports: [AppRoot],
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })],
-    });
-    const fixture = TestBed.createComponent(AppRoot);
-    await fixture.whenStable();
-    const root = fixture.nativeElement as HTMLElement;
-    expect(root.querySelector('ion-app')).not.toBeNull();
-    expect(root.querySelector('ion-title')?.textContent).toContain('Veltro Mobile');
+let layer: ServiceLayerFixture;
+
+async function startRoot() {
+  layer = startTestServiceLayer();
+  TestBed.configureTestingModule({ imports: [AppRoot], providers: appConfig(layer.injector).providers });
+  const fixture = TestBed.createComponent(AppRoot);
+  // The start-up waits for the platform, then for the boot loader's answer.
+  await vi.waitFor(() => expect(fixture.componentInstance.loading()).toBe(false));
+  await fixture.whenStable();
+  return {
+    fixture,
+    root: fixture.componentInstance,
+    services: layer.injector,
+    element: fixture.nativeElement as HTMLElement,
+  };
+}
+
+function hook(): VtmTestHook {
+  return (window as unknown as Record<string, VtmTestHook>)[TEST_HOOK_NAME];
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('AppRoot in a browser', () => {
+  it('starts the boot loader once and shows the outlet with the page the rules choose', async () => {
+    const { root, element } = await startRoot();
+    expect(layer.initializer).toHaveBeenCalledTimes(1);
+    expect(root.ready()).toBe(true);
+    expect(element.querySelector('ion-app vtm-page-outlet vtm-empty-page')).not.toBeNull();
+    // Before the session check the preloader covers the app; its page does not exist yet, the empty page stands in.
+    expect(TestBed.inject(PageController).page.id).toBe('preloader');
+    expect(hook().pageId()).toBe('preloader');
+  });
+
+  it('keeps navigation frozen until the app has loaded', async () => {
+    const { services } = await startRoot();
+    const controller = TestBed.inject(PageController);
+    expect(controller.page.ready).toBe(false);
+    expect(hook().allLoaded()).toBe(false);
+    services.get('coreevents').trigger('app.all.loaded');
+    expect(controller.page.ready).toBe(true);
+    expect(hook().allLoaded()).toBe(true);
+  });
+
+  it('leaves the start-up trace and the log hook on the window', async () => {
+    const { services } = await startRoot();
+    const page = window as unknown as Record<string, unknown>;
+    expect(page['appInitSequence']).toMatchObject({ 1: true, 3: true, 5: true, 7: true, s1: 'init-timeout' });
+    const clear = vi.spyOn(services.get('coredebug'), 'clear');
+    (page['sendLog'] as () => void)();
+    expect(clear).toHaveBeenCalled();
+  });
+
+  it('drives the bus: every redraw request triggers its digest at once, and frames run on the root’s timer', async () => {
+    const { services } = await startRoot();
+    const events = services.get('coreevents');
+    const digests = vi.fn();
+    events.on('vtm.digest', digests);
+    events.digest('vtm');
+    events.digest('vtm');
+    expect(digests).toHaveBeenCalledTimes(2);
+    const frames = vi.fn();
+    events.on('loop', frames);
+    await vi.waitFor(() => expect(frames).toHaveBeenCalled());
   });
 });

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { FrameworkAlertDialogs, toAlertOptions, type AlertMaker } from './alert-dialogs';
+
+function fakeMaker(fails = false) {
+  let closeAlert: () => void = () => undefined;
+  const element = {
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => {
+      closeAlert();
+      return Promise.resolve(true);
+    }),
+    onDidDismiss: vi.fn(() => new Promise<never>((resolve) => (closeAlert = () => resolve(undefined as never)))),
+  };
+  const maker: AlertMaker = {
+    create: vi.fn(() => (fails ? Promise.reject(new Error('no overlay')) : Promise.resolve(element))),
+  };
+  return { maker, element, closeFromOutside: () => closeAlert() };
+}
+
+const OPTIONS = { cssClass: 'vtm-alert vtm-error-alert', subTitle: 'Text', buttons: [{ text: 'OK' }] };
+
+describe('the alert dialogs', () => {
+  it('map the app’s alert record to the framework’s, radios as radio inputs', () => {
+    const handler = vi.fn();
+    const mapped = toAlertOptions({
+      cssClass: 'vtm-alert',
+      subTitle: 'Pick one',
+      radios: [{ label: 'Bypass', value: '0', checked: true }],
+      buttons: [{ text: 'OK', cssClass: 'alert-neutral-button', handler }],
+      backdropDismiss: false,
+    });
+    expect(mapped).toMatchObject({
+      cssClass: 'vtm-alert',
+      subHeader: 'Pick one',
+      inputs: [{ type: 'radio', label: 'Bypass', value: '0', checked: true }],
+      backdropDismiss: false,
+    });
+    mapped.buttons?.forEach((button) => typeof button !== 'string' && button.handler?.('0'));
+    expect(handler).toHaveBeenCalledWith('0');
+  });
+
+  it('show the dialog, and settle `closed` and `onDismiss` once when it closes', async () => {
+    const { maker, element, closeFromOutside } = fakeMaker();
+    const onDismiss = vi.fn();
+    const alert = new FrameworkAlertDialogs(maker, vi.fn()).present({ ...OPTIONS, onDismiss });
+    await vi.waitFor(() => expect(element.present).toHaveBeenCalled());
+    closeFromOutside();
+    await alert.closed;
+    alert.dismiss();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('never show a dialog dismissed before it could be made', async () => {
+    const { maker, element } = fakeMaker();
+    const onDismiss = vi.fn();
+    const alert = new FrameworkAlertDialogs(maker, vi.fn()).present({ ...OPTIONS, onDismiss });
+    alert.dismiss();
+    await alert.closed;
+    expect(element.present).not.toHaveBeenCalled();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('log a dialog that cannot be made, and count it as closed', async () => {
+    const { maker } = fakeMaker(true);
+    const log = vi.fn();
+    const onDismiss = vi.fn();
+    await new FrameworkAlertDialogs(maker, log).present({ ...OPTIONS, onDismiss }).closed;
+    expect(log).toHaveBeenCalledWith('An alert could not be shown', expect.any(Error));
+    expect(onDismiss).toHaveBeenCalled();
+  });
+});

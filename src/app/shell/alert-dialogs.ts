@@ -1,0 +1,113 @@
+/**
+ * The screen framework's alert dialogs behind the small interface the start-up and the device link use: `present`
+ * answers a handle at once, while the dialog itself is made and shown asynchronously. A handle dismissed before
+ * its dialog exists closes the dialog as soon as it does; a dialog that cannot be made is logged, counts as
+ * closed, and its `onDismiss` still runs.
+ */
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
+
+import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../device/device-layer-ports';
+
+export type AlertDialogOptions = DeviceAlertOptions;
+
+export interface AlertDialog extends DeviceAlert {
+  /** Settles once the dialog has closed, whatever closed it. */
+  readonly closed: Promise<void>;
+}
+
+export interface AlertDialogs extends DeviceAlertPresenter {
+  present(options: AlertDialogOptions): AlertDialog;
+}
+
+/** What the dialogs need of the framework's controller. */
+export interface AlertMaker {
+  create(options: AlertOptions): Promise<Pick<HTMLIonAlertElement, 'present' | 'dismiss' | 'onDidDismiss'>>;
+}
+
+export type AlertFailureLog = (description: string, error: unknown) => void;
+
+export function toAlertOptions(options: AlertDialogOptions): AlertOptions {
+  const buttons: AlertButton[] = options.buttons.map((button) => ({
+    text: button.text,
+    ...(button.cssClass ? { cssClass: button.cssClass } : {}),
+    handler: (value: unknown) => {
+      button.handler?.(typeof value === 'string' ? value : undefined);
+    },
+  }));
+  const inputs: AlertInput[] | undefined = options.radios?.map((radio) => ({
+    type: 'radio',
+    label: radio.label,
+    value: radio.value,
+    checked: radio.checked === true,
+  }));
+  return {
+    cssClass: options.cssClass,
+    ...(options.title !== undefined ? { header: options.title } : {}),
+    ...(options.subTitle !== undefined ? { subHeader: options.subTitle } : {}),
+    ...(options.message !== undefined ? { message: options.message } : {}),
+    ...(inputs ? { inputs } : {}),
+    buttons,
+    backdropDismiss: options.backdropDismiss !== false,
+  };
+}
+
+export class FrameworkAlertDialogs implements AlertDialogs {
+  constructor(
+    private readonly maker: AlertMaker,
+    private readonly logFailure: AlertFailureLog,
+  ) {}
+
+  present(options: AlertDialogOptions): AlertDialog {
+    let dismissWanted = false;
+    let element: Pick<HTMLIonAlertElement, 'dismiss'> | undefined;
+    let dismissed = false;
+    const onClosed = (): void => {
+      if (dismissed) return;
+      dismissed = true;
+      try {
+        options.onDismiss?.();
+      } catch (error) {
+        this.logFailure('While closing an alert', error);
+      }
+    };
+    const closed = this.maker
+      .create(toAlertOptions(options))
+      .then(async (alert) => {
+        // Closed before it could be shown: it never shows.
+        if (dismissWanted) return onClosed();
+        element = alert;
+        const done = alert.onDidDismiss().then(onClosed);
+        await alert.present();
+        // Closed while it was being shown: the dismissal asked then may have come too early to take.
+        if (dismissWanted) await alert.dismiss();
+        await done;
+      })
+      .catch((error: unknown) => {
+        this.logFailure('An alert could not be shown', error);
+        onClosed();
+      });
+    return {
+      closed,
+      dismiss: () => {
+        dismissWanted = true;
+        element?.dismiss().catch((error: unknown) => this.logFailure('An alert could not be closed', error));
+      },
+    };
+  }
+}
+
+/** The app's alert dialogs over the framework's controller; failures go to the console's error channel. */
+@Injectable({ providedIn: 'root' })
+export class IonicAlertDialogs extends FrameworkAlertDialogs {
+  constructor() {
+    super(inject(AlertController), (description, error) => console.error(description, error));
+  }
+}
+
+/** The alert dialogs the shell and the device link use; tests put their own in place. */
+export const ALERT_DIALOGS = new InjectionToken<AlertDialogs>('AlertDialogs', {
+  providedIn: 'root',
+  factory: () => inject(IonicAlertDialogs),
+});

@@ -1,0 +1,42 @@
+/**
+ * The screens module: the screen framework's settings, the service layer's services as tokens, the phone
+ * services, the screens' own services and the device link. Made over the service layer's injector, which
+ * `startServiceLayer` has built before the screen layer starts, so every token can be resolved from the first
+ * request on. Production mode is the production build's (`ng build`); development builds keep the framework's
+ * checks and point the app at the local server.
+ */
+import { APP_BASE_HREF } from '@angular/common';
+import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+
+import type { Injector as ServiceInjector } from '../../platform/container';
+import { provideDeviceLink } from './device-link-providers';
+import { providePhoneServices } from './phone-services';
+import { provideScreenServices } from './screen-services';
+import { provideServiceTokens } from './service-token-providers';
+
+/** The framework's marking of trusted values, for the service layer's `viewTrust` (callers sanitise first). */
+function installViewTrust(services: ServiceInjector): void {
+  const sanitizer = inject(DomSanitizer);
+  services.get('viewTrust').install({
+    trustUrl: (url) => sanitizer.bypassSecurityTrustResourceUrl(url),
+    trustHtml: (html) => sanitizer.bypassSecurityTrustHtml(html),
+  });
+}
+
+export function appConfig(services: ServiceInjector): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      // Side menus push the content aside; no scroll assist. The app has no router: no page has an address.
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true, menuType: 'push', scrollAssist: false }),
+      { provide: APP_BASE_HREF, useValue: '/' },
+      provideServiceTokens(services),
+      providePhoneServices(),
+      provideScreenServices(),
+      provideDeviceLink(),
+      provideAppInitializer(() => installViewTrust(services)),
+    ],
+  };
+}

@@ -1,0 +1,54 @@
+/**
+ * The screens module's own services, each made once on first request: the page registry and controller, the
+ * sitemap, the bridge to the service layer, the lifecycle service `VTMOS` and the translation fallback.
+ */
+import {
+  EnvironmentInjector,
+  inject,
+  Injector,
+  makeEnvironmentProviders,
+  type EnvironmentProviders,
+} from '@angular/core';
+
+import { DeviceLayer } from '../device/device-layer';
+import { LegacyBridge } from './legacy-bridge';
+import { PageController } from './page-controller';
+import { providePageShell } from './page-shell-providers';
+import { PHONE_PLATFORM } from './phone-services';
+import { browserReloadPage } from './reload-routine';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from './service-tokens';
+import { Sitemap } from './sitemap/sitemap';
+import { TranslationService } from './translation-service';
+import { VTMOS } from './vtmos';
+
+function makeVtmos(): VTMOS {
+  const phone = inject(PHONE_PLATFORM);
+  const injector = inject(Injector);
+  return new VTMOS({
+    events: inject(SERVICE_TOKENS.events),
+    debug: inject(SERVICE_TOKENS.debug),
+    lifecycle: phone.lifecycle,
+    // The device layer exists on the phone only; the simulator of a browser run keeps no link to stop.
+    vtuLink: () => (phone.native ? injector.get(DeviceLayer) : null),
+    reloadPage: () => browserReloadPage().reload(),
+  });
+}
+
+export function provideScreenServices(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    providePageShell(),
+    { provide: Sitemap, useFactory: () => new Sitemap(inject(SERVICE_INJECTOR), inject(PageController)) },
+    { provide: LegacyBridge, useFactory: () => new LegacyBridge(inject(EnvironmentInjector)) },
+    { provide: VTMOS, useFactory: makeVtmos },
+    {
+      provide: TranslationService,
+      useFactory: () => {
+        const services = inject(SERVICE_INJECTOR, { optional: true });
+        return new TranslationService(() => {
+          if (!services) throw new Error('The service layer has not started');
+          return services;
+        });
+      },
+    },
+  ]);
+}

@@ -1,0 +1,132 @@
+import { provideZonelessChangeDetection, EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import '../../modules/fakevtm';
+import '../../modules/phonevtm';
+import { VTM_INTERFACE, type VtmSlot } from '../../modules/corevtm/environment-slots';
+import type { Injector as ServiceInjector } from '../../platform/container';
+import { VtmMobile } from '../device/vtm-mobile';
+import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout/layout-tokens';
+import { LegacyBridge, ServiceNotLoadedError } from './legacy-bridge';
+import { PAGE_SHELL_SERVICES } from './page-shell-tokens';
+import { registerPhoneServices } from './phone-environment';
+import { provideServiceTokens } from './service-token-providers';
+import { SERVICE_INJECTOR, SERVICE_LAYER_NAMES, SERVICE_TOKEN_NAMES, SERVICE_TOKENS } from './service-tokens';
+import { startTestServiceLayer } from './testing/service-layer-fixture';
+
+/** Tokens whose modules are loaded after login (feature and UI modules), not at start. */
+const LATER_MODULE_TOKENS = [
+  'VehicleSingleton',
+  'OptionSingleton',
+  'WizardSingleton',
+  'GuideSingleton',
+  'BugReportSingleton',
+  'BugReportFormData',
+  'TroubleshootingSingleton',
+  'QASingleton',
+] as const;
+
+const START_TOKENS = SERVICE_TOKEN_NAMES.filter((name) => !(LATER_MODULE_TOKENS as readonly string[]).includes(name));
+
+let services: ServiceInjector;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  services = startTestServiceLayer().injector;
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideServiceTokens(services)],
+  });
+});
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('the service tokens', () => {
+  it('are 37, each named for the screens and bound to a service-layer name', () => {
+    expect(SERVICE_TOKEN_NAMES).toHaveLength(37);
+    const renamed = SERVICE_TOKEN_NAMES.filter((name) => SERVICE_LAYER_NAMES[name] !== name);
+    expect(Object.fromEntries(renamed.map((name) => [name, SERVICE_LAYER_NAMES[name]]))).toEqual({
+      utilities: 'coreutilities',
+      events: 'coreevents',
+      validators: 'corevalidators',
+      debug: 'coredebug',
+    });
+  });
+
+  it('give for vtm, asked twice, the one slot object the service layer holds, looked up once', () => {
+    const lookups = vi.spyOn(services, 'get');
+    const first = TestBed.inject(SERVICE_TOKENS.vtm);
+    const second = TestBed.inject(SERVICE_TOKENS.vtm);
+    expect(second).toBe(first);
+    expect(first).toBe(services.get('environmentComponents').getVtm());
+    expect(lookups.mock.calls.filter(([name]) => name === 'vtm')).toHaveLength(1);
+  });
+
+  it.each(START_TOKENS)('give for %s the service layer’s own object', (name) => {
+    expect(TestBed.inject(SERVICE_TOKENS[name])).toBe(services.get(SERVICE_LAYER_NAMES[name]));
+  });
+
+  it('share one bus: a listener added in either layer hears a trigger made in the other', () => {
+    const screenBus = TestBed.inject(SERVICE_TOKENS.events);
+    const serviceBus = services.get('coreevents');
+    const heardOnScreen = vi.fn();
+    const heardInService = vi.fn();
+    screenBus.on('test.fromService', heardOnScreen);
+    serviceBus.on('test.fromScreen', heardInService);
+    serviceBus.trigger('test.fromService', { value: 1 });
+    screenBus.trigger('test.fromScreen', { value: 2 });
+    expect(heardOnScreen).toHaveBeenCalledWith(expect.objectContaining({ value: 1 }));
+    expect(heardInService).toHaveBeenCalledWith(expect.objectContaining({ value: 2 }));
+  });
+
+  it('bind the layout and page shell tokens to the same objects', () => {
+    const events = services.get('coreevents');
+    const debug = services.get('coredebug');
+    expect(TestBed.inject(CORE_EVENTS)).toBe(events);
+    expect(TestBed.inject(CORE_DEBUG)).toBe(debug);
+    expect(TestBed.inject(CORE_UI)).toBe(services.get('coreui'));
+    expect(TestBed.inject(PAGE_SHELL_SERVICES)).toEqual({ events, debug, vtm: services.get('vtm') });
+    expect(TestBed.inject(SERVICE_INJECTOR)).toBe(services);
+  });
+
+  it('fail with a naming error for a service whose module is not loaded, and break no other token', () => {
+    expect(() => TestBed.inject(SERVICE_TOKENS.VehicleSingleton)).toThrow(ServiceNotLoadedError);
+    expect(() => TestBed.inject(SERVICE_TOKENS.QASingleton)).toThrow(/'QASingleton'/);
+    expect(TestBed.inject(SERVICE_TOKENS.config)).toBe(services.get('config'));
+  });
+
+  it('reach the simulator through the same slot objects outside the phone shell', () => {
+    const vtm = TestBed.inject(SERVICE_TOKENS.vtm);
+    const server = TestBed.inject(SERVICE_TOKENS.server);
+    services.loadModules(['fakevtmModule']);
+    expect(TestBed.inject(SERVICE_TOKENS.vtm)).toBe(vtm);
+    expect(TestBed.inject(SERVICE_TOKENS.server)).toBe(server);
+    expect(vtm.getVtmData()).toBe(services.get('VtmSimulator').getVtmData());
+    expect(server.getKemoKey()).toBe(services.get('ServerSimulator').getKemoKey());
+  });
+});
+
+describe('the phone environment', () => {
+  function fakeVtmMobile(): VtmSlot {
+    const record = {};
+    const members = Object.keys(VTM_INTERFACE).map((name) => [name, vi.fn()]);
+    return { ...Object.fromEntries(members), getVtmData: () => record } as unknown as VtmSlot;
+  }
+
+  it('registers the screens module’s VtmMobile, so the vtm slot and token end at it', () => {
+    const phoneManager = fakeVtmMobile();
+    TestBed.configureTestingModule({ providers: [{ provide: VtmMobile, useValue: phoneManager }] });
+    const bridge = new LegacyBridge(TestBed.inject(EnvironmentInjector));
+    registerPhoneServices(bridge);
+    services.loadModules(['mobileEnvironmentModule']);
+    expect(services.get('VtmMobile')).toBe(phoneManager);
+    const vtm = TestBed.inject(SERVICE_TOKENS.vtm);
+    expect(vtm).toBe(services.get('vtm'));
+    expect(vtm.getVtmData()).toBe(phoneManager.getVtmData());
+    vtm.ping();
+    expect(phoneManager.ping).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { ConnectivityAlerts, NO_CONNECTION_BUTTON } from './connectivity-alerts';
+import { FakeAlerts } from './testing/fake-alerts';
+import { TranslationService, type TranslationInjector } from './translation-service';
+
+function setup(language = 'fr') {
+  const codes: Record<string, Record<string, string>> = {};
+  const languageRecord = { key: language };
+  const transunicorn = vi.fn((key: unknown, ...values: unknown[]) => `server:${String(key)}:${values.join(',')}`);
+  const injector = {
+    get: (name: string) => {
+      if (name === 'CodesSingleton') return { get: () => codes };
+      if (name === 'AppSingleton') return { get: () => languageRecord };
+      throw new Error(`no ${name}`);
+    },
+    filter: () => transunicorn,
+  } as unknown as TranslationInjector;
+  const output = { log: vi.fn() };
+  const service = new TranslationService(() => injector, output);
+  return { service, codes, languageRecord, transunicorn, output };
+}
+
+describe('the translation fallback', () => {
+  it('gives the built-in text of the current language while the codes have not loaded', () => {
+    const { service, transunicorn } = setup('fr');
+    expect(service.code('vtm-message-login-no-connection-button')).toBe('Réessayer');
+    expect(transunicorn).not.toHaveBeenCalled();
+  });
+
+  it('turns to the server’s translation once codes have loaded, even if they are emptied later', () => {
+    const { service, codes } = setup('fr');
+    codes['fr'] = { 'vtm-message-login-no-connection-button': 'Encore' };
+    expect(service.code('vtm-message-login-no-connection-button', 1, 2)).toBe(
+      'server:vtm-message-login-no-connection-button:1,2',
+    );
+    delete codes['fr'];
+    expect(service.code('vtm-message-login-no-connection-button')).toBe(
+      'server:vtm-message-login-no-connection-button:',
+    );
+  });
+
+  it.each([
+    ['a language the table lacks', 'de', 'vtm-message-login-no-connection-button', 'Retry'],
+    ['a key outside the table', 'fr', 'software-update-update-ios', 'software-update-update-ios'],
+  ])('gives a text and does not fail for %s', (_case, language, key, expected) => {
+    expect(setup(language).service.code(key)).toBe(expected);
+  });
+
+  it('says so on the console when the service layer is not up, and works after init', () => {
+    let ready = false;
+    const output = { log: vi.fn() };
+    const codes = {};
+    const injector = {
+      get: (name: string) => {
+        if (!ready) throw new Error('no injector yet');
+        return name === 'CodesSingleton' ? { get: () => codes } : { get: () => ({ key: 'ru' }) };
+      },
+      filter: () => vi.fn(),
+    } as unknown as TranslationInjector;
+    const service = new TranslationService(() => injector, output);
+    expect(output.log).toHaveBeenCalledWith('mobile', "app wasn't ready for translation, please reinit");
+    ready = true;
+    expect(service.init()).toBe(true);
+    expect(service.code('vtm-message-login-no-connection-button')).toBe('повторить попытку');
+  });
+
+  it('gives the no-connection alert its French texts before the codes feed has loaded', () => {
+    const { service } = setup('fr');
+    const alerts = new FakeAlerts();
+    const handling = new ConnectivityAlerts({
+      remote: { connected: vi.fn(() => true), hasPostponedRequests: () => false, restart: vi.fn() },
+      debug: { log: vi.fn(), clear: vi.fn() },
+      alerts,
+      code: (key, ...values) => service.code(key, ...values),
+      hideSplash: vi.fn(),
+      connectionType: () => Promise.resolve('none'),
+    });
+    handling.onNoConnection();
+    const { options } = alerts.presented[0];
+    expect(options.subTitle).toBe("La connexion à internet est nécessaire pour l'utilisation de l'application.");
+    expect(options.buttons[0].text).toBe('Réessayer');
+    expect(NO_CONNECTION_BUTTON).toBe('vtm-message-login-no-connection-button');
+  });
+});
