@@ -1,0 +1,82 @@
+/**
+ * `vtm-status`: the wizard's flash progress in the footers of its summary and guide pages. Empty except while
+ * the wizard flashes; it redraws itself at once on the bus events that move the flash along.
+ */
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, Injector } from '@angular/core';
+
+import { SERVICE_TOKENS } from '../service-tokens';
+import { FlashBar } from './flash-bar';
+import { StatusFlash } from './status-flash';
+
+/** Bus events after which the strip redraws. */
+export const STATUS_REDRAW_EVENTS = Object.freeze([
+  'vtm.device.firmware',
+  'wizard.flash.started',
+  'wizard.loading.complete',
+  'vtm.device.disconnect',
+  'wizard.digest',
+  'vtm.device.switch',
+] as const);
+
+function finishPayload(payload: unknown): void {
+  if (typeof payload !== 'object' || payload === null) return;
+  const finished = (payload as { finished?: unknown }).finished;
+  if (typeof finished === 'function') (finished as () => void).call(payload);
+}
+
+function uiOf(payload: unknown): unknown {
+  return typeof payload === 'object' && payload !== null ? (payload as { ui?: unknown }).ui : undefined;
+}
+
+@Component({
+  selector: 'vtm-status',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FlashBar],
+  template: `
+    @let progress = state.shownProgress;
+    @if (progress !== null) {
+      <vtm-flash-bar [progress]="progress" />
+    }
+  `,
+})
+export class StatusBar {
+  readonly state = new StatusFlash();
+
+  readonly #changes = inject(ChangeDetectorRef);
+  readonly #injector = inject(Injector);
+
+  constructor() {
+    const events = inject(SERVICE_TOKENS.events);
+    const onRedraw = (payload: unknown): void => this.#redraw(payload);
+    const onUiChange = (payload: unknown): void => this.state.changeUI(uiOf(payload), () => this.#wizard());
+    for (const event of STATUS_REDRAW_EVENTS) events.on(event, onRedraw);
+    events.when('app.ui.change', onUiChange);
+    inject(DestroyRef).onDestroy(() => {
+      for (const event of STATUS_REDRAW_EVENTS) events.off(event, onRedraw);
+      events.off('app.ui.change', onUiChange);
+    });
+  }
+
+  #redraw(payload: unknown): void {
+    // Finish first: the strip must never hold up an expect cycle it listens to.
+    try {
+      finishPayload(payload);
+    } catch {
+      // A cycle that cannot be finished is the bus's concern, not the strip's.
+    }
+    try {
+      this.#changes.detectChanges();
+    } catch {
+      // A failed redraw is dropped; the next event draws again.
+    }
+  }
+
+  /** The wizard state, or nothing while its module is not loaded. */
+  #wizard(): unknown {
+    try {
+      return this.#injector.get(SERVICE_TOKENS.WizardSingleton, null);
+    } catch {
+      return null;
+    }
+  }
+}
