@@ -181,6 +181,7 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .filter(...displayFilter('prepareTranslateWithUnicorn'))
   .filter(...displayFilter('stripHTML'))
   .filter(...displayFilter('suggestedChoicesToString'))
+  .filter(...displayFilter('translate'))
   .filter(...displayFilter('transunicorn'))
   .service('BaseAlertSingleton', ['coredebug', 'coreevents', 'config'], BaseAlertSingleton)
   .service('AppSingleton', ['coredebug', 'coreevents', 'translate', 'storage', 'remote', 'vtm'], AppSingleton)

@@ -1,4 +1,9 @@
 import { module } from '../../platform/container';
+import { coreuiModule } from '../coreui';
+import { coreutilsModule } from '../coreutils';
+import './wizardmode-services';
+import { createCmsSettingsFilter, WizardSingleton } from './wizard-singleton';
 
-/** Declared for the boot loader's start order; it registers nothing yet. */
-export const wizardmodeModule = module('wizardmodeModule', []);
+export const wizardmodeModule = module('wizardmodeModule', [coreuiModule.name, coreutilsModule.name])
+  .service('WizardSingleton', [], WizardSingleton)
+  .filter('cmsSettings', ['WizardSingleton'], createCmsSettingsFilter);

@@ -49,6 +49,7 @@ export function createDisplayFilters(deps: DisplayFilterDeps) {
     prepareTranslateWithUnicorn: language.prepareTranslateWithUnicorn,
     stripHTML,
     suggestedChoicesToString: language.suggestedChoicesToString,
+    translate: language.translate,
     transunicorn: language.transunicorn,
   };
 }

@@ -109,6 +109,13 @@ export function createLanguageFilters({ debug, languages, codes, translate }: La
         .map((choice) => textOf(pick(Reflect.get(choice as object, 'label'))))
         .join(', ');
     },
+    /** The key's text in the current language; further arguments (the screens' redraw seeds) change nothing. */
+    translate: guarded(
+      debug,
+      'While translate',
+      () => '',
+      (key: unknown, ..._rest: unknown[]) => (key === undefined || key === null ? '' : translateText(key)),
+    ),
     transunicorn: (key: unknown, ...values: unknown[]): string => formatUnicorn(translateText(key), ...values) ?? '',
   };
 }
