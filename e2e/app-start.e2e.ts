@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
+import { logInOnDevServer } from './support/dev-session';
 
 interface TestHook {
   allLoaded(): boolean;
@@ -28,10 +29,61 @@ test('the app starts on the simulator, loads, and shows the page the rules choos
   await expect(page.locator('ion-app')).toBeAttached();
   await expect.poll(() => allLoaded(page), { timeout: 20_000 }).toBe(true);
   // A fresh browser has no session: once the session check has answered, the rules choose the login page,
-  // which the empty page stands in for until the account screens exist.
+  // which the unbuilt-page screen stands in for until the account screens exist.
   await expect.poll(() => shownPageId(page), { timeout: 20_000 }).toBe('login');
-  await expect(page.locator('vtm-page-outlet vtm-empty-page')).toBeAttached();
+  await expect(page.locator('vtm-page-outlet vtm-unbuilt-page')).toBeAttached();
   // Let late start-up work (lazy chunks, timers) run before judging.
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
+
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
+
+/** Whether a side menu is open, its animation finished. */
+function menuOpen(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(
+    (menuId) => document.querySelector<MenuElement>(`ion-menu#${menuId}`)?.isOpen() ?? Promise.resolve(false),
+    id,
+  );
+}
+
+test('the wrapper shows the header, and each side menu opens from it and closes', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  // The login page takes the screen without side menus: start with the local server's session instead.
+  await logInOnDevServer(page.request, appUrl);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl);
+  await expect.poll(() => allLoaded(page), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => shownPageId(page), { timeout: 20_000 }).toBe('module');
+  // The module screen is not in this build: its stand-in keeps the header and the side menus.
+  const shown = page.locator('vtm-wrapper vtm-page-outlet vtm-unbuilt-page');
+  await expect(shown.locator('vtm-header .vtm-main-header')).toBeVisible();
+  await expect(page.locator('vtm-wrapper .vtm-lock-element')).toHaveClass(/transparent/u);
+
+  const menus = [
+    { id: 'sideMenu', button: '.vtm-side-menu-button' },
+    { id: 'settingsMenu', button: '.vtm-settings-menu-button' },
+  ];
+  for (const { id, button } of menus) {
+    const menu = page.locator(`ion-menu#${id}`);
+    await shown.locator(button).click();
+    await expect.poll(() => menuOpen(page, id)).toBe(true);
+    await expect(menu.locator('vtm-side-menu-items button').first()).toBeVisible();
+    if (id === 'settingsMenu') {
+      await expect(menu.locator('.vtm-side-version')).toHaveText(/^V \d+\.\d+\.\d+$/u);
+      await expect(menu.locator('.vtm-logout-button')).toBeVisible();
+    }
+    await page.screenshot({ path: `test-results/wrapper-${id}-390x844.png` });
+    // A tap on the shade beside the open menu closes it.
+    await page.mouse.click(id === 'sideMenu' ? 380 : 10, 700);
+    await expect.poll(() => menuOpen(page, id)).toBe(false);
+    await expect(menu).toBeHidden();
+  }
+  await page.screenshot({ path: 'test-results/wrapper-390x844.png' });
+
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);
 });

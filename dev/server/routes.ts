@@ -119,14 +119,15 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   const path = url.pathname;
   const local = req.method === 'GET' ? LOCAL_FEED_PATH.exec(path) : null;
   if (local) return answerDebuggingDomains(req, local[1] ?? '1');
-  const feed = FEED_PATH.exec(path);
-  if (feed) return answerFeedPath(exchange, feed);
+  // Before the feeds: a development build posts the log to the plain feed address ("/1/en/js/debuglog.php").
   if (req.method === 'POST' && LOG_PATH.test(path)) {
     return jsonBody(exchange, (batch) => {
       context.state.logBatches.push(batch);
       return jsonAnswer({ errors: 0 });
     });
   }
+  const feed = FEED_PATH.exec(path);
+  if (feed) return answerFeedPath(exchange, feed);
   const track = req.method === 'POST' ? TRACK_PATH.exec(path) : null;
   if (track) {
     const authorization = req.headers.authorization;

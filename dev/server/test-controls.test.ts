@@ -38,7 +38,9 @@ describe('test controls and request handling', () => {
     const batch = [{ category: 'error', description: 'While flashing firmware', value: 'fetch' }];
     expect((await client.postJson('/debuglog.php', batch)).json).toEqual({ errors: 0 });
     expect((await client.postJson('/logs/debuglog.php', { records: [] })).status).toBe(200);
-    expect((await client.get('/__state')).json).toMatchObject({ logBatches: [batch, { records: [] }] });
+    // A development build posts the log to the plain feed address.
+    expect((await client.postJson('/1/en/js/debuglog.php', { logs: [] })).json).toEqual({ errors: 0 });
+    expect((await client.get('/__state')).json).toMatchObject({ logBatches: [batch, { records: [] }, { logs: [] }] });
   });
 
   it('fails the asked number of requests, journalling every attempt with its request key', async () => {

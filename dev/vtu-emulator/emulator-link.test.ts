@@ -138,6 +138,24 @@ describe('faults', () => {
     expect(text(await h.exchange('25'))).toEqual(['25:01']);
   });
 
+  it('faults frames at random from a seed: the same seed gives the same fates, planned faults first', async () => {
+    const fates = async (seed: number): Promise<string[]> => {
+      const h = await connectedHarness();
+      h.emulator.faultAtRandom({ seed, dropRate: 0.3, corruptRate: 0.3, direction: 'toVtu' });
+      h.emulator.dropNext(1, 'toVtu');
+      for (let i = 0; i < 20; i += 1) await h.exchange('25');
+      h.emulator.stopRandomFaults();
+      await h.exchange('25');
+      return h.emulator.journal.entries.filter((e) => e.direction === 'toVtu').map((e) => e.fate);
+    };
+    const first = await fates(7);
+    expect(await fates(7)).toEqual(first);
+    expect(first[0]).toBe('dropped');
+    expect(first.at(-1)).toBe('delivered');
+    expect(new Set(first.slice(1, -1))).toEqual(new Set(['dropped', 'corrupted', 'delivered']));
+    expect(await fates(8)).not.toEqual(first);
+  });
+
   it('loses the VTU at the chosen packet: that packet and everything after it go nowhere', async () => {
     const h = await connectedHarness();
     h.emulator.loseVtu(2);

@@ -9,7 +9,7 @@ import { defaultBypassSettings, defaultRemoteStarterSettings, defaultVtuSettings
 import type { FlashRecord } from './flash-receiver';
 import { DEFAULT_LINK, type LinkSettings } from './link-model';
 import type { ModuleSide, ModuleSideSettings, SideName } from './module-side';
-import { PacketFaults, type DirectionFilter, type PacketMatch } from './packet-faults';
+import { PacketFaults, type DirectionFilter, type PacketMatch, type RandomFaultPlan } from './packet-faults';
 import { VehicleModule } from './vehicle-module';
 import { DEFAULT_TIMINGS, VtuResponder, type DeviceTimings } from './vtu-responder';
 import { VtuUnit, type VtuSettings } from './vtu-unit';
@@ -106,6 +106,15 @@ export class VtuEmulator {
 
   corruptNext(count = 1, direction: DirectionFilter = 'both'): void {
     this.faults.corruptNext(count, direction);
+  }
+
+  /** Drops or corrupts frames at random from now on, drawn from the plan's seed; planned faults come first. */
+  faultAtRandom(plan: RandomFaultPlan): void {
+    this.faults.faultAtRandom(plan);
+  }
+
+  stopRandomFaults(): void {
+    this.faults.stopRandomFaults();
   }
 
   /** The plugin's `write` rejects the next `count` packets with `message`. */

@@ -87,6 +87,11 @@ describe('the start configuration', () => {
       assetsDomain: '127.0.0.1:8100',
     });
   });
+
+  it('keeps the local server session at start in development only', () => {
+    expect(valuesFor('http://127.0.0.1:8100/', true)['keepMeLoggedInChecked']).toBe(true);
+    expect(valuesFor(PAGE)).not.toHaveProperty('keepMeLoggedInChecked');
+  });
 });
 
 describe('VeltroManager', () => {

@@ -141,10 +141,18 @@ export function defaultServerAllowList(values: Readonly<Record<string, unknown>>
 /** Development and test runs: the simulator asks for no serials and no key-data answers. */
 export const DEVELOPMENT_SIMULATOR = Object.freeze({ askForSerials: false, askForOkronaStatus: false });
 
+/**
+ * Development and test runs keep the local server's session at start (the login form's choice defaults to
+ * "keep me logged in"), so a session made on that server before the page opens is the app's session.
+ */
+export const DEVELOPMENT_SESSION = Object.freeze({ keepMeLoggedInChecked: true });
+
 export function createStartConfiguration(options: StartConfigurationOptions): StartConfiguration {
   const values: Record<string, unknown> = {
     ...shippedValues(),
-    ...(options.development ? { ...developmentHosts(options.pageUrl), ...DEVELOPMENT_SIMULATOR } : {}),
+    ...(options.development
+      ? { ...developmentHosts(options.pageUrl), ...DEVELOPMENT_SIMULATOR, ...DEVELOPMENT_SESSION }
+      : {}),
   };
   values['serverHostAllowList'] = defaultServerAllowList(values);
   Object.assign(values, options.extra);

@@ -114,6 +114,7 @@ export class FirmwareJobs {
             (error: unknown) => {
               // A file refused before the erase is a bad download: the next try must fetch it again.
               if (error instanceof InvalidFirmwareError) this.deps.memory.clearFirmwareCache();
+              else if (!ended) this.recheckModule();
               fail(error);
             },
           );
@@ -134,6 +135,19 @@ export class FirmwareJobs {
       this.deps.debug.log('mobileError', 'While starting the flash', error);
       return false;
     }
+  }
+
+  /**
+   * After a failed flash, asks the module again: what it said while the flash held the link (that it went away)
+   * never reached the handlers, and without this the app would go on showing a module that is no longer there.
+   */
+  private recheckModule(): void {
+    const { memory, handlers, transport, debug } = this.deps;
+    if (memory.isBootloaderMode || !memory.previous.Info) return;
+    transport.getModuleInfo().then(
+      (info) => handlers.onModuleInfo(info),
+      (error: unknown) => debug.log('mobileError', 'Module check after a failed flash failed', error),
+    );
   }
 
   /** The flash could not start: what it was aimed at is treated as gone. */

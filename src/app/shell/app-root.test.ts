@@ -31,11 +31,11 @@ function hook(): VtmTestHook {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('AppRoot in a browser', () => {
-  it('starts the boot loader once and shows the outlet with the page the rules choose', async () => {
+  it('starts the boot loader once and shows the wrapper, whose outlet holds the page the rules choose', async () => {
     const { root, element } = await startRoot();
     expect(layer.initializer).toHaveBeenCalledTimes(1);
     expect(root.ready()).toBe(true);
-    expect(element.querySelector('ion-app vtm-page-outlet vtm-empty-page')).not.toBeNull();
+    expect(element.querySelector('ion-app vtm-wrapper vtm-page-outlet vtm-empty-page')).not.toBeNull();
     // Before the session check the preloader covers the app; its page does not exist yet, the empty page stands in.
     expect(TestBed.inject(PageController).page.id).toBe('preloader');
     expect(hook().pageId()).toBe('preloader');
@@ -60,7 +60,7 @@ describe('AppRoot in a browser', () => {
     expect(clear).toHaveBeenCalled();
   });
 
-  it('drives the bus: every redraw request triggers its digest at once, and frames run on the root’s timer', async () => {
+  it('drives the bus: every redraw request triggers its digest at once, and frames run on the wrapper’s timer', async () => {
     const { services } = await startRoot();
     const events = services.get('coreevents');
     const digests = vi.fn();

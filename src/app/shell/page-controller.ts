@@ -284,8 +284,11 @@ export class PageController {
   }
 
   /** A page loaded on demand has come: when it is the one shown, it replaces its stand-in. */
+  /** Runs when the code of the shown page has arrived; the shell around the page may take it over. */
+  onShownComponentArrived: () => void = () => this.refresh();
+
   #componentArrived(id: string): void {
-    if (id === this.page.id) this.refresh();
+    if (id === this.page.id) this.onShownComponentArrived();
   }
 }
 

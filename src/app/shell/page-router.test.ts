@@ -5,6 +5,7 @@ import { EmptyPage } from './empty-page';
 import { TransitionAction, TransitionOn, type PageDefinition } from './page-definition';
 import { PageRouter } from './page-router';
 import { PageShellFixture } from './testing/page-shell-fixture';
+import { UnbuiltPage } from './unbuilt-page';
 
 class ModulePage extends BasePage {}
 class SettingsPage extends BasePage {}
@@ -363,7 +364,7 @@ describe('PageRouter pages loaded on demand', () => {
     expect(router.findPageByComponent(ModulePage)?.id).toBe('module');
   });
 
-  it('keeps the empty page for a page this build does not hold, and for a failed load', async () => {
+  it('shows a page this build does not hold as unbuilt, and keeps the empty page for a failed load', async () => {
     const { router, shell } = setup([
       { id: 'absent', priority: 1, loadComponent: () => Promise.resolve(undefined) },
       { id: 'failing', priority: 2, loadComponent: () => Promise.reject(new Error('chunk missing')) },
@@ -377,6 +378,8 @@ describe('PageRouter pages loaded on demand', () => {
     await settle();
     expect(arrived.sort()).toEqual(['absent', 'failing']);
     expect(router.findNextPage()).toBe(EmptyPage);
+    router.activePageID = 'absent';
+    expect(router.findNextPage()).toBe(UnbuiltPage);
     expect(String(shell.console.errors[0]?.[0])).toContain('could not be loaded');
   });
 });

@@ -5,6 +5,7 @@
  */
 import { BasePage } from './base-page';
 import { EMPTY_PAGE_ID, EmptyPage } from './empty-page';
+import { UnbuiltPage } from './unbuilt-page';
 import type { PageComponent, PageDefinition, PageGroup } from './page-definition';
 import { PageList } from './page-list';
 import { getPageProperty, type PropertyErrorOutput } from './page-property';
@@ -207,7 +208,7 @@ export class PageRouter {
     return EmptyPage;
   }
 
-  /** Loads a page on demand once; until it has come the empty page stands in. */
+  /** Loads a page on demand once; until it has come the empty page stands in, and a page not in this build shows as unbuilt. */
   #load(definition: PageDefinition): void {
     if (this.#loading.has(definition) || !definition.loadComponent) return;
     this.#loading.add(definition);
@@ -219,7 +220,7 @@ export class PageRouter {
     Promise.resolve()
       .then(load)
       .then(
-        (component) => settle(component ?? EmptyPage),
+        (component) => settle(component ?? UnbuiltPage),
         (error: unknown) => {
           this.#reader.output.error(`Page "${definition.id}" could not be loaded`, error);
           settle(EmptyPage);

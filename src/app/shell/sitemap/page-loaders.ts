@@ -8,7 +8,11 @@ import type { PageComponent, PageDefinition } from '../page-definition';
 export type PageLoader = () => Promise<PageComponent>;
 
 /** Host element name to the loader of its page class. */
-export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([]);
+export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([
+  ['vtm-settings-page', () => import('../settings/vtm-settings-page').then((m) => m.SettingsPage)],
+  ['vtm-preloader-popup', () => import('../popups/vtm-preloader-popup').then((m) => m.PreloaderPopup)],
+  ['vtm-choose-ui-popup', () => import('../popups/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
+]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */
 export function lazyPage(

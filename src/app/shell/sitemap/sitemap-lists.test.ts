@@ -117,12 +117,14 @@ describe('the lists', () => {
     ]);
   });
 
-  it('name every page by its component and load nothing while the page code is not built, so the empty page stands in', async () => {
+  it('name every page by its component and load only the built ones, so the empty page stands in for the rest', async () => {
     const { base, pro, wizard } = lists();
     const all = [...base, ...pro, ...wizard];
     expect(all.filter((d) => !d.selector).map((d) => d.id)).toEqual(['userManual', 'moduleAlt']);
-    const loaded = await Promise.all(all.filter((d) => d.loadComponent).map((d) => d.loadComponent!()));
-    expect(loaded.every((component) => component === undefined)).toBe(true);
+    const withLoader = all.filter((d) => d.loadComponent);
+    const loaded = await Promise.all(withLoader.map((d) => d.loadComponent!()));
+    const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
+    expect([...new Set(built)].sort()).toEqual(['vtm-choose-ui-popup', 'vtm-preloader-popup', 'vtm-settings-page']);
   });
 
   it('load a page class through its loader once one is listed', async () => {

@@ -5,8 +5,30 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 
 import { SERVICE_TOKENS } from '../service-tokens';
-import { Lock } from './lock';
-import { lockForm, type LockForm } from './lock-form';
+import { Lock } from '../widgets/lock';
+
+/** The fields of the manager record the lock reads; a missing `loadingUI` reads as no loading reason. */
+export interface LockSource {
+  readonly loaded: boolean;
+  readonly uiChanging: boolean;
+  readonly loadingUI?: boolean;
+  readonly uiReady: boolean;
+}
+
+export interface LockForm {
+  /** The lock covers the screen and takes the taps. */
+  readonly visible: boolean;
+  /** The full-screen form (the splash picture) instead of the translucent layer with a spinner. */
+  readonly full: boolean;
+}
+
+export function lockForm(source: LockSource): LockForm {
+  const loadingUI = source.loadingUI === true;
+  return {
+    visible: !source.loaded || source.uiChanging || loadingUI || !source.uiReady,
+    full: !loadingUI || !source.uiReady,
+  };
+}
 
 /** Bus events the boot manager raises when it changes the fields the lock reads. */
 export const LOADING_REDRAW_EVENTS = Object.freeze([
@@ -14,6 +36,8 @@ export const LOADING_REDRAW_EVENTS = Object.freeze([
   'app.digest',
   'app.ui.change',
   'app.ui.ready',
+  // A mode load ends on its own turn (the start-up logout loads "initial"); the lock must follow it.
+  'app.ui.loaded',
 ] as const);
 
 @Component({

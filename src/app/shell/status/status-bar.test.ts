@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/event-bus';
 import { SERVICE_TOKENS } from '../service-tokens';
-import { StatusBar } from './status-bar';
-import type { WizardFlash } from './status-flash';
+import { StatusBar, type WizardFlash } from './status-bar';
 
 function setup(options: { wizardLoaded?: boolean } = {}) {
   const bus = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });

@@ -70,9 +70,18 @@ export function maskCellValue(value: number, bitmask: number): number {
   return value & bitmask;
 }
 
+/** The value as the error shows it; an object without a usable text form must not turn the error into another. */
+function shownValue(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function expectByte(value: unknown, position: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_CELL_VALUE) {
-    throw new OptionStringError(`Cell ${position} holds ${String(value)}, which one byte cannot hold`, position);
+    throw new OptionStringError(`Cell ${position} holds ${shownValue(value)}, which one byte cannot hold`, position);
   }
   return value;
 }

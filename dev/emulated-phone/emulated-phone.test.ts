@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { findEnvironment } from '../../src/modules/vtmloader/environment-choice';
+import {
+  BrowserAppInformation,
+  BrowserAppLifecycle,
+  BrowserNetworkStatus,
+  BrowserSplashScreen,
+  BrowserStatusBar,
+} from '../../src/platform/phone';
+import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/tarvik-bluetooth';
+import { VtuEmulator } from '../vtu-emulator';
+import { EmulatedPhonePlatform } from './emulated-phone-platform';
+import { emulatedPhoneHardware } from './emulated-phone-settings';
+import { EMULATOR_HOOK_NAME, installEmulatorHook } from './vtu-emulator-hook';
+
+describe('the emulated phone platform', () => {
+  const phone = new EmulatedPhonePlatform({ log: () => undefined });
+
+  it('takes the phone road and names the phone Android, as the transport needs to connect', () => {
+    expect(findEnvironment({}, '', phone.platform.platforms()).name).toBe('phone');
+    expect(phone.platform.platforms()[0]).toBe('android');
+    expect(phone.platform.is('android')).toBe(true);
+  });
+
+  it('never reaches for a native plugin: every phone facility is a browser stand-in', () => {
+    expect([phone.native, phone.platform.native]).toEqual([false, false]);
+    expect(phone.lifecycle).toBeInstanceOf(BrowserAppLifecycle);
+    expect(phone.appInfo).toBeInstanceOf(BrowserAppInformation);
+    expect(phone.network).toBeInstanceOf(BrowserNetworkStatus);
+    expect(phone.statusBar).toBeInstanceOf(BrowserStatusBar);
+    expect(phone.splashScreen).toBeInstanceOf(BrowserSplashScreen);
+  });
+});
+
+describe('the emulator hook', () => {
+  let emulator: VtuEmulator | undefined;
+  afterEach(() => {
+    emulator?.dispose();
+    vi.useRealTimers();
+  });
+
+  async function connected(): Promise<{ emulator: VtuEmulator; host: Record<string, unknown> }> {
+    vi.useFakeTimers();
+    emulator = new VtuEmulator(emulatedPhoneHardware());
+    const host: Record<string, unknown> = {};
+    installEmulatorHook(host, emulator);
+    await emulator.plugin.connect(emulator.vtu.address, ANDROID_SERIAL_PORT_UUID);
+    await vi.advanceTimersByTimeAsync(1000);
+    return { emulator, host };
+  }
+
+  it('unplugs the VTU and plugs it back, after which it can be connected again', async () => {
+    const { emulator, host } = await connected();
+    const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;
+    expect(hook.linkUp()).toBe(true);
+    hook.unplugVtu();
+    await emulator.plugin.connect(emulator.vtu.address, ANDROID_SERIAL_PORT_UUID);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hook.linkUp()).toBe(false);
+    hook.plugVtu();
+    await emulator.plugin.connect(emulator.vtu.address, ANDROID_SERIAL_PORT_UUID);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hook.linkUp()).toBe(true);
+  });
+
+  it('switches Bluetooth and the module, and cannot be replaced or listed on the page', async () => {
+    const { emulator, host } = await connected();
+    const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;
+    hook.unplugModule();
+    expect(emulator.sideOnLine()).toBeUndefined();
+    hook.setBluetoothEnabled(false);
+    expect([hook.linkUp(), (await emulator.plugin.state()).status]).toEqual([false, 'OFF']);
+    expect(Object.keys(host)).toEqual([]);
+    expect(() => {
+      host[EMULATOR_HOOK_NAME] = {};
+    }).toThrow(TypeError);
+  });
+});

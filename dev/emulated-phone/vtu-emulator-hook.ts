@@ -1,0 +1,38 @@
+/**
+ * The emulated phone's window hook for end-to-end runs and developers: what an installer does to the hardware
+ * (unplug the VTU, plug it back, switch the phone's Bluetooth, unplug the module), and whether the radio link to
+ * the VTU is up. It reaches only the emulator, never the app.
+ */
+import type { VtuEmulator } from '../vtu-emulator';
+
+export const EMULATOR_HOOK_NAME = '__vtuEmulator';
+
+export interface VtuEmulatorHook {
+  /** The VTU goes out of reach: a connected link is lost. */
+  unplugVtu(): void;
+  /** The VTU is in reach again; the app has to connect anew. */
+  plugVtu(): void;
+  setBluetoothEnabled(on: boolean): void;
+  unplugModule(): void;
+  plugModule(): void;
+  /** The phone's radio holds a link to the VTU. */
+  linkUp(): boolean;
+}
+
+export function installEmulatorHook(host: Record<string, unknown>, emulator: VtuEmulator): VtuEmulatorHook {
+  const hook: VtuEmulatorHook = Object.freeze({
+    unplugVtu: () => emulator.loseVtu(),
+    plugVtu: () => emulator.restoreVtu(),
+    setBluetoothEnabled: (on: boolean) => emulator.setBluetoothEnabled(on === true),
+    unplugModule: () => emulator.unplugModule(),
+    plugModule: () => emulator.plugModule(),
+    linkUp: () => emulator.bluetooth.radio.connected,
+  });
+  Object.defineProperty(host, EMULATOR_HOOK_NAME, {
+    value: hook,
+    configurable: true,
+    enumerable: false,
+    writable: false,
+  });
+  return hook;
+}

@@ -1,0 +1,50 @@
+import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
+import { appHook, noticedEvents } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { logInOnDevServer } from './support/dev-session';
+
+test('the browser road: the simulator starts with the session of the local server and announces its module', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await logInOnDevServer(page.request, appUrl);
+  await page.goto(appUrl);
+
+  await test.step('the app loads with the session and leaves the login page aside', async () => {
+    await expect(page.locator('ion-app')).toBeAttached();
+    await expect.poll(() => appHook.allLoaded(page), { timeout: 20_000 }).toBe(true);
+    const shown = async (): Promise<string> => (await appHook.pageId(page)) ?? '';
+    await expect.poll(shown, { timeout: 20_000 }).not.toMatch(/^(|preloader|login)$/);
+  });
+
+  await test.step('the simulated VTU and two-sided module are detected, with both device records', async () => {
+    await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
+    const notices = await appHook.deviceNotices(page);
+    const events = notices.map((notice) => notice.event);
+    expect(events.indexOf('vtm.updater.connect')).toBeLessThan(events.indexOf('vtm.device.prepare'));
+    expect(notices.find((notice) => notice.event === 'vtm.updater.connect')?.serials).toEqual([FIXTURE_SERIALS.vtu]);
+    expect(notices.find((notice) => notice.event === 'vtm.device.prepare')?.serials).toEqual([
+      FIXTURE_SERIALS.bypass,
+      FIXTURE_SERIALS.remoteStarter,
+    ]);
+    expect(notices.filter((notice) => notice.event === 'vtm.device.get')).toEqual([
+      { event: 'vtm.device.get', serials: [FIXTURE_SERIALS.bypass], side: 'bypass', record: true },
+      { event: 'vtm.device.get', serials: [FIXTURE_SERIALS.remoteStarter], side: 'remoteStarter', record: true },
+    ]);
+    expect(events.at(-1)).toBe('vtm.device.ready');
+    // With the module announced, the rules show the module page.
+    await expect.poll(() => appHook.pageId(page)).toBe('module');
+  });
+
+  await test.step('the wrapper hosts the module page between its two side menus', async () => {
+    const wrapper = page.locator('vtm-wrapper');
+    await expect(wrapper.locator('vtm-page-outlet')).toBeAttached();
+    await expect(wrapper.locator('ion-menu[side="start"]')).toBeAttached();
+    await expect(wrapper.locator('ion-menu[side="end"]')).toBeAttached();
+  });
+
+  // Late start-up work (lazy chunks, timers) runs before the page is judged.
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});

@@ -1,0 +1,70 @@
+/**
+ * A module flash that loses the module, or the VTU, at each point of the exchange: every run ends in a reported
+ * failure within the flash's time limit, records no new version, keeps one operation at a time on the link,
+ * and leaves a module that the next flash writes completely once it is back.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { FLASH_TIMEOUT } from '../flash-operation';
+import { FLASH_FAULT_POINTS, LOSSES, armLoss } from './testing/flash-fault-points';
+import { startFlashServer, type FlashServer } from './testing/flash-server';
+import {
+  FAKED_TIMERS,
+  expectCompleteFlash,
+  expectOneOperationAtATime,
+  expectReportedFailure,
+  startFlashSession,
+  type FlashSession,
+} from './testing/flash-session';
+
+/** Link and device time around a loss: a few frames and the module's boot. */
+const SLACK_MS = 1000;
+
+let server: FlashServer;
+let session: FlashSession | undefined;
+
+beforeAll(async () => {
+  server = await startFlashServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+});
+afterEach(() => {
+  session?.stop();
+  session = undefined;
+  vi.useRealTimers();
+});
+
+const cases = LOSSES.flatMap((loss) => FLASH_FAULT_POINTS.map((point) => ({ loss, point })));
+
+describe('a module flash that loses its way', () => {
+  it.each(cases.map((c) => [c.loss.name, c.point.name, c] as const))(
+    'losing the %s %s fails cleanly and the next flash writes the module',
+    async (_loss, _point, { loss, point }) => {
+      const s = await startFlashSession(server, point.emulator);
+      session = s;
+      const before = await s.recordedVersions();
+      const flashesBefore = s.emulator.flashes.length;
+      armLoss(s.emulator, point, loss);
+
+      const run = await s.flash();
+      await expectReportedFailure(s, run, before);
+      expect(run.tookMs).toBeLessThanOrEqual(FLASH_TIMEOUT + SLACK_MS);
+      const cut = s.emulator.flashes.slice(flashesBefore);
+      expect(cut.some((flash) => flash.completed)).toBe(point.writtenWhole);
+
+      // The flash operation lets go of the link within its own limit, and the app no longer shows what it lost.
+      await s.rig.until(() => s.watch.running().length === 0, FLASH_TIMEOUT + SLACK_MS, 'an idle link');
+      expect(scheduler.now() - run.startedAt).toBeLessThanOrEqual(FLASH_TIMEOUT + SLACK_MS);
+      await s.rig.pass(SLACK_MS);
+      expect(s.rig.vtm.getModuleData().connected).toBe(false);
+
+      loss.restore(s.emulator);
+      await s.moduleBack();
+      const again = await s.flash();
+      expectCompleteFlash(s, again);
+      expectOneOperationAtATime(s);
+    },
+  );
+});

@@ -1,0 +1,333 @@
+/**
+ * `vtm-toggle` (`Toggle`): a two-state switch drawn over a hidden check box. Bound with `ngModel` it is a form
+ * control (model mode); given `checked` it reports through the `change` event that bubbles out of its check box
+ * (checked mode). The mode is fixed at initialisation. A finger on the face either taps (flip) or swipes (the
+ * side it is lifted on); the decision waits a moment after the lift so a change of the check box itself wins.
+ */
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  forwardRef,
+  inject,
+  Input,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { DigestHelper } from '../redraw';
+import { randomControlId, shownText } from './control-inputs';
+import {
+  decideToggle,
+  knobFollows,
+  knobOffset,
+  TOGGLE_DECISION_DELAY_MS,
+  TOGGLE_RELEASE_DELAY_MS,
+  TOUCH_CHANGE_THRESHOLD,
+  TOUCH_TIME_THRESHOLD,
+  type ToggleFace,
+} from './toggle-gesture';
+
+/** Stand-in for an animation frame where the page has none. */
+const FRAME_MS = 16;
+const FOLLOWING_CLASS = 'transitionning';
+
+interface RunningTouch extends ToggleFace {
+  readonly start: number;
+  readonly knob: HTMLElement | null;
+}
+
+@Component({
+  selector: 'vtm-toggle',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => Toggle), multi: true }],
+  // The id belongs to the inner check box; left on the host it would be a second element with that id.
+  host: { '[attr.id]': 'null' },
+  template: `
+    <span class="vtm-toggle-click" [class.touched]="isTouched" [class.disabled]="disabled" [class.readonly]="readonly">
+      <input
+        #box
+        type="checkbox"
+        class="vtm-toggle-input"
+        [id]="id"
+        [attr.name]="name || null"
+        [checked]="(useValue ? value : checked) === true"
+        [disabled]="disabled"
+        [readOnly]="readonly"
+        (click)="onInputClick($event)"
+        (change)="onChange()"
+      />
+      @if (ready) {
+        <span class="vtm-toggle-wrapper" (pointerdown)="onTouchStart($event)">
+          <span class="vtm-toggle-left">{{ yes }}</span>
+          <span class="vtm-toggle-right">{{ no }}</span>
+          @if (!readonly) {
+            <span class="vtm-toggle-switch"></span>
+          }
+        </span>
+      }
+      {{ label }}
+    </span>
+  `,
+  styles: `
+    .vtm-toggle-click {
+      display: inline-flex;
+      align-items: center;
+      gap: 0.5em;
+      position: relative;
+    }
+    .vtm-toggle-input {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      opacity: 0;
+      pointer-events: none;
+    }
+    .vtm-toggle-wrapper {
+      position: relative;
+      display: inline-flex;
+      width: 5.6em;
+      height: 2em;
+      border-radius: 1em;
+      overflow: hidden;
+      background: #9e9e9e;
+      color: #fff;
+      touch-action: none;
+      user-select: none;
+      cursor: pointer;
+    }
+    .vtm-toggle-input:checked ~ .vtm-toggle-wrapper {
+      background: var(--menu-color, #2e7d32);
+    }
+    .vtm-toggle-left,
+    .vtm-toggle-right {
+      flex: 1 1 50%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: 0.8em;
+    }
+    .vtm-toggle-switch {
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: 50%;
+      height: 100%;
+      border-radius: 1em;
+      background: #fff;
+      box-shadow: 0 1px 3px rgb(0 0 0 / 40%);
+      transition: left 0.4s;
+    }
+    .vtm-toggle-input:checked ~ .vtm-toggle-wrapper .vtm-toggle-switch {
+      left: 50%;
+      background: var(--menu-color-light, #fff);
+    }
+    .vtm-toggle-switch.transitionning {
+      transition: none;
+    }
+    .disabled .vtm-toggle-wrapper,
+    .readonly .vtm-toggle-wrapper {
+      opacity: 0.5;
+      pointer-events: none;
+    }
+  `,
+})
+export class Toggle implements ControlValueAccessor, OnInit, OnDestroy {
+  static readonly TOUCH_TIME_THRESHOLD = TOUCH_TIME_THRESHOLD;
+  static readonly TOUCH_CHANGE_THRESHOLD = TOUCH_CHANGE_THRESHOLD;
+
+  /** Text of the left half, uncovered while checked. */
+  @Input({ transform: shownText }) yes = '';
+  /** Text of the right half, uncovered while not checked. */
+  @Input({ transform: shownText }) no = '';
+  @Input() name = '';
+  @Input({ transform: shownText }) label = '';
+  /** Checked mode only; leaving it unset at initialisation puts the toggle in model mode. */
+  @Input() checked: boolean | null | undefined;
+  @Input({ transform: booleanAttribute }) disabled = false;
+  @Input({ transform: booleanAttribute }) readonly = false;
+  @Input() id = '';
+
+  /** The model value (model mode). */
+  value: unknown;
+  useValue = false;
+  /** The switch face is drawn. */
+  ready = false;
+  isTouched = false;
+
+  readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
+
+  readonly #changes = inject(ChangeDetectorRef);
+  readonly #digest = new DigestHelper(this.#changes);
+  readonly #document = inject(DOCUMENT);
+  readonly #host: HTMLElement = inject(ElementRef).nativeElement;
+  #formChange: ((value: unknown) => void) | null = null;
+  /** Set by any change of the check box; a pending tap or swipe then decides nothing. */
+  #handledChange = false;
+  #touch: RunningTouch | null = null;
+  readonly #timers = new Set<TimerHandle>();
+  readonly #frames = new Set<number>();
+
+  ngOnInit(): void {
+    if (!this.id) this.id = randomControlId();
+    this.useValue = this.checked === undefined || this.checked === null;
+    if (!this.useValue) {
+      this.ready = true;
+      this.#digest.update();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.#removeDocumentHandlers();
+    this.#digest.cancel();
+    for (const timer of this.#timers) scheduler.clearTimeout(timer);
+    this.#timers.clear();
+    const view = this.#document.defaultView;
+    for (const frame of this.#frames) view?.cancelAnimationFrame(frame);
+    this.#frames.clear();
+  }
+
+  writeValue(value: unknown): void {
+    this.value = value;
+    this.ready = typeof value === 'boolean';
+    this.#digest.update();
+  }
+
+  registerOnChange(callback: (value: unknown) => void): void {
+    this.#formChange = callback;
+  }
+
+  registerOnTouched(): void {
+    // Touched state is the control's own `isTouched`; the form's callback is not needed.
+  }
+
+  /** Any change of the inner check box: its own, or the one a tap or swipe raises. */
+  onChange(): void {
+    if (this.useValue) this.value = this.box().nativeElement.checked;
+    this.#handledChange = true;
+    this.isTouched = true;
+    this.#removeDocumentHandlers();
+    this.#knob()?.classList.remove(FOLLOWING_CLASS);
+    this.#formChange?.(this.value);
+  }
+
+  /** Read-only does not stop a check box by itself; cancelling the click keeps it as it was. */
+  onInputClick(event: Event): void {
+    if (this.disabled || this.readonly) event.preventDefault();
+  }
+
+  onTouchStart(event: Event): void {
+    if (this.disabled || this.readonly || !(event instanceof MouseEvent)) return;
+    const wrapper = event.currentTarget;
+    if (!(wrapper instanceof HTMLElement)) return;
+    const box = wrapper.getBoundingClientRect();
+    const scrollX = this.#document.defaultView?.scrollX ?? 0;
+    this.#touch = {
+      width: box.width,
+      centre: box.left + scrollX + box.width / 2,
+      start: scheduler.now(),
+      knob: wrapper.querySelector<HTMLElement>('.vtm-toggle-switch'),
+    };
+    event.stopPropagation();
+    this.#handledChange = false;
+    this.#removeDocumentHandlers(false);
+    this.#document.addEventListener('pointermove', this.#onMove);
+    this.#document.addEventListener('pointerup', this.#onEnd);
+    this.#document.addEventListener('pointercancel', this.#onCancel);
+    this.#onMove(event);
+  }
+
+  readonly #onMove = (event: Event): void => {
+    const touch = this.#touch;
+    if (!touch || !(event instanceof MouseEvent)) return;
+    const pageX = event.pageX;
+    if (!knobFollows(scheduler.now() - touch.start, pageX, touch)) return;
+    const offset = knobOffset(pageX, touch);
+    this.#nextFrame(() => {
+      if (!touch.knob) return;
+      touch.knob.classList.add(FOLLOWING_CLASS);
+      touch.knob.style.left = `${offset}px`;
+    });
+  };
+
+  readonly #onEnd = (event: Event): void => {
+    const touch = this.#touch;
+    if (!touch || !(event instanceof MouseEvent)) return;
+    const distance = event.pageX - touch.centre;
+    this.#removeDocumentHandlers();
+    this.#after(TOGGLE_DECISION_DELAY_MS, () => {
+      if (!this.#handledChange) this.#decide(touch, distance);
+    });
+    this.#after(TOGGLE_RELEASE_DELAY_MS, () => this.#nextFrame(() => this.#releaseKnob(touch.knob)));
+  };
+
+  /** The page took the finger over (a scroll, a system gesture): no decision, the knob goes back. */
+  readonly #onCancel = (): void => {
+    const touch = this.#touch;
+    this.#removeDocumentHandlers();
+    if (touch) this.#nextFrame(() => this.#releaseKnob(touch.knob));
+  };
+
+  #decide(touch: RunningTouch, distance: number): void {
+    const box = this.box().nativeElement;
+    const decision = decideToggle(scheduler.now() - touch.start, distance);
+    if (decision.kind === 'swipe') {
+      this.checked = decision.checked;
+      this.value = decision.checked;
+      box.checked = decision.checked;
+    } else if (this.useValue) {
+      this.value = this.value !== true;
+      box.checked = this.value === true;
+    } else {
+      this.checked = this.checked !== true;
+      box.checked = this.checked;
+    }
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    this.#changes.markForCheck();
+  }
+
+  #releaseKnob(knob: HTMLElement | null): void {
+    if (!knob) return;
+    knob.style.left = '';
+    knob.classList.remove(FOLLOWING_CLASS);
+  }
+
+  #knob(): HTMLElement | null {
+    return this.#host.querySelector<HTMLElement>('.vtm-toggle-switch');
+  }
+
+  #removeDocumentHandlers(forgetTouch = true): void {
+    this.#document.removeEventListener('pointermove', this.#onMove);
+    this.#document.removeEventListener('pointerup', this.#onEnd);
+    this.#document.removeEventListener('pointercancel', this.#onCancel);
+    if (forgetTouch) this.#touch = null;
+  }
+
+  #after(ms: number, callback: () => void): void {
+    const timer = scheduler.setTimeout(() => {
+      this.#timers.delete(timer);
+      callback();
+    }, ms);
+    this.#timers.add(timer);
+  }
+
+  #nextFrame(callback: () => void): void {
+    const view = this.#document.defaultView;
+    if (typeof view?.requestAnimationFrame !== 'function') {
+      this.#after(FRAME_MS, callback);
+      return;
+    }
+    const frame = view.requestAnimationFrame(() => {
+      this.#frames.delete(frame);
+      callback();
+    });
+    this.#frames.add(frame);
+  }
+}

@@ -1,0 +1,119 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
+import { readPageFlags } from '../base-page';
+import { Header } from '../header/header';
+import { PAGE_SHELL_SERVICES } from '../page-shell-tokens';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
+import { ChooseUiPopup } from './vtm-choose-ui-popup';
+import { PreloaderPopup } from './vtm-preloader-popup';
+
+@Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
+class HeaderStandIn {}
+
+const TEXTS: Record<string, string> = {
+  'wizard-announce-description': 'Work <b>your</b> way<script>alert(1)</script>',
+  'wizard-announce-choose-wizard': 'Guide me',
+  'wizard-announce-choose-pro': 'I know my way',
+};
+
+function setup() {
+  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
+  events.loopConstructor(() => undefined);
+  const manager = Object.assign(new ManagerData(), { askForUI: true });
+  // The boot manager's answer: clears the question and redraws the device model.
+  const changeUI = vi.fn(() => {
+    manager.askForUI = false;
+    events.digest('vtm');
+  });
+  const filters: Record<string, (...args: unknown[]) => unknown> = {
+    translate: (key) => TEXTS[String(key)] ?? key,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: SERVICE_TOKENS.events, useValue: events },
+      { provide: SERVICE_TOKENS.manager, useValue: { changeUI } },
+      { provide: SERVICE_TOKENS.AppSingleton, useValue: { get: () => manager } },
+      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
+      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug: { log: vi.fn() }, vtm: { openUrl: vi.fn() } } },
+    ],
+  });
+  TestBed.overrideComponent(ChooseUiPopup, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
+  return { events, manager, changeUI };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('the preloader popup', () => {
+  it('is one small inverted spinner without header, menus or text', async () => {
+    const { events } = setup();
+    const fixture = TestBed.createComponent(PreloaderPopup);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.vtm-preloader-small.inverted')).not.toBeNull();
+    expect(element.textContent?.trim()).toBe('');
+    expect(element.querySelector('button')).toBeNull();
+    expect(Object.values(readPageFlags(PreloaderPopup)).some(Boolean)).toBe(false);
+
+    expect(events.trigger('app.init')).toBe(1);
+    fixture.destroy();
+    expect(events.trigger('app.init')).toBe(0);
+  });
+});
+
+describe('the choose-UI popup', () => {
+  async function open() {
+    const rig = setup();
+    const fixture = TestBed.createComponent(ChooseUiPopup);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const button = (choice: string) => element.querySelector(`[data-choice="${choice}"]`) as HTMLButtonElement;
+    return { ...rig, fixture, element, button };
+  }
+
+  it('shows the header, the sanitised announcement and the two choices, always enabled', async () => {
+    const { element, button } = await open();
+    expect(element.querySelector('.header-stand-in')).not.toBeNull();
+    const title = element.querySelector('.vtm-popup-title') as HTMLElement;
+    expect(title.querySelector('b')?.textContent).toBe('your');
+    expect(title.innerHTML).not.toContain('script');
+    expect([button('wizard').textContent?.trim(), button('pro').textContent?.trim()]).toEqual([
+      'Guide me',
+      'I know my way',
+    ]);
+    expect(button('wizard').disabled || button('pro').disabled).toBe(false);
+  });
+
+  it.each(['wizard', 'pro'])('hands the choice "%s" to the boot manager, which clears the question', async (ui) => {
+    const { button, changeUI, manager } = await open();
+    button(ui).click();
+    expect(changeUI).toHaveBeenCalledExactlyOnceWith(ui);
+    expect(manager.askForUI).toBe(false);
+  });
+
+  it('sets the header, hidden icon menu, side menus and hidden relay bar flags', () => {
+    expect(readPageFlags(ChooseUiPopup)).toMatchObject({
+      withHeader: true,
+      withMainMenu: true,
+      hiddenMainMenu: true,
+      withSideMenu: true,
+      withRelaySwitch: true,
+      hiddenRelaySwitch: true,
+      withCancelHeader: false,
+    });
+  });
+
+  it('listens to the device model once the app has started, and stops when it goes', async () => {
+    const { events, fixture } = await open();
+    expect(events.trigger('vtm.digest')).toBe(0);
+    events.trigger('app.init');
+    expect(events.trigger('vtm.digest')).toBe(1);
+    fixture.destroy();
+    expect(events.trigger('vtm.digest')).toBe(0);
+    expect(events.trigger('app.init')).toBe(0);
+  });
+});

@@ -1,0 +1,373 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { addURLParam } from '../../../modules/coreutils/url-helpers';
+import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
+import { LogTracker } from '../../../modules/track/log-tracker';
+import { ALERT_DIALOGS } from '../alert-dialogs';
+import { readPageFlags } from '../base-page';
+import { PageController } from '../page-controller';
+import { PAGE_SHELL_SERVICES } from '../page-shell-tokens';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
+import { Header } from '../header/header';
+import { FakeAlerts } from '../testing/fake-alerts';
+import { SETTINGS_LOCATION } from './settings-location';
+import { SEND_LOG_DIALOG_MS, SEND_LOG_SUCCESS, SettingsPage } from './vtm-settings-page';
+
+@Component({ selector: 'vtm-header', template: '' })
+class HeaderStandIn {}
+
+const ALLOWED = ['firmware.tarvik.example', 'www.tarvik.example', 'dev.tarvik.example', 'staging.tarvik.example'];
+const LANGUAGE_NAMES: Record<string, string> = { en: 'English', fr: 'Français' };
+
+interface Options {
+  languages?: string[];
+  manager?: Partial<ManagerData>;
+  domainAnswer?: unknown;
+  mode?: string;
+  loadTrack?: boolean;
+  /** Stands in for `debug.clear`. */
+  clear?: () => unknown;
+}
+
+async function setup(options: Options = {}) {
+  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
+  events.loopConstructor(() => undefined);
+  const manager = Object.assign(new ManagerData(), { ui: 'pro', uiPro: true, uiWizard: true }, options.manager);
+  const languages = options.languages ?? ['en', 'fr'];
+  const language = { available: languages, key: languages[0] ?? '', loaded: true };
+  const list: Record<string, unknown> = languages.length > 1 ? { language: { value: 'en' } } : {};
+  const app = {
+    get: (category: string) => (category === 'manager' ? manager : language),
+    changeLanguage: vi.fn(),
+    showLoading: vi.fn(),
+    switchUI: vi.fn(),
+  };
+  const info: Record<string, unknown> = { email: 'installer@example.com', mobile_vtm_mode: options.mode ?? 'wizard' };
+  const user = { get: () => ({ info }), changeMobileMode: vi.fn() };
+  const external = { openAnySitePage: vi.fn(() => Promise.resolve()) };
+  const remote = {
+    loadFeed: vi.fn(() =>
+      options.domainAnswer instanceof Error
+        ? Promise.reject(options.domainAnswer)
+        : Promise.resolve(options.domainAnswer),
+    ),
+  };
+  const vtm = { openUrl: vi.fn() };
+  const debug = { log: vi.fn(), clear: vi.fn(options.clear ?? (() => Promise.resolve())) };
+  const location = { href: 'https://app.example/index.html?x=1#/settings', assign: vi.fn() };
+  const pages = { goBack: vi.fn() };
+  const alerts = new FakeAlerts();
+  const config = {
+    domain: 'firmware.tarvik.example',
+    defaultSiteID: 1,
+    loadTrack: options.loadTrack ?? true,
+    serverHostAllowList: ALLOWED,
+  };
+  const filters: Record<string, (...args: unknown[]) => unknown> = {
+    translate: (key) => key,
+    codes: (key, lang) => (key === 'language' ? LANGUAGE_NAMES[String(lang)] : key),
+    pick: (value) => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['en'] : value),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: SERVICE_TOKENS.events, useValue: events },
+      { provide: SERVICE_TOKENS.AppSingleton, useValue: app },
+      { provide: SERVICE_TOKENS.SettingSingleton, useValue: { get: () => ({ show: true, list }) } },
+      { provide: SERVICE_TOKENS.UserSingleton, useValue: user },
+      { provide: SERVICE_TOKENS.ExternalSingleton, useValue: external },
+      { provide: SERVICE_TOKENS.config, useValue: config },
+      { provide: SERVICE_TOKENS.debug, useValue: debug },
+      { provide: SERVICE_TOKENS.remote, useValue: remote },
+      { provide: SERVICE_TOKENS.utilities, useValue: { addURLParam } },
+      { provide: SERVICE_TOKENS.vtm, useValue: vtm },
+      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
+      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug, vtm } },
+      { provide: PageController, useValue: pages },
+      { provide: ALERT_DIALOGS, useValue: alerts },
+      { provide: SETTINGS_LOCATION, useValue: location },
+    ],
+  });
+  TestBed.overrideComponent(SettingsPage, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
+  const fixture = TestBed.createComponent(SettingsPage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance;
+  const query = <T extends Element>(selector: string) => element.querySelector<T>(selector);
+  /** Draws the page now, as its debounced redraw would. */
+  const redraw = async () => {
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return {
+    events,
+    manager,
+    app,
+    info,
+    user,
+    external,
+    remote,
+    vtm,
+    debug,
+    location,
+    pages,
+    alerts,
+    page,
+    query,
+    redraw,
+  };
+}
+
+function optionTexts(select: HTMLSelectElement | null): [string, boolean][] {
+  return [...(select?.options ?? [])].map((option) => [option.textContent?.trim() ?? '', option.selected]);
+}
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('the settings page', () => {
+  it('shows the cancel header and lets the side menus open', () => {
+    expect(readPageFlags(SettingsPage)).toMatchObject({
+      withCancelHeader: true,
+      withSideMenu: true,
+      withHeader: false,
+    });
+  });
+
+  describe('language', () => {
+    it('lists each language named in itself, the current one selected, and changes once on a choice', async () => {
+      const { query, app } = await setup();
+      const select = query<HTMLSelectElement>('.vtm-settings-language select');
+      expect(optionTexts(select)).toEqual([
+        ['English', true],
+        ['Français', false],
+      ]);
+      select!.value = 'fr';
+      select!.dispatchEvent(new Event('change'));
+      expect(app.changeLanguage).toHaveBeenCalledExactlyOnceWith('fr');
+    });
+
+    it('is absent for a site with one language', async () => {
+      const { query } = await setup({ languages: ['en'] });
+      expect(query('.vtm-settings-language')).toBeNull();
+    });
+
+    it('renews the translation seed on each language change', async () => {
+      const { events, page } = await setup();
+      const seeds = new Set([page.transSeed]);
+      for (let i = 0; i < 3; i++) {
+        events.trigger('app.language.changed', { lang: 'fr' });
+        seeds.add(page.transSeed);
+      }
+      expect(seeds.size).toBeGreaterThan(1);
+    });
+  });
+
+  describe('server switch', () => {
+    const answer = {
+      list: {
+        'https://dev.tarvik.example/1': 'Development',
+        'https://firmware.tarvik.example/1': 'Production',
+        'https://evil.example/1': 'Somewhere else',
+        'javascript:alert(1)': 'Script',
+      },
+    };
+
+    it('offers only allowed servers, in the feed order, with the running one selected', async () => {
+      const { query, redraw, remote, debug } = await setup({
+        manager: { hasDomainChanger: true },
+        domainAnswer: answer,
+      });
+      await redraw();
+      expect(remote.loadFeed).toHaveBeenCalledWith(
+        expect.objectContaining({
+          name: 'local/debugging-domains.json',
+          cache: false,
+          retry: 3,
+          doNotReportBadConnection: true,
+        }),
+      );
+      expect(optionTexts(query('.vtm-settings-domain select'))).toEqual([
+        ['Development', false],
+        ['Production', true],
+      ]);
+      expect(debug.log).toHaveBeenCalledWith('settings', expect.any(String), [
+        'https://evil.example/1',
+        'javascript:alert(1)',
+      ]);
+    });
+
+    it.each<[string, Options]>([
+      ['a failed list', { manager: { hasDomainChanger: true }, domainAnswer: new Error('offline') }],
+      ['a user without developer tools', { manager: { hasDomainChanger: false }, domainAnswer: answer }],
+    ])('shows no server to choose for %s', async (_case, options) => {
+      const { query, redraw, page } = await setup(options);
+      await redraw();
+      expect(page.domainList).toEqual([]);
+      expect(query('.vtm-settings-domain option')).toBeNull();
+    });
+
+    it('restarts the app at the origin with u set to the chosen server, keeping the fragment, once', async () => {
+      const { page, location, app } = await setup({ manager: { hasDomainChanger: true }, domainAnswer: answer });
+      page.changeDomain('https://dev.tarvik.example/1');
+      page.changeDomain('https://staging.tarvik.example/1');
+      expect(location.assign).toHaveBeenCalledExactlyOnceWith(
+        'https://app.example/?u=https://dev.tarvik.example/1#/settings',
+      );
+      expect(app.showLoading).toHaveBeenCalledWith(true, 'domain change');
+    });
+
+    it.each(['https://evil.example/1', 'javascript:alert(1)', 'not an address'])(
+      'never points the app at %s',
+      async (address) => {
+        const { page, location, app } = await setup({ manager: { hasDomainChanger: true } });
+        page.changeDomain(address);
+        expect(location.assign).not.toHaveBeenCalled();
+        expect(app.showLoading).not.toHaveBeenCalled();
+        expect(page.reloading).toBe(false);
+      },
+    );
+  });
+
+  describe('account settings', () => {
+    it.each<[string, unknown, 'keyed' | 'plain' | 'none', string?]>([
+      ["the maker's site", { en: 'https://www.tarvik.example/account' }, 'keyed', 'https://www.tarvik.example/account'],
+      ['another site', { en: 'https://elsewhere.example/account' }, 'plain', 'https://elsewhere.example/account'],
+      ['a script address', { en: 'javascript:alert(1)' }, 'none'],
+      ['no address', {}, 'none'],
+    ])('opens %s the right way', async (_case, settingsURL, how, address) => {
+      const { query, external, vtm } = await setup({ manager: { settingsURL: settingsURL as Record<string, string> } });
+      query<HTMLButtonElement>('.vtm-settings-account')!.click();
+      expect(external.openAnySitePage.mock.calls).toEqual(how === 'keyed' ? [[address]] : []);
+      expect(vtm.openUrl.mock.calls).toEqual(how === 'plain' ? [[address]] : []);
+    });
+  });
+
+  describe('UI switch', () => {
+    it.each<[string, Partial<ManagerData>, string | null, boolean]>([
+      ['in pro mode', { ui: 'pro' }, 'toggle-ui-wizard', false],
+      ['in wizard mode', { ui: 'wizard' }, 'toggle-ui-pro', false],
+      ['while leaving is locked', { ui: 'wizard', lockUILeave: true }, 'toggle-ui-pro', true],
+      ['with only the wizard UI', { uiPro: false }, null, false],
+    ])('%s', async (_case, manager, label, disabled) => {
+      const { query } = await setup({ manager });
+      const button = query<HTMLButtonElement>('.vtm-settings-toggle-ui');
+      expect(button?.textContent?.trim() ?? null).toBe(label);
+      if (button) expect(button.disabled).toBe(disabled);
+    });
+
+    it('switches to the other UI and goes back once the UI has changed', async () => {
+      const { page, app, events, pages } = await setup({ manager: { ui: 'wizard' } });
+      page.toggleUI();
+      page.toggleUI();
+      expect(app.switchUI).toHaveBeenLastCalledWith('pro');
+      expect(pages.goBack).not.toHaveBeenCalled();
+      events.trigger('app.ui.change', { ui: 'pro' });
+      events.trigger('app.ui.change', { ui: 'wizard' });
+      expect(pages.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not wait for the UI change while the wizard asks before it is left', async () => {
+      const { page, app, events, pages, manager } = await setup({ manager: { ui: 'wizard' } });
+      app.switchUI.mockImplementation(() => void (manager.preventUILeave = true));
+      page.toggleUI();
+      events.trigger('app.ui.change', { ui: 'pro' });
+      expect(pages.goBack).not.toHaveBeenCalled();
+    });
+
+    it('switches nothing while leaving is locked', async () => {
+      const { page, app } = await setup({ manager: { lockUILeave: true } });
+      page.toggleUI();
+      expect(app.switchUI).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('Send Log', () => {
+    it('sends one upload for two quick taps and shows the success dialog for 3 seconds', async () => {
+      let finish: () => void = () => undefined;
+      const { query, redraw, debug, alerts, page } = await setup({
+        clear: () => new Promise<void>((resolve) => (finish = resolve)),
+      });
+      const button = () => query<HTMLButtonElement>('.vtm-settings-send-log')!;
+      button().click();
+      await redraw();
+      expect(button().disabled).toBe(true);
+      button().click();
+      expect(debug.clear).toHaveBeenCalledTimes(1);
+
+      vi.useFakeTimers();
+      finish();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.isSendingLog).toBe(false);
+      expect(alerts.open.map((alert) => alert.options)).toEqual([
+        expect.objectContaining({ cssClass: '', subTitle: SEND_LOG_SUCCESS, buttons: [] }),
+      ]);
+      await vi.advanceTimersByTimeAsync(SEND_LOG_DIALOG_MS - 1);
+      expect(alerts.open).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts.open).toHaveLength(0);
+    });
+
+    it.each<[string, () => unknown]>([
+      ['the upload fails', () => Promise.reject(new Error('Error adding document: offline'))],
+      ['the logger has no upload', () => undefined],
+    ])('re-enables the button without a message when %s', async (_case, clear) => {
+      const { query, redraw, alerts, page } = await setup({ clear });
+      query<HTMLButtonElement>('.vtm-settings-send-log')!.click();
+      await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
+      await redraw();
+      expect(query<HTMLButtonElement>('.vtm-settings-send-log')!.disabled).toBe(false);
+      expect(alerts.presented).toEqual([]);
+    });
+
+    it('shows success only once the log tracker has stored the batch, and keeps the log when it could not', async () => {
+      const sendLog = vi.fn().mockRejectedValueOnce({ message: 'Error' }).mockResolvedValue({ errors: 0 });
+      const tracker = new LogTracker({
+        config: {},
+        sendLog,
+        userEmail: () => 'installer@example.com',
+        writeValue: (value) => String(value),
+      });
+      tracker.log('error', 'While flashing');
+      const { page, alerts } = await setup({ clear: tracker.clear });
+
+      page.sendLog();
+      await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
+      expect(alerts.presented).toEqual([]);
+      expect(tracker.data()).toHaveLength(1);
+
+      page.sendLog();
+      await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+      expect(sendLog).toHaveBeenLastCalledWith(
+        expect.objectContaining({ logs: [[expect.objectContaining({ message: 'While flashing' })]] }),
+      );
+      expect(tracker.data()).toEqual([]);
+    });
+
+    it('is absent when the log tracker is not loaded', async () => {
+      const { query } = await setup({ loadTrack: false });
+      expect(query('.vtm-settings-send-log')).toBeNull();
+    });
+  });
+
+  describe('default mode', () => {
+    it('marks the account mode and changes it only for the other one', async () => {
+      const { query, user } = await setup({ mode: 'wizard' });
+      const button = (mode: string) => query<HTMLButtonElement>(`[data-mode="${mode}"]`)!;
+      expect([button('wizard').classList.contains('selected'), button('pro').classList.contains('selected')]).toEqual([
+        true,
+        false,
+      ]);
+      button('wizard').click();
+      expect(user.changeMobileMode).not.toHaveBeenCalled();
+      button('pro').click();
+      expect(user.changeMobileMode).toHaveBeenCalledExactlyOnceWith('pro');
+    });
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * `vtm-firmware-list`: the firmware entries of a catalogue as a table, one row per entry in list order. The
+ * recommended entry gets the recommended button; a tap anywhere on a row hands its entry to `selectFirmware`.
+ */
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+import type { FirmwareChoice, FirmwareEntry } from '../../../modules/corevtm/firmware/firmware-list';
+import {
+  FormatBytesPipe,
+  FormatDatePipe,
+  FormatFirmwareStatusPipe,
+  PickPipe,
+  ToTimestampPipe,
+  TranslatePipe,
+} from '../pipes/forwarding-pipes';
+
+/** How the date an entry was added is written. */
+export const FIRMWARE_DATE_FORMAT = '{3}-{7}-{1}';
+
+/** The marks of a row and of its button; they only change the look. */
+export interface FirmwareRowMarks {
+  beta: boolean;
+  error: boolean;
+  success: boolean;
+  recommended: boolean;
+  disabled: boolean;
+}
+
+export function firmwareRowMarks(entry: FirmwareEntry, recommended: FirmwareChoice | undefined): FirmwareRowMarks {
+  const recommendedId = recommended?.firmwareid;
+  const user = entry.release === 'user';
+  return {
+    beta: entry.status === 'beta',
+    error: user,
+    success: recommended !== null && recommended !== undefined && entry === recommended,
+    // Without a recommended id no entry can match it, not even one that lacks an id itself.
+    recommended: recommendedId !== undefined && recommendedId !== null && entry.firmwareid === recommendedId,
+    disabled: entry.status === 'beta' && !user,
+  };
+}
+
+@Component({
+  selector: 'vtm-firmware-list',
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [FormatBytesPipe, FormatDatePipe, FormatFirmwareStatusPipe, PickPipe, ToTimestampPipe, TranslatePipe],
+  styles: `
+    .firmware-table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    .firmware-table tr {
+      cursor: pointer;
+      border-bottom: 1px solid rgba(0, 0, 0, 0.12);
+    }
+    .firmware-table td {
+      padding: 8px;
+      vertical-align: top;
+    }
+    .firmware-table tr.beta {
+      background: rgba(255, 196, 9, 0.12);
+    }
+    .firmware-table tr.error {
+      background: rgba(235, 68, 90, 0.1);
+    }
+    .firmware-table tr.success {
+      background: rgba(45, 211, 111, 0.12);
+    }
+    .vtm-firmware-update {
+      min-height: 44px;
+      padding: 0 16px;
+    }
+    .vtm-firmware-update.disabled {
+      opacity: 0.5;
+    }
+  `,
+  template: `
+    <table class="firmware-table">
+      <tbody>
+        @for (entry of list() ?? []; track $index) {
+          @let marks = rowMarks(entry);
+          <tr
+            [class.beta]="marks.beta"
+            [class.error]="marks.error"
+            [class.success]="marks.success"
+            (click)="selectFirmware.emit(entry)"
+          >
+            <td>
+              <h3 class="firmware-table-title">{{ entry.version }} {{ entry.status | formatFirmwareStatus }}</h3>
+              <p>{{ dateFormat | formatDate: (entry.datetime_added | toTimestamp) }}</p>
+              <p>{{ entry.size | formatBytes }}</p>
+            </td>
+            <td>
+              <div class="firmware-description">{{ entry.description | pick }}</div>
+              @if (marks.recommended) {
+                <button type="button" class="vtm-firmware-update success">
+                  {{ 'firmware-recommended-button' | translate }}
+                </button>
+              } @else {
+                <button
+                  type="button"
+                  class="vtm-firmware-update"
+                  [class.disabled]="marks.disabled"
+                  [class.error]="marks.error"
+                >
+                  {{ 'firmware-update-button' | translate }}
+                </button>
+              }
+            </td>
+          </tr>
+        }
+      </tbody>
+    </table>
+  `,
+})
+export class FirmwareTable {
+  readonly list = input<readonly FirmwareEntry[] | null | undefined>(undefined);
+  readonly recommended = input<FirmwareChoice | undefined>({});
+  readonly selectFirmware = output<FirmwareEntry>();
+
+  readonly dateFormat = FIRMWARE_DATE_FORMAT;
+
+  rowMarks(entry: FirmwareEntry): FirmwareRowMarks {
+    return firmwareRowMarks(entry, this.recommended());
+  }
+}

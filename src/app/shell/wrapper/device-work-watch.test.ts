@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+
+import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
+import { DeviceWorkWatch } from './device-work-watch';
+
+function setup(firmwares: unknown = {}) {
+  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
+  events.loopConstructor(() => undefined);
+  const module = new ModuleData();
+  const watch = new DeviceWorkWatch({ events, firmwares: () => firmwares, module: () => module });
+  return { events, module, watch };
+}
+
+type Trigger = [event: string, payload?: Record<string, unknown>];
+
+describe('running device work', () => {
+  it.each<{ name: string; triggers: Trigger[]; running: string[] }>([
+    { name: 'nothing at start', triggers: [], running: [] },
+    {
+      name: 'a module flash in progress',
+      triggers: [['vtm.device.firmware', { status: 2, progress: 40 }]],
+      running: ['module flash'],
+    },
+    {
+      name: 'a module flash that finished',
+      triggers: [
+        ['vtm.device.firmware', { status: 2, progress: 40 }],
+        ['vtm.device.firmware', { status: 3, progress: 100 }],
+      ],
+      running: [],
+    },
+    {
+      name: 'a module flash that failed half way',
+      triggers: [['vtm.device.firmware', { status: 2, progress: 40 }], ['vtm.device.firmware.error']],
+      running: [],
+    },
+    {
+      name: 'a VTU flash in progress',
+      triggers: [['vtm.updater.firmware', { status: 2, progress: 10 }]],
+      running: ['VTU flash'],
+    },
+    {
+      name: 'a VTU flash reset by a new connection',
+      triggers: [
+        ['vtm.updater.firmware', { status: 2, progress: 10 }],
+        ['vtm.updater.firmware', { status: 1, progress: 0 }],
+      ],
+      running: [],
+    },
+    {
+      name: 'an eeprom write',
+      triggers: [['vtm.device.okrona', { status: 3, progress: 50 }]],
+      running: ['eeprom write'],
+    },
+    {
+      name: 'an eeprom upload, not a write',
+      triggers: [['vtm.device.okrona', { status: 2, progress: 50 }]],
+      running: [],
+    },
+    {
+      name: 'an eeprom write that failed',
+      triggers: [['vtm.device.okrona', { status: 3, progress: 50 }], ['vtm.device.okrona.error']],
+      running: [],
+    },
+  ])('$name', ({ triggers, running }) => {
+    const { events, watch } = setup();
+    for (const [event, payload] of triggers) events.trigger(event, payload);
+    expect(watch.running()).toEqual(running);
+  });
+
+  it('follows the firmware manager’s update flags and the combined flash', () => {
+    const firmwares = { device: { update: { updating: false } }, vtu: { update: { updating: true } } };
+    const { module, watch } = setup(firmwares);
+    expect(watch.running()).toEqual(['VTU flash']);
+    firmwares.vtu.update.updating = false;
+    module.flashAll = true;
+    expect(watch.running()).toEqual(['module flash']);
+    module.flashAll = false;
+    expect(watch.isRunning()).toBe(false);
+  });
+});

@@ -1,0 +1,246 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { appConfig } from '../app.config';
+import { ALERT_DIALOGS } from '../alert-dialogs';
+import { BasePage } from '../base-page';
+import { PageController } from '../page-controller';
+import { PHONE_PLATFORM } from '../phone-services';
+import { FakeAlerts } from '../testing/fake-alerts';
+import { startTestServiceLayer, type ServiceLayerFixture } from '../testing/service-layer-fixture';
+import { VTMOS } from '../vtmos';
+import { STORE_ADDRESS_KEYS } from './store-addresses';
+import { SETTINGS_MENU_ID, SIDE_MENU_ID, Wrapper } from './wrapper';
+import { HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
+
+@Component({ selector: 'vtm-test-menu-page', template: '' })
+class MenuPage extends BasePage {
+  static override withHeader = true;
+  static override withSideMenu = true;
+}
+
+@Component({ selector: 'vtm-test-locked-page', template: '' })
+class LockedPage extends BasePage {
+  static override withUILocked = true;
+}
+
+@Component({ selector: 'vtm-test-message', template: '' })
+class TestMessage extends BasePage {}
+
+const STORE_URL = 'https://store.example/troubleshooting';
+
+let layer: ServiceLayerFixture;
+
+async function startWrapper() {
+  layer = startTestServiceLayer({ [STORE_ADDRESS_KEYS.ios]: STORE_URL });
+  const vtmos = { closeApp: vi.fn(), onAwake: vi.fn(), removeOnAwake: vi.fn() };
+  const windowAlert = vi.fn();
+  const hooks: Record<string, unknown> = {};
+  TestBed.configureTestingModule({
+    imports: [Wrapper],
+    providers: [
+      ...appConfig(layer.injector).providers,
+      { provide: ALERT_DIALOGS, useValue: new FakeAlerts() },
+      { provide: VTMOS, useValue: vtmos },
+      { provide: WINDOW_ALERT, useValue: windowAlert },
+      { provide: HOOK_HOST, useValue: hooks },
+    ],
+  });
+  const platform = TestBed.inject(Platform);
+  const backButton = vi.spyOn(platform.backButton, 'subscribeWithPriority');
+  const menus = TestBed.inject(MenuController);
+  const enable = vi.spyOn(menus, 'enable');
+  const close = vi.spyOn(menus, 'close');
+  const controller = TestBed.inject(PageController);
+  const fixture = TestBed.createComponent(Wrapper);
+  await fixture.whenStable();
+  const events = layer.injector.get('coreevents');
+  const element = fixture.nativeElement as HTMLElement;
+  const redraw = async (): Promise<void> => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    wrapper: fixture.componentInstance,
+    controller,
+    events,
+    element,
+    vtmos,
+    windowAlert,
+    hooks,
+    backButton,
+    enable,
+    close,
+    redraw,
+  };
+}
+
+/** Menu rows of one menu, by their text. */
+function rows(element: HTMLElement, menuId: string): HTMLButtonElement[] {
+  return [...element.querySelectorAll<HTMLButtonElement>(`ion-menu#${menuId} vtm-side-menu-items button`)];
+}
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('the root wrapper', () => {
+  it('shows the brand style, both side menus, the outlet and the loading lock, without a failure', async () => {
+    const { element, windowAlert, hooks } = await startWrapper();
+    expect(windowAlert).not.toHaveBeenCalled();
+    expect(element.querySelector('vtm-style')).not.toBeNull();
+    expect(element.querySelector(`ion-menu#${SIDE_MENU_ID}`)?.getAttribute('side')).toBe('start');
+    expect(element.querySelector(`ion-menu#${SETTINGS_MENU_ID}`)?.getAttribute('side')).toBe('end');
+    expect(element.querySelector('.ion-page vtm-page-outlet')).not.toBeNull();
+    expect(element.querySelector('vtm-loading-page')).not.toBeNull();
+    expect(element.querySelector('.vtm-side-version')?.textContent).toBe('V 2.6.27');
+    expect(Object.keys(hooks)).toEqual(expect.arrayContaining(['fakeNotConnected', 'showDebug', 'fakeErrorPopup']));
+  });
+
+  it('freezes navigation from its view until the app has loaded, then opens addresses in the system browser', async () => {
+    const { controller, events } = await startWrapper();
+    expect(controller.page.ready).toBe(false);
+    const open = vi.spyOn(TestBed.inject(PHONE_PLATFORM).browser, 'open').mockResolvedValue(true);
+    events.trigger('app.all.loaded');
+    expect(controller.page.ready).toBe(true);
+    layer.injector.get('vtm').openUrl('https://example.com/guide');
+    expect(open).toHaveBeenCalledWith('https://example.com/guide');
+  });
+
+  it('drives the bus: each redraw request triggers its digest at once, frames run on the wrapper’s timer', async () => {
+    const { events } = await startWrapper();
+    const digests = vi.fn();
+    events.on('vtm.digest', digests);
+    events.digest('vtm');
+    events.digest('vtm');
+    expect(digests).toHaveBeenCalledTimes(2);
+    const frames = vi.fn();
+    events.on('loop', frames);
+    await vi.waitFor(() => expect(frames.mock.calls.length).toBeGreaterThanOrEqual(3));
+  });
+
+  describe('menu rows', () => {
+    async function withPages() {
+      const started = await startWrapper();
+      started.controller.addPages([
+        {
+          id: 'guideTest',
+          priority: -100,
+          menu: 'left',
+          sort: 1,
+          title: 'Guides',
+          icon: 'https://img.example/guides.png',
+          iconInline: 'assets/images/user.svg',
+          component: MenuPage,
+        },
+        {
+          id: 'troubleshootingguides',
+          priority: -90,
+          menu: 'left',
+          sort: 2,
+          title: 'Troubleshooting',
+          link: 'https://x',
+        },
+        { id: 'offTest', priority: -80, menu: 'left', sort: 3, title: 'Off', isEnabled: false },
+      ]);
+      started.events.trigger('app.all.loaded');
+      started.controller.changePage('guideTest');
+      started.wrapper.refresh();
+      await started.redraw();
+      return started;
+    }
+
+    it('mark the page shown and disable what is not enabled', async () => {
+      const { element } = await withPages();
+      const left = rows(element, SIDE_MENU_ID);
+      const byText = (text: string) => left.find((row) => row.textContent?.includes(text));
+      expect(left.map((row) => row.textContent?.trim())[0]).toBe('Guides');
+      expect(byText('Guides')?.classList.contains('page-active')).toBe(true);
+      expect(byText('Troubleshooting')?.classList.contains('page-active')).toBe(false);
+      expect(byText('Off')?.disabled).toBe(true);
+      expect(byText('Guides')?.disabled).toBe(false);
+      // A picture of its own is a self-reloading image; the inline icon serves only without one.
+      expect(byText('Guides')?.querySelector('vtm-reloading-image')).not.toBeNull();
+      expect(byText('Guides')?.querySelector('img.vtm-inline-icon')).toBeNull();
+    });
+
+    it('a row closes its menu, then runs; the troubleshooting-guides section opens its store page instead', async () => {
+      const { element, close, controller } = await withPages();
+      const open = vi.spyOn(layer.injector.get('vtm'), 'openUrl');
+      const execute = vi.spyOn(controller, 'execute');
+      rows(element, SIDE_MENU_ID)
+        .find((row) => row.textContent?.includes('Troubleshooting'))
+        ?.click();
+      expect(close).toHaveBeenCalledWith(SIDE_MENU_ID);
+      expect(open).toHaveBeenCalledExactlyOnceWith(STORE_URL);
+      expect(execute).not.toHaveBeenCalled();
+      rows(element, SIDE_MENU_ID)
+        .find((row) => row.textContent?.includes('Guides'))
+        ?.click();
+      expect(execute).toHaveBeenCalledWith('guideTest');
+    });
+
+    it('the side menus follow the page class: enabled with `withSideMenu`, disabled otherwise', async () => {
+      const { enable, controller, wrapper } = await withPages();
+      expect(enable).toHaveBeenLastCalledWith(true, SETTINGS_MENU_ID);
+      expect(enable).toHaveBeenCalledWith(true, SIDE_MENU_ID);
+      controller.addPages({ id: 'lockedTest', priority: -110, component: LockedPage });
+      controller.changePage('lockedTest');
+      wrapper.refresh();
+      expect(enable).toHaveBeenCalledWith(false, SIDE_MENU_ID);
+      expect(enable).toHaveBeenLastCalledWith(false, SETTINGS_MENU_ID);
+    });
+  });
+
+  it('registers its back action at priority 10: a message closes; at the history root the app closes', async () => {
+    const { backButton, vtmos, events, controller } = await startWrapper();
+    events.trigger('app.all.loaded');
+    expect(backButton).toHaveBeenCalledWith(10, expect.any(Function));
+    const action = backButton.mock.calls[0]?.[1] as () => void;
+    controller.addPages({ id: 'messageTest', type: 'message', priority: -120, component: TestMessage });
+    controller.showMessage('messageTest');
+    action();
+    expect(controller.page.id).toBe('preloader');
+    expect(vtmos.closeApp).not.toHaveBeenCalled();
+    // The preloader covers the app before the session check: Back steps down to the history root, then closes.
+    expect(controller.history.map((entry) => entry.id)).toEqual(['empty', 'preloader']);
+    action();
+    expect(vtmos.closeApp).not.toHaveBeenCalled();
+    expect(controller.history).toHaveLength(1);
+    action();
+    expect(vtmos.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a locked screen after a minute, once', async () => {
+    const { controller, events, wrapper } = await startWrapper();
+    const debug = layer.injector.get('coredebug');
+    const log = vi.spyOn(debug, 'log');
+    const clear = vi.spyOn(debug, 'clear');
+    events.trigger('app.all.loaded');
+    // The watchdog's timer starts on the fake clock from here on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.addPages({ id: 'lockedTest', priority: -110, component: LockedPage });
+    controller.changePage('lockedTest');
+    wrapper.refresh();
+    vi.advanceTimersByTime(60_000);
+    wrapper.refresh();
+    vi.advanceTimersByTime(60_000);
+    expect(log.mock.calls.filter(([, description]) => description === 'UI is stucked')).toHaveLength(1);
+    expect(clear).toHaveBeenCalled();
+  });
+
+  it('a language change renews the translation seed of the menus', async () => {
+    const { wrapper, events } = await startWrapper();
+    const before = wrapper.transSeed;
+    const seeds = new Set<number>([before]);
+    for (let change = 0; change < 3; change++) {
+      events.trigger('app.language.changed', { lang: 'fr' });
+      seeds.add(wrapper.transSeed);
+    }
+    expect(seeds.size).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,364 @@
+/**
+ * `vtm-wrapper` (`Wrapper`): the one shell around every screen. It builds the page lists, hosts the navigation
+ * outlet, carries the two side menus, turns the app's bus events into page changes and redraws, owns the back
+ * button, drives the bus's frame loop and redraw requests, watches for a stuck locked screen, and starts the
+ * crash reports and log upload on each login.
+ */
+import { NgClass } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  NgZone,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
+import { IonContent, IonMenu, MenuController, Platform } from '@ionic/angular';
+
+import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
+import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
+import { ALERT_DIALOGS } from '../alert-dialogs';
+import { readShownPageFlags } from '../base-page';
+import { BrandStyle } from '../brand-style';
+import { driveBus } from '../bus-drive';
+import { PageController, type PageRecord } from '../page-controller';
+import { PageOutlet } from '../page-outlet';
+import type { MenuItem } from '../parsed-page';
+import { PHONE_PLATFORM } from '../phone-services';
+import { TranslatePipe } from '../pipes/forwarding-pipes';
+import { createCloudLogPost } from '../reporting/cloud-log-post';
+import { initReporting } from '../reporting/init-reporting';
+import { installWindowHooks } from '../reporting/window-hooks';
+import { SERVICE_INJECTOR } from '../service-tokens';
+import { Sitemap } from '../sitemap/sitemap';
+import { LoadingPage } from '../status/loading-page';
+import { VTMOS } from '../vtmos';
+import { InlineSvg } from '../widgets/inline-svg';
+import { DeviceWorkWatch } from './device-work-watch';
+import { canChangePage, newTransSeed } from './module-page-rule';
+import { outletClasses } from './outlet-classes';
+import { SideMenuItems } from './side-menu-items';
+import { StuckUiWatchdog } from './stuck-ui-watchdog';
+import { troubleshootingStoreAddress, TROUBLESHOOTING_GUIDES_ID } from './store-addresses';
+import { WRAPPER_BACK_PRIORITY, wrapperBack, type WrapperBackOutcome } from './wrapper-back';
+import { addWrapperRules } from './wrapper-rules';
+import { takeWrapperServices, type StateService, type WrapperServices } from './wrapper-services';
+import { HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
+
+export const SIDE_MENU_ID = 'sideMenu';
+export const SETTINGS_MENU_ID = 'settingsMenu';
+
+type ManagerView = { ui?: unknown; id?: unknown; environmentReady?: unknown };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+@Component({
+  selector: 'vtm-wrapper',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgClass, IonMenu, IonContent, BrandStyle, PageOutlet, LoadingPage, SideMenuItems, InlineSvg, TranslatePipe],
+  template: `
+    <vtm-style />
+    <ion-menu menuId="sideMenu" id="sideMenu" side="start" contentId="vtm-wrapper-content">
+      <ion-content>
+        <vtm-side-menu-items
+          menu="left"
+          [items]="pageList"
+          [currentId]="currentPage.id"
+          [transSeed]="transSeed"
+          (selected)="choose(sideMenuId, $event)"
+        />
+      </ion-content>
+    </ion-menu>
+    <ion-menu menuId="settingsMenu" id="settingsMenu" side="end" contentId="vtm-wrapper-content">
+      <ion-content>
+        <vtm-side-menu-items
+          menu="right"
+          [items]="pageList"
+          [currentId]="currentPage.id"
+          [transSeed]="transSeed"
+          (selected)="choose(settingsMenuId, $event)"
+        />
+        <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logoutFromMenu()">
+          <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
+          <span>{{ 'user-header-logout-button' | translate: transSeed }}</span>
+        </button>
+        <div class="vtm-side-version">{{ version }}</div>
+      </ion-content>
+    </ion-menu>
+    <div class="ion-page" id="vtm-wrapper-content" [ngClass]="outletClasses()">
+      <vtm-page-outlet />
+    </div>
+    <vtm-loading-page />
+  `,
+})
+export class Wrapper implements AfterViewInit {
+  readonly sideMenuId = SIDE_MENU_ID;
+  readonly settingsMenuId = SETTINGS_MENU_ID;
+
+  currentPage!: PageRecord;
+  rootPage!: PageRecord;
+  pageList: MenuItem[] = [];
+  manager: ManagerView | null = null;
+  version = '';
+  transSeed = newTransSeed();
+  /** The wizard's flash record in wizard mode; empty otherwise. */
+  flash: { flashing?: unknown } = {};
+  module: ModuleData | null = null;
+  vtu: VtuData | null = null;
+
+  readonly #changes = inject(ChangeDetectorRef);
+  readonly #phone = inject(PHONE_PLATFORM);
+  readonly #controller = inject(PageController);
+  readonly #serviceInjector = inject(SERVICE_INJECTOR);
+  readonly #platform = inject(Platform);
+  readonly #sitemap = inject(Sitemap);
+  readonly #alerts = inject(ALERT_DIALOGS);
+  readonly #zone = inject(NgZone);
+  readonly #menus = inject(MenuController);
+  readonly #vtmos = inject(VTMOS);
+  readonly #windowAlert = inject(WINDOW_ALERT);
+  readonly #hookHost = inject(HOOK_HOST);
+  private readonly nav = viewChild(PageOutlet);
+  #services: WrapperServices | null = null;
+  #wizard: StateService | null = null;
+  #watchdog: StuckUiWatchdog | null = null;
+  #deviceWork: DeviceWorkWatch | null = null;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    try {
+      this.#construct(destroyRef);
+    } catch (error) {
+      this.#windowAlert(messageOf(error));
+    }
+  }
+
+  ngAfterViewInit(): void {
+    try {
+      this.refresh();
+      this.currentPage.ready = false;
+      this.#requireServices().events.when('app.all.loaded', () => this.#appLoaded());
+    } catch (error) {
+      this.#windowAlert(messageOf(error));
+    }
+  }
+
+  /** The outlet's classes, from the flags of the page class shown. */
+  outletClasses(): Record<string, boolean> {
+    return outletClasses({
+      flags: readShownPageFlags(this.currentPage),
+      twoSides: Boolean(this.module?.hasBypass && this.module?.hasRemoteStarter),
+      pageListEmpty: this.pageList.length === 0,
+    });
+  }
+
+  refresh(): void {
+    const nav = this.nav();
+    if (nav) this.#controller.navController = nav;
+    this.#controller.refresh();
+    this.pageList = this.#controller.pageList;
+    const flags = readShownPageFlags(this.currentPage);
+    this.#enableMenus(flags.withSideMenu);
+    this.#watchdog?.check(flags.withUILocked);
+    this.#changes.markForCheck();
+  }
+
+  /** A menu row: its menu closes, then the item runs. */
+  choose(menuId: string, id: string): void {
+    this.#settle(`Closing ${menuId}`, this.#menus.close(menuId));
+    this.execute(id);
+  }
+
+  execute(id: string): void {
+    if (id === TROUBLESHOOTING_GUIDES_ID) {
+      const services = this.#requireServices();
+      services.vtm.openUrl(troubleshootingStoreAddress(services.config, this.#phone.platform.is('android')));
+      return;
+    }
+    this.#controller.execute(id);
+  }
+
+  logoutFromMenu(): void {
+    this.#settle(`Closing ${SETTINGS_MENU_ID}`, this.#menus.close(SETTINGS_MENU_ID));
+    this.logout();
+  }
+
+  logout(): void {
+    // The answer only says whether the server still held a session; the app has logged out either way.
+    Promise.resolve(this.#requireServices().user.logout()).catch(() => undefined);
+  }
+
+  changePage(id: string): void {
+    this.#controller.changePage(id);
+  }
+
+  showMessage(id: string): void {
+    this.#controller.showMessage(id);
+  }
+
+  closeMessage(): void {
+    this.#controller.closeMessage();
+  }
+
+  goBack(): boolean {
+    return this.#controller.goBack();
+  }
+
+  gotoBypass(): void {
+    this.#switchMode(false);
+  }
+
+  gotoRemoteStarter(): void {
+    this.#switchMode(true);
+  }
+
+  onclick(): void {}
+
+  onkeyup(): void {}
+
+  /** The hardware back button. */
+  onBackButton(): WrapperBackOutcome {
+    const services = this.#requireServices();
+    return wrapperBack({
+      controller: this.#controller,
+      wizardFlashing: () => Boolean(this.flash.flashing),
+      deviceWork: () => this.#deviceWork?.running() ?? [],
+      closeApp: () => this.#vtmos.closeApp(),
+      debug: services.debug,
+    });
+  }
+
+  /** `_initReporting`: crash reports and the cloud log upload. */
+  initReporting(): Promise<void> {
+    const services = this.#requireServices();
+    return initReporting({
+      user: services.user,
+      config: services.config,
+      debug: services.debug,
+      plugin: this.#phone,
+      postFunction: createCloudLogPost(this.#phone.cloudStore),
+    });
+  }
+
+  #construct(destroyRef: DestroyRef): void {
+    this.#sitemap.init();
+    const services = takeWrapperServices(this.#serviceInjector);
+    this.#services = services;
+    const controller = this.#controller;
+    controller.setRoot();
+    this.currentPage = controller.page;
+    this.rootPage = controller.page;
+    controller.changeDetector = this.#changes;
+    this.manager = services.app.get('manager') as ManagerView | null;
+    this.version = String(services.config['version'] ?? '');
+    this.transSeed = newTransSeed();
+    this.#watchdog = new StuckUiWatchdog(services.debug);
+    this.#deviceWork = new DeviceWorkWatch({
+      events: services.events,
+      firmwares: () => services.firmware.get('firmwares'),
+      module: () => this.module,
+    });
+
+    addWrapperRules({
+      events: services.events,
+      alerts: this.#alerts,
+      refresh: () => this.refresh(),
+      changePage: (id) => this.changePage(id),
+      closeMessage: () => this.closeMessage(),
+      canChangePage: () =>
+        canChangePage({ flash: this.flash, module: this.module, vtu: this.vtu, pageID: controller.pageID }),
+      manager: () => this.manager,
+      translate: (key) => services.translate(key, this.transSeed),
+      renewTransSeed: () => (this.transSeed = newTransSeed()),
+      initReporting: () => void this.initReporting(),
+      uiChanged: (ui) => this.#uiChanged(ui),
+      vtuConfirmationPending: () => this.#vtuConfirmationPending(),
+      takeDeviceRecords: () => this.#takeDeviceRecords(),
+      reportFailure: (error) => this.#windowAlert(messageOf(error)),
+    });
+
+    installWindowHooks(this.#hookHost, {
+      refresh: () => this.#controller.refresh(),
+      changePage: (id) => this.changePage(id),
+      records: () => ({ module: this.module, vtu: this.vtu }),
+      alerts: this.#alerts,
+    });
+
+    // A lazily loaded page changes the shown page's flags: the menus and the watchdog follow it.
+    this.#controller.onShownComponentArrived = () => this.refresh();
+
+    const backButton = this.#platform.backButton.subscribeWithPriority(WRAPPER_BACK_PRIORITY, () => {
+      this.onBackButton();
+    });
+    // Replaces the bus's redraw request by an immediate trigger and runs its frames on our own timer.
+    const stopBus = driveBus(services.events, (work) => this.#zone.runOutsideAngular(work));
+    destroyRef.onDestroy(() => {
+      backButton.unsubscribe();
+      stopBus();
+      this.#watchdog?.stop();
+    });
+
+    this.refresh();
+  }
+
+  #appLoaded(): void {
+    try {
+      const services = this.#requireServices();
+      this.transSeed = newTransSeed();
+      services.vtm.openUrl = (url: string) => {
+        this.#settle('Opening an address', this.#phone.browser.open(url));
+      };
+      this.currentPage.ready = true;
+      this.refresh();
+    } catch (error) {
+      this.#windowAlert(messageOf(error));
+    }
+  }
+
+  #uiChanged(ui: unknown): void {
+    if (ui === 'pro') {
+      this.flash = {};
+      this.#wizard = null;
+    } else if (ui === 'wizard') {
+      this.#wizard = this.#requireServices().wizard();
+      const flash = this.#wizard?.get('wizard', 'flash');
+      this.flash = typeof flash === 'object' && flash !== null ? (flash as { flashing?: unknown }) : {};
+    }
+  }
+
+  #vtuConfirmationPending(): boolean {
+    const vtu = this.#requireServices().firmware.get('firmwares', 'vtu') as { update?: { confirmation?: unknown } };
+    return Boolean(vtu?.update?.confirmation);
+  }
+
+  #takeDeviceRecords(): void {
+    const { vtm } = this.#requireServices();
+    this.module = vtm.getModuleData();
+    this.vtu = vtm.getVtuData();
+    this.#changes.markForCheck();
+  }
+
+  #enableMenus(enabled: boolean): void {
+    for (const id of [SIDE_MENU_ID, SETTINGS_MENU_ID]) {
+      this.#settle(`Enabling ${id}`, this.#menus.enable(enabled, id));
+    }
+  }
+
+  #switchMode(remoteStarter: boolean): void {
+    this.#settle('Switching the module side', this.#requireServices().vtm.switchMode(remoteStarter));
+  }
+
+  /** A promise whose failure is logged and goes no further. */
+  #settle(what: string, work: PromiseLike<unknown> | undefined): void {
+    Promise.resolve(work).catch((error: unknown) => this.#services?.debug.log('mobileError', `${what} failed`, error));
+  }
+
+  #requireServices(): WrapperServices {
+    if (!this.#services) throw new Error('The wrapper could not take its services');
+    return this.#services;
+  }
+}
