@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
 import { logInOnDevServer } from './support/dev-session';
+import { menuOpen } from './support/side-menu';
 
 interface TestHook {
   allLoaded(): boolean;
@@ -36,16 +37,6 @@ test('the app starts on the simulator, loads, and shows the page the rules choos
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);
 });
-
-type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
-
-/** Whether a side menu is open, its animation finished. */
-function menuOpen(page: Page, id: string): Promise<boolean> {
-  return page.evaluate(
-    (menuId) => document.querySelector<MenuElement>(`ion-menu#${menuId}`)?.isOpen() ?? Promise.resolve(false),
-    id,
-  );
-}
 
 test('the wrapper shows the header, and each side menu opens from it and closes', async ({
   page,

@@ -2,6 +2,7 @@ import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { logInOnDevServer } from './support/dev-session';
+import { menuOpen } from './support/side-menu';
 
 test('the browser road: the simulator starts with the session of the local server and announces its module', async ({
   page,
@@ -37,11 +38,22 @@ test('the browser road: the simulator starts with the session of the local serve
     await expect.poll(() => appHook.pageId(page)).toBe('module');
   });
 
-  await test.step('the wrapper hosts the module page between its two side menus', async () => {
+  await test.step('the wrapper hosts the module page between its two side menus, both usable', async () => {
     const wrapper = page.locator('vtm-wrapper');
-    await expect(wrapper.locator('vtm-page-outlet')).toBeAttached();
-    await expect(wrapper.locator('ion-menu[side="start"]')).toBeAttached();
-    await expect(wrapper.locator('ion-menu[side="end"]')).toBeAttached();
+    const header = wrapper.locator('vtm-page-outlet vtm-header');
+    await expect(header.locator('.vtm-main-header')).toBeVisible();
+    for (const { side, id, button } of [
+      { side: 'start', id: 'sideMenu', button: '.vtm-side-menu-button' },
+      { side: 'end', id: 'settingsMenu', button: '.vtm-settings-menu-button' },
+    ]) {
+      const menu = wrapper.locator(`ion-menu[side="${side}"]`);
+      await header.locator(button).click();
+      await expect.poll(() => menuOpen(page, id)).toBe(true);
+      await expect(menu.locator('vtm-side-menu-items button').first()).toBeVisible();
+      // A tap beside the open menu closes it.
+      await page.mouse.click(side === 'start' ? 380 : 10, 700);
+      await expect.poll(() => menuOpen(page, id)).toBe(false);
+    }
   });
 
   // Late start-up work (lazy chunks, timers) runs before the page is judged.
