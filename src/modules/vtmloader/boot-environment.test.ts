@@ -1,9 +1,8 @@
 /** The environment the boot chooses and loads: the phone inside the native shell, the simulator elsewhere. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { findEnvironment } from './environment-choice';
-import { createBootHarness, type BootHarness } from './testing/boot-harness';
+import { useBootTestKit } from './boot-test-kit';
 import { defineStandInEnvironment } from './testing/stand-in-environment';
 
 describe('findEnvironment', () => {
@@ -21,26 +20,11 @@ describe('findEnvironment', () => {
   });
 });
 
-let dev: DevServer;
-let harness: BootHarness | undefined;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  dev.reset();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  harness?.stop();
-  harness = undefined;
-  vi.useRealTimers();
-});
+const kit = useBootTestKit();
 
 describe('the environment load', () => {
   it('outside the phone binds the simulator slots, and the app state reads its records', async () => {
-    const h = (harness = createBootHarness({ serverUrl: dev.url }));
+    const h = kit.start();
     const manager = h.injector.get('manager');
     manager.askForEnvironment(manager.getDefaultEnvironment(['desktop', 'mobileweb']));
     await h.boot();
@@ -52,13 +36,13 @@ describe('the environment load', () => {
   });
 
   it('fails the start for an environment it does not know', async () => {
-    const h = (harness = createBootHarness({ serverUrl: dev.url }));
+    const h = kit.start();
     h.injector.get('manager').askForEnvironment('moon');
     await expect(h.injector.get('initializer')()).rejects.toThrow('environment not found, got moon');
   });
 
   it('on the phone cannot load before the phone start-up has made its module, and never announces all loaded', async () => {
-    const h = (harness = createBootHarness({ serverUrl: dev.url }));
+    const h = kit.start();
     const manager = h.injector.get('manager');
     manager.askForEnvironment(manager.getDefaultEnvironment(['capacitor', 'ios']));
     const booted = h.injector.get('initializer')();
@@ -71,7 +55,7 @@ describe('the environment load', () => {
 
   it('on the phone binds the phone services once their module exists, and ignores the wizard colours', async () => {
     const phone = defineStandInEnvironment('mobileVtmModule', 'VtmMobile');
-    const h = (harness = createBootHarness({ serverUrl: dev.url }));
+    const h = kit.start();
     const manager = h.injector.get('manager');
     manager.askForEnvironment(manager.getDefaultEnvironment(['capacitor', 'android']));
     await h.boot();

@@ -3,36 +3,15 @@
  * keys, the choice and load of the first UI mode, the services that need a mode and the device service; later
  * logins and logouts; the developer tools.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT } from '../../../dev/server/fixture-ids';
-import { startDevServer, type DevServer } from '../../../dev/server/server';
-import { createBootHarness, type BootHarness, type BootHarnessOptions } from './testing/boot-harness';
+import { useBootTestKit } from './boot-test-kit';
+import type { BootHarness } from './testing/boot-harness';
 
-let dev: DevServer;
-let harness: BootHarness | undefined;
+const kit = useBootTestKit();
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  dev.reset();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  harness?.stop();
-  harness = undefined;
-  vi.useRealTimers();
-});
-
-/** Booted as the phone start-up boots: save slot "mobile", the simulator environment. */
-async function booted(options: Omit<BootHarnessOptions, 'serverUrl'> = {}): Promise<BootHarness> {
-  const h = (harness = createBootHarness({ serverUrl: dev.url, ...options }));
-  await h.boot();
-  h.injector.get('manager').setSaveSlotType('mobile');
-  return h;
-}
+const booted = kit.booted;
 
 function modePosts(h: BootHarness): string[] {
   return h.http.sent.map((request) => request.body ?? '').filter((body) => body.includes('set_user_vtm_mode'));

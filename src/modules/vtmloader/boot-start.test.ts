@@ -2,32 +2,13 @@
  * The boot against the local firmware server: the initializer, the loading checklist and `app.all.loaded`, the
  * site feed's attempts and its application, in simulated time.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { startDevServer, type DevServer } from '../../../dev/server/server';
-import { createBootHarness, type BootHarness, type BootHarnessOptions } from './testing/boot-harness';
+import { useBootTestKit } from './boot-test-kit';
 
-let dev: DevServer;
-let harness: BootHarness | undefined;
+const kit = useBootTestKit();
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  dev.reset();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  harness?.stop();
-  harness = undefined;
-  vi.useRealTimers();
-});
-
-function start(options: Omit<BootHarnessOptions, 'serverUrl'> = {}): BootHarness {
-  harness = createBootHarness({ serverUrl: dev.url, ...options });
-  return harness;
-}
+const start = kit.start;
 
 function gate(): { promise: Promise<void>; open: () => void } {
   let open = (): void => undefined;
@@ -187,7 +168,7 @@ describe('the site feed', () => {
     const h = start({ config: { overrideColorMain: '#ABCDEF' } });
     await h.boot();
     const app = h.injector.get('AppSingleton');
-    const host = `127.0.0.1:${dev.port}`;
+    const host = `127.0.0.1:${kit.port()}`;
     expect(app.get('style')).toMatchObject({
       styleid: '1',
       brandColor: 'abcdef',

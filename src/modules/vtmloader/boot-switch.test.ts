@@ -2,35 +2,18 @@
  * Switching between pro and wizard after login, under the soft UI lock and the hard leave lock; the readiness of
  * a switched mode; the loading reasons and the top message. Against the local firmware server.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
-import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { configBySite } from './config-by-site';
-import { createBootHarness, type BootHarness } from './testing/boot-harness';
+import { useBootTestKit } from './boot-test-kit';
+import type { BootHarness } from './testing/boot-harness';
 
-let dev: DevServer;
-let harness: BootHarness | undefined;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  dev.reset();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  harness?.stop();
-  harness = undefined;
-  vi.useRealTimers();
-});
+const kit = useBootTestKit();
 
 /** Logged in, in pro mode, with the device service started. */
 async function inProMode(config: Record<string, unknown> = {}): Promise<BootHarness> {
-  const h = (harness = createBootHarness({ serverUrl: dev.url, config }));
-  await h.boot();
-  h.injector.get('manager').setSaveSlotType('mobile');
+  const h = await kit.booted({ config });
   await h.login(DEV_ACCOUNT);
   await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
   return h;

@@ -1,4 +1,4 @@
-import { module } from '../../platform/container';
+import { module, type Services } from '../../platform/container';
 import { coreuiModule } from '../coreui';
 import { coreutilsModule } from '../coreutils';
 import { corevtmModule } from '../corevtm';
@@ -23,6 +23,34 @@ const MODE_SERVICES = [
   'ProductSingleton',
 ] as const;
 
+/** Which service each of the manager's dependencies is, in the order they are made. */
+const MANAGER_SERVICES = {
+  config: 'config',
+  events: 'coreevents',
+  debug: 'coredebug',
+  remote: 'remote',
+  app: 'AppSingleton',
+  user: 'UserSingleton',
+  settings: 'SettingSingleton',
+  data: 'DataSingleton',
+  storage: 'storage',
+  translate: 'translate',
+  vtm: 'vtm',
+  server: 'server',
+  loader: 'ModuleLoader',
+  moduleCache: 'moduleCache',
+  uiComponents: 'uiComponents',
+  messages: 'MessageSingleton',
+  page: 'pageState',
+} as const;
+
+type ManagerServices = { -readonly [K in keyof typeof MANAGER_SERVICES]: Services[(typeof MANAGER_SERVICES)[K]] };
+
+/** The injected services (in the order of `MANAGER_SERVICES`) under their dependency names. */
+function byDependency(services: readonly unknown[]): ManagerServices {
+  return Object.fromEntries(Object.keys(MANAGER_SERVICES).map((key, i) => [key, services[i]])) as ManagerServices;
+}
+
 export const vtmloaderModule = module('vtmloaderModule', [corevtmModule.name, coreuiModule.name, coreutilsModule.name])
   .config(['configProvider', 'ModuleLoaderProvider'], (configProvider, loader) => {
     configProvider.setConfig(LOADER_DEFAULTS, configProvider.PRIORITY.LOADER);
@@ -45,64 +73,10 @@ export const vtmloaderModule = module('vtmloaderModule', [corevtmModule.name, co
   .factory('templateStore', [], () => new TemplateStore())
   .factory(
     'manager',
-    [
-      'config',
-      'coreevents',
-      'coredebug',
-      'remote',
-      'AppSingleton',
-      'UserSingleton',
-      'SettingSingleton',
-      'DataSingleton',
-      'storage',
-      'translate',
-      'vtm',
-      'server',
-      'ModuleLoader',
-      'moduleCache',
-      'uiComponents',
-      'MessageSingleton',
-      'pageState',
-      '$injector',
-    ],
-    (
-      config,
-      events,
-      debug,
-      remote,
-      app,
-      user,
-      settings,
-      data,
-      storage,
-      translate,
-      vtm,
-      server,
-      loader,
-      moduleCache,
-      uiComponents,
-      messages,
-      page,
-      injector,
-    ) =>
+    ['$injector', ...Object.values(MANAGER_SERVICES)],
+    (injector, ...services) =>
       new Manager({
-        config,
-        events,
-        debug,
-        remote,
-        app,
-        user,
-        settings,
-        data,
-        storage,
-        translate,
-        vtm,
-        server,
-        loader,
-        moduleCache,
-        uiComponents,
-        messages,
-        page,
+        ...byDependency(services),
         // Taken when the first mode is in, so none of them is made before it needs to be.
         modeServices: () => MODE_SERVICES.map((name): [string, ModeService] => [name, injector.get(name)]),
       }),

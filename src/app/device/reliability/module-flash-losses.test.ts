@@ -3,38 +3,17 @@
  * failure within the flash's time limit, records no new version, keeps one operation at a time on the link,
  * and leaves a module that the next flash writes completely once it is back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { FLASH_TIMEOUT } from '../flash-operation';
 import { FLASH_FAULT_POINTS, LOSSES, armLoss } from './testing/flash-fault-points';
-import { startFlashServer, type FlashServer } from './testing/flash-server';
-import {
-  FAKED_TIMERS,
-  expectCompleteFlash,
-  expectOneOperationAtATime,
-  expectReportedFailure,
-  startFlashSession,
-  type FlashSession,
-} from './testing/flash-session';
+import { expectCompleteFlash, expectOneOperationAtATime, expectReportedFailure } from './testing/flash-session';
+import { useFlashSessions } from './testing/flash-sessions';
 
 /** Link and device time around a loss: a few frames and the module's boot. */
 const SLACK_MS = 1000;
 
-let server: FlashServer;
-let session: FlashSession | undefined;
-
-beforeAll(async () => {
-  server = await startFlashServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  session?.stop();
-  session = undefined;
-  vi.useRealTimers();
-});
+const sessions = useFlashSessions();
 
 const cases = LOSSES.flatMap((loss) => FLASH_FAULT_POINTS.map((point) => ({ loss, point })));
 
@@ -42,8 +21,7 @@ describe('a module flash that loses its way', () => {
   it.each(cases.map((c) => [c.loss.name, c.point.name, c] as const))(
     'losing the %s %s fails cleanly and the next flash writes the module',
     async (_loss, _point, { loss, point }) => {
-      const s = await startFlashSession(server, point.emulator);
-      session = s;
+      const s = await sessions.start(point.emulator);
       const before = await s.recordedVersions();
       const flashesBefore = s.emulator.flashes.length;
       armLoss(s.emulator, point, loss);

@@ -3,18 +3,16 @@
  * the app asks again where the exchange allows it and otherwise fails cleanly, never waiting longer than the
  * flash's time limit without the limit being restarted by a new batch, and leaves a module the next flash writes.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FLASH_TIMEOUT } from '../flash-operation';
-import { startFlashServer, type FlashServer } from './testing/flash-server';
 import {
-  FAKED_TIMERS,
   expectCompleteFlash,
   expectOneOperationAtATime,
   expectReportedFailure,
-  startFlashSession,
   type FlashRun,
   type FlashSession,
 } from './testing/flash-session';
+import { useFlashSessions } from './testing/flash-sessions';
 
 const SEEDS = [3, 11, 17, 29, 41, 53, 79];
 const DROP_RATE = 0.04;
@@ -22,21 +20,7 @@ const CORRUPT_RATE = 0.08;
 /** The pause before each batch and the link's own time. */
 const SLACK_MS = 1000;
 
-let server: FlashServer;
-let session: FlashSession | undefined;
-
-beforeAll(async () => {
-  server = await startFlashServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  session?.stop();
-  session = undefined;
-  vi.useRealTimers();
-});
+const sessions = useFlashSessions();
 
 /**
  * The moments the flash's time limit starts afresh: its start, and each line count the app put on the link
@@ -54,8 +38,7 @@ function limitStretches(s: FlashSession, run: FlashRun, fromSeq: number): number
 
 describe('a module flash over a faulty link', () => {
   it.each(SEEDS)('seed %i: retries or fails cleanly within the time limits', async (seed) => {
-    const s = await startFlashSession(server);
-    session = s;
+    const s = await sessions.start();
     const before = await s.recordedVersions();
     const fromSeq = s.emulator.journal.lastSeq;
     s.emulator.faultAtRandom({ seed, dropRate: DROP_RATE, corruptRate: CORRUPT_RATE });

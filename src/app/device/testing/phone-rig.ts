@@ -7,21 +7,16 @@
  */
 import { vi, type Mock } from 'vitest';
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { PRIORITY } from '../../../modules/coreutils/config-registry';
 import type { CoreEvents } from '../../../modules/coreutils/event-bus';
-import type { EnvironmentComponentsProvider } from '../../../modules/corevtm/environment-slots';
-import { corevtmModule } from '../../../modules/corevtm/index';
 import type { Remote } from '../../../modules/corevtm/remote/remote';
-import { createInjector, module, type Injector } from '../../../platform/container';
-import type { HttpAdapter } from '../../../platform/http/http-adapter';
+import type { Injector } from '../../../platform/container';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
-import { developmentHosts } from '../../../start/development-hosts';
 import type { DeviceLayer } from '../device-layer';
-import { createPhoneDeviceLink } from '../phone-device-link';
 import type { TarvikBluetooth } from '../tarvik-bluetooth';
 import type { VtmMobile } from '../vtm-mobile';
 import type { VtmService } from '../vtm-service';
 import { FakeAlerts } from './fake-alerts';
+import { wirePhoneLink } from './phone-link-wiring';
 
 export interface PhoneRigOptions {
   plugin: TarvikBluetooth;
@@ -75,95 +70,43 @@ export function phoneRig(options: PhoneRigOptions): PhoneRig {
   const alerts = new FakeAlerts();
   const storage = new MemoryKeyValueStorage(options.stored ?? {});
   const reload = vi.fn<() => void>();
-  const http = { inFlight: 0 };
-  const parts: { layer?: DeviceLayer; transport?: VtmService } = {};
-  const browser = { open: () => undefined };
-  const name = `phoneRig${Math.random()}`;
-  let environment: EnvironmentComponentsProvider | undefined;
-  module(name, [corevtmModule.name])
-    .config(['configProvider', 'environmentComponentsProvider'], (config, provider) => {
-      config.setConfig(
-        { ...developmentHosts(options.serverUrl), deviceDetection: 'software', ...options.config },
-        PRIORITY.USER,
-      );
-      environment = provider;
-    })
-    .decorator('httpAdapter', ['$delegate'], (adapter): HttpAdapter => ({
-      send: (request) => {
-        http.inFlight += 1;
-        return adapter.send(request).finally(() => (http.inFlight -= 1));
-      },
-    }))
-    .factory(
-      'VtmMobile',
-      [
-        'coreevents',
-        'remote',
-        'coredebug',
-        'config',
-        'translate',
-        'coreutilities',
-        'DeviceInfo',
-        'AppSingleton',
-        '$injector',
-      ],
-      (events, remote, debug, config, translate, utilities, DeviceInfo, app, injector) => {
-        const link = createPhoneDeviceLink(
-          { plugin: options.plugin, platform: 'android', alerts, storage, page: { reload }, browser, globals: {} },
-          {
-            events,
-            remote,
-            debug,
-            config,
-            translate: (key) => translate.instant(key),
-            utilities,
-            DeviceInfo,
-            manager: app.get('manager'),
-            server: () => injector.get('server'),
-            Visit: () => injector.get('Visit'),
-          },
-        );
-        Object.assign(parts, { layer: link.layer, transport: link.transport });
-        return link.vtm;
-      },
-    );
-  const injector = createInjector([name]);
   const log: TimedLogLine[] = [];
-  const debug = injector.get('coredebug');
-  vi.spyOn(debug, 'log').mockImplementation((category, description, value) => {
-    log.push({ category, description, value, at: scheduler.now() });
-  });
-  const events = injector.get('coreevents');
   const heard: HeardEvent[] = [];
   const record = (event: string, data: unknown): void => {
     if (event.startsWith('vtm.') || event.startsWith('bluetooth.')) {
       heard.push({ event, payload: { ...(data as Record<string, unknown>) }, at: scheduler.now() });
     }
   };
-  const trigger = events.trigger;
-  events.trigger = (event, data) => {
-    record(event, data);
-    return trigger(event, data);
-  };
-  const expectCycle = events.expect;
-  events.expect = (event, data, ...rest) => {
-    record(event, data);
-    return expectCycle(event, data, ...rest);
-  };
+  const { injector, vtm, layer, transport, httpInFlight } = wirePhoneLink({
+    name: 'phoneRig',
+    plugin: options.plugin,
+    serverUrl: options.serverUrl,
+    config: options.config,
+    alerts,
+    storage,
+    reload,
+    beforeStart: (injector) => {
+      vi.spyOn(injector.get('coredebug'), 'log').mockImplementation((category, description, value) => {
+        log.push({ category, description, value, at: scheduler.now() });
+      });
+      const events = injector.get('coreevents');
+      const trigger = events.trigger;
+      events.trigger = (event, data) => {
+        record(event, data);
+        return trigger(event, data);
+      };
+      const expectCycle = events.expect;
+      events.expect = (event, data, ...rest) => {
+        record(event, data);
+        return expectCycle(event, data, ...rest);
+      };
+    },
+  });
+  const events = injector.get('coreevents');
   const remote = injector.get('remote');
-  remote.init();
-  // As on the phone: the core services are made with the unbound slots, then the environment names and binds them.
-  injector.get('AppSingleton');
-  injector.get('Visit');
-  environment?.setVtmService('VtmMobile');
-  environment?.setServerService('BaseServer');
-  injector.get('environmentComponents').refresh();
-  const vtm = injector.get('VtmMobile') as VtmMobile;
-  const { layer, transport } = parts;
-  if (!layer || !transport) throw new Error('the device link was not made');
 
   const settleHttp = async (): Promise<void> => {
-    for (let turn = 0; http.inFlight > 0; turn += 1) {
+    for (let turn = 0; httpInFlight(); turn += 1) {
       if (turn > REAL_TURNS_LIMIT) throw new Error('an HTTP exchange did not end');
       await realTurn();
     }

@@ -2,18 +2,11 @@
  * `vtm-choice` (`ChoiceButton`): a button-faced radio button. In a row of several (`multiple` on the host) a
  * checked button takes the colour of its position in the row.
  */
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  forwardRef,
-  inject,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, forwardRef, inject } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
-import { DigestHelper } from '../redraw';
+import { hiddenInputStyle, radioTemplate } from './control-template';
+import { FaceReadiness } from './face-readiness';
 import { RadioControl } from './radio-control';
 
 @Component({
@@ -22,104 +15,57 @@ import { RadioControl } from './radio-control';
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => ChoiceButton), multi: true }],
   // The id belongs to the inner radio button; left on the host the label would find the host instead.
   host: { '[attr.id]': 'null' },
-  template: `
-    <label
-      class="vtm-choice-label"
-      [attr.for]="id"
-      [class.touched]="isTouched"
-      [class.disabled]="disabled"
-      [class.readonly]="readonly"
-    >
-      <input
-        type="radio"
-        class="vtm-choice-input"
-        [id]="id"
-        [attr.name]="name || null"
-        [checked]="shownChecked"
-        [disabled]="disabled"
-        [readOnly]="readonly"
-        (click)="onInputClick($event)"
-        (change)="onChange()"
-      />
-      <span class="vtm-choice-fake">{{ label }}</span>
-    </label>
-  `,
-  styles: `
-    :host {
-      display: inline-block;
-      --vtm-choice-fill: var(--menu-color, #2e7d32);
-    }
-    :host(.multiple:nth-child(6n + 1)) {
-      --vtm-choice-fill: #e53935;
-    }
-    :host(.multiple:nth-child(6n + 2)) {
-      --vtm-choice-fill: #43a047;
-    }
-    :host(.multiple:nth-child(6n + 3)) {
-      --vtm-choice-fill: #fdd835;
-    }
-    :host(.multiple:nth-child(6n + 4)) {
-      --vtm-choice-fill: #1e88e5;
-    }
-    :host(.multiple:nth-child(6n + 5)) {
-      --vtm-choice-fill: #fb8c00;
-    }
-    :host(.multiple:nth-child(6n + 6)) {
-      --vtm-choice-fill: #8e24aa;
-    }
-    .vtm-choice-label {
-      position: relative;
-      display: inline-block;
-      cursor: pointer;
-    }
-    .vtm-choice-input {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: 0;
-      opacity: 0;
-      pointer-events: none;
-    }
-    .vtm-choice-fake {
-      display: inline-block;
-      padding: 0.4em 0.9em;
-      border: 1px solid var(--vtm-choice-fill);
-      border-radius: 0.3em;
-      user-select: none;
-    }
-    .vtm-choice-input:checked + .vtm-choice-fake {
-      background: var(--vtm-choice-fill);
-      color: #fff;
-    }
-    .disabled,
-    .readonly {
-      pointer-events: none;
-      filter: grayscale(1);
-      opacity: 0.6;
-    }
-  `,
+  template: radioTemplate('vtm-choice', `<span class="vtm-choice-fake">{{ label }}</span>`),
+  styles: [
+    hiddenInputStyle('vtm-choice-input'),
+    `
+      :host {
+        display: inline-block;
+        --vtm-choice-fill: var(--menu-color, #2e7d32);
+      }
+      :host(.multiple:nth-child(6n + 1)) {
+        --vtm-choice-fill: #e53935;
+      }
+      :host(.multiple:nth-child(6n + 2)) {
+        --vtm-choice-fill: #43a047;
+      }
+      :host(.multiple:nth-child(6n + 3)) {
+        --vtm-choice-fill: #fdd835;
+      }
+      :host(.multiple:nth-child(6n + 4)) {
+        --vtm-choice-fill: #1e88e5;
+      }
+      :host(.multiple:nth-child(6n + 5)) {
+        --vtm-choice-fill: #fb8c00;
+      }
+      :host(.multiple:nth-child(6n + 6)) {
+        --vtm-choice-fill: #8e24aa;
+      }
+      .vtm-choice-label {
+        position: relative;
+        display: inline-block;
+        cursor: pointer;
+      }
+      .vtm-choice-fake {
+        display: inline-block;
+        padding: 0.4em 0.9em;
+        border: 1px solid var(--vtm-choice-fill);
+        border-radius: 0.3em;
+        user-select: none;
+      }
+      .vtm-choice-input:checked + .vtm-choice-fake {
+        background: var(--vtm-choice-fill);
+        color: #fff;
+      }
+      .disabled,
+      .readonly {
+        pointer-events: none;
+        filter: grayscale(1);
+        opacity: 0.6;
+      }
+    `,
+  ],
 })
-export class ChoiceButton extends RadioControl implements OnInit, OnDestroy {
-  /** The button is drawn. */
-  ready = false;
-
-  readonly #digest = new DigestHelper(inject(ChangeDetectorRef));
-
-  override ngOnInit(): void {
-    super.ngOnInit();
-    if (!this.useValue) {
-      this.ready = true;
-      this.#digest.update();
-    }
-  }
-
-  ngOnDestroy(): void {
-    this.#digest.cancel();
-  }
-
-  override writeValue(value: unknown): void {
-    super.writeValue(value);
-    this.ready = typeof value === 'boolean';
-    this.#digest.update();
-  }
+export class ChoiceButton extends RadioControl {
+  protected override readonly face = new FaceReadiness(inject(ChangeDetectorRef));
 }

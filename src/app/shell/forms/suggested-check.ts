@@ -6,6 +6,7 @@ import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import { LoadingImage } from '../widgets/loading-image.directive';
+import { hiddenInputStyle, radioTemplate } from './control-template';
 import { RadioControl } from './radio-control';
 
 @Component({
@@ -15,67 +16,45 @@ import { RadioControl } from './radio-control';
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SuggestedCheck), multi: true }],
   // The id belongs to the inner radio button; left on the host the label would find the host instead.
   host: { '[attr.id]': 'null' },
-  template: `
-    <label
-      class="vtm-suggested-label"
-      [attr.for]="id"
-      [class.touched]="isTouched"
-      [class.disabled]="disabled"
-      [class.readonly]="readonly"
-    >
-      <input
-        type="radio"
-        class="vtm-suggested-input"
-        [id]="id"
-        [attr.name]="name || null"
-        [checked]="shownChecked"
-        [disabled]="disabled"
-        [readOnly]="readonly"
-        (click)="onInputClick($event)"
-        (change)="onChange()"
-      />
-      <span class="vtm-suggested-wrapper">
+  template: radioTemplate(
+    'vtm-suggested',
+    `<span class="vtm-suggested-wrapper">
         <img class="vtm-suggested-off" src="assets/images/thumbs-o-up.svg" alt="" loadingImage="" />
         <img class="vtm-suggested-on" src="assets/images/thumbs-up.svg" alt="" loadingImage="" />
       </span>
       {{ label }}
-    </label>
-  `,
-  styles: `
-    :host {
-      display: inline-block;
-    }
-    .vtm-suggested-label {
-      position: relative;
-      display: inline-flex;
-      align-items: center;
-      gap: 0.4em;
-      cursor: pointer;
-    }
-    .vtm-suggested-input {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: 0;
-      opacity: 0;
-      pointer-events: none;
-    }
-    .vtm-suggested-wrapper img {
-      width: 1.8em;
-      height: 1.8em;
-    }
-    .vtm-suggested-on,
-    .vtm-suggested-input:checked + .vtm-suggested-wrapper .vtm-suggested-off {
-      display: none;
-    }
-    .vtm-suggested-input:checked + .vtm-suggested-wrapper .vtm-suggested-on {
-      display: inline;
-    }
-    .disabled,
-    .readonly {
-      pointer-events: none;
-      opacity: 0.4;
-    }
-  `,
+    `,
+  ),
+  styles: [
+    hiddenInputStyle('vtm-suggested-input'),
+    `
+      :host {
+        display: inline-block;
+      }
+      .vtm-suggested-label {
+        position: relative;
+        display: inline-flex;
+        align-items: center;
+        gap: 0.4em;
+        cursor: pointer;
+      }
+      .vtm-suggested-wrapper img {
+        width: 1.8em;
+        height: 1.8em;
+      }
+      .vtm-suggested-on,
+      .vtm-suggested-input:checked + .vtm-suggested-wrapper .vtm-suggested-off {
+        display: none;
+      }
+      .vtm-suggested-input:checked + .vtm-suggested-wrapper .vtm-suggested-on {
+        display: inline;
+      }
+      .disabled,
+      .readonly {
+        pointer-events: none;
+        opacity: 0.4;
+      }
+    `,
+  ],
 })
 export class SuggestedCheck extends RadioControl {}

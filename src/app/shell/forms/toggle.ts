@@ -5,7 +5,6 @@
  * side it is lifted on); the decision waits a moment after the lift so a change of the check box itself wins.
  */
 import {
-  booleanAttribute,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -15,14 +14,14 @@ import {
   inject,
   Input,
   viewChild,
-  type OnDestroy,
-  type OnInit,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import { DigestHelper } from '../redraw';
-import { randomControlId, shownText } from './control-inputs';
+import { shownText } from './control-inputs';
+import { controlTemplate, hiddenInput, hiddenInputStyle } from './control-template';
+import { FaceReadiness } from './face-readiness';
+import { HiddenInputControl } from './hidden-input-control';
 import {
   decideToggle,
   knobFollows,
@@ -49,20 +48,11 @@ interface RunningTouch extends ToggleFace {
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => Toggle), multi: true }],
   // The id belongs to the inner check box; left on the host it would be a second element with that id.
   host: { '[attr.id]': 'null' },
-  template: `
-    <span class="vtm-toggle-click" [class.touched]="isTouched" [class.disabled]="disabled" [class.readonly]="readonly">
-      <input
-        #box
-        type="checkbox"
-        class="vtm-toggle-input"
-        [id]="id"
-        [attr.name]="name || null"
-        [checked]="(useValue ? value : checked) === true"
-        [disabled]="disabled"
-        [readOnly]="readonly"
-        (click)="onInputClick($event)"
-        (change)="onChange()"
-      />
+  template: controlTemplate(
+    'span',
+    'class="vtm-toggle-click"',
+    hiddenInput('checkbox', 'vtm-toggle-input', '#box'),
+    `
       @if (ready) {
         <span class="vtm-toggle-wrapper" (pointerdown)="onTouchStart($event)">
           <span class="vtm-toggle-left">{{ yes }}</span>
@@ -73,73 +63,68 @@ interface RunningTouch extends ToggleFace {
         </span>
       }
       {{ label }}
-    </span>
-  `,
-  styles: `
-    .vtm-toggle-click {
-      display: inline-flex;
-      align-items: center;
-      gap: 0.5em;
-      position: relative;
-    }
-    .vtm-toggle-input {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: 0;
-      opacity: 0;
-      pointer-events: none;
-    }
-    .vtm-toggle-wrapper {
-      position: relative;
-      display: inline-flex;
-      width: 5.6em;
-      height: 2em;
-      border-radius: 1em;
-      overflow: hidden;
-      background: #9e9e9e;
-      color: #fff;
-      touch-action: none;
-      user-select: none;
-      cursor: pointer;
-    }
-    .vtm-toggle-input:checked ~ .vtm-toggle-wrapper {
-      background: var(--menu-color, #2e7d32);
-    }
-    .vtm-toggle-left,
-    .vtm-toggle-right {
-      flex: 1 1 50%;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-size: 0.8em;
-    }
-    .vtm-toggle-switch {
-      position: absolute;
-      top: 0;
-      left: 0;
-      width: 50%;
-      height: 100%;
-      border-radius: 1em;
-      background: #fff;
-      box-shadow: 0 1px 3px rgb(0 0 0 / 40%);
-      transition: left 0.4s;
-    }
-    .vtm-toggle-input:checked ~ .vtm-toggle-wrapper .vtm-toggle-switch {
-      left: 50%;
-      background: var(--menu-color-light, #fff);
-    }
-    .vtm-toggle-switch.transitionning {
-      transition: none;
-    }
-    .disabled .vtm-toggle-wrapper,
-    .readonly .vtm-toggle-wrapper {
-      opacity: 0.5;
-      pointer-events: none;
-    }
-  `,
+    `,
+  ),
+  styles: [
+    hiddenInputStyle('vtm-toggle-input'),
+    `
+      .vtm-toggle-click {
+        display: inline-flex;
+        align-items: center;
+        gap: 0.5em;
+        position: relative;
+      }
+      .vtm-toggle-wrapper {
+        position: relative;
+        display: inline-flex;
+        width: 5.6em;
+        height: 2em;
+        border-radius: 1em;
+        overflow: hidden;
+        background: #9e9e9e;
+        color: #fff;
+        touch-action: none;
+        user-select: none;
+        cursor: pointer;
+      }
+      .vtm-toggle-input:checked ~ .vtm-toggle-wrapper {
+        background: var(--menu-color, #2e7d32);
+      }
+      .vtm-toggle-left,
+      .vtm-toggle-right {
+        flex: 1 1 50%;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        font-size: 0.8em;
+      }
+      .vtm-toggle-switch {
+        position: absolute;
+        top: 0;
+        left: 0;
+        width: 50%;
+        height: 100%;
+        border-radius: 1em;
+        background: #fff;
+        box-shadow: 0 1px 3px rgb(0 0 0 / 40%);
+        transition: left 0.4s;
+      }
+      .vtm-toggle-input:checked ~ .vtm-toggle-wrapper .vtm-toggle-switch {
+        left: 50%;
+        background: var(--menu-color-light, #fff);
+      }
+      .vtm-toggle-switch.transitionning {
+        transition: none;
+      }
+      .disabled .vtm-toggle-wrapper,
+      .readonly .vtm-toggle-wrapper {
+        opacity: 0.5;
+        pointer-events: none;
+      }
+    `,
+  ],
 })
-export class Toggle implements ControlValueAccessor, OnInit, OnDestroy {
+export class Toggle extends HiddenInputControl {
   static readonly TOUCH_TIME_THRESHOLD = TOUCH_TIME_THRESHOLD;
   static readonly TOUCH_CHANGE_THRESHOLD = TOUCH_CHANGE_THRESHOLD;
 
@@ -147,46 +132,22 @@ export class Toggle implements ControlValueAccessor, OnInit, OnDestroy {
   @Input({ transform: shownText }) yes = '';
   /** Text of the right half, uncovered while not checked. */
   @Input({ transform: shownText }) no = '';
-  @Input() name = '';
-  @Input({ transform: shownText }) label = '';
-  /** Checked mode only; leaving it unset at initialisation puts the toggle in model mode. */
-  @Input() checked: boolean | null | undefined;
-  @Input({ transform: booleanAttribute }) disabled = false;
-  @Input({ transform: booleanAttribute }) readonly = false;
-  @Input() id = '';
-
-  /** The model value (model mode). */
-  value: unknown;
-  useValue = false;
-  /** The switch face is drawn. */
-  ready = false;
-  isTouched = false;
 
   readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
 
   readonly #changes = inject(ChangeDetectorRef);
-  readonly #digest = new DigestHelper(this.#changes);
+  protected override readonly face = new FaceReadiness(this.#changes);
   readonly #document = inject(DOCUMENT);
   readonly #host: HTMLElement = inject(ElementRef).nativeElement;
-  #formChange: ((value: unknown) => void) | null = null;
   /** Set by any change of the check box; a pending tap or swipe then decides nothing. */
   #handledChange = false;
   #touch: RunningTouch | null = null;
   readonly #timers = new Set<TimerHandle>();
   readonly #frames = new Set<number>();
 
-  ngOnInit(): void {
-    if (!this.id) this.id = randomControlId();
-    this.useValue = this.checked === undefined || this.checked === null;
-    if (!this.useValue) {
-      this.ready = true;
-      this.#digest.update();
-    }
-  }
-
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.#removeDocumentHandlers();
-    this.#digest.cancel();
+    super.ngOnDestroy();
     for (const timer of this.#timers) scheduler.clearTimeout(timer);
     this.#timers.clear();
     const view = this.#document.defaultView;
@@ -194,33 +155,13 @@ export class Toggle implements ControlValueAccessor, OnInit, OnDestroy {
     this.#frames.clear();
   }
 
-  writeValue(value: unknown): void {
-    this.value = value;
-    this.ready = typeof value === 'boolean';
-    this.#digest.update();
-  }
-
-  registerOnChange(callback: (value: unknown) => void): void {
-    this.#formChange = callback;
-  }
-
-  registerOnTouched(): void {
-    // Touched state is the control's own `isTouched`; the form's callback is not needed.
-  }
-
   /** Any change of the inner check box: its own, or the one a tap or swipe raises. */
   onChange(): void {
     if (this.useValue) this.value = this.box().nativeElement.checked;
     this.#handledChange = true;
-    this.isTouched = true;
     this.#removeDocumentHandlers();
     this.#knob()?.classList.remove(FOLLOWING_CLASS);
-    this.#formChange?.(this.value);
-  }
-
-  /** Read-only does not stop a check box by itself; cancelling the click keeps it as it was. */
-  onInputClick(event: Event): void {
-    if (this.disabled || this.readonly) event.preventDefault();
+    this.reportChange();
   }
 
   onTouchStart(event: Event): void {

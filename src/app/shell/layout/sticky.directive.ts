@@ -1,31 +1,16 @@
-import { Directive, ElementRef, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { Directive, input } from '@angular/core';
 
-import { Sticky } from '../../../modules/coreui/layout/sticky';
+import { StickyBase } from './sticky-base';
 
 /** Sticks the element once the window has scrolled past its top plus the offset given as the value. */
 @Directive({ selector: '[vtmSticky]' })
-export class StickyDirective implements OnInit, OnDestroy {
+export class StickyDirective extends StickyBase {
   /** The offset in pixels. */
   readonly vtmSticky = input<string | number | null>('');
-  /** Selects the element whose scrolls are followed; the document when empty. */
-  readonly stickyScrollingParent = input<string | null>();
-  /** The class a stuck element carries; "sticky" when empty. */
-  readonly stickyClass = input<string | null>();
 
-  readonly #element: HTMLElement = inject(ElementRef).nativeElement;
-  #sticky: Sticky | null = null;
+  protected readonly mode = 'normal';
 
-  ngOnInit(): void {
-    this.#sticky = new Sticky(this.#element, {
-      mode: 'normal',
-      offset: this.vtmSticky(),
-      scrollingParent: this.stickyScrollingParent(),
-      stickyClass: this.stickyClass(),
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.#sticky?.destroy();
-    this.#sticky = null;
+  protected offset(): string | number | null {
+    return this.vtmSticky();
   }
 }
