@@ -170,6 +170,21 @@ describe('logout and later logins', () => {
     expect(loadedModules(h).filter((line) => line.includes('guideModule'))).toHaveLength(1);
   });
 
+  it('redraws the app when a mode load starts and when it ends, so the loading lock follows the flag', async () => {
+    const h = await booted();
+    await h.login(DEV_ACCOUNT);
+    await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
+    const manager = h.injector.get('AppSingleton').get('manager');
+    const seen: boolean[] = [];
+    vi.spyOn(h.events, 'digest').mockImplementation((model) => {
+      if (model === 'app') seen.push(manager.uiChanging);
+    });
+    void h.injector.get('UserSingleton').logout();
+    await h.until(() => expect(h.firedOf('app.ui.loaded').at(-1)).toMatchObject({ ui: 'initial' }));
+    expect(seen).toContain(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+
   it('gives a developer the server row at each login and takes it away at logout', async () => {
     const h = await booted();
     const settings = h.injector.get('SettingSingleton');

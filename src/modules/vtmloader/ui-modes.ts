@@ -108,6 +108,8 @@ export class UiModes {
     const ignoreUI = deps.config['ignoreUI'] === true;
     deps.vtm.setBypassByDefault(type === 'pro');
     record.uiChanging = true;
+    // The loading lock reads this flag: it redraws on the app's digest.
+    deps.events.digest('app');
     deps.uiComponents.destroy();
     deps.moduleCache.destroy(record.ui);
     if (!ignoreUI) deps.moduleCache.destroy(`${record.ui}ui`);
@@ -147,6 +149,7 @@ export class UiModes {
     record.ui = type;
     record.uiChanging = false;
     deps.events.trigger('app.ui.loaded', { ui: type });
+    deps.events.digest('app');
   }
 
   #switched(name: SwitchableUi): void {

@@ -5,7 +5,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, forwardRef, inject } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
-import { hiddenInputStyle, radioTemplate } from './control-template';
 import { FaceReadiness } from './face-readiness';
 import { RadioControl } from './radio-control';
 
@@ -15,10 +14,38 @@ import { RadioControl } from './radio-control';
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => ChoiceButton), multi: true }],
   // The id belongs to the inner radio button; left on the host the label would find the host instead.
   host: { '[attr.id]': 'null' },
-  template: radioTemplate('vtm-choice', `<span class="vtm-choice-fake">{{ label }}</span>`),
+  template: `
+    <label
+      class="vtm-choice-label"
+      [attr.for]="id"
+      [class.touched]="isTouched"
+      [class.disabled]="disabled"
+      [class.readonly]="readonly"
+    >
+      <input
+        type="radio"
+        class="vtm-choice-input"
+        [id]="id"
+        [attr.name]="name || null"
+        [checked]="shownChecked"
+        [disabled]="disabled"
+        [readOnly]="readonly"
+        (click)="onInputClick($event)"
+        (change)="onChange()"
+      />
+      <span class="vtm-choice-fake">{{ label }}</span>
+    </label>
+  `,
   styles: [
-    hiddenInputStyle('vtm-choice-input'),
     `
+      .vtm-choice-input {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        margin: 0;
+        opacity: 0;
+        pointer-events: none;
+      }
       :host {
         display: inline-block;
         --vtm-choice-fill: var(--menu-color, #2e7d32);

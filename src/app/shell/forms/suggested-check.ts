@@ -6,7 +6,6 @@ import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import { LoadingImage } from '../widgets/loading-image.directive';
-import { hiddenInputStyle, radioTemplate } from './control-template';
 import { RadioControl } from './radio-control';
 
 @Component({
@@ -16,18 +15,42 @@ import { RadioControl } from './radio-control';
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SuggestedCheck), multi: true }],
   // The id belongs to the inner radio button; left on the host the label would find the host instead.
   host: { '[attr.id]': 'null' },
-  template: radioTemplate(
-    'vtm-suggested',
-    `<span class="vtm-suggested-wrapper">
+  template: `
+    <label
+      class="vtm-suggested-label"
+      [attr.for]="id"
+      [class.touched]="isTouched"
+      [class.disabled]="disabled"
+      [class.readonly]="readonly"
+    >
+      <input
+        type="radio"
+        class="vtm-suggested-input"
+        [id]="id"
+        [attr.name]="name || null"
+        [checked]="shownChecked"
+        [disabled]="disabled"
+        [readOnly]="readonly"
+        (click)="onInputClick($event)"
+        (change)="onChange()"
+      />
+      <span class="vtm-suggested-wrapper">
         <img class="vtm-suggested-off" src="assets/images/thumbs-o-up.svg" alt="" loadingImage="" />
         <img class="vtm-suggested-on" src="assets/images/thumbs-up.svg" alt="" loadingImage="" />
       </span>
       {{ label }}
-    `,
-  ),
+    </label>
+  `,
   styles: [
-    hiddenInputStyle('vtm-suggested-input'),
     `
+      .vtm-suggested-input {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        margin: 0;
+        opacity: 0;
+        pointer-events: none;
+      }
       :host {
         display: inline-block;
       }

@@ -19,7 +19,6 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import { shownText } from './control-inputs';
-import { controlTemplate, hiddenInput, hiddenInputStyle } from './control-template';
 import { FaceReadiness } from './face-readiness';
 import { HiddenInputControl } from './hidden-input-control';
 import {
@@ -48,11 +47,20 @@ interface RunningTouch extends ToggleFace {
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => Toggle), multi: true }],
   // The id belongs to the inner check box; left on the host it would be a second element with that id.
   host: { '[attr.id]': 'null' },
-  template: controlTemplate(
-    'span',
-    'class="vtm-toggle-click"',
-    hiddenInput('checkbox', 'vtm-toggle-input', '#box'),
-    `
+  template: `
+    <span class="vtm-toggle-click" [class.touched]="isTouched" [class.disabled]="disabled" [class.readonly]="readonly">
+      <input
+        #box
+        type="checkbox"
+        class="vtm-toggle-input"
+        [id]="id"
+        [attr.name]="name || null"
+        [checked]="shownChecked"
+        [disabled]="disabled"
+        [readOnly]="readonly"
+        (click)="onInputClick($event)"
+        (change)="onChange()"
+      />
       @if (ready) {
         <span class="vtm-toggle-wrapper" (pointerdown)="onTouchStart($event)">
           <span class="vtm-toggle-left">{{ yes }}</span>
@@ -63,11 +71,18 @@ interface RunningTouch extends ToggleFace {
         </span>
       }
       {{ label }}
-    `,
-  ),
+    </span>
+  `,
   styles: [
-    hiddenInputStyle('vtm-toggle-input'),
     `
+      .vtm-toggle-input {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        margin: 0;
+        opacity: 0;
+        pointer-events: none;
+      }
       .vtm-toggle-click {
         display: inline-flex;
         align-items: center;

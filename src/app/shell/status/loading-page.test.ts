@@ -48,16 +48,13 @@ describe('the loading lock', () => {
     expect(form()).toBe(expected);
   });
 
-  it.each(['vtm.digest', 'app.digest', 'app.ui.change', 'app.ui.ready', 'app.ui.loaded'])(
-    'redraws at once on %s',
-    async (event) => {
-      const { bus, manager, form } = await setup({ loaded: true, loadingUI: true });
-      expect(form()).toBe('plain');
-      manager.loadingUI = false;
-      bus.trigger(event);
-      expect(form()).toBe('hidden');
-    },
-  );
+  it.each(['vtm.digest', 'app.digest', 'app.ui.change', 'app.ui.ready'])('redraws at once on %s', async (event) => {
+    const { bus, manager, form } = await setup({ loaded: true, loadingUI: true });
+    expect(form()).toBe('plain');
+    manager.loadingUI = false;
+    bus.trigger(event);
+    expect(form()).toBe('hidden');
+  });
 
   it('stays in the page while hidden but lets taps through', async () => {
     const { element } = await setup({ loaded: true });

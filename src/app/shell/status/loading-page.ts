@@ -36,8 +36,6 @@ export const LOADING_REDRAW_EVENTS = Object.freeze([
   'app.digest',
   'app.ui.change',
   'app.ui.ready',
-  // A mode load ends on its own turn (the start-up logout loads "initial"); the lock must follow it.
-  'app.ui.loaded',
 ] as const);
 
 @Component({
