@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 
 import { startDevServer, type DevServer } from '../../dev/server/server';
 
-const dist = resolve(import.meta.dirname, '../../dist');
+// `VTM_E2E_DIST` lets parallel checkouts' runs keep their builds apart.
+const dist = resolve(process.env['VTM_E2E_DIST'] ?? resolve(import.meta.dirname, '../../dist'));
 
 /**
  * The builds that `test:e2e` makes, each served by its own local firmware server on a free loopback port, so the
