@@ -17,6 +17,15 @@ export function jsonAnswer(json: unknown, status = 200): Answer {
   return { status, json };
 }
 
+/** The request target as a URL; a target that is no valid address (such as "//[") gives undefined. */
+export function requestUrl(target: string | undefined): URL | undefined {
+  try {
+    return new URL(target ?? '/', 'http://127.0.0.1');
+  } catch {
+    return undefined;
+  }
+}
+
 export type BodyResult = { ok: true; body: Buffer } | { ok: false; status: 413 };
 
 /**

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startDevServer, type DevServer } from './server';
 
@@ -56,6 +56,20 @@ describe('dev server', () => {
     expect(res.type).toContain(type);
     expect(res.body).toContain(body);
   });
+
+  it.each(['//[', '//a:b@[/x', 'http://[/'])(
+    'answers a malformed request target (%s) with 400 and logs no error',
+    async (path) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const res = await get(server, path);
+        expect(res.status).toBe(400);
+        expect(logged).not.toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%00index.html'])(
     'never serves files outside the app folder (%s)',

@@ -4,7 +4,7 @@ import { extname, resolve } from 'node:path';
 
 import { systemClock, type Clock } from './clock';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures } from './fixtures';
-import { DEFAULT_MAX_BODY_BYTES, writeAnswer } from './http-io';
+import { DEFAULT_MAX_BODY_BYTES, requestUrl, writeAnswer } from './http-io';
 import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
 import { routeRequest } from './routes';
 import type { ServerContext } from './server-context';
@@ -56,7 +56,12 @@ async function serveAppFile(appRoot: string, req: IncomingMessage, res: ServerRe
 }
 
 async function handle(context: ServerContext, appRoot: string, req: IncomingMessage, res: ServerResponse) {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const url = requestUrl(req.url);
+  if (!url) {
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Bad request');
+    return;
+  }
   const path = url.pathname;
   const headOnly = req.method === 'HEAD';
   const routed = await routeRequest(context, req, url);
