@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from './fixture-ids';
 import { isJsonRecord, type JsonRecord } from './json';
-import { manualClock, TestClient, type Query } from './test-client';
+import { manualClock, TestClient, type Query, type Reply } from './test-client';
 
 const clock = manualClock();
 
@@ -242,6 +242,41 @@ describe('httppost.json', () => {
       const first = await post();
       expect(first.json).toMatchObject({ errors: 0 });
       expect((await post()).json).toEqual(first.json);
+    });
+  });
+
+  describe('request keys', () => {
+    const options = (value: string): Query => ({
+      action: 'device_options',
+      serial: FIXTURE_SERIALS.bypass,
+      options: value,
+    });
+
+    // A repeated key is only a retry when the same session sends the same body; anything else is a new post.
+    it.each<[string, (first: TestClient, other: TestClient) => Promise<Reply>, number, string]>([
+      ['to a client without the session', (_first, other) => other.post(options('0,0,0'), 'k'), 1, '0,1,0'],
+      ['to the same session with another body', (first) => first.post(options('0,0,0'), 'k'), 0, '0,0,0'],
+    ])('never hands a stored answer %s', async (_case, repeat, errors, optionsAfter) => {
+      await client.login();
+      expect((await client.post(options('0,1,0'), 'k')).json).toMatchObject({ errors: 0 });
+      const again = await repeat(client, new TestClient(client.server));
+      expect(again.json).toMatchObject({ errors });
+      expect((await deviceRecord(client, FIXTURE_SERIALS.bypass))['options']).toBe(optionsAfter);
+    });
+
+    it.each<[string, Query]>([
+      ['the same login', { action: 'login', email: DEV_ACCOUNT.email, password: DEV_ACCOUNT.password }],
+      ['another post', { action: 'sessionalive', userid: DEV_ACCOUNT.userid }],
+    ])('never replays a session cookie to %s under a login’s key', async (_case, fields) => {
+      const login = await client.post(
+        { action: 'login', email: DEV_ACCOUNT.email, password: DEV_ACCOUNT.password },
+        'login-key',
+      );
+      expect(login.setCookies).toHaveLength(1);
+      const other = new TestClient(client.server);
+      const repeated = await other.post(fields, 'login-key');
+      for (const cookie of repeated.setCookies) expect(cookie).not.toBe(login.setCookies[0]);
+      expect(other.cookies.get('KEMO_KEY')).not.toBe(client.cookies.get('KEMO_KEY'));
     });
   });
 });

@@ -1,3 +1,5 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
 import { BoundedList } from './bounded-list';
 
 /** What the server saw of one request, for tests that check what the app sent on each attempt. */
@@ -19,14 +21,24 @@ export function maskSecrets(fields: Record<string, string>): Record<string, stri
   return masked;
 }
 
-export function queryOf(url: URL): Record<string, string> {
-  const query: Record<string, string> = {};
-  for (const [name, value] of url.searchParams) query[name] = value;
-  return query;
-}
-
 export class RequestJournal extends BoundedList<JournalEntry> {
+  /** Per state, so a stand-in says nothing outside this run. */
+  readonly #secret = randomBytes(32);
+
   constructor() {
     super(500);
+  }
+
+  /**
+   * The query as journalled. A request key is replaced by a keyed digest of it: attempts of one post still share
+   * one value, but nobody who reads the journal can send the key as if they were the post's sender.
+   */
+  queryOf(url: URL): Record<string, string> {
+    const query: Record<string, string> = {};
+    for (const [name, value] of url.searchParams) {
+      query[name] =
+        name === 'key' ? createHmac('sha256', this.#secret).update(value).digest('hex').slice(0, 32) : value;
+    }
+    return query;
   }
 }

@@ -17,7 +17,7 @@ import {
 } from './http-io';
 import { isJsonRecord, textOf } from './json';
 import { answerPost } from './posts';
-import { maskSecrets, queryOf } from './request-journal';
+import { maskSecrets } from './request-journal';
 import type { ServerContext } from './server-context';
 import { SESSION_COOKIE, type Session } from './session';
 import { answerControl } from './test-controls';
@@ -81,7 +81,8 @@ async function answerFormPost(exchange: Exchange): Promise<Answer> {
   if (fields === 'too-large') return TOO_LARGE;
   exchange.fields = fields;
   const key = url.searchParams.get('key') ?? '';
-  const earlier = key === '' ? undefined : context.state.answeredPost(key);
+  const origin = { session: exchange.session?.key ?? '', fields };
+  const earlier = key === '' ? undefined : context.state.answeredPosts.find(key, origin);
   if (earlier) return earlier;
   const languages = textOf(context.fixtures.site['languages']).split(',').filter(Boolean);
   const answer = answerPost(context.state, {
@@ -90,7 +91,7 @@ async function answerFormPost(exchange: Exchange): Promise<Answer> {
     languages,
     httpOnlyCookie: context.settings.httpOnlyCookie,
   });
-  if (key !== '' && answer.status === 200) context.state.rememberPost(key, answer);
+  if (key !== '') context.state.answeredPosts.remember(key, origin, answer);
   return answer;
 }
 
@@ -164,7 +165,7 @@ export async function routeRequest(context: ServerContext, req: IncomingMessage,
       at: context.state.now(),
       method: req.method ?? 'GET',
       path,
-      query: queryOf(url),
+      query: context.state.journal.queryOf(url),
       ...(exchange.fields ? { fields: maskSecrets(exchange.fields) } : {}),
       status: routed === 'drop' ? 0 : routed.status,
     });

@@ -1,10 +1,10 @@
 import { AccountStore } from './accounts';
+import { AnsweredPosts } from './answered-posts';
 import { BoundedList } from './bounded-list';
 import type { Clock } from './clock';
 import { DeviceStore } from './device-store';
 import { FaultList } from './faults';
 import type { Fixtures } from './fixtures';
-import type { Answer } from './http-io';
 import type { JsonRecord } from './json';
 import { OkronaJobs } from './okrona-jobs';
 import { RequestJournal } from './request-journal';
@@ -16,8 +16,6 @@ export interface StateSettings {
   trackTokenLifetimeMs: number;
   okronaProcessingMs: number;
 }
-
-const ANSWERED_POST_LIMIT = 1000;
 
 /** Everything the server changes while it runs; a reset replaces the whole object with a fresh one. */
 export class ServerState {
@@ -31,7 +29,7 @@ export class ServerState {
   readonly bugReports = new BoundedList<JsonRecord>(200);
   readonly journal = new RequestJournal();
   readonly faults = new FaultList();
-  readonly #answeredPosts = new Map<string, Answer>();
+  readonly answeredPosts = new AnsweredPosts();
   readonly #clock: Clock;
 
   constructor(fixtures: Fixtures, settings: StateSettings) {
@@ -45,19 +43,6 @@ export class ServerState {
 
   now(): number {
     return this.#clock.now();
-  }
-
-  /** The answer already given to a post with this request key, so a retried post is applied once. */
-  answeredPost(key: string): Answer | undefined {
-    return this.#answeredPosts.get(key);
-  }
-
-  rememberPost(key: string, answer: Answer): void {
-    this.#answeredPosts.set(key, answer);
-    if (this.#answeredPosts.size > ANSWERED_POST_LIMIT) {
-      const oldest = this.#answeredPosts.keys().next().value;
-      if (oldest !== undefined) this.#answeredPosts.delete(oldest);
-    }
   }
 
   snapshot(): Record<string, unknown> {

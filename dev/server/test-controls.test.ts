@@ -43,16 +43,22 @@ describe('test controls and request handling', () => {
     expect((await client.get('/__state')).json).toMatchObject({ logBatches: [batch, { records: [] }, { logs: [] }] });
   });
 
-  it('fails the asked number of requests, journalling every attempt with its request key', async () => {
+  it('fails the asked number of requests, journalling every attempt with a stand-in for its request key', async () => {
     await client.login();
     await client.postJson('/__faults', { file: 'httppost.json', status: 503, count: 2 });
     const fields = { action: 'device_options', serial: FIXTURE_SERIALS.bypass, options: '0,1,0' };
     expect((await client.post(fields, 'same-key')).status).toBe(503);
     expect((await client.post(fields, 'same-key')).status).toBe(503);
     expect((await client.post(fields, 'same-key')).json).toMatchObject({ errors: 0 });
+    await client.post(fields, 'other-key');
 
-    const { requests } = (await client.get('/__state')).json as { requests: JournalEntry[] };
-    const attempts = requests.filter((r) => r.query['key'] === 'same-key');
+    const state = await client.get('/__state');
+    // A key in the journal would let anyone who reads it repeat the post as its sender.
+    expect(state.text).not.toContain('same-key');
+    const { requests } = state.json as { requests: JournalEntry[] };
+    const posts = requests.filter((r) => r.query['action'] === 'device_options');
+    expect(new Set(posts.map((r) => r.query['key'])).size).toBe(2);
+    const attempts = posts.filter((r) => r.query['key'] === posts[0]?.query['key']);
     expect(attempts.map((r) => r.status)).toEqual([503, 503, 200]);
     expect(attempts.map((r) => r.query['action'])).toEqual(['device_options', 'device_options', 'device_options']);
     for (const attempt of attempts) expect(attempt.fields).toMatchObject({ options: '0,1,0' });
