@@ -28,7 +28,10 @@ export interface DevServerOptions {
   okronaProcessingMs?: number;
   /** The session cookie is HttpOnly unless this is false. */
   sessionCookieHttpOnly?: boolean;
-  /** The "/__" controls (reset, state, faults, token expiry); on unless false. */
+  /**
+   * The "/__" controls (reset, state, faults, token expiry), for tests only: off unless true, since they let
+   * whoever reaches them read and end every session.
+   */
   testControls?: boolean;
 }
 
@@ -97,7 +100,7 @@ function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<t
     settings: {
       maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
       httpOnlyCookie: options.sessionCookieHttpOnly ?? true,
-      testControls: options.testControls ?? true,
+      testControls: options.testControls ?? false,
     },
     get state() {
       return state;

@@ -22,8 +22,11 @@ export class TestClient {
 
   constructor(readonly server: DevServer) {}
 
+  /** A server of its own, with the test controls on unless the options turn them off. */
   static async start(options: DevServerOptions = {}): Promise<TestClient> {
-    return new TestClient(await startDevServer({ port: 0, appRoot: '/nonexistent-app', ...options }));
+    return new TestClient(
+      await startDevServer({ port: 0, appRoot: '/nonexistent-app', testControls: true, ...options }),
+    );
   }
 
   feedPath(file: string, query: Query = {}): string {

@@ -1,8 +1,29 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { FIXTURE_SERIALS } from './fixture-ids';
+import { DEV_ACCOUNT, FIXTURE_SERIALS } from './fixture-ids';
 import type { JournalEntry } from './request-journal';
+import { startDevServer } from './server';
 import { TestClient } from './test-client';
+
+type Headers = Record<string, string>;
+
+/** A raw request, so that headers a fetch would set or refuse (Host, Origin) are sent as given. */
+function send(port: number, method: string, path: string, headers: Headers, body = ''): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode ?? 0));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+async function loggedIn(client: TestClient): Promise<boolean> {
+  const session = (await client.feed('session.json')).json as { email?: string };
+  return session.email === DEV_ACCOUNT.email;
+}
 
 const MAX_BODY = 1024;
 
@@ -89,5 +110,90 @@ describe('test controls and request handling', () => {
     ['an unknown control', '/__nothing', {}, 404],
   ])('refuses %s', async (_case, path, body, status) => {
     expect((await client.postJson(path, body)).status).toBe(status);
+  });
+});
+
+describe('who may drive the test controls', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  let client: TestClient;
+  let port: number;
+
+  beforeAll(async () => {
+    client = await TestClient.start({ testControls: true });
+    port = client.server.port;
+  });
+  beforeEach(async () => {
+    client.server.reset();
+    client.cookies.clear();
+    await client.login();
+  });
+  afterAll(() => client.close());
+
+  it.each<[string, string, string, (port: number) => Headers, string, number]>([
+    [
+      'a text/plain post, as a cross-site form sends',
+      'POST',
+      '/__reset',
+      () => ({ 'content-type': 'text/plain' }),
+      '{}',
+      415,
+    ],
+    [
+      'a form-encoded post',
+      'POST',
+      '/__reset',
+      () => ({ 'content-type': 'application/x-www-form-urlencoded' }),
+      'a=1',
+      415,
+    ],
+    ['a post without a body type', 'POST', '/__reset', () => ({}), '', 415],
+    ['a JSON post whose body does not parse', 'POST', '/__reset', () => JSON_TYPE, '{', 400],
+    ['a foreign Origin', 'POST', '/__reset', () => ({ ...JSON_TYPE, origin: 'http://evil.example' }), '{}', 403],
+    [
+      'an Origin on another port',
+      'POST',
+      '/__reset',
+      () => ({ ...JSON_TYPE, origin: 'http://127.0.0.1:1' }),
+      '{}',
+      403,
+    ],
+    ['an opaque Origin', 'POST', '/__reset', () => ({ ...JSON_TYPE, origin: 'null' }), '{}', 403],
+    ['a cross-site fetch', 'POST', '/__reset', () => ({ ...JSON_TYPE, 'sec-fetch-site': 'cross-site' }), '{}', 403],
+    ['a same-site fetch', 'POST', '/__reset', () => ({ ...JSON_TYPE, 'sec-fetch-site': 'same-site' }), '{}', 403],
+    [
+      'a page under another host name',
+      'POST',
+      '/__reset',
+      (p) => ({ ...JSON_TYPE, host: `evil.example:${p}` }),
+      '{}',
+      403,
+    ],
+    ['a state read from a foreign Origin', 'GET', '/__state', () => ({ origin: 'http://evil.example' }), '', 403],
+    ['a state read by a cross-site fetch', 'GET', '/__state', () => ({ 'sec-fetch-site': 'cross-site' }), '', 403],
+  ])('refuses %s', async (_case, method, path, headers, body, status) => {
+    expect(await send(port, method, path, headers(port), body)).toBe(status);
+    expect(await loggedIn(client)).toBe(true);
+  });
+
+  it.each<[string, (port: number) => Headers]>([
+    ['its own origin', (p) => ({ origin: `http://127.0.0.1:${p}`, 'sec-fetch-site': 'same-origin' })],
+    ['its own origin under the localhost name', (p) => ({ origin: `http://localhost:${p}`, host: `localhost:${p}` })],
+    ['a client that sends neither Origin nor Sec-Fetch-Site', () => ({})],
+  ])('accepts a JSON post from %s', async (_case, headers) => {
+    expect(await send(port, 'POST', '/__reset', { ...JSON_TYPE, ...headers(port) }, '{}')).toBe(200);
+    expect(await loggedIn(client)).toBe(false);
+  });
+
+  it('keeps them off unless the server is started with them', async () => {
+    const plain = new TestClient(await startDevServer({ port: 0, appRoot: '/nonexistent-app' }));
+    try {
+      await plain.login();
+      expect((await plain.postJson('/__reset', {})).status).toBe(404);
+      expect((await plain.postJson('/__faults', { file: 'session.json', status: 500 })).status).toBe(404);
+      expect((await plain.get('/__state')).status).toBe(404);
+      expect(await loggedIn(plain)).toBe(true);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -1,32 +1,52 @@
 import type { IncomingMessage } from 'node:http';
 
 import { parseFault } from './faults';
-import { jsonAnswer, parseJsonBody, readBody, type Answer } from './http-io';
+import { jsonAnswer, mediaTypeOf, parseJsonBody, readBody, type Answer } from './http-io';
+import { isFromOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
 
+type JsonRead = { ok: true; value: unknown } | { ok: false; answer: Answer };
+
 /**
- * Test-only controls under "/__": restore the fixtures, read the state, make requests fail, expire tracking
- * tokens. They never touch files: a reset rebuilds the in-memory state from the fixtures loaded at start.
+ * A control post must be JSON: a cross-site page can send a form or text/plain post without asking, but a JSON
+ * one only after a preflight that this server never grants.
  */
-export async function answerControl(context: ServerContext, req: IncomingMessage, path: string): Promise<Answer> {
-  const post = req.method === 'POST';
-  if (path === '/__reset' && post) {
+async function readJson(context: ServerContext, req: IncomingMessage): Promise<JsonRead> {
+  if (mediaTypeOf(req) !== 'application/json') {
+    return { ok: false, answer: jsonAnswer({ error: 'Expected Content-Type: application/json.' }, 415) };
+  }
+  const read = await readBody(req, context.settings.maxBodyBytes);
+  if (!read.ok) return { ok: false, answer: jsonAnswer({ error: 'Body too large.' }, 413) };
+  const parsed = parseJsonBody(read.body);
+  return parsed.ok ? parsed : { ok: false, answer: jsonAnswer({ error: 'Expected a JSON body.' }, 400) };
+}
+
+function applyPost(context: ServerContext, path: string, body: unknown): Answer {
+  if (path === '/__reset') {
     context.reset();
     return jsonAnswer({ reset: true });
   }
-  if (path === '/__state' && req.method === 'GET') return jsonAnswer(context.state.snapshot());
-  if (path === '/__expire-tokens' && post) {
+  if (path === '/__expire-tokens') {
     context.state.tokens.expireAll();
     return jsonAnswer({ expired: true });
   }
-  if (path === '/__faults' && post) {
-    const read = await readBody(req, context.settings.maxBodyBytes);
-    if (!read.ok) return jsonAnswer({ error: 'Body too large.' }, 413);
-    const parsed = parseJsonBody(read.body);
-    const fault = parsed.ok ? parseFault(parsed.value) : undefined;
-    if (!fault) return jsonAnswer({ error: 'Expected {file, status (0 or 400-599), count}.' }, 400);
-    context.state.faults.add(fault);
-    return jsonAnswer({ faults: context.state.faults.list() });
-  }
-  return jsonAnswer({ error: 'No such control.' }, 404);
+  const fault = parseFault(body);
+  if (!fault) return jsonAnswer({ error: 'Expected {file, status (0 or 400-599), count}.' }, 400);
+  context.state.faults.add(fault);
+  return jsonAnswer({ faults: context.state.faults.list() });
+}
+
+const POSTS = new Set(['/__reset', '/__expire-tokens', '/__faults']);
+
+/**
+ * Test-only controls under "/__": restore the fixtures, read the state, make requests fail, expire tracking
+ * tokens. They never touch files: a reset rebuilds the in-memory state from the fixtures loaded at start. Only
+ * the server's own origin may use them, since they hand out and throw away every session.
+ */
+export async function answerControl(context: ServerContext, req: IncomingMessage, path: string): Promise<Answer> {
+  if (!isFromOwnOrigin(req)) return jsonAnswer({ error: 'Test controls answer only this server’s origin.' }, 403);
+  if (path === '/__state' && req.method === 'GET') return jsonAnswer(context.state.snapshot());
+  if (!POSTS.has(path) || req.method !== 'POST') return jsonAnswer({ error: 'No such control.' }, 404);
+  const body = await readJson(context, req);
+  return body.ok ? applyPost(context, path, body.value) : body.answer;
 }

@@ -24,7 +24,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   try {
     for (const [name, appRoot] of Object.entries(BUILDS)) {
-      const server = await startDevServer({ port: 0, appRoot });
+      const server = await startDevServer({ port: 0, appRoot, testControls: true });
       servers.push(server);
       process.env[name] = server.url;
     }

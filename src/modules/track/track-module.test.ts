@@ -35,11 +35,11 @@ function startApp(port: number, values: Record<string, unknown> = {}): Injector 
 describe('trackModule', () => {
   let dev: DevServer;
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0 });
+    dev = await startDevServer({ port: 0, testControls: true });
   });
   afterAll(() => dev.close());
   beforeEach(async () => {
-    await fetch(`${dev.url}__reset`, { method: 'POST' });
+    await fetch(`${dev.url}__reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
   });
   afterEach(() => {
     for (const timer of frameTimers.splice(0)) clearInterval(timer);
@@ -94,7 +94,11 @@ describe('trackModule', () => {
   it('keeps the entries when the log feed fails, and sends them with the next upload', async () => {
     const injector = startApp(dev.port, { trackLogOnlyFrom: ['error'] });
     const tracker = injector.get('vtmtrack');
-    await fetch(`${dev.url}__faults`, { method: 'POST', body: JSON.stringify({ file: 'debuglog.php', count: 3 }) });
+    await fetch(`${dev.url}__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ file: 'debuglog.php', count: 3 }),
+    });
     tracker.log('error', 'While saving');
     // Every attempt of the upload fails (three, a second apart), so the upload as a whole does.
     await expect(tracker.clear()).rejects.toMatchObject({ message: 'Error' });

@@ -25,7 +25,7 @@ describe('vehicle chooser over the local firmware server', () => {
   let chooser: ChooserWithFields<VehicleField>;
 
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0 });
+    dev = await startDevServer({ port: 0, testControls: true });
   });
   afterAll(() => dev.close());
   beforeEach(() => {

@@ -16,7 +16,12 @@ let host: string;
 let currentFrame = 0;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, appRoot: '/nonexistent-app', clock: { now: () => currentFrame } });
+  server = await startDevServer({
+    port: 0,
+    appRoot: '/nonexistent-app',
+    clock: { now: () => currentFrame },
+    testControls: true,
+  });
   host = `127.0.0.1:${server.port}`;
 });
 
@@ -70,7 +75,10 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
-  const init: RequestInit = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+  const init: RequestInit =
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
   return (await fetch(`${server.url}${path}`, init)).json();
 }
 

@@ -12,12 +12,12 @@ describe('server API over HTTP', () => {
   let injector: Injector;
 
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0, sessionCookieHttpOnly: false });
+    dev = await startDevServer({ port: 0, sessionCookieHttpOnly: false, testControls: true });
   });
   afterAll(() => dev.close());
 
   beforeEach(async () => {
-    await fetch(`${dev.url}__reset`, { method: 'POST' });
+    await fetch(`${dev.url}__reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     const name = `serverOverHttp${Math.random()}`;
     module(name, [corevtmModule.name]).config(['configProvider', 'environmentComponentsProvider'], (config, env) => {
       const host = `127.0.0.1:${dev.port}`;
@@ -65,7 +65,7 @@ describe('server API over HTTP', () => {
     await server.trackUpdate(DEV_ACCOUNT.email, 'DX-DUO', 'Make', true, false);
     const storage = injector.get('storage');
     const first = storage.readText('track-key');
-    await fetch(`${dev.url}__expire-tokens`, { method: 'POST' });
+    await fetch(`${dev.url}__expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     await server.trackUpdate(DEV_ACCOUNT.email, 'DX-DUO', 'Make', true, false);
     const renewed = storage.readText('track-key');
     expect(first).toMatch(/.+/);

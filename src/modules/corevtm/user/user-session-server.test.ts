@@ -18,7 +18,7 @@ let server: DevServer;
 let host: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
+  server = await startDevServer({ port: 0, appRoot: '/nonexistent-app', testControls: true });
   host = `127.0.0.1:${server.port}`;
 });
 

@@ -58,7 +58,7 @@ async function serverState(dev: DevServer): Promise<ServerSnapshot> {
 
 export async function startFlashServer(): Promise<FlashServer> {
   const fixtures = await fixturesWithLargeFirmware();
-  const dev = await startDevServer({ port: 0, fixturesRoot: fixtures });
+  const dev = await startDevServer({ port: 0, fixturesRoot: fixtures, testControls: true });
   const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.bypass}`);
   const feed = (await answer.json()) as { updates: { version: string; md5: string }[] };
   const md5 = feed.updates.find((update) => update.version === FLASH_VERSION)?.md5 ?? '';
