@@ -25,8 +25,8 @@ export class RequestJournal extends BoundedList<JournalEntry> {
   /** Per state, so a stand-in says nothing outside this run. */
   readonly #secret = randomBytes(32);
 
-  constructor() {
-    super(500);
+  constructor(byteBudget: number) {
+    super(500, byteBudget);
   }
 
   /**

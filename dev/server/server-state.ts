@@ -15,7 +15,12 @@ export interface StateSettings {
   clock: Clock;
   trackTokenLifetimeMs: number;
   okronaProcessingMs: number;
+  /** Bytes each list of posted records (log batches, reports, the journal) keeps at most. */
+  keptBytes: number;
 }
+
+/** Room for a few of the largest bodies the server accepts, per list, well inside a default Node heap. */
+export const DEFAULT_KEPT_BYTES = 16 * 1024 * 1024;
 
 /** Everything the server changes while it runs; a reset replaces the whole object with a fresh one. */
 export class ServerState {
@@ -24,16 +29,20 @@ export class ServerState {
   readonly sessions: SessionStore;
   readonly tokens: TrackingTokens;
   readonly okrona: OkronaJobs;
-  readonly usageReports = new BoundedList<JsonRecord>(500);
-  readonly logBatches = new BoundedList<unknown>(1000);
-  readonly bugReports = new BoundedList<JsonRecord>(200);
-  readonly journal = new RequestJournal();
+  readonly usageReports: BoundedList<JsonRecord>;
+  readonly logBatches: BoundedList<unknown>;
+  readonly bugReports: BoundedList<JsonRecord>;
+  readonly journal: RequestJournal;
   readonly faults = new FaultList();
   readonly answeredPosts = new AnsweredPosts();
   readonly #clock: Clock;
 
   constructor(fixtures: Fixtures, settings: StateSettings) {
     this.#clock = settings.clock;
+    this.usageReports = new BoundedList<JsonRecord>(500, settings.keptBytes);
+    this.logBatches = new BoundedList<unknown>(1000, settings.keptBytes);
+    this.bugReports = new BoundedList<JsonRecord>(200, settings.keptBytes);
+    this.journal = new RequestJournal(settings.keptBytes);
     this.devices = new DeviceStore(fixtures, settings.clock);
     this.accounts = new AccountStore(fixtures.users);
     this.sessions = new SessionStore(settings.clock);

@@ -8,7 +8,7 @@ import { DEFAULT_MAX_BODY_BYTES, requestUrl, writeAnswer } from './http-io';
 import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
 import { routeRequest } from './routes';
 import type { ServerContext } from './server-context';
-import { ServerState } from './server-state';
+import { DEFAULT_KEPT_BYTES, ServerState } from './server-state';
 import { readStaticFile } from './static-files';
 import { DEFAULT_TRACK_TOKEN_LIFETIME_MS } from './tracking';
 
@@ -24,6 +24,8 @@ export interface DevServerOptions {
   /** Largest request body accepted; larger ones get 413. */
   maxBodyBytes?: number;
   trackTokenLifetimeMs?: number;
+  /** Bytes each list of posted records (log batches, reports, the journal) keeps; the oldest go first. */
+  keptBytes?: number;
   /** Time a key-data job takes once it is resumed and has its upload. */
   okronaProcessingMs?: number;
   /** The session cookie is HttpOnly unless this is false. */
@@ -93,6 +95,7 @@ function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<t
     clock: options.clock ?? systemClock,
     trackTokenLifetimeMs: options.trackTokenLifetimeMs ?? DEFAULT_TRACK_TOKEN_LIFETIME_MS,
     okronaProcessingMs: options.okronaProcessingMs ?? DEFAULT_OKRONA_PROCESSING_MS,
+    keptBytes: options.keptBytes ?? DEFAULT_KEPT_BYTES,
   };
   let state = new ServerState(fixtures, stateSettings);
   return {

@@ -197,3 +197,38 @@ describe('who may drive the test controls', () => {
     }
   });
 });
+
+describe('what the server keeps of what it is sent', () => {
+  const KEPT_BYTES = 4096;
+  let client: TestClient;
+
+  beforeAll(async () => {
+    client = await TestClient.start({ keptBytes: KEPT_BYTES });
+  });
+  beforeEach(() => {
+    client.server.reset();
+    client.cookies.clear();
+  });
+  afterAll(() => client.close());
+
+  const bytesOf = (items: unknown[]): number =>
+    items.reduce<number>((sum, item) => sum + Buffer.byteLength(JSON.stringify(item)), 0);
+
+  // Each post is well under the body limit, but many of them would add up to more than the server can hold.
+  it.each<[string, 'logBatches' | 'bugReports' | 'requests', (n: number) => Promise<unknown>]>([
+    ['log batches', 'logBatches', (n) => client.postJson('/debuglog.php', { n: String(n), text: 'x'.repeat(1500) })],
+    [
+      'bug reports',
+      'bugReports',
+      (n) => client.post({ action: 'device_bugreport', n: String(n), text: 'x'.repeat(1500) }),
+    ],
+    ['journalled posts', 'requests', (n) => client.post({ action: 'register', n: String(n), text: 'x'.repeat(1500) })],
+  ])('keeps %s within the byte budget, dropping the oldest', async (_case, list, send) => {
+    await client.login();
+    for (let n = 1; n <= 12; n += 1) await send(n);
+    const kept = ((await client.get('/__state')).json as Record<string, unknown[]>)[list] ?? [];
+    expect(bytesOf(kept)).toBeLessThanOrEqual(KEPT_BYTES);
+    expect(JSON.stringify(kept.at(-1))).toContain('"n":"12"');
+    expect(kept.length).toBeGreaterThan(1);
+  });
+});
