@@ -10,6 +10,7 @@ import type { LogBatch } from './log-entry';
 
 let count = 0;
 const frameTimers: ReturnType<typeof setInterval>[] = [];
+let runFrame: () => void = () => undefined;
 
 /** The phone's server API over the local firmware server, the tracker loaded as the boot loads it. */
 function startApp(port: number, values: Record<string, unknown> = {}): Injector {
@@ -25,11 +26,30 @@ function startApp(port: number, values: Record<string, unknown> = {}): Injector 
   const injector = createInjector([name]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // The HTTP client spaces its attempts by frames of the bus loop: keep it running, and stop it after the test.
-  injector.get('coreevents').loopConstructor((frame) => void frameTimers.push(setInterval(frame, 1000 / 60)));
+  injector.get('coreevents').loopConstructor((frame) => {
+    runFrame = frame;
+    frameTimers.push(setInterval(frame, 1000 / 60));
+  });
   injector.get('remote').init();
   injector.get('environmentComponents').refresh();
   injector.loadModules([trackModule.name]);
   return injector;
+}
+
+/**
+ * Runs bus frames back to back, one per turn of the event loop, until the promise settles: the HTTP client counts
+ * its retry delay in frames, so the retries come without waiting a second of real time for each.
+ */
+async function settledOverFrames<T>(promise: Promise<T>): Promise<T> {
+  let settled = false;
+  const done = (): void => void (settled = true);
+  promise.then(done, done);
+  for (let frames = 0; !settled; frames++) {
+    if (frames > 100_000) throw new Error('The promise did not settle');
+    runFrame();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return promise;
 }
 
 describe('trackModule', () => {
@@ -101,11 +121,11 @@ describe('trackModule', () => {
     });
     tracker.log('error', 'While saving');
     // Every attempt of the upload fails (three, a second apart), so the upload as a whole does.
-    await expect(tracker.clear()).rejects.toMatchObject({ message: 'Error' });
+    await expect(settledOverFrames(tracker.clear())).rejects.toMatchObject({ message: 'Error' });
     expect(await logBatches()).toEqual([]);
     expect(tracker.data()).toHaveLength(1);
 
     await tracker.clear();
     expect((await logBatches())[0]?.logs).toMatchObject([[{ message: 'While saving' }]]);
-  }, 15_000);
+  });
 });

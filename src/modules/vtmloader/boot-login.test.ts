@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { useBootTestKit } from './boot-test-kit';
+import { CODE_ATTEMPTS, CODE_RETRY_DELAY_MS } from './module-loader';
 import type { BootHarness } from './testing/boot-harness';
 
 const kit = useBootTestKit();
@@ -63,9 +64,18 @@ describe('the first login', () => {
   });
 
   it('stops before the first mode when a feature module cannot be loaded', async () => {
-    const h = await booted({ importers: { guideModule: () => Promise.reject(new Error('chunk gone')) } });
+    let attempts = 0;
+    const guideModule = (): Promise<void> => {
+      attempts++;
+      return Promise.reject(new Error('chunk gone'));
+    };
+    const h = await booted({ importers: { guideModule } });
     await h.login(DEV_ACCOUNT);
-    await h.until(() => expect(h.firedOf('app.module.error')).toHaveLength(1));
+    await h.until(() => expect(attempts).toBe(1));
+    // The later attempts wait only on the loader's own timers: run them at once rather than poll through them.
+    await vi.advanceTimersByTimeAsync(CODE_RETRY_DELAY_MS * (CODE_ATTEMPTS - 1));
+    expect(attempts).toBe(CODE_ATTEMPTS);
+    expect(h.firedOf('app.module.error')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.logged('error')).toContain('Error loading module: ');
     expect(h.firedOf('app.ui.change')).toHaveLength(0);
