@@ -1,18 +1,20 @@
-// Cold start in headless Chromium: from navigation to `app.all.loaded` of the development build served by the
-// local firmware server, each run in a fresh profile, against the start of an empty Ionic page built with the
-// same toolchain and served the same way. The two kinds alternate so that drift in the machine hits both.
-import { openBrowserBench, type PageKind } from './support/browser-pages';
+// Cold start in headless Chromium: from navigation to `app.all.loaded` of the production build (with only its
+// load hook added) served by the local firmware server, each run in a fresh profile, against the start of an
+// empty Ionic page built as production with the same toolchain and served the same way. Both are built in this
+// run. The two kinds alternate so that drift in the machine hits both.
+import { openBrowserBench } from './support/browser-pages';
 import { median, ms, ratio } from './support/figures';
 
 const RUNS = 7;
+const KINDS = ['empty', 'app'] as const;
 
-const bench = await openBrowserBench();
-const times: Record<PageKind, number[]> = { app: [], empty: [] };
+const bench = await openBrowserBench(KINDS);
+const times: Record<(typeof KINDS)[number], number[]> = { app: [], empty: [] };
 try {
   // One start of each first: the browser's own first-use costs are not the app's.
-  for (const kind of ['empty', 'app'] as const) await (await bench.start(kind)).context.close();
+  for (const kind of KINDS) await (await bench.start(kind)).context.close();
   for (let run = 0; run < RUNS; run += 1) {
-    for (const kind of ['empty', 'app'] as const) {
+    for (const kind of KINDS) {
       const started = await bench.start(kind);
       times[kind].push(started.startMs);
       await started.context.close();
@@ -25,7 +27,7 @@ try {
 const app = median(times.app);
 const empty = median(times.empty);
 const spread = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
-console.log(`cold start over ${RUNS} runs each (median, fresh profile each run)`);
+console.log(`cold start over ${RUNS} runs each (median, fresh profile each run), production builds`);
 console.log(`app to app.all.loaded ${ms(app)} (${spread(times.app)})`);
 console.log(`empty Ionic page started ${ms(empty)} (${spread(times.empty)})`);
-console.log(`ratio ${ratio(app, empty)}`);
+console.log(`ratio ${ratio(app, empty)} (app over empty Ionic page)`);

@@ -1,13 +1,15 @@
 // Idle CPU of the started app: the main thread's task time over 10 s once `app.all.loaded` has come and the
-// network is quiet (the frame loop keeps running at 60 per second), against the empty Ionic page over the same
-// 10 s. Task time is Chromium's own count (CDP Performance.getMetrics, TaskDuration), so other processes on the
-// machine do not enter it.
+// network is quiet (the frame loop keeps running at 60 per second), against a bare page whose only work is a
+// timer at the same 60 per second, over the same 10 s. The app is the production build with only its load hook
+// added, built in this run. Task time is Chromium's own count (CDP Performance.getMetrics, TaskDuration), so
+// other processes on the machine do not enter it.
 import type { Page } from '@playwright/test';
-import { openBrowserBench, type PageKind } from './support/browser-pages';
+import { openBrowserBench, PAGE_NAMES } from './support/browser-pages';
 import { ms, ratio } from './support/figures';
 
 const IDLE_MS = 10_000;
 const SETTLE_MS = 1_000;
+const KINDS = ['timer', 'app'] as const;
 
 interface IdleFigures {
   taskMs: number;
@@ -35,10 +37,10 @@ async function idleFigures(page: Page): Promise<IdleFigures> {
   };
 }
 
-const bench = await openBrowserBench();
-const figures = {} as Record<PageKind, IdleFigures>;
+const bench = await openBrowserBench(KINDS);
+const figures = {} as Record<(typeof KINDS)[number], IdleFigures>;
 try {
-  for (const kind of ['empty', 'app'] as const) {
+  for (const kind of KINDS) {
     const started = await bench.start(kind);
     await started.page.waitForLoadState('networkidle');
     await started.page.waitForTimeout(SETTLE_MS);
@@ -50,11 +52,13 @@ try {
 }
 
 const share = (taskMs: number) => `${((100 * taskMs) / IDLE_MS).toFixed(2)} %`;
-for (const kind of ['app', 'empty'] as const) {
+for (const kind of ['app', 'timer'] as const) {
   const f = figures[kind];
   console.log(
-    `${kind === 'app' ? 'app' : 'empty Ionic page'} idle over ${IDLE_MS / 1000} s: task ${ms(f.taskMs)} ` +
+    `${PAGE_NAMES[kind]} idle over ${IDLE_MS / 1000} s: task ${ms(f.taskMs)} ` +
       `(${share(f.taskMs)} of one core)   script ${ms(f.scriptMs)}   style ${ms(f.styleMs)}   layout ${ms(f.layoutMs)}`,
   );
 }
-console.log(`ratio ${ratio(figures.app.taskMs, figures.empty.taskMs)} (main-thread task time, app over empty page)`);
+console.log(
+  `ratio ${ratio(figures.app.taskMs, figures.timer.taskMs)} (main-thread task time, app over bare timer page)`,
+);

@@ -1,12 +1,14 @@
 /**
- * Pages of the built app and of the empty Ionic page in headless Chromium, each served by the local firmware
- * server and opened in a fresh browser context (an empty profile). "Started" is read in the page itself: the
- * app's development hook for `app.all.loaded`, the empty page's own performance mark.
+ * Pages of the benchmarks in headless Chromium, each served by the local firmware server and opened in a fresh
+ * browser context (an empty profile): the app's production build with its load hook, the empty Ionic page and the
+ * bare timer page. A benchmark opens the kinds it compares; their builds are made first. "Started" is read in the
+ * page itself: the app's hook for `app.all.loaded`, the reference pages' own performance marks.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../dev/server/server';
 import { findChromium } from '../../scripts/chromium-path';
-import { APP_BUILDS, EMPTY_BUILDS, ensureBuild } from './builds';
+import { APP_WITH_HOOK, buildFor, EMPTY_IONIC, ROOT } from './builds';
 
 /** The same switches as the end-to-end runs. */
 const CHROMIUM_ARGS = [
@@ -19,7 +21,32 @@ const CHROMIUM_ARGS = [
 ];
 const START_LIMIT_MS = 30_000;
 
-export type PageKind = 'app' | 'empty';
+export type PageKind = 'app' | 'empty' | 'timer';
+
+interface PageSource {
+  /** Builds the page when needed and answers the folder to serve. */
+  files(): string;
+  /** An expression that is the page's `performance.now()` once it has started, else 0. */
+  startedAt: string;
+}
+
+const startedMark = (mark: string) =>
+  `(() => performance.getEntriesByName('${mark}').length ? performance.now() : 0)()`;
+
+const PAGES: Record<PageKind, PageSource> = {
+  app: {
+    files: () => buildFor(APP_WITH_HOOK),
+    startedAt: '(() => window.__vtmTest?.allLoaded() ? performance.now() : 0)()',
+  },
+  empty: { files: () => buildFor(EMPTY_IONIC), startedAt: startedMark('empty.started') },
+  timer: { files: () => join(ROOT, 'bench/timer-page'), startedAt: startedMark('timer.started') },
+};
+
+export const PAGE_NAMES: Record<PageKind, string> = {
+  app: 'app',
+  empty: 'empty Ionic page',
+  timer: 'bare 60/s timer page',
+};
 
 export interface StartedPage {
   context: BrowserContext;
@@ -34,31 +61,24 @@ export interface BrowserBench {
 }
 
 /**
- * Both pages are polled the same way (once per frame), so both readings carry the same small delay. The app
- * reads its hook; the empty page its mark.
+ * Every page is polled the same way (once per frame), so every reading carries the same small delay.
  */
-function startedAt(kind: PageKind): string {
-  return kind === 'app'
-    ? '(() => window.__vtmTest?.allLoaded() ? performance.now() : 0)()'
-    : "(() => performance.getEntriesByName('empty.started').length ? performance.now() : 0)()";
-}
-
-export async function openBrowserBench(): Promise<BrowserBench> {
+export async function openBrowserBench(kinds: readonly PageKind[]): Promise<BrowserBench> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found: set CHROMIUM_PATH or install Debian's chromium");
-  const servers: Record<PageKind, DevServer> = {
-    app: await startDevServer({ port: 0, appRoot: ensureBuild(APP_BUILDS.development) }),
-    empty: await startDevServer({ port: 0, appRoot: ensureBuild(EMPTY_BUILDS.development) }),
-  };
+  const servers = new Map<PageKind, DevServer>();
+  for (const kind of kinds) servers.set(kind, await startDevServer({ port: 0, appRoot: PAGES[kind].files() }));
   const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return {
     async start(kind) {
-      servers[kind].reset();
+      const server = servers.get(kind);
+      if (!server) throw new Error(`the ${PAGE_NAMES[kind]} was not opened for this benchmark`);
+      server.reset();
       const context = await browser.newContext();
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`${kind} page error:`, error.message));
-      await page.goto(servers[kind].url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(startedAt(kind), undefined, {
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(PAGES[kind].startedAt, undefined, {
         polling: 'raf',
         timeout: START_LIMIT_MS,
       });
@@ -67,7 +87,7 @@ export async function openBrowserBench(): Promise<BrowserBench> {
     },
     async close() {
       await browser.close();
-      await Promise.all([servers.app.close(), servers.empty.close()]);
+      await Promise.all([...servers.values()].map((server) => server.close()));
     },
   };
 }

@@ -1,54 +1,81 @@
 /**
- * The builds the browser benchmarks measure: made when missing, or every time with BENCH_REBUILD=1 (by default
- * a benchmark measures what is there). The reference page is its own small workspace.
+ * The builds the browser benchmarks measure, made by the benchmark that measures them, into folders of the
+ * benchmarks' own (`dist/bench`, or `VTM_BENCH_DIST`). `npm run bench` gives its benchmarks one run id, so a build
+ * another benchmark of the same run has made is reused; a benchmark run by itself always builds.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 const EMPTY_WORKSPACE = join(ROOT, 'bench/empty-ionic');
-
-export type BuildKind = 'development' | 'production';
+const OUT = resolve(ROOT, process.env['VTM_BENCH_DIST'] ?? 'dist/bench');
+/** Set by `bench/run.ts` for every benchmark it runs. */
+export const RUN_ID_VARIABLE = 'VTM_BENCH_RUN';
+const RUN_STAMP = 'bench-run.txt';
 
 export interface Build {
-  /** Folder holding index.html. */
-  root: string;
-  /** The workspace folder and the arguments of `ng build`. */
+  /** What is built, for the log. */
+  name: string;
+  /** The output path: the browser files are in its `browser` folder, the bundler's stats in `stats.json`. */
+  out: string;
+  /** The workspace folder and the `ng build` configuration. */
   workspace: string;
-  args: string[];
+  configuration: string;
 }
 
-/** The app as the end-to-end runs build it (with its test hook), and as it ships. */
-export const APP_BUILDS: Record<BuildKind, Build> = {
-  development: {
-    root: join(ROOT, 'dist/e2e/browser'),
-    workspace: ROOT,
-    args: ['build', '--configuration', 'development', '--output-path', 'dist/e2e'],
-  },
-  production: { root: join(ROOT, 'dist/app/browser'), workspace: ROOT, args: ['build'] },
+/** The app as it ships. */
+export const APP_PRODUCTION: Build = {
+  name: 'app, production',
+  out: join(OUT, 'app-production'),
+  workspace: ROOT,
+  configuration: 'production',
 };
 
-/** An `ion-app` and nothing else, built with the same toolchain. */
-export const EMPTY_BUILDS: Record<BuildKind, Build> = {
-  development: {
-    root: join(ROOT, 'dist/bench/empty-ionic-dev/browser'),
-    workspace: EMPTY_WORKSPACE,
-    args: ['build', '--configuration', 'development'],
-  },
-  production: { root: join(ROOT, 'dist/bench/empty-ionic/browser'), workspace: EMPTY_WORKSPACE, args: ['build'] },
+/** The production build with the read-only hook that tells when `app.all.loaded` has come. */
+export const APP_WITH_HOOK: Build = {
+  name: 'app, production with the load hook',
+  out: join(OUT, 'app'),
+  workspace: ROOT,
+  configuration: 'production,bench',
 };
 
-/** The build's folder, building it first when it has no index.html (or a rebuild is asked for). */
-export function ensureBuild(build: Build): string {
-  if (process.env['BENCH_REBUILD'] === '1' || !existsSync(join(build.root, 'index.html'))) {
-    console.log(`building ${build.root} ...`);
-    execFileSync(process.execPath, [NG, ...build.args], {
-      cwd: build.workspace,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+/** An `ion-app` and nothing else, built with the same toolchain, as production. */
+export const EMPTY_IONIC: Build = {
+  name: 'empty Ionic page, production',
+  out: join(OUT, 'empty-ionic'),
+  workspace: EMPTY_WORKSPACE,
+  configuration: 'production',
+};
+
+export function browserFiles(build: Build): string {
+  return join(build.out, 'browser');
+}
+
+export function statsFile(build: Build): string {
+  return join(build.out, 'stats.json');
+}
+
+function builtInThisRun(build: Build, runId: string | undefined): boolean {
+  const stamp = join(build.out, RUN_STAMP);
+  return runId !== undefined && existsSync(stamp) && readFileSync(stamp, 'utf8') === runId;
+}
+
+/** Builds `build` (once per run of `npm run bench`) and answers its folder of browser files. */
+export function buildFor(build: Build): string {
+  const runId = process.env[RUN_ID_VARIABLE];
+  if (!builtInThisRun(build, runId)) {
+    console.log(`building ${build.name} into ${build.out} ...`);
+    // The builder empties the output path first, so no file of an older build is counted.
+    execFileSync(
+      process.execPath,
+      [NG, 'build', '--configuration', build.configuration, '--output-path', build.out, '--stats-json'],
+      { cwd: build.workspace, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    );
+    if (runId !== undefined) writeFileSync(join(build.out, RUN_STAMP), runId);
   }
-  if (!existsSync(join(build.root, 'index.html'))) throw new Error(`the build left no index.html in ${build.root}`);
-  return build.root;
+  const root = browserFiles(build);
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`the build left no index.html in ${root}`);
+  return root;
 }

@@ -1,0 +1,24 @@
+/**
+ * Page start of the benchmarks' build of the app: the production build's start, plus the read-only hook that
+ * tells when `app.all.loaded` has come. Every endpoint is on the page's own origin, as in the end-to-end runs, so
+ * the local firmware server stands in for the real one (a shipped build would ask hosts this machine cannot reach).
+ */
+import { bootstrapApplication } from '@angular/platform-browser';
+
+import { appConfig } from '../../src/app/shell/app.config';
+import { AppRoot } from '../../src/app/shell/app-root';
+import { installTestHook } from '../../src/app/shell/dev-test-hook';
+import { PageController } from '../../src/app/shell/page-controller';
+import { startServiceLayer } from '../../src/start/start-service-layer';
+
+const services = startServiceLayer({ development: true });
+bootstrapApplication(AppRoot, appConfig(services))
+  // The hook replays `app.all.loaded` when it is installed late, so after the bootstrap is soon enough.
+  .then((app) =>
+    installTestHook(
+      window as unknown as Record<string, unknown>,
+      services.get('coreevents'),
+      app.injector.get(PageController).page,
+    ),
+  )
+  .catch((error: unknown) => console.error('While starting the screen layer', error));
