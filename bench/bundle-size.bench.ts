@@ -1,27 +1,34 @@
-// The production bundle as a phone downloads it: the initial JavaScript (gzip), and the largest lazy chunk
-// (gzip), each against the same figure of an empty Ionic page built with the same toolchain in this run.
-import { APP_BUILDS, EMPTY_BUILDS, ensureBuild } from './support/builds';
-import { splitBundle, largest, totalGzip } from './support/bundle-files';
+// The production bundle as a phone downloads it, built in this run: the initial JavaScript (gzip) against the
+// goal of 244 KiB, each initial file and the largest lazy chunks with what they hold, and, for scale, the same
+// figures of an empty Ionic page built with the same toolchain.
+import { APP_PRODUCTION, buildFor, EMPTY_IONIC, statsFile } from './support/builds';
+import { readBundleContents } from './support/bundle-contents';
+import { splitBundle, totalGzip, type JsFile } from './support/bundle-files';
 import { kib, ratio } from './support/figures';
 
-const app = splitBundle(ensureBuild(APP_BUILDS.production));
-const empty = splitBundle(ensureBuild(EMPTY_BUILDS.production));
+const INITIAL_GZIP_GOAL = 244 * 1024;
+const LAZY_SHOWN = 8;
+
+const app = splitBundle(buildFor(APP_PRODUCTION));
+const empty = splitBundle(buildFor(EMPTY_IONIC));
+const contents = readBundleContents(statsFile(APP_PRODUCTION));
+
+const bySize = (files: readonly JsFile[]) => [...files].sort((a, b) => b.gzipBytes - a.gzipBytes);
+const row = (file: JsFile) =>
+  `  ${file.name.padEnd(22)} ${kib(file.gzipBytes).padStart(10)} gzip ${kib(file.bytes).padStart(10)}   ` +
+  contents(file.name);
 
 const appInitial = totalGzip(app.initial);
-const emptyInitial = totalGzip(empty.initial);
-const appLazy = largest(app.lazy);
-const emptyLazy = largest(empty.lazy);
-
-console.log(
-  `initial JS (gzip): app ${kib(appInitial)} in ${app.initial.length} files   empty Ionic page ` +
-    `${kib(emptyInitial)} in ${empty.initial.length} files   ratio ${ratio(appInitial, emptyInitial)}`,
-);
-console.log(
-  `largest lazy chunk (gzip): app ${appLazy ? `${kib(appLazy.gzipBytes)} (${appLazy.name})` : 'none'}   ` +
-    `empty Ionic page ${emptyLazy ? `${kib(emptyLazy.gzipBytes)} (${emptyLazy.name})` : 'none'}   ` +
-    `ratio ${ratio(appLazy?.gzipBytes ?? 0, emptyLazy?.gzipBytes ?? 0)}`,
-);
+console.log(`initial JS files of the app (${app.initial.length}):`);
+for (const file of bySize(app.initial)) console.log(row(file));
+console.log(`largest lazy chunks of the app (${Math.min(LAZY_SHOWN, app.lazy.length)} of ${app.lazy.length}):`);
+for (const file of bySize(app.lazy).slice(0, LAZY_SHOWN)) console.log(row(file));
 console.log(
   `lazy chunks: app ${app.lazy.length} totalling ${kib(totalGzip(app.lazy))} gzip   empty Ionic page ` +
     `${empty.lazy.length} totalling ${kib(totalGzip(empty.lazy))} gzip`,
 );
+console.log(
+  `initial JS (gzip): app ${kib(appInitial)} in ${app.initial.length} files   empty Ionic page ` +
+    `${kib(totalGzip(empty.initial))} in ${empty.initial.length} files`,
+);
+console.log(`ratio ${ratio(appInitial, INITIAL_GZIP_GOAL)} (app initial JS over the ${kib(INITIAL_GZIP_GOAL)} goal)`);
