@@ -2,6 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSingleton } from '../device-data/data-singleton';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { Relay } from '../device-records/vtu-data';
+import { BaseServer } from '../server/base-server';
+import {
+  EventRecorder,
+  FakeServerRemote,
+  FixedCookies,
+  LogRecorder,
+  MemoryTokenStore,
+  fakeVtm,
+} from '../server/server-test-doubles';
 import { createVtmRig, type VtmRig } from '../testing/vtm-rig';
 import { VehicleImplicitSave, type ImplicitSaveDeps, type SideRecordPayload } from './vehicle-implicit-save';
 
@@ -66,6 +75,32 @@ describe('VehicleImplicitSave, one record at a time', () => {
     expect(deps.data.setAll).toHaveBeenCalledWith('vehicle', 'no-bypass', true);
     expect(deps.server.saveVehicle).toHaveBeenCalledWith('', STARTER, '', '', '', '');
     expect(deps.debug.log).toHaveBeenCalledWith('vehicle', 'reloading after no bypass implicit save');
+  });
+
+  it('a vehicle post the server refuses takes the failure road: logged, and the records go round again', async () => {
+    const { deps, save } = fakes();
+    const refusing = new FakeServerRemote(() => ({
+      errors: 1,
+      httppost: [{ name: 'session', error: 'Please log in again.' }],
+    }));
+    const server = new BaseServer(
+      {},
+      new EventRecorder(),
+      new LogRecorder(),
+      refusing,
+      fakeVtm(),
+      new MemoryTokenStore(),
+      new FixedCookies(false),
+    );
+    Object.assign(deps, { server });
+    save.update(payload('bypass', BYPASS_RECORD));
+    save.update(payload('remoteStarter', {}));
+    await vi.waitFor(() => expect(deps.vtm.reload).toHaveBeenCalled());
+    expect(refusing.postedFields()).toEqual([expect.objectContaining({ action: 'device_vehicle', serial: STARTER })]);
+    expect(deps.vtm.reload.mock.calls).toEqual([[false, true]]);
+    expect(deps.debug.log).toHaveBeenCalledWith('error', 'While implicit save : ', [
+      expect.objectContaining({ message: 'Please log in again.' }),
+    ]);
   });
 
   it('drops the cache after a matching remote starter, so the next one is left alone', () => {

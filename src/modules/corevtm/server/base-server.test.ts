@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BaseServer } from './base-server';
 import { DEVICE_FILE_TEMPLATE } from './device-files';
 import { DEVICE_DATA_LIMIT, DEVICE_DATA_TOO_BIG } from './post-actions';
+import { PostRefused } from './post-refusal';
 import {
   EventRecorder,
   FAILURE,
@@ -130,6 +131,56 @@ describe('BaseServer form posts', () => {
     const failing = setup(() => Promise.reject(FAILURE));
     await expect(run(failing.server)).rejects.toBe(FAILURE);
     expect(failing.events.events).toEqual([]);
+  });
+
+  describe('a device post the server refuses', () => {
+    const NOT_LOGGED_IN = { errors: 1, httppost: [{ name: 'session', error: 'Please log in again.' }] };
+    const DEVICE_POSTS = [
+      { label: 'saveOkrona', run: (s: BaseServer) => s.saveOkrona(SERIAL) },
+      { label: 'saveData', run: (s: BaseServer) => s.saveData(SERIAL, { vehicle: {} }) },
+      { label: 'saveOptions', run: (s: BaseServer) => s.saveOptions(SERIAL, '1,0,255') },
+      { label: 'saveFirmware', run: (s: BaseServer) => s.saveFirmware(SERIAL, 'ab', false) },
+      { label: 'saveVehicle', run: (s: BaseServer) => s.saveVehicle(SERIAL, SERIAL2, 77) },
+    ];
+
+    it.each(DEVICE_POSTS)('$label rejects with the server’s message and announces nothing', async ({ run }) => {
+      const { server, events } = setup(() => ({ ...NOT_LOGGED_IN, message: 'Success' }));
+      const saved = run(server);
+      await expect(saved).rejects.toBeInstanceOf(PostRefused);
+      await expect(saved).rejects.toMatchObject({
+        message: 'Please log in again.',
+        fieldErrors: NOT_LOGGED_IN.httppost,
+      });
+      expect(events.events).toEqual([]);
+    });
+
+    it.each([
+      ['a count as text', { errors: '2', httppost: [] }, 'The server refused device_options: 2 errors'],
+      [
+        'two reasons',
+        {
+          errors: 2,
+          httppost: [
+            { name: 'a', error: 'One.' },
+            { name: 'b', error: 'Two.' },
+          ],
+        },
+        'One. Two.',
+      ],
+    ])('with %s says what the server said', async (_case, answer, message) => {
+      const { server } = setup(() => answer);
+      await expect(server.saveOptions(SERIAL, '1')).rejects.toMatchObject({ message });
+    });
+
+    it.each([
+      ['errors 0', { errors: 0, httppost: [] }],
+      ['errors "0"', { errors: '0' }],
+      ['no count at all', { message: 'Success' }],
+    ])('counts an answer with %s as saved', async (_case, answer) => {
+      const { server, events } = setup(() => answer);
+      await expect(server.saveOptions(SERIAL, '1')).resolves.toBeUndefined();
+      expect(events.events).toEqual(['vtm.post.options']);
+    });
   });
 
   it('saveVehicle posts both serials at once and announces once, after both', async () => {

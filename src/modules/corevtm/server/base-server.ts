@@ -26,6 +26,7 @@ import {
   DEVICE_DATA_TOO_BIG,
   POST_EVENTS,
 } from './post-actions';
+import { postRefusal } from './post-refusal';
 import type { LogPayload, ServerParams, ServerRemote } from './server-remote';
 import {
   bearerHeader,
@@ -117,7 +118,7 @@ export class BaseServer implements ServerSlot {
   }
 
   async saveOkrona(serial: string): Promise<void> {
-    await this.#post(okronaFields(serial, this.vtm.getVtuSerial()));
+    await this.#devicePost(okronaFields(serial, this.vtm.getVtuSerial()));
     this.#announce(POST_EVENTS.okrona);
   }
 
@@ -131,18 +132,21 @@ export class BaseServer implements ServerSlot {
       this.coredebug.log('error', DEVICE_DATA_TOO_BIG, { serial, length: json.length });
       throw new Error(DEVICE_DATA_TOO_BIG);
     }
-    await this.#post(deviceJsonFields(serial, json, this.vtm.getVtuSerial()));
+    await this.#devicePost(deviceJsonFields(serial, json, this.vtm.getVtuSerial()));
     this.#announce(POST_EVENTS.json);
   }
 
-  /** `mobile` is "1" only when isMobile is true. */
+  /**
+   * `mobile` is "1" only when isMobile is true. An account setting, not a device post: its answer is not read,
+   * since the UI load waits on it and a mode the server did not keep is still the one to show now.
+   */
   async saveVTMMode(mode: string, isMobile?: boolean): Promise<void> {
     await this.#post(vtmModeFields(mode, isMobile));
   }
 
   /** `log` is sent true when the argument is left out, false when one is given. */
   async saveOptions(serial: string, options: string, log?: boolean): Promise<void> {
-    await this.#post(optionsFields(serial, this.vtm.getVtuSerial(), options, log));
+    await this.#devicePost(optionsFields(serial, this.vtm.getVtuSerial(), options, log));
     this.#announce(POST_EVENTS.options);
   }
 
@@ -152,7 +156,7 @@ export class BaseServer implements ServerSlot {
    */
   saveFirmware(serial: string, md5?: string | null, log?: boolean): Promise<void> {
     if (!serial || md5 === undefined) throw new Error(INVALID_SIGNATURE);
-    return this.#post(firmwareFields(serial, md5, this.#vtuSerialOfRecord(), log)).then(() =>
+    return this.#devicePost(firmwareFields(serial, md5, this.#vtuSerialOfRecord(), log)).then(() =>
       this.#announce(POST_EVENTS.firmware),
     );
   }
@@ -167,7 +171,7 @@ export class BaseServer implements ServerSlot {
     alarm?: unknown,
   ): Promise<void> {
     const choice = { vehicleid, install, connection, alarm };
-    await Promise.all(vehicleSerials(serial, serial2).map((each) => this.#post(vehicleFields(each, choice))));
+    await Promise.all(vehicleSerials(serial, serial2).map((each) => this.#devicePost(vehicleFields(each, choice))));
     this.#announce(POST_EVENTS.vehicle);
   }
 
@@ -212,6 +216,14 @@ export class BaseServer implements ServerSlot {
 
   #post(params: ServerParams): Promise<void> {
     return this.remote.post({ params }).then(() => undefined);
+  }
+
+  /** Rejects with the server's reasons when it answers `errors` not 0: nothing was saved then. */
+  #devicePost(params: ServerParams): Promise<void> {
+    return this.remote.post({ params }).then((answer) => {
+      const refused = postRefusal(String(params['action']), answer);
+      if (refused) throw refused;
+    });
   }
 
   #announce(event: string): void {

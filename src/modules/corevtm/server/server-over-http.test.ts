@@ -59,6 +59,17 @@ describe('server API over HTTP', () => {
     expect(JSON.stringify(await answer.json())).toContain('2,2,1');
   });
 
+  it('a device post without a login rejects with the server’s message and tells the app nothing', async () => {
+    const posted = vi.fn();
+    injector.get('coreevents').on('vtm.post.options', posted);
+    await expect(injector.get('server').saveOptions(FIXTURE_SERIALS.bypass, '2,2,1')).rejects.toMatchObject({
+      message: 'Please log in again.',
+    });
+    expect(posted).not.toHaveBeenCalled();
+    const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.bypass}`);
+    expect(JSON.stringify(await answer.json())).not.toContain('2,2,1');
+  });
+
   it('renews the tracking token when the tracking server answers 401', async () => {
     await login();
     const server = injector.get('server');
