@@ -4,6 +4,7 @@ import { MemoryKeyValueStorage, type KeyValueStorage } from '../../../platform/s
 import { CoreCookies } from '../../coreutils/core-cookies';
 import { createUrlHelpers } from '../../coreutils/url-helpers';
 import { LocalStore } from './local-store';
+import type { DecodedValue, StorageValue } from './record-codec';
 import { StorageMap, storedKeyOf } from './storage-map';
 
 const NOW = Date.UTC(2024, 0, 15, 12, 0, 0);
@@ -106,6 +107,37 @@ describe('storage in local storage', () => {
     const restarted = setup({ items }).store;
     expect(restarted.read('track-key')).toEqual(readBack);
     expect(restarted.read('keep-login')).toBe(0);
+  });
+
+  it.each<[string, string, StorageValue, DecodedValue]>([
+    ['keep-login true', 'keep-login', true, 1],
+    ['keep-login false', 'keep-login', false, 0],
+    ['a text of digits', 'track-key', '007', 7],
+    ['a number', 'productionMode', 1, 1],
+    ['zero', 'productionMode', 0, 0],
+    ['nothing', 'productionMode', null, 0],
+    ['a language', 'language-key', 'fr', 'fr'],
+    ['the text "true"', 'track-key', 'true', 'true'],
+    ['a text with a comma', 'firmware_prefix', 'V3,X', ['V3', 'X']],
+    ['a list of one', 'firmware_prefix', ['V3'], 'V3'],
+    ['a value with bars, colons and backslashes', 'track-key', 'C:\\a|b', 'C:\\a|b'],
+  ])('reads %s back in the same run as after a restart', (_case, key, written, decoded) => {
+    for (const config of [{}, { saveSettingsAsCookies: true }]) {
+      const document = new MemoryCookieDocument();
+      const items = new MemoryKeyValueStorage();
+      const open = () => {
+        const debug = { log: vi.fn() };
+        const page = createUrlHelpers({ pageUrl: () => 'https://app.test/' });
+        return new LocalStore(config, debug, new CoreCookies(debug, new CookieJar(document)), items, page);
+      };
+      const store = open();
+      store.write(key, written);
+      const sameRun = store.read(key);
+      const restarted = open().read(key);
+      expect(restarted).toEqual(decoded);
+      expect(sameRun).toEqual(restarted);
+      expect(store.readText(key)).toBe(open().readText(key));
+    }
   });
 
   it('stores a list as its escaped items', () => {

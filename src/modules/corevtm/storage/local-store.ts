@@ -6,11 +6,21 @@
 import type { ConfigRecord } from '../../coreutils/config-registry';
 import type { UrlHelpers } from '../../coreutils/url-helpers';
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';
-import { decodeRecord, encodeRecord, valueToText, type RecordEntry, type StorageValue } from './record-codec';
+import {
+  decodeRecord,
+  decodeValue,
+  encodeRecord,
+  valueToText,
+  type RecordEntry,
+  type StorageValue,
+} from './record-codec';
 import { CookieRecordBacking, ItemRecordBacking, type RecordBacking, type StoreCookies } from './record-backing';
 import { storedKeyOf } from './storage-map';
 
-/** A value as read back: what was written in this run, or what the record decoded to. */
+/**
+ * A value as read back: always what the record decodes to, in the run that wrote it as after a restart, since
+ * the record keeps only the text (true reads 1, "007" reads 7).
+ */
 export type StoreValue = RecordEntry['value'];
 
 export interface LocalStoreLog {
@@ -53,7 +63,8 @@ export class LocalStore {
   write(key: string, value: StorageValue): void {
     const stored = storedKeyOfCaller(key);
     this.ensureLoaded();
-    this.entries.set(stored, { value, text: valueToText(value) });
+    const text = valueToText(value);
+    this.entries.set(stored, { value: decodeValue(text), text });
     this.save();
   }
 

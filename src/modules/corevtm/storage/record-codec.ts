@@ -14,9 +14,9 @@ export type StorageValue = string | number | boolean | readonly string[] | null 
 /** What a value turns into when the record is read back. */
 export type DecodedValue = number | string | string[];
 
-/** One pair as the store holds it: the value, and its text form as it goes into the record (before escaping). */
+/** One pair as the store holds it: the decoded value, and its text as it goes into the record (before escaping). */
 export interface RecordEntry {
-  value: StorageValue | DecodedValue;
+  value: DecodedValue;
   text: string;
 }
 
