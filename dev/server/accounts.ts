@@ -1,5 +1,7 @@
+import type { Clock } from './clock';
 import { textOf, type JsonRecord } from './json';
-import { hashPassword, verifyPassword } from './password-hash';
+import { LoginBackoff } from './login-backoff';
+import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './password-hash';
 
 /** One per-field error of an account post, as the app applies them to its forms. */
 export interface FieldError {
@@ -12,6 +14,12 @@ export type FormFields = Record<string, string>;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_FIELD_LENGTH = 255;
 const MIN_PASSWORD_LENGTH = 8;
+
+const WRONG_LOGIN: FieldError = { name: 'password', error: 'The e-mail address or the password is not correct.' };
+const BACKING_OFF: FieldError = {
+  name: 'password',
+  error: 'Too many failed logins for this e-mail address. Please wait a minute and try again.',
+};
 
 const PROFILE_FIELDS = [
   'firstname',
@@ -53,9 +61,11 @@ function languageErrors(fields: FormFields, languages: readonly string[]): Field
 /** The installer accounts; the session record the app reads is an account without its password. */
 export class AccountStore {
   readonly #accounts = new Map<string, JsonRecord>();
+  readonly #backoff: LoginBackoff;
 
-  constructor(users: JsonRecord[]) {
+  constructor(users: JsonRecord[], clock: Clock) {
     for (const user of structuredClone(users)) this.#accounts.set(textOf(user['userid']), user);
+    this.#backoff = new LoginBackoff(clock);
   }
 
   info(userid: string): JsonRecord | undefined {
@@ -69,30 +79,38 @@ export class AccountStore {
     return [...this.#accounts.keys()].map((id) => this.info(id) ?? {});
   }
 
-  /** The account's id, or the errors to show; a wrong e-mail and a wrong password read the same. */
-  login(fields: FormFields): { userid: string } | { errors: FieldError[] } {
+  /**
+   * The account's id, or the errors to show. A wrong e-mail and a wrong password read the same and take as long:
+   * an unknown e-mail is checked against a stand-in hash of the same cost.
+   */
+  async login(fields: FormFields): Promise<{ userid: string } | { errors: FieldError[] }> {
     const email = field(fields, 'email').toLowerCase();
     const password = fields['password'] ?? '';
     const errors: FieldError[] = [];
     if (email === '') errors.push({ name: 'email', error: 'Please enter your e-mail address.' });
     if (password === '') errors.push({ name: 'password', error: 'Please enter your password.' });
     if (errors.length > 0) return { errors };
+    if (!this.#backoff.begin(email)) return { errors: [BACKING_OFF] };
     const account = this.#byEmail(email);
-    if (!account || !verifyPassword(password, textOf(account['password']))) {
-      return { errors: [{ name: 'password', error: 'The e-mail address or the password is not correct.' }] };
-    }
+    const matches = await verifyPassword(password, account ? textOf(account['password']) : UNKNOWN_ACCOUNT_HASH);
+    if (!account || !matches) return { errors: [WRONG_LOGIN] };
+    this.#backoff.succeeded(email);
     return { userid: textOf(account['userid']) };
   }
 
-  register(fields: FormFields, languages: readonly string[]): FieldError[] {
+  async register(fields: FormFields, languages: readonly string[]): Promise<FieldError[]> {
     const errors = [...nameErrors(fields), ...this.#emailErrors(fields), ...this.#passwordErrors(fields)];
     if (field(fields, 'agreement') !== '1') errors.push({ name: 'agreement', error: 'Please accept the agreement.' });
     errors.push(...languageErrors(fields, languages));
     errors.push(...lengthErrors(fields, [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS, 'email']));
     if (errors.length > 0) return errors;
+    const password = await hashPassword(fields['password'] ?? '');
+    // Checked again: another registration of the address may have finished while this one hashed.
+    const taken = this.#emailErrors(fields);
+    if (taken.length > 0) return taken;
     const userid = String(Math.max(1000, ...[...this.#accounts.keys()].map(Number).filter(Number.isFinite)) + 1);
     const account: JsonRecord = { userid, email: field(fields, 'email').toLowerCase() };
-    account['password'] = hashPassword(fields['password'] ?? '');
+    account['password'] = password;
     for (const name of [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS]) account[name] = field(fields, name);
     Object.assign(account, {
       language: field(fields, 'language') || languages[0] || 'en',

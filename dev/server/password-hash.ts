@@ -1,17 +1,32 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /**
  * Salted scrypt hashes, written "scrypt$N$r$p$<salt hex>$<hash hex>", so no fixture or memory dump holds a
- * password in clear.
+ * password in clear. Hashing runs off the main thread: a login must not stall every other request.
  */
 
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
-export function hashPassword(plain: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(plain, salt, KEY_LENGTH, COST);
+function scryptAsync(plain: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    scrypt(plain, salt, KEY_LENGTH, cost, (error, key) => (error ? fail(error) : done(key)));
+  });
+}
+
+function formatHash(salt: Buffer, hash: Buffer): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), hash.toString('hex')].join('$');
+}
+
+/**
+ * Checked in place of an account's hash when the e-mail is unknown, at the same cost, so that a wrong e-mail
+ * takes as long as a wrong password. Its hash is random: no password matches it.
+ */
+export const UNKNOWN_ACCOUNT_HASH = formatHash(randomBytes(16), randomBytes(KEY_LENGTH));
+
+export async function hashPassword(plain: string): Promise<string> {
+  const salt = randomBytes(16);
+  return formatHash(salt, await scryptAsync(plain, salt, COST));
 }
 
 function costOf(n: string, r: string, p: string): { N: number; r: number; p: number } | undefined {
@@ -21,12 +36,12 @@ function costOf(n: string, r: string, p: string): { N: number; r: number; p: num
   return sane && cost.p >= 1 && cost.p <= 4 ? cost : undefined;
 }
 
-export function verifyPassword(plain: string, stored: string): boolean {
+export async function verifyPassword(plain: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, saltHex, hashHex] = stored.split('$');
   const cost = costOf(n ?? '', r ?? '', p ?? '');
   if (kind !== 'scrypt' || !cost || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = scryptSync(plain, Buffer.from(saltHex, 'hex'), KEY_LENGTH, cost);
+  const actual = await scryptAsync(plain, Buffer.from(saltHex, 'hex'), cost);
   return timingSafeEqual(actual, expected);
 }

@@ -14,7 +14,7 @@ export interface PostRequest {
   httpOnlyCookie: boolean;
 }
 
-type PostHandler = (state: ServerState, request: PostRequest) => Answer;
+type PostHandler = (state: ServerState, request: PostRequest) => Answer | Promise<Answer>;
 
 const NOT_LOGGED_IN: FieldError = { name: 'session', error: 'Please log in again.' };
 
@@ -48,8 +48,8 @@ function sessionPost(run: (state: ServerState, request: PostRequest, session: Se
 }
 
 const ACTIONS: Record<string, PostHandler> = {
-  login: (state, request) => {
-    const result = state.accounts.login(request.fields);
+  login: async (state, request) => {
+    const result = await state.accounts.login(request.fields);
     if ('errors' in result) return formAnswer(result.errors);
     state.sessions.close(request.session?.key);
     const session = state.sessions.open(result.userid);
@@ -59,7 +59,7 @@ const ACTIONS: Record<string, PostHandler> = {
     state.sessions.close(request.session?.key);
     return formAnswer([], [endedSessionCookie(request.httpOnlyCookie)]);
   },
-  register: (state, request) => formAnswer(state.accounts.register(request.fields, request.languages)),
+  register: async (state, request) => formAnswer(await state.accounts.register(request.fields, request.languages)),
   register_lostpassword: (state, request) => formAnswer(state.accounts.lostPassword(request.fields)),
   register_changesettings: sessionPost((state, request, session) =>
     state.accounts.changeSettings(session.userid, request.fields, request.languages),
@@ -96,7 +96,7 @@ const ACTIONS: Record<string, PostHandler> = {
   },
 };
 
-export function answerPost(state: ServerState, request: PostRequest): Answer {
+export async function answerPost(state: ServerState, request: PostRequest): Promise<Answer> {
   const action = textOf(request.fields['action']);
   const handler = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
   return handler ? handler(state, request) : formAnswer([{ name: 'action', error: 'Unknown action.' }]);

@@ -85,7 +85,7 @@ async function answerFormPost(exchange: Exchange): Promise<Answer> {
   const earlier = key === '' ? undefined : context.state.answeredPosts.find(key, origin);
   if (earlier) return earlier;
   const languages = textOf(context.fixtures.site['languages']).split(',').filter(Boolean);
-  const answer = answerPost(context.state, {
+  const answer = await answerPost(context.state, {
     fields,
     session: exchange.session,
     languages,

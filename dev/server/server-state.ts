@@ -16,7 +16,7 @@ export interface StateSettings {
   trackTokenLifetimeMs: number;
   okronaProcessingMs: number;
   /** Bytes each list of posted records (log batches, reports, the journal) keeps at most. */
-  keptBytes: number;
+  keptBytes?: number;
 }
 
 /** Room for a few of the largest bodies the server accepts, per list, well inside a default Node heap. */
@@ -39,12 +39,13 @@ export class ServerState {
 
   constructor(fixtures: Fixtures, settings: StateSettings) {
     this.#clock = settings.clock;
-    this.usageReports = new BoundedList<JsonRecord>(500, settings.keptBytes);
-    this.logBatches = new BoundedList<unknown>(1000, settings.keptBytes);
-    this.bugReports = new BoundedList<JsonRecord>(200, settings.keptBytes);
-    this.journal = new RequestJournal(settings.keptBytes);
+    const keptBytes = settings.keptBytes ?? DEFAULT_KEPT_BYTES;
+    this.usageReports = new BoundedList<JsonRecord>(500, keptBytes);
+    this.logBatches = new BoundedList<unknown>(1000, keptBytes);
+    this.bugReports = new BoundedList<JsonRecord>(200, keptBytes);
+    this.journal = new RequestJournal(keptBytes);
     this.devices = new DeviceStore(fixtures, settings.clock);
-    this.accounts = new AccountStore(fixtures.users);
+    this.accounts = new AccountStore(fixtures.users, settings.clock);
     this.sessions = new SessionStore(settings.clock);
     this.tokens = new TrackingTokens(settings.clock, settings.trackTokenLifetimeMs);
     this.okrona = new OkronaJobs(fixtures.okrona, this.devices, settings.clock, settings.okronaProcessingMs);

@@ -8,7 +8,7 @@ import { DEFAULT_MAX_BODY_BYTES, requestUrl, writeAnswer } from './http-io';
 import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
 import { routeRequest } from './routes';
 import type { ServerContext } from './server-context';
-import { DEFAULT_KEPT_BYTES, ServerState } from './server-state';
+import { ServerState } from './server-state';
 import { readStaticFile } from './static-files';
 import { DEFAULT_TRACK_TOKEN_LIFETIME_MS } from './tracking';
 
@@ -95,7 +95,7 @@ function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<t
     clock: options.clock ?? systemClock,
     trackTokenLifetimeMs: options.trackTokenLifetimeMs ?? DEFAULT_TRACK_TOKEN_LIFETIME_MS,
     okronaProcessingMs: options.okronaProcessingMs ?? DEFAULT_OKRONA_PROCESSING_MS,
-    keptBytes: options.keptBytes ?? DEFAULT_KEPT_BYTES,
+    keptBytes: options.keptBytes,
   };
   let state = new ServerState(fixtures, stateSettings);
   return {

@@ -40,10 +40,12 @@ export interface PhoneLinkWiring {
   transport: VtmService;
   /** Whether a real HTTP exchange is on the wire. */
   httpInFlight(): boolean;
+  /** Settles once no real HTTP exchange is on the wire, however long the server takes. */
+  httpSettled(): Promise<void>;
 }
 
 export function wirePhoneLink(options: PhoneLinkWiringOptions): PhoneLinkWiring {
-  const http = { inFlight: 0 };
+  const inFlight = new Set<Promise<unknown>>();
   const parts: { layer?: DeviceLayer; transport?: VtmService } = {};
   const browser = { open: () => undefined };
   const name = `${options.name}${Math.random()}`;
@@ -58,8 +60,9 @@ export function wirePhoneLink(options: PhoneLinkWiringOptions): PhoneLinkWiring 
     })
     .decorator('httpAdapter', ['$delegate'], (adapter): HttpAdapter => ({
       send: (request) => {
-        http.inFlight += 1;
-        return adapter.send(request).finally(() => (http.inFlight -= 1));
+        const sent = adapter.send(request);
+        inFlight.add(sent);
+        return sent.finally(() => inFlight.delete(sent));
       },
     }))
     .factory(
@@ -115,5 +118,8 @@ export function wirePhoneLink(options: PhoneLinkWiringOptions): PhoneLinkWiring 
   const vtm = injector.get('VtmMobile') as VtmMobile;
   const { layer, transport } = parts;
   if (!layer || !transport) throw new Error('the device link was not made');
-  return { injector, vtm, layer, transport, httpInFlight: () => http.inFlight > 0 };
+  const httpSettled = async (): Promise<void> => {
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+  };
+  return { injector, vtm, layer, transport, httpInFlight: () => inFlight.size > 0, httpSettled };
 }

@@ -62,7 +62,6 @@ export interface PhoneRig {
 }
 
 const SLICE_MS = 5;
-const REAL_TURNS_LIMIT = 2000;
 
 const realTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -77,7 +76,7 @@ export function phoneRig(options: PhoneRigOptions): PhoneRig {
       heard.push({ event, payload: { ...(data as Record<string, unknown>) }, at: scheduler.now() });
     }
   };
-  const { injector, vtm, layer, transport, httpInFlight } = wirePhoneLink({
+  const { injector, vtm, layer, transport, httpSettled } = wirePhoneLink({
     name: 'phoneRig',
     plugin: options.plugin,
     serverUrl: options.serverUrl,
@@ -105,12 +104,9 @@ export function phoneRig(options: PhoneRigOptions): PhoneRig {
   const events = injector.get('coreevents');
   const remote = injector.get('remote');
 
-  const settleHttp = async (): Promise<void> => {
-    for (let turn = 0; httpInFlight(); turn += 1) {
-      if (turn > REAL_TURNS_LIMIT) throw new Error('an HTTP exchange did not end');
-      await realTurn();
-    }
-  };
+  // Awaits the exchanges themselves: counting event-loop turns would fail whenever the server works off-thread
+  // (as it hashes a login's password) for longer than the turns take.
+  const settleHttp = (): Promise<void> => httpSettled();
   const pass = async (ms: number): Promise<void> => {
     for (let left = ms; left > 0; left -= SLICE_MS) {
       await settleHttp();
