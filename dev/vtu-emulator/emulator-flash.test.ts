@@ -58,6 +58,19 @@ describe('firmware flash of the module', () => {
     expect(h.emulator.side('bypass').flash.equals(imageOfIntelHex(LINES.join('\n')))).toBe(true);
   });
 
+  it('reports the end after the chosen batch when told to, and writes nothing after it', async () => {
+    const h = await connectedHarness({ bypass: { version: '4.10' } });
+    h.emulator.endFlashAfterBatch(0);
+    expect(await flash(h, BATCHES)).toEqual(['06:08', '17']);
+    const [record] = h.emulator.flashes;
+    expect(record).toMatchObject({ completed: false, aborted: 'ended after batch 0 by the test' });
+    expect(record?.batches.map((b) => b.accepted)).toEqual([true]);
+    expect(h.emulator.side('bypass').flash.byteCount).toBe(999 * 16);
+    expect(h.emulator.side('bypass').version).toBe('4.10');
+    // Once only: the next flash runs to its end.
+    expect(await flash(h, BATCHES)).toEqual(['06:08', '0E', '0E', '17']);
+  });
+
   it.each([
     ['a record with a wrong checksum', (d: string) => d.slice(0, 40) + (d[40] === '0' ? '1' : '0') + d.slice(41)],
     ['fewer records than announced', (d: string) => d.slice(0, d.lastIndexOf('3A'))],

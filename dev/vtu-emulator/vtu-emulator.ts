@@ -127,6 +127,11 @@ export class VtuEmulator {
     this.#responder.nakBatch(index, times);
   }
 
+  /** After batch `index` (from 0) of the coming flash, the VTU reports the end ("17") and writes no more. */
+  endFlashAfterBatch(index: number): void {
+    this.#responder.endFlashAfterBatch(index);
+  }
+
   /** Unplugs the module now, or when the chosen packet from the app reaches the VTU. */
   unplugModule(at?: PacketMatch): void {
     this.#at(at, () => this.#responder.line.setPlugged(false));

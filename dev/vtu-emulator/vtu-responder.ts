@@ -47,6 +47,8 @@ export class VtuResponder {
   readonly flashes: FlashRecord[] = [];
   readonly #timers = new DeviceTimers();
   readonly #naks = new Map<number, number>();
+  /** Batches after which the coming flash is reported ended ("17") although more were due. */
+  readonly #strayEnds = new Set<number>();
   #flash: FlashReceiver | undefined;
   #eeprom: EepromReader | undefined;
   #rebooting = false;
@@ -97,6 +99,11 @@ export class VtuResponder {
   /** Refuses batch `index` of the coming flashes `times` times with a resend request. */
   nakBatch(index: number, times = 1): void {
     this.#naks.set(index, (this.#naks.get(index) ?? 0) + times);
+  }
+
+  /** After batch `index` (from 0) of the coming flash is written, the VTU reports the end and stops the flash. */
+  endFlashAfterBatch(index: number): void {
+    this.#strayEnds.add(index);
   }
 
   dispose(): void {
@@ -226,8 +233,11 @@ export class VtuResponder {
     const index = flash.acceptedBatches;
     const naks = this.#naks.get(index) ?? 0;
     if (naks > 0) this.#naks.set(index, naks - 1);
-    const answer = flash.receive(digits, naks > 0, scheduler.now());
-    if (answer === 'finished') this.#flashFinished(flash);
+    const received = flash.receive(digits, naks > 0, scheduler.now());
+    const strayEnd = received === 'next' && this.#strayEnds.delete(index);
+    if (strayEnd) flash.abort(`ended after batch ${index} by the test`, scheduler.now());
+    const answer = strayEnd ? 'finished' : received;
+    if (received === 'finished') this.#flashFinished(flash);
     this.#timers.after(this.timings.batchWriteMs, () => {
       if (this.#flash !== flash) return;
       if (answer === 'resend') this.#reply(Command.ResendLastBatchOfData);

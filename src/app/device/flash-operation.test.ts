@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firmwareLines } from '../../../dev/vtu-emulator/firmware-builder';
 import { imageOfIntelHex } from '../../../dev/vtu-emulator/intel-hex';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator/vtu-emulator';
+import { FLASH_ENDED_EARLY } from './flash-operation';
 import { InvalidFirmwareError } from './intel-hex-check';
 import { connectTransport, follow, logged, messageOf, scriptedLink } from './testing/emulated-link';
 
@@ -59,6 +60,13 @@ describe('flashing firmware', () => {
     );
     expect(outcome.error).toBe('Module was disconnected during flash');
     expect(emulator.flashes[0]).toMatchObject({ completed: false, aborted: 'module went away' });
+  });
+
+  it('fails when the module reports the end while batches are still due', async () => {
+    const { emulator, outcome, commands } = await flash(LINES, {}, 5000, (emulator) => emulator.endFlashAfterBatch(1));
+    expect(messageOf(outcome.error)).toBe(FLASH_ENDED_EARLY);
+    expect(commands).toEqual(['08', '04', '3A', '04', '3A']);
+    expect(emulator.flashes[0]?.completed).toBe(false);
   });
 
   it('bounds each batch, not the whole flash, by the time limit', async () => {

@@ -26,6 +26,7 @@ export const FLASH_BATCH_LINES = 1000;
 /** After a request for the next data, received packets are ignored this long before the next batch. */
 export const NEXT_BATCH_PAUSE = 50;
 export const MODULE_DISCONNECTED_DURING_FLASH = 'Module was disconnected during flash';
+export const FLASH_ENDED_EARLY = 'Module reported the end of the flash before the last batch';
 
 /** The fraction of the flash done, from 0 to 1. */
 export type FlashProgress = (fraction: number) => void;
@@ -118,6 +119,10 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
   }
 
   protected override onPacketReceived(packet: Packet): void {
+    if (packet instanceof PacketUnitFinishFlashingResponse) {
+      this.onEndReport();
+      return;
+    }
     if (this.pausing) return;
     if (packet instanceof PacketInfoResponse && packet.command === PacketCommand.ModuleInformation) {
       if (this.phase === 'count' || this.phase === 'data') {
@@ -143,10 +148,7 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
   private onBatchAnswer(packet: Packet): void {
     const reason = `(2) Wrong packet received. got ${packet.className}`;
     if (packet.command === PacketCommand.Acknowledge) return;
-    if (packet instanceof PacketUnitFinishFlashingResponse) {
-      this.report(1);
-      this.finishWithResult(undefined);
-    } else if (this.answered) {
+    if (this.answered) {
       // Already answered (a repeated request): acting again would skip or repeat a batch.
       this.drop(packet, reason);
     } else if (packet instanceof PacketResendLastBatchResponse) {
@@ -156,6 +158,25 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
     } else {
       this.drop(packet, reason);
     }
+  }
+
+  /**
+   * The end report counts only once the last batch is confirmed sent and no resend of it is under way; any
+   * earlier, the module holds part of the firmware, so the flash fails.
+   */
+  private onEndReport(): void {
+    const lastSent =
+      this.phase === 'data' && !this.answered && this.current !== undefined && this.nextBatch >= this.batches.length;
+    if (!lastSent) {
+      this.debug.log(
+        'mobileError',
+        `End of flash reported early, at batch ${this.nextBatch} of ${this.batches.length}`,
+      );
+      this.finishWithError(new Error(FLASH_ENDED_EARLY));
+      return;
+    }
+    this.report(1);
+    this.finishWithResult(undefined);
   }
 
   private async nextAfterPause(): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * Test support: the moments of a module flash at which the module or the VTU can be lost, and the two losses.
  * A point names the packet from the app at whose arrival the loss happens (before the VTU handles it), or a
- * wait after that arrival. The firmware of `flash-server` goes in three batches.
+ * wait after that arrival. Beside them, the moments at which the VTU can report the end ("17") too early.
+ * The firmware of `flash-server` goes in three batches.
  */
 import type { PacketMatch, RawPacket, VtuEmulator, VtuEmulatorOptions } from '../../../../../dev/vtu-emulator';
 import { scheduler } from '../../../../platform/scheduler/scheduler';
@@ -64,3 +65,25 @@ export function armLoss(emulator: VtuEmulator, point: FlashFaultPoint, loss: Los
   const wait = point.afterMs;
   emulator.faults.onArrival(point.at(), wait === undefined ? lose : () => void scheduler.setTimeout(lose, wait));
 }
+
+/** A stray end report ("17") while batches are still due: the module holds part of the firmware. */
+export interface StrayEndPoint {
+  name: string;
+  /** Batches the module holds when the end comes. */
+  batchesWritten: number;
+  arm(emulator: VtuEmulator): void;
+}
+
+export const STRAY_END_POINTS: readonly StrayEndPoint[] = [
+  {
+    name: 'after the erase',
+    batchesWritten: 0,
+    arm: (e) =>
+      e.faults.onArrival(
+        (packet) => packet.command === '04',
+        () => e.injectFromVtu({ command: '17', payload: '' }),
+      ),
+  },
+  { name: 'after the first batch', batchesWritten: 1, arm: (e) => e.endFlashAfterBatch(0) },
+  { name: 'after a middle batch', batchesWritten: 2, arm: (e) => e.endFlashAfterBatch(1) },
+];
