@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { TransitionAction, TransitionOn, type PageDefinition } from '../page-definition';
+import { TransitionAction, TransitionOn, type PageComponent, type PageDefinition } from '../page-definition';
 import { createBaseSitemap } from './base-sitemap';
-import { lazyPage, type PageLoader } from './page-loaders';
+import { lazyPage, PAGE_LOADERS, type PageLoader } from './page-loaders';
 import { createProSitemap } from './pro-sitemap';
 import { createSectionPages } from './site-sections';
 import { makeState, shownId, sortByPriority, type TestState } from './sitemap-test-kit';
@@ -19,6 +19,8 @@ function lists(state: TestState = makeState()) {
     wizard: createWizardSitemap(state),
   };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 const rows = (list: PageDefinition[]) => list.map((d) => [d.id, d.type ?? '', d.priority]);
 
@@ -118,11 +120,25 @@ describe('the lists', () => {
   });
 
   it('name every page by its component and load only the built ones, so the empty page stands in for the rest', async () => {
+    // Stand-in classes in place of the page chunks: the lists' wiring is under test here, not the pages' code,
+    // whose loading the page loaders' own test covers.
+    const standIns = new Map<string, PageComponent>();
+    const standInOf = (selector: string): PageComponent => {
+      const known = standIns.get(selector) ?? class StandIn {};
+      standIns.set(selector, known);
+      return known;
+    };
+    vi.spyOn(PAGE_LOADERS, 'get').mockImplementation((selector) =>
+      PAGE_LOADERS.has(selector) ? () => Promise.resolve(standInOf(selector)) : undefined,
+    );
     const { base, pro, wizard } = lists();
     const all = [...base, ...pro, ...wizard];
     expect(all.filter((d) => !d.selector).map((d) => d.id)).toEqual(['userManual', 'moduleAlt']);
     const withLoader = all.filter((d) => d.loadComponent);
     const loaded = await Promise.all(withLoader.map((d) => d.loadComponent!()));
+    withLoader.forEach((d, index) =>
+      expect(loaded[index]).toBe(PAGE_LOADERS.has(d.selector!) ? standInOf(d.selector!) : undefined),
+    );
     const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
     expect([...new Set(built)].sort()).toEqual(['vtm-choose-ui-popup', 'vtm-preloader-popup', 'vtm-settings-page']);
   });

@@ -1,0 +1,27 @@
+import { reflectComponentType } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+
+import { ChooseUiPopup } from '../popups/vtm-choose-ui-popup';
+import { PreloaderPopup } from '../popups/vtm-preloader-popup';
+import { SettingsPage } from '../settings/vtm-settings-page';
+import { PAGE_LOADERS } from './page-loaders';
+
+// The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays
+// for no page code inside its own time.
+const BUILT = [
+  ['vtm-settings-page', SettingsPage],
+  ['vtm-preloader-popup', PreloaderPopup],
+  ['vtm-choose-ui-popup', ChooseUiPopup],
+] as const;
+
+describe('the page loaders', () => {
+  it('list exactly the built pages', () => {
+    expect([...PAGE_LOADERS.keys()].sort()).toEqual(BUILT.map(([selector]) => selector).sort());
+  });
+
+  it.each(BUILT)('load for %s the page class whose component has that selector', async (selector, page) => {
+    const loaded = await PAGE_LOADERS.get(selector)!();
+    expect(loaded).toBe(page);
+    expect(reflectComponentType(loaded)?.selector).toBe(selector);
+  });
+});
