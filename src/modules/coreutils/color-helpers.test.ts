@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { color } from './color-helpers';
+import { color, colorDigits } from './color-helpers';
 
 describe('color.format', () => {
   it.each([
@@ -10,6 +10,30 @@ describe('color.format', () => {
     [0xffffff, '000000'],
   ])('%j gives %j', (input, expected) => {
     expect(color.format(input)).toBe(expected);
+  });
+});
+
+describe('colorDigits', () => {
+  it.each([
+    ['#222', '222222'],
+    ['#222222', '222222'],
+    ['ABCDEF', 'abcdef'],
+    ['  #AbC ', 'aabbcc'],
+    ['rgb(1,2,3)', '010203'],
+    ['RGB( 255 , 0, 16 )', 'ff0010'],
+    ['white', undefined],
+    ['', undefined],
+    ['#', undefined],
+    ['#2222', undefined],
+    ['#22222g', undefined],
+    ['rgb(256,0,0)', undefined],
+    ['rgb(1,2)', undefined],
+    ['rgba(1,2,3,0.5)', undefined],
+    ['#222;}body{display:none', undefined],
+    [null, undefined],
+    [0x222222, undefined],
+  ])('reads %j as %j', (input, expected) => {
+    expect(colorDigits(input)).toBe(expected);
   });
 });
 

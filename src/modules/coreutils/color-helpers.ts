@@ -1,7 +1,9 @@
-// Colours are six hexadecimal digits (red, green, blue), with or without a leading "#".
+// Colours are six hexadecimal digits (red, green, blue), with or without a leading "#". `colorDigits` brings the
+// other forms a feed may write to that one, so the strict helpers below only ever see six digits.
 
 const SIX_DIGITS = /^[0-9a-f]{6}$/i;
 const THREE_DIGITS = /^[0-9a-f]{3}$/i;
+const RGB_FUNCTION = /^rgb\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*\)$/i;
 
 interface Channels {
   red: number;
@@ -35,6 +37,24 @@ function expectFiniteNumber(value: unknown, what: string): number {
     throw new TypeError(`${what} expects a finite number, got ${String(value)}`);
   }
   return value;
+}
+
+/**
+ * A colour as six lower-case hexadecimal digits without "#", from "#rgb" or "#rrggbb" (the "#" optional, any
+ * case, spaces around allowed) or "rgb(r, g, b)" with channels 0 to 255. Anything else, colour names included,
+ * gives undefined: the caller picks the fallback and says why.
+ */
+export function colorDigits(colour: unknown): string | undefined {
+  if (typeof colour !== 'string') return undefined;
+  const text = colour.trim();
+  const digits = text.replace(/^#/, '').toLowerCase();
+  if (SIX_DIGITS.test(digits)) return digits;
+  if (THREE_DIGITS.test(digits)) return Array.from(digits, (digit) => digit + digit).join('');
+  const rgb = RGB_FUNCTION.exec(text);
+  if (!rgb) return undefined;
+  const channels = rgb.slice(1).map(Number);
+  if (channels.some((value) => value > 255)) return undefined;
+  return channels.map(writeChannel).join('');
 }
 
 /** A text loses its first "#" and goes to lower case; any other value gives "000000". */

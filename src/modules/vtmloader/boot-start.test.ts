@@ -5,6 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { useBootTestKit } from './boot-test-kit';
+import type { BootHarness } from './testing/boot-harness';
 
 const kit = useBootTestKit();
 
@@ -132,6 +133,8 @@ describe('the site feed', () => {
     h.http.hang('site.json');
     const booted = h.injector.get('initializer')();
     const outcome = expect(booted).rejects.toMatchObject({ message: 'Error' });
+    // The log tracker's code loads in real time before the manager starts; only then is the clock the feed's.
+    await h.until(() => expect(h.http.requestsOf('site.json')).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(40000);
     await outcome;
     const attempts = h.http.requestsOf('site.json');
@@ -155,6 +158,7 @@ describe('the site feed', () => {
       () => (settled = true),
       () => (settled = true),
     );
+    await h.until(() => expect(h.http.requestsOf('site.json')).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(60000);
     expect(h.http.requestsOf('site.json')).toHaveLength(3);
     expect(settled).toBe(false);
@@ -162,6 +166,66 @@ describe('the site feed', () => {
     h.injector.get('remote').restart();
     await h.until(() => expect(h.firedOf('app.all.loaded')).toHaveLength(1));
     await expect(booted).resolves.toBe('init-track');
+  });
+
+  it('starts with text colours the helpers cannot read, in the default colour and with a warning', async () => {
+    const h = start();
+    h.http.rewrite('site.json', (text) =>
+      JSON.stringify({ ...(JSON.parse(text) as object), wizard_color_text: '#222', wizard_color_texthover: 'white' }),
+    );
+    await h.boot();
+    const app = h.injector.get('AppSingleton');
+    expect(app.get('style')).toMatchObject({ textColor: '222222', textHoverColor: '000000', texthoverOpacity: 1 });
+    expect(app.get('manager').loaded).toBe(true);
+    expect(h.firedOf('app.site.error')).toEqual([]);
+    expect(h.logged('warn')).toEqual([expect.stringContaining('textHoverColor')]);
+  });
+
+  type Failure = [string, (h: BootHarness) => Promise<void>, (h: BootHarness) => void];
+  it.each<Failure>([
+    [
+      'cannot be fetched',
+      async (h) => {
+        h.http.hang('site.json');
+        void h.injector
+          .get('initializer')()
+          .catch(() => undefined);
+        await h.until(() => expect(h.http.requestsOf('site.json')).toHaveLength(1));
+        await vi.advanceTimersByTimeAsync(40000);
+      },
+      (h) => h.http.stopHanging('site.json'),
+    ],
+    [
+      'cannot be applied',
+      async (h) => {
+        const settings = h.injector.get('SettingSingleton');
+        vi.spyOn(settings, 'setSetting').mockImplementationOnce(() => {
+          throw new Error('no language row');
+        });
+        void h.injector
+          .get('initializer')()
+          .catch(() => undefined);
+        await h.until(() => expect(h.firedOf('app.site.error')).toHaveLength(1));
+      },
+      () => undefined,
+    ],
+  ])('that %s ends the start in a retry offer, and the retry loads the app', async (_case, fail, recover) => {
+    const h = start({ config: { waitForConnection: false } });
+    const manager = h.injector.get('manager');
+    await fail(h);
+    expect(manager.get('manager').siteFailed).toBe(true);
+    expect(h.firedOf('app.site.error')).toHaveLength(1);
+    expect(h.firedOf('app.all.loaded')).toHaveLength(0);
+
+    recover(h);
+    const retried = manager.retrySite();
+    expect(manager.get('manager').siteFailed).toBe(false);
+    await h.until(() => expect(h.firedOf('app.all.loaded')).toHaveLength(1));
+    await expect(retried).resolves.toBeUndefined();
+    expect(h.firedOf('app.site.error')).toHaveLength(1);
+    const asked = h.http.requestsOf('site.json').length;
+    await manager.retrySite();
+    expect(h.http.requestsOf('site.json')).toHaveLength(asked);
   });
 
   it('fills the brand style, the site information and the feature switches', async () => {

@@ -24,6 +24,8 @@ import { computeUiSwitches } from './ui-switches';
 import { UiModes, type SwitchableUi } from './ui-modes';
 
 export const START_CHECKLIST: readonly string[] = ['language', 'style', 'site'];
+/** Announced when the start's site data could not be fetched or applied; `retrySite` tries again. */
+export const SITE_ERROR_EVENT = 'app.site.error';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -154,6 +156,16 @@ export class Manager extends BaseSingleton<AppTree> {
     this.#loading.showLoading(flag, reason);
   }
 
+  /**
+   * After the start's site data failed (`manager.siteFailed`), fetches and applies the site feed again; does
+   * nothing otherwise. Never rejects: a new failure sets the flag again and is announced like the first.
+   */
+  retrySite(): Promise<void> {
+    if (this.data.manager.siteFailed !== true) return Promise.resolve();
+    this.#markSiteFailed(false);
+    return this.#loadSite().catch(() => undefined);
+  }
+
   #expect(item: string): void {
     if (!this.data.manager.loaded) this.#checklist.add(item);
   }
@@ -193,15 +205,20 @@ export class Manager extends BaseSingleton<AppTree> {
     this.data.manager.url = page.href();
     debug.log('vtm', 'Using code at ', this.data.manager.url);
     return remote.loadFeed({ ...SITE_FEED_REQUEST }).then(
-      (feed) => this.#applySite(feed as FeedRecord),
+      (feed) => {
+        this.#applySiteData(feed as FeedRecord);
+        this.#startWithSite(feed as FeedRecord);
+      },
       (error: unknown) => {
         debug.log('error', 'Could not fetch site.json', error);
+        this.#markSiteFailed(true);
         throw error;
       },
     );
   }
 
-  #applySite(feed: FeedRecord): void {
+  /** A feed that cannot be applied leaves the app short of its site: flagged for a retry, like a failed fetch. */
+  #applySiteData(feed: FeedRecord): void {
     const deps = this.#deps;
     try {
       this.#defaultVtuName = applySiteFeed({
@@ -212,6 +229,23 @@ export class Manager extends BaseSingleton<AppTree> {
         computeUiSwitches: (withFeed) => this.#computeUiSwitches(withFeed),
         markLoaded: (item) => this.#checklist.mark(item),
       });
+    } catch (error) {
+      deps.debug.log('error', 'While loading site data', error);
+      this.#markSiteFailed(true);
+      throw error;
+    }
+  }
+
+  #markSiteFailed(failed: boolean): void {
+    const { events } = this.#deps;
+    this.data.manager.siteFailed = failed;
+    if (failed) events.trigger(SITE_ERROR_EVENT);
+    events.digest('app');
+  }
+
+  #startWithSite(feed: FeedRecord): void {
+    const deps = this.#deps;
+    try {
       this.#checklist.mark('site');
       deps.debug.log('vtm', 'Using version ', deps.config['version']);
       deps.debug.log('vtm', 'Using brand id ', this.data.manager.id);

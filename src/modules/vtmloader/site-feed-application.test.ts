@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ManagerData } from '../corevtm/app-state/manager-data';
 import { StyleData } from '../corevtm/app-state/style-data';
@@ -9,13 +9,14 @@ import { offeredLanguages } from './site-languages';
 import { computeUiSwitches, type UiSwitchInput } from './ui-switches';
 
 const imageUrl = (md5: unknown): string => (md5 ? `img/${String(md5)}` : '//:0');
+const debug = { log: (): void => undefined };
 
 describe('applyBrandStyle', () => {
   it('gives "000000" for every colour the feed lacks, and one background for both without the wizard one', () => {
     const style: BrandStyle = new StyleData();
     const manager = new ManagerData();
     applyBrandStyle(
-      { feed: { md5_image_background: 'bg' }, config: {}, environment: 'fake', imageUrl },
+      { feed: { md5_image_background: 'bg' }, config: {}, environment: 'fake', imageUrl, debug },
       style,
       manager,
     );
@@ -37,9 +38,32 @@ describe('applyBrandStyle', () => {
   ])('in %s chooses %s between the wizard and the plain colour', (_case, environment, colour) => {
     const style = new StyleData();
     const feed = { wizard_color_menu: '#AAAAAA', color_menu: '#BBBBBB' };
-    applyBrandStyle({ feed, config: {}, environment, imageUrl }, style, new ManagerData());
+    applyBrandStyle({ feed, config: {}, environment, imageUrl, debug }, style, new ManagerData());
     expect(style.menuColor).toBe(colour);
   });
+
+  it.each([
+    ['three digits', '#222', '222222', 1 - 0x22 / 0xff, false],
+    ['six digits', '#222222', '222222', 1 - 0x22 / 0xff, false],
+    ['an rgb() colour', 'rgb(34,34,34)', '222222', 1 - 0x22 / 0xff, false],
+    ['a colour name', 'white', '000000', 1, true],
+    ['garbage', '#22;}x{', '000000', 1, true],
+  ])(
+    'reads a text colour of %s, falling back to black with a warning where it cannot',
+    (_case, given, digits, opacity, warned) => {
+      const style: BrandStyle = new StyleData();
+      const log = vi.fn();
+      const feed = { color_text: given, color_texthover: given };
+      applyBrandStyle({ feed, config: {}, environment: 'fake', imageUrl, debug: { log } }, style, new ManagerData());
+      expect(style).toMatchObject({ textColor: digits, textHoverColor: digits });
+      expect(style.textOpacity).toBeCloseTo(opacity);
+      expect(style.texthoverOpacity).toBeCloseTo(opacity);
+      const warnings = log.mock.calls.filter(([category]) => category === 'warn').map(([, text]) => String(text));
+      expect(warnings).toEqual(
+        warned ? [expect.stringContaining('textColor'), expect.stringContaining('textHoverColor')] : [],
+      );
+    },
+  );
 });
 
 describe('the manager information', () => {

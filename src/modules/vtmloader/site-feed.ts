@@ -48,6 +48,7 @@ export function applySiteFeed(context: SiteFeedContext): Translated | undefined 
       config: deps.config,
       environment: tree.manager.environment,
       imageUrl: (md5) => deps.remote.makeImageUrl(md5, undefined, undefined, true),
+      debug: deps.debug,
     },
     tree.style,
     tree.manager,

@@ -1,5 +1,5 @@
 /** The brand style of the site feed: colours (configuration overrides first), pictures and logos. */
-import { colorFormat, colorRatio } from '../coreutils/color-helpers';
+import { colorDigits, colorRatio } from '../coreutils/color-helpers';
 import type { ConfigRecord } from '../coreutils/config-registry';
 import type { ManagerData } from '../corevtm/app-state/manager-data';
 import type { StyleData } from '../corevtm/app-state/style-data';
@@ -21,6 +21,8 @@ const COLOURS: readonly [ColourField, string, string][] = [
 ];
 
 const WHITE = '#ffffff';
+/** What a colour the feed lacks, or writes in a form the helpers cannot read, becomes. */
+export const DEFAULT_COLOUR = '000000';
 
 function given(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -40,6 +42,16 @@ export interface StyleContext {
   /** The phone ignores the wizard's colours. */
   environment: string;
   imageUrl(md5: unknown): string;
+  debug: { log(category: string, description: string, value?: unknown): void };
+}
+
+/** The colour as six digits; one the helpers cannot read falls back to the default, with a warning. */
+function readColour(context: StyleContext, field: ColourField, value: unknown): string {
+  if (value === undefined) return DEFAULT_COLOUR;
+  const digits = colorDigits(String(value));
+  if (digits !== undefined) return digits;
+  context.debug.log('warn', `Brand style: ${field} is not a colour we read, using ${DEFAULT_COLOUR}`, value);
+  return DEFAULT_COLOUR;
 }
 
 export function applyBrandStyle(context: StyleContext, style: BrandStyle, manager: ManagerData): void {
@@ -47,7 +59,7 @@ export function applyBrandStyle(context: StyleContext, style: BrandStyle, manage
   const wizard = context.environment !== 'phone';
   for (const [field, overrideKey, feedField] of COLOURS) {
     const value = firstGiven(config[overrideKey], wizard ? feed[`wizard_${feedField}`] : undefined, feed[feedField]);
-    style[field] = colorFormat(value === undefined ? undefined : String(value));
+    style[field] = readColour(context, field, value);
   }
   style.textOpacity = 1 - colorRatio(style.textColor, WHITE);
   style.texthoverOpacity = 1 - colorRatio(style.textHoverColor, WHITE);

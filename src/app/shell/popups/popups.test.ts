@@ -7,9 +7,11 @@ import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { readPageFlags } from '../base-page';
 import { Header } from '../header/header';
 import { PAGE_SHELL_SERVICES } from '../page-shell-tokens';
+import { REDRAW_DELAY_MS } from '../redraw';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
+import { TranslationService } from '../translation-service';
 import { ChooseUiPopup } from './vtm-choose-ui-popup';
-import { PreloaderPopup } from './vtm-preloader-popup';
+import { PreloaderPopup, START_FAILED_TEXT, START_RETRY_BUTTON } from './vtm-preloader-popup';
 
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
 class HeaderStandIn {}
@@ -18,6 +20,12 @@ const TEXTS: Record<string, string> = {
   'wizard-announce-description': 'Work <b>your</b> way<script>alert(1)</script>',
   'wizard-announce-choose-wizard': 'Guide me',
   'wizard-announce-choose-pro': 'I know my way',
+};
+
+/** What the start-up's texts give before the codes are in: the built-in ones. */
+const START_TEXTS: Record<string, string> = {
+  [START_FAILED_TEXT]: 'The application could not load its data.',
+  [START_RETRY_BUTTON]: 'Retry',
 };
 
 function setup() {
@@ -29,6 +37,12 @@ function setup() {
     manager.askForUI = false;
     events.digest('vtm');
   });
+  // The boot manager's retry: clears the failure and redraws the app model.
+  const retrySite = vi.fn(() => {
+    manager.siteFailed = false;
+    events.digest('app');
+    return Promise.resolve();
+  });
   const filters: Record<string, (...args: unknown[]) => unknown> = {
     translate: (key) => TEXTS[String(key)] ?? key,
   };
@@ -36,14 +50,15 @@ function setup() {
     providers: [
       provideZonelessChangeDetection(),
       { provide: SERVICE_TOKENS.events, useValue: events },
-      { provide: SERVICE_TOKENS.manager, useValue: { changeUI } },
+      { provide: SERVICE_TOKENS.manager, useValue: { changeUI, retrySite } },
+      { provide: TranslationService, useValue: { code: (key: string) => START_TEXTS[key] ?? key } },
       { provide: SERVICE_TOKENS.AppSingleton, useValue: { get: () => manager } },
       { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
       { provide: PAGE_SHELL_SERVICES, useValue: { events, debug: { log: vi.fn() }, vtm: { openUrl: vi.fn() } } },
     ],
   });
   TestBed.overrideComponent(ChooseUiPopup, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
-  return { events, manager, changeUI };
+  return { events, manager, changeUI, retrySite };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -62,6 +77,34 @@ describe('the preloader popup', () => {
     expect(events.trigger('app.init')).toBe(1);
     fixture.destroy();
     expect(events.trigger('app.init')).toBe(0);
+  });
+
+  it('gives way to the message and its retry when the start failed, and spins again while the retry runs', async () => {
+    const { events, manager, retrySite } = setup();
+    const fixture = TestBed.createComponent(PreloaderPopup);
+    await fixture.whenStable();
+    events.trigger('app.init');
+    const element = fixture.nativeElement as HTMLElement;
+    const shown = () => ({
+      spinner: element.querySelector('.vtm-preloader-small') !== null,
+      message: element.querySelector('[role="alert"] .vtm-preloader-message')?.textContent?.trim(),
+      retry: element.querySelector('button')?.textContent?.trim(),
+    });
+    // The page redraws on the app model's digest, after the redraw delay.
+    vi.useFakeTimers();
+    try {
+      manager.siteFailed = true;
+      events.digest('app');
+      vi.advanceTimersByTime(REDRAW_DELAY_MS);
+      expect(shown()).toEqual({ spinner: false, message: 'The application could not load its data.', retry: 'Retry' });
+
+      element.querySelector('button')!.click();
+      expect(retrySite).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(REDRAW_DELAY_MS);
+      expect(shown()).toEqual({ spinner: true, message: undefined, retry: undefined });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

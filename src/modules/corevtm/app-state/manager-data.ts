@@ -83,4 +83,6 @@ export class ManagerData {
   declare loadingUI?: boolean;
   /** The log tracker is loaded. */
   declare trackIsLoaded?: boolean;
+  /** The start's site data could not be fetched or applied; the manager's `retrySite` tries again. */
+  declare siteFailed?: boolean;
 }

@@ -1,6 +1,7 @@
 /**
- * An HTTP adapter for tests that holds the requests of chosen files until the test releases them, and can make
- * chosen files hang until their time limit, as an unreachable server does. Everything else goes to the real one.
+ * An HTTP adapter for tests that holds the requests of chosen files until the test releases them, can make
+ * chosen files hang until their time limit, as an unreachable server does, and can edit the answers of chosen
+ * files. Everything else goes to the real one.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import {
@@ -22,6 +23,7 @@ export class GatedHttpAdapter implements HttpAdapter {
   readonly sentAt: number[] = [];
   readonly #gates = new Map<string, { open: Promise<void>; release: () => void }>();
   readonly #hanging = new Set<string>();
+  readonly #edits = new Map<string, (text: string) => string>();
 
   constructor(private readonly real: HttpAdapter) {}
 
@@ -45,6 +47,11 @@ export class GatedHttpAdapter implements HttpAdapter {
     this.#hanging.delete(file);
   }
 
+  /** The answers of the file reach the app as `edit` makes them from the server's text. */
+  rewrite(file: string, edit: (text: string) => string): void {
+    this.#edits.set(file, edit);
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
     this.sentAt.push(scheduler.now());
@@ -56,7 +63,9 @@ export class GatedHttpAdapter implements HttpAdapter {
     }
     const gate = this.#gates.get(file);
     if (gate) await gate.open;
-    return this.real.send(request);
+    const response = await this.real.send(request);
+    const edit = this.#edits.get(file);
+    return edit ? { ...response, text: edit(response.text) } : response;
   }
 
   requestsOf(file: string): HttpRequest[] {
