@@ -9,6 +9,7 @@ import { scheduler } from '../../platform/scheduler/scheduler';
 import { BasePage } from './base-page';
 import { Header } from './header/header';
 import { PAGE_SHELL_SERVICES, SHOWN_PAGE } from './page-shell-tokens';
+import { uploadLog } from './reporting/log-upload';
 
 /** How long the empty page may stay before it counts as reached. */
 export const EMPTY_PAGE_CHECK_MS = 1000;
@@ -32,7 +33,7 @@ export class EmptyPage extends BasePage {
     const check = scheduler.setTimeout(() => {
       if (shown.id !== EMPTY_PAGE_ID) return;
       debug.log('error', 'Empty Page was reached');
-      debug.clear();
+      void uploadLog(debug);
     }, EMPTY_PAGE_CHECK_MS);
     // A page left before its check has nothing to report; the next arrival starts a check of its own.
     inject(DestroyRef).onDestroy(() => scheduler.clearTimeout(check));

@@ -11,6 +11,7 @@ import { PageOutlet } from './page-outlet';
 import { providePageShell } from './page-shell-providers';
 import { NAV_PARAMS, PAGE_SHELL_SERVICES, PAGE_TRANSITIONS } from './page-shell-tokens';
 import { REDRAW_DELAY_MS } from './redraw';
+import { LOG_NOT_SENT } from './reporting/log-upload';
 import { PageShellFixture } from './testing/page-shell-fixture';
 
 let built = 0;
@@ -116,6 +117,17 @@ describe('EmptyPage', () => {
       { category: 'error', description: 'Empty Page was reached', value: undefined },
     ]);
     expect(shell.clears).toBe(1);
+  });
+
+  it('an upload that fails is logged as not sent, never left as an uncaught rejection', async () => {
+    vi.useFakeTimers();
+    const { shell, fixture } = setup([]);
+    const refused = new Error('No cloud document store here');
+    shell.upload = () => Promise.reject(refused);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(EMPTY_PAGE_CHECK_MS);
+    expect(shell.clears).toBe(1);
+    expect(shell.logs).toContainEqual({ category: 'track', description: LOG_NOT_SENT, value: refused });
   });
 
   it('reports nothing when another page is shown within the second', async () => {

@@ -11,6 +11,7 @@ import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler'
 import type { AlertDialogs } from './alert-dialogs';
 import { ConnectivityAlerts } from './connectivity-alerts';
 import { ReloadRoutine, type ReloadPage } from './reload-routine';
+import { uploadLog } from './reporting/log-upload';
 import { SplashHandling, type SplashBody, type StartPlatform } from './splash-handling';
 import type { StartTrace } from './start-trace';
 import type { TranslationService } from './translation-service';
@@ -154,7 +155,7 @@ export class PhoneStartUp {
     this.#taken = taken;
     this.version = versionText(taken.config['version']);
     translations.init();
-    page.host['sendLog'] = () => taken.debug.clear();
+    page.host['sendLog'] = () => uploadLog(taken.debug);
     // No web view here offers cookie injection: the phone's HTTP layer keeps the session cookies itself.
   }
 

@@ -10,6 +10,8 @@ export interface AddedDocument {
 }
 
 export interface CloudDocumentStore {
+  /** false: every document is refused, so nothing should be sent here (log uploads stay on the server's feed). */
+  readonly available: boolean;
   /** Resolves with the new document's id; rejects when it was not stored. */
   addDocument(collection: string, document: Readonly<Record<string, unknown>>): Promise<AddedDocument>;
 }
@@ -22,6 +24,7 @@ export class CloudStoreUnavailableError extends Error {
 }
 
 export class CloudDocumentStoreStandIn implements CloudDocumentStore {
+  readonly available = false;
   private noted = false;
   private readonly log: PhoneLog;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createCloudLogPost } from './cloud-log-post';
+import { cloudLogPostFor, createCloudLogPost } from './cloud-log-post';
 
 const batch = { user: 'a@example.com', started: 0, logs: [[{ id: 1, key: 'info', time: 0, message: 'hi' }]] };
 
@@ -23,5 +23,13 @@ describe('the cloud log post', () => {
     const post = createCloudLogPost({ addDocument: () => Promise.reject(new Error('quota')) }, output);
     await expect(post(batch)).rejects.toThrow('Error adding document: quota');
     expect(output.error).toHaveBeenCalled();
+  });
+
+  it('is left out where the store refuses every document, so uploads stay on the server’s log feed', async () => {
+    const addDocument = vi.fn().mockResolvedValue({ id: 'doc-8' });
+    const output = { log: vi.fn(), error: vi.fn() };
+    expect(cloudLogPostFor({ available: false, addDocument }, output)).toBeUndefined();
+    const post = cloudLogPostFor({ available: true, addDocument }, output);
+    await expect(post?.(batch)).resolves.toBe('Successfully added document with id=doc-8');
   });
 });

@@ -14,7 +14,10 @@ function describe(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
-export function createCloudLogPost(store: CloudDocumentStore, output: ReportingConsole = console): LogPostFunction {
+export function createCloudLogPost(
+  store: Pick<CloudDocumentStore, 'addDocument'>,
+  output: ReportingConsole = console,
+): LogPostFunction {
   return async (batch) => {
     let added;
     try {
@@ -26,4 +29,15 @@ export function createCloudLogPost(store: CloudDocumentStore, output: ReportingC
     output.log(added);
     return `Successfully added document with id=${added.id}`;
   };
+}
+
+/**
+ * The upload through `store`, or none where the store refuses every document (a browser run): there the tracker
+ * keeps posting to the server's log feed, which a browser run reaches.
+ */
+export function cloudLogPostFor(
+  store: CloudDocumentStore,
+  output: ReportingConsole = console,
+): LogPostFunction | undefined {
+  return store.available ? createCloudLogPost(store, output) : undefined;
 }

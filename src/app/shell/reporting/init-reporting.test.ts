@@ -92,4 +92,12 @@ describe('starting the crash reports', () => {
     expect(output.error).toHaveBeenCalledWith(expect.stringContaining('log tracker'));
     expect(crashReports.enabled).toBe(true);
   });
+
+  it('without a post function leaves the tracker on the server’s log feed and starts the crash reports', async () => {
+    const { deps, debug, crashReports } = setup();
+    delete deps.postFunction;
+    await initReporting(deps);
+    expect(debug.setPostFunction).not.toHaveBeenCalled();
+    expect(crashReports.enabled).toBe(true);
+  });
 });

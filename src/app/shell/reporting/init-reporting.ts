@@ -23,7 +23,8 @@ export interface ReportingDeps {
   config: Readonly<Record<string, unknown>>;
   debug: ReportingDebug;
   plugin: ReportingServices;
-  postFunction: LogPostFunction;
+  /** Where the tracker's uploads go instead of the server's log feed; none keeps them on the feed. */
+  postFunction?: LogPostFunction | undefined;
   output?: ReportingConsole;
 }
 
@@ -38,7 +39,7 @@ export function reportingWanted(info: unknown, config: Readonly<Record<string, u
 
 function handPostFunction(deps: ReportingDeps, output: ReportingConsole): void {
   const { config, debug } = deps;
-  if (!config['loadTrack'] || config['loadDebug']) return;
+  if (!config['loadTrack'] || config['loadDebug'] || !deps.postFunction) return;
   const setPostFunction = debug.setPostFunction;
   if (typeof setPostFunction !== 'function') {
     output.error('The log tracker is not loaded: logs keep going to the log feed');

@@ -14,7 +14,8 @@ import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
 import { Header } from '../header/header';
 import { FakeAlerts } from '../testing/fake-alerts';
 import { SETTINGS_LOCATION } from './settings-location';
-import { SEND_LOG_DIALOG_MS, SEND_LOG_SUCCESS, SettingsPage } from './vtm-settings-page';
+import { ALERT_STYLES } from '../reporting/window-hooks';
+import { SEND_LOG_DIALOG_MS, SEND_LOG_FAILURE, SEND_LOG_SUCCESS, SettingsPage } from './vtm-settings-page';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}
@@ -317,13 +318,18 @@ describe('the settings page', () => {
     it.each<[string, () => unknown]>([
       ['the upload fails', () => Promise.reject(new Error('Error adding document: offline'))],
       ['the logger has no upload', () => undefined],
-    ])('re-enables the button without a message when %s', async (_case, clear) => {
+    ])('re-enables the button and says the log was not sent when %s', async (_case, clear) => {
       const { query, redraw, alerts, page } = await setup({ clear });
       query<HTMLButtonElement>('.vtm-settings-send-log')!.click();
       await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
       await redraw();
       expect(query<HTMLButtonElement>('.vtm-settings-send-log')!.disabled).toBe(false);
-      expect(alerts.presented).toEqual([]);
+      expect(alerts.presented.map((alert) => alert.options)).toEqual([
+        expect.objectContaining({ cssClass: ALERT_STYLES.error, subTitle: SEND_LOG_FAILURE }),
+      ]);
+      expect(alerts.presented.map((alert) => alert.options.subTitle)).not.toContain(SEND_LOG_SUCCESS);
+      alerts.presented[0]?.press('OK');
+      expect(alerts.open).toEqual([]);
     });
 
     it('shows success only once the log tracker has stored the batch, and keeps the log when it could not', async () => {
@@ -339,11 +345,12 @@ describe('the settings page', () => {
 
       page.sendLog();
       await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
-      expect(alerts.presented).toEqual([]);
+      expect(alerts.presented.map((alert) => alert.options.subTitle)).toEqual([SEND_LOG_FAILURE]);
       expect(tracker.data()).toHaveLength(1);
 
       page.sendLog();
-      await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+      await vi.waitFor(() => expect(alerts.presented).toHaveLength(2));
+      expect(alerts.presented[1]?.options.subTitle).toBe(SEND_LOG_SUCCESS);
       expect(sendLog).toHaveBeenLastCalledWith(
         expect.objectContaining({ logs: [[expect.objectContaining({ message: 'While flashing' })]] }),
       );

@@ -11,6 +11,8 @@ import { ALERT_DIALOGS } from '../alert-dialogs';
 import { BasePage } from '../base-page';
 import { Header } from '../header/header';
 import { injectPageDigest } from '../inject-page-digest';
+import { uploadLog } from '../reporting/log-upload';
+import { ALERT_STYLES } from '../reporting/window-hooks';
 import { PageController } from '../page-controller';
 import { DISPLAY_PIPES } from '../pipes/display-pipes';
 import { sameSite } from '../pipes/same-site.pipe';
@@ -27,6 +29,7 @@ import {
 import { SETTINGS_LOCATION } from './settings-location';
 
 export const SEND_LOG_SUCCESS = 'Your log has been sent successfully';
+export const SEND_LOG_FAILURE = 'Your log could not be sent. Please try again later.';
 export const SEND_LOG_DIALOG_MS = 3000;
 export const LANGUAGE_REDRAW_MS = 100;
 const DOMAIN_LIST_FEED = 'local/debugging-domains.json';
@@ -35,10 +38,6 @@ const TOGGLE_UI_KEY = 'settingsPageToggleUI';
 
 function newTransSeed(): number {
   return Math.floor(Math.random() * 10_000_000);
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
 }
 
 @Component({
@@ -172,17 +171,8 @@ export class SettingsPage extends BasePage {
   sendLog(): void {
     if (this.isSendingLog) return;
     this.isSendingLog = true;
-    const upload: unknown = this.#debug.clear();
-    // Only an upload that answers and succeeds counts as sent; the debug console's `clear` answers nothing.
-    const done = isThenable(upload) ? Promise.resolve(upload) : Promise.reject(new Error('No log upload available'));
-    done.then(
-      () => this.#logSent(),
-      (error: unknown) => {
-        this.#debug.log('settings', 'The log could not be sent', error);
-        this.isSendingLog = false;
-        this.#digest.update();
-      },
-    );
+    // Only a confirmed upload counts as sent; the debug console's `clear` answers nothing, so it is not one.
+    void uploadLog(this.#debug).then((sent) => (sent ? this.#logSent() : this.#logNotSent()));
   }
 
   changeBaseMode(mode: VtmMode): void {
@@ -195,6 +185,12 @@ export class SettingsPage extends BasePage {
     const select = event.target as HTMLSelectElement;
     select.blur();
     change.call(this, select.value);
+  }
+
+  #logNotSent(): void {
+    this.#alerts.present({ cssClass: ALERT_STYLES.error, subTitle: SEND_LOG_FAILURE, buttons: [{ text: 'OK' }] });
+    this.isSendingLog = false;
+    this.#digest.update();
   }
 
   #logSent(): void {

@@ -54,10 +54,15 @@ export class PageShellFixture {
   readonly transitionCalls: TransitionCall[] = [];
   readonly console = new RecordingConsole();
   clears = 0;
+  /** What `clear` answers: the tracker's upload, or nothing where no tracker has loaded. */
+  upload: () => unknown = () => undefined;
 
   readonly debug: PageLog = {
     log: (category, description, value) => void this.logs.push({ category, description, value }),
-    clear: () => void this.clears++,
+    clear: () => {
+      this.clears++;
+      return this.upload();
+    },
     registerScope: (id, name, state) => void this.scopes.push({ id, name, state }),
   };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LOG_NOT_SENT } from '../reporting/log-upload';
 import { STUCK_UI_TIMEOUT_MS, StuckUiWatchdog } from './stuck-ui-watchdog';
 
 beforeEach(() => vi.useFakeTimers());
@@ -38,5 +39,14 @@ describe('the stuck-UI watchdog', () => {
     expect(watchdog.armed).toBe(false);
     vi.advanceTimersByTime(STUCK_UI_TIMEOUT_MS);
     expect(debug.log).not.toHaveBeenCalled();
+  });
+
+  it('an upload that fails is logged as not sent, never left as an uncaught rejection', async () => {
+    const { debug, watchdog } = setup();
+    const refused = new Error('offline');
+    debug.clear.mockImplementation(() => Promise.reject(refused));
+    watchdog.check(true);
+    await vi.advanceTimersByTimeAsync(STUCK_UI_TIMEOUT_MS);
+    expect(debug.log).toHaveBeenLastCalledWith('track', LOG_NOT_SENT, refused);
   });
 });

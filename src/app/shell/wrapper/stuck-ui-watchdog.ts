@@ -4,6 +4,7 @@
  */
 import type { CoreDebug } from '../../../modules/coreutils/core-debug';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { uploadLog } from '../reporting/log-upload';
 
 export const STUCK_UI_TIMEOUT_MS = 60_000;
 
@@ -38,6 +39,6 @@ export class StuckUiWatchdog {
 
   #report(): void {
     this.#debug.log('error', 'UI is stucked');
-    this.#debug.clear();
+    void uploadLog(this.#debug);
   }
 }

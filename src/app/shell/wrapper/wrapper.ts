@@ -28,7 +28,7 @@ import { PageOutlet } from '../page-outlet';
 import type { MenuItem } from '../parsed-page';
 import { PHONE_PLATFORM } from '../phone-services';
 import { TranslatePipe } from '../pipes/forwarding-pipes';
-import { createCloudLogPost } from '../reporting/cloud-log-post';
+import { cloudLogPostFor } from '../reporting/cloud-log-post';
 import { initReporting } from '../reporting/init-reporting';
 import { installWindowHooks } from '../reporting/window-hooks';
 import { SERVICE_INJECTOR } from '../service-tokens';
@@ -240,7 +240,7 @@ export class Wrapper implements AfterViewInit {
       config: services.config,
       debug: services.debug,
       plugin: this.#phone,
-      postFunction: createCloudLogPost(this.#phone.cloudStore),
+      postFunction: cloudLogPostFor(this.#phone.cloudStore),
     });
   }
 

@@ -1,0 +1,79 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { appHook, noticedEvents } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { logInOnDevServer } from './support/dev-session';
+import { menuOpen } from './support/side-menu';
+
+type HookedWindow = Window & { showDebug?: () => void };
+
+/** The log messages the local server has received, oldest first. */
+async function receivedLogMessages(request: APIRequestContext, appUrl: string): Promise<string[]> {
+  const state = (await (await request.get(new URL('__state', appUrl).href)).json()) as { logBatches?: unknown[] };
+  const messages: string[] = [];
+  for (const batch of state.logBatches ?? []) {
+    const logs = (batch as { logs?: unknown }).logs;
+    if (!Array.isArray(logs)) continue;
+    for (const element of logs) {
+      const entry: unknown = Array.isArray(element) ? element[0] : element;
+      const message = (entry as { message?: unknown } | undefined)?.message;
+      if (typeof message === 'string') messages.push(message);
+    }
+  }
+  return messages;
+}
+
+/** Logged in on the local server, the app started and settled on the module page; the console lines so far. */
+async function startLoggedIn(page: Page, appUrl: string): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await logInOnDevServer(page.request, appUrl);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl);
+  await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
+  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
+  return lines;
+}
+
+test('a browser run sends the log to the local server when the empty page is reached, without a page error', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  const lines = await startLoggedIn(page, appUrl);
+  await page.waitForLoadState('networkidle');
+  // A line without a value prints without one.
+  expect(lines.filter((line) => line.endsWith(' undefined'))).toEqual([]);
+
+  // No page of this build answers "debug": the rules fall through to the empty page, a dead end that reports.
+  await page.evaluate(() => (window as HookedWindow).showDebug?.());
+  await expect.poll(() => appHook.pageId(page)).toBe('empty');
+  await expect
+    .poll(() => receivedLogMessages(page.request, appUrl), { timeout: 10_000 })
+    .toContain('Empty Page was reached');
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
+
+test('Send Log on the settings page says the log was sent once the local server has it', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await startLoggedIn(page, appUrl);
+  const header = page.locator('vtm-page-outlet vtm-header');
+  const menu = page.locator('ion-menu#settingsMenu');
+  await header.locator('.vtm-settings-menu-button').click();
+  await expect.poll(() => menuOpen(page, 'settingsMenu')).toBe(true);
+  await menu.getByRole('button', { name: 'Settings' }).click();
+  await expect(menu).toBeHidden();
+
+  // The start leaves warnings in the tracker (pages whose services are not in this build): there is a log to send.
+  const before = (await receivedLogMessages(page.request, appUrl)).length;
+  await page.locator('vtm-settings-page .vtm-settings-send-log').click();
+  await expect(page.locator('ion-alert')).toContainText('Your log has been sent successfully');
+  expect((await receivedLogMessages(page.request, appUrl)).length).toBeGreaterThan(before);
+  await page.screenshot({ path: 'test-results/settings-log-sent-390x844.png' });
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
