@@ -147,11 +147,19 @@ export const DEVELOPMENT_SIMULATOR = Object.freeze({ askForSerials: false, askFo
  */
 export const DEVELOPMENT_SESSION = Object.freeze({ keepMeLoggedInChecked: true });
 
+/** Development and test runs print every log line to the console; a production build only the listed categories. */
+export const DEVELOPMENT_CONSOLE = Object.freeze({ printEveryLog: true });
+
 export function createStartConfiguration(options: StartConfigurationOptions): StartConfiguration {
   const values: Record<string, unknown> = {
     ...shippedValues(),
     ...(options.development
-      ? { ...developmentHosts(options.pageUrl), ...DEVELOPMENT_SIMULATOR, ...DEVELOPMENT_SESSION }
+      ? {
+          ...developmentHosts(options.pageUrl),
+          ...DEVELOPMENT_SIMULATOR,
+          ...DEVELOPMENT_SESSION,
+          ...DEVELOPMENT_CONSOLE,
+        }
       : {}),
   };
   values['serverHostAllowList'] = defaultServerAllowList(values);

@@ -23,4 +23,25 @@ describe('startServiceLayer', () => {
     );
     injector.get('coreevents').loopConstructor(() => undefined);
   });
+
+  it.each<[string, boolean, Record<string, boolean>]>([
+    [
+      'a production build',
+      false,
+      { vtm: true, 'error mobile': true, mobileError: true, appEvents: true, chooser: false, 'wizard modal': false },
+    ],
+    ['a development build', true, { vtm: true, chooser: true, 'wizard modal': true }],
+  ])('in %s prints to the console only the categories its configuration asks for', (_case, development, printed) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const injector = startServiceLayer({ pageUrl: 'https://app.tarvik.example/', development });
+    log.mockClear();
+    const debug = injector.get('coredebug');
+    for (const category of Object.keys(printed)) debug.log(category, 'line');
+    expect(log.mock.calls).toEqual(
+      Object.keys(printed)
+        .filter((category) => printed[category])
+        .map((category) => [category, 'line']),
+    );
+    injector.get('coreevents').loopConstructor(() => undefined);
+  });
 });

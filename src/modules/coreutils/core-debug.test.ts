@@ -19,6 +19,33 @@ describe('createCoreDebug', () => {
     expect(output.log).toHaveBeenCalledTimes(1);
   });
 
+  it('prints a line without a value as category and description only, never with a trailing "undefined"', () => {
+    const lines: string[] = [];
+    const debug = createCoreDebug({ log: (...parts: unknown[]) => lines.push(parts.map(String).join(' ')) });
+    debug.log('vtm', 'Module trackModule Loaded');
+    debug.log('info', 'init User', [undefined, 1]);
+    debug.log('lang', 'Language loaded: ', 'en');
+    debug.log('remote', 'Answer', null);
+    expect(lines).toEqual([
+      'vtm Module trackModule Loaded',
+      'info init User ,1',
+      'lang Language loaded:  en',
+      'remote Answer null',
+    ]);
+    expect(lines.filter((line) => line.endsWith(' undefined'))).toEqual([]);
+  });
+
+  it('prints nothing while the configuration turns the log off, and follows the live configuration', () => {
+    const config: Record<string, unknown> = { showLog: false, showLogOnlyFrom: ['vtm'] };
+    const output = { log: vi.fn() };
+    const debug = createCoreDebug(output, config);
+    debug.log('vtm', 'off');
+    config['showLog'] = true;
+    debug.log('vtm', 'on');
+    debug.log('remote', 'not listed');
+    expect(output.log.mock.calls).toEqual([['vtm', 'on']]);
+  });
+
   it('keeps its members in order', () => {
     expect(Object.keys(createCoreDebug({ log: vi.fn() }))).toEqual([
       'log',

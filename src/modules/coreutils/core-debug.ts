@@ -1,8 +1,9 @@
 /**
- * The logging facade every module shares. On its own it prints log entries to the console and ignores the
- * rest; a diagnostics module turns it into the real logger by merging its members into this same object, so
- * every holder switches over without being told.
+ * The logging facade every module shares. On its own it prints log entries to the console (those of the
+ * categories the configuration asks for) and ignores the rest; a diagnostics module turns it into the real
+ * logger by merging its members into this same object, so every holder switches over without being told.
  */
+import { printsToConsole, type ConsoleLogSettings } from './console-log-filter';
 
 export interface CoreDebug {
   /** `category` may hold several category words separated by blanks. */
@@ -17,11 +18,15 @@ export interface CoreDebug {
 
 export type DebugConsole = Pick<Console, 'log'>;
 
-export function createCoreDebug(output: DebugConsole = console): CoreDebug {
+/** `settings` is the live configuration, read at each line; without one every line prints. */
+export function createCoreDebug(output: DebugConsole = console, settings: ConsoleLogSettings = {}): CoreDebug {
   return {
     log(category, description, value) {
       try {
-        output.log(category, description, value);
+        if (!printsToConsole(settings, category)) return;
+        // A line without a value prints without one, not with a trailing "undefined".
+        if (value === undefined) output.log(category, description);
+        else output.log(category, description, value);
       } catch {
         // The console itself refused the entry; there is nowhere left to report that, and logging must never
         // break the caller.

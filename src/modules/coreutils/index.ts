@@ -90,8 +90,12 @@ export const coreutilsModule = module('coreutilsModule', [platformModule.name])
     const params = createCoreDebugParams();
     return { ...params, $get: getter([], () => ({ getDebugService: params.getDebugService })) };
   })
-  .factory('coredebug', ['coredebugParams', '$injector'], (params, injector) =>
-    resolveCoreDebug(params.getDebugService(), (name) => injector.get(name) as CoreDebug, createCoreDebug()),
+  .factory('coredebug', ['coredebugParams', '$injector', 'config'], (params, injector, config) =>
+    resolveCoreDebug(
+      params.getDebugService(),
+      (name) => injector.get(name) as CoreDebug,
+      createCoreDebug(console, config),
+    ),
   )
   .service('coreevents', ['config', 'coredebug'], CoreEvents)
   .factory('MD5', [], () => MD5)

@@ -39,7 +39,5 @@ export function dataText(value: unknown, write: ValueWriter): string {
   }
 }
 
-/** The category words of a log call; blanks separate them. */
-export function categoryWords(category: string): string[] {
-  return category.split(/\s+/).filter((word) => word !== '');
-}
+/** The category words of a log call, as the console filter reads them. */
+export { categoryWords } from '../coreutils/console-log-filter';
