@@ -277,6 +277,16 @@ describe('the site feed', () => {
     expect(h.injector.get('SettingSingleton').get('settings').list['language']).toBeDefined();
   });
 
+  it('leaves out the offered languages that are not language codes, with a warning', async () => {
+    const h = start();
+    h.http.rewrite('site.json', (text) =>
+      JSON.stringify({ ...(JSON.parse(text) as object), languages: 'en,xx/../../__reset?,fr' }),
+    );
+    await h.boot();
+    expect(h.injector.get('AppSingleton').get('language').available).toEqual(['en', 'fr']);
+    expect(h.logged('warn')).toEqual([expect.stringContaining('not a language code')]);
+  });
+
   it('takes a forced language list over the feed, with no language row for a single language', async () => {
     const h = start({ config: { forceLanguageList: ['fr'] } });
     await h.boot();

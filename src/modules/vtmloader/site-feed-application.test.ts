@@ -5,7 +5,7 @@ import { StyleData } from '../corevtm/app-state/style-data';
 import { addressObjectOf, isGiven } from './feed-fields';
 import { applyFeatureSwitches, applyManagerInformation } from './site-information';
 import { applyBrandStyle, type BrandStyle } from './site-style';
-import { offeredLanguages } from './site-languages';
+import { isLanguageCode, offeredLanguages } from './site-languages';
 import { computeUiSwitches, type UiSwitchInput } from './ui-switches';
 
 const imageUrl = (md5: unknown): string => (md5 ? `img/${String(md5)}` : '//:0');
@@ -108,6 +108,35 @@ describe('the manager information', () => {
   it('takes the forced language list over the feed, and the default language without either', () => {
     expect(offeredLanguages({ languages: 'en,fr' }, { forceLanguageList: ['de'] })).toEqual(['de']);
     expect(offeredLanguages({}, { defaultLanguage: 'en' })).toEqual(['en']);
+  });
+
+  it.each([
+    ['en', true],
+    ['fil', true],
+    ['en-US', true],
+    ['pt_BR', true],
+    ['ZH', true],
+    ['e', false],
+    ['engl', false],
+    ['en-USA', false],
+    ['en-', false],
+    ['e1', false],
+    ['xx/../../__reset?', false],
+    ['..', false],
+    ['en%2F', false],
+    ['en#x', false],
+    ['', false],
+  ])('reads %j as a language code: %j', (code, accepted) => {
+    expect(isLanguageCode(code)).toBe(accepted);
+  });
+
+  it('offers only the language codes of the feed, trimmed, and names each one it leaves out', () => {
+    const refused: string[] = [];
+    const feed = { languages: 'en, fr ,xx/../../__reset?,pt_BR,..' };
+    expect(offeredLanguages(feed, {}, (code) => refused.push(code))).toEqual(['en', 'fr', 'pt_BR']);
+    expect(refused).toEqual(['xx/../../__reset?', '..']);
+    expect(offeredLanguages({ languages: '../x' }, { defaultLanguage: 'en' })).toEqual(['en']);
+    expect(offeredLanguages({}, { forceLanguageList: ['de', 'de/../x'], defaultLanguage: 'en' })).toEqual(['de']);
   });
 });
 

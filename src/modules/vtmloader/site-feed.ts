@@ -74,7 +74,9 @@ function installAppOperations({ deps, tree, manager }: SiteFeedContext): void {
 function applyLanguages({ deps, tree, feed, markLoaded }: SiteFeedContext): void {
   const { config, settings, translate, events, debug } = deps;
   const language = tree.language;
-  const available = offeredLanguages(feed, config);
+  const available = offeredLanguages(feed, config, (code) =>
+    debug.log('warn', 'The site offers a language that is not a language code, left out', code),
+  );
   if (available.length > 1) settings.setSetting('language', '', { name: 'settings-language', sort: 5 });
   if (config['debugLanguage'] === true) available.unshift(DEBUG_LANGUAGE);
   language.available = available;

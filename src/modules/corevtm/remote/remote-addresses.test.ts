@@ -243,6 +243,27 @@ describe('site id, language and hosts', () => {
   });
 });
 
+describe('values that would move an address', () => {
+  it('keeps a language that is not a code inside its own segment of the post address', async () => {
+    const { remote, sent } = makeRemote();
+    remote.language('xx/../../__reset?');
+    await remote.post({ params: { action: 'set_user_language', language: 'xx' } });
+    const address = new URL(sent[0].url);
+    expect([address.host, address.pathname]).toEqual([
+      'fw.example.com',
+      '/1/xx%2F..%2F..%2F__reset%3F/js/httppost.json',
+    ]);
+  });
+
+  it('fails a request whose address cannot be formed, sending nothing and logging why', async () => {
+    const { remote, sent, logs } = makeRemote();
+    remote.language('..');
+    await expect(remote.post({ params: { action: 'set_user_language' } })).rejects.toMatchObject({ message: 'Error' });
+    expect(sent).toEqual([]);
+    expect(logs).toContainEqual(expect.stringMatching(/^error: While sending/));
+  });
+});
+
 describe('image and guide addresses', () => {
   const { remote } = makeRemote();
   const root = 'https://www.example.com/images.d';

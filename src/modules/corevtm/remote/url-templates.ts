@@ -40,15 +40,59 @@ export interface TemplateValues {
 }
 
 const PLACEHOLDER = /%%(protocol|siteID|lang|domain|file|suffix)%%/g;
+const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
+/** What a host with its port may hold as it is; anything else is percent-encoded, so it cannot end the host. */
+const HOST_CHARACTER = /[A-Za-z0-9.\-:_~[\]]/;
 
+function refuse(name: string, value: string): never {
+  throw new TypeError(`The address cannot take ${JSON.stringify(value)} for its ${name}`);
+}
+
+/** One path segment: encoded whole, so "/", "?" and "#" stay inside it; "." and ".." would move up, so never. */
+function segment(name: string, value: string): string {
+  if (value === '.' || value === '..') refuse(name, value);
+  return encodeURIComponent(value);
+}
+
+/** A path of segments: each encoded, the "/" between them kept. */
+function path(name: string, value: string): string {
+  return value
+    .split('/')
+    .map((part) => (part === '' ? '' : segment(name, part)))
+    .join('/');
+}
+
+/** A host, with its port and the base path the configuration may give it ("fw.example.com/wapi"). */
+function hostAndPath(value: string): string {
+  const slash = value.indexOf('/');
+  const host = slash === -1 ? value : value.slice(0, slash);
+  const safeHost = Array.from(host, (character) =>
+    HOST_CHARACTER.test(character) ? character : encodeURIComponent(character),
+  ).join('');
+  return slash === -1 ? safeHost : `${safeHost}/${path('domain', value.slice(slash + 1))}`;
+}
+
+/** Each value encoded for its place, so that none can change the address's host or path. */
 function placeholderValue(name: string, values: TemplateValues): string {
-  if (name === 'protocol') return values.protocol === '' ? '' : `${values.protocol}:`;
-  return values[name as Exclude<keyof TemplateValues, 'protocol'>];
+  switch (name) {
+    case 'protocol':
+      if (values.protocol === '') return '';
+      return SCHEME.test(values.protocol) ? `${values.protocol}:` : refuse(name, values.protocol);
+    case 'domain':
+      return hostAndPath(values.domain);
+    case 'file':
+      return path(name, values.file);
+    case 'suffix':
+      return values.suffix === '' || values.suffix.startsWith('?') ? values.suffix : refuse(name, values.suffix);
+    default:
+      return segment(name, values[name as 'siteID' | 'lang']);
+  }
 }
 
 /**
  * One pass over the template text: the first occurrence of each placeholder is replaced, and nothing inside a
- * value (a file name holding "%%suffix%%", a "$&") is ever read as a placeholder or a replacement pattern.
+ * value (a file name holding "%%suffix%%", a "$&") is ever read as a placeholder or a replacement pattern. A value
+ * no encoding can keep in its place (a "." or ".." segment, a protocol that is not a scheme) throws.
  */
 export function fillTemplate(template: string, values: TemplateValues): string {
   const filled = new Set<string>();
