@@ -8,6 +8,12 @@ describe('translateLoader', () => {
     expect(get).toHaveBeenCalledWith('languages/fr.lang');
   });
 
+  it('keeps a key that is not a language code inside the file name', async () => {
+    const get = vi.fn(async () => ({ data: {} }));
+    await createTranslateLoader(get)({ key: 'xx/../../__reset?' });
+    expect(get).toHaveBeenCalledWith('languages/xx%2F..%2F..%2F__reset%3F.lang');
+  });
+
   it.each([
     ['a language without a file', () => Promise.reject(new Error('404'))],
     [

@@ -20,7 +20,8 @@ function isTable(value: unknown): value is TranslationTable {
 export function createTranslateLoader(get: HttpGet): TranslateLoader {
   return async (options) => {
     try {
-      const answer = await get(`languages/${options.key}.lang`);
+      // The key is encoded: whatever it holds, it names a file of the folder and never another path.
+      const answer = await get(`languages/${encodeURIComponent(options.key)}.lang`);
       // A body that is not a table is as good as no file.
       return isTable(answer.data) ? answer.data : {};
     } catch {
