@@ -5,13 +5,21 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { servePort, serveFailureText } from '../serve/serve-port';
 import { DEV_ACCOUNT } from '../server/fixture-ids';
 import { startDevServer, type DevServer } from '../server/server';
 import { EMULATOR_HOOK_NAME } from './vtu-emulator-hook';
 
 const EMULATED_PHONE_ROOT = resolve(import.meta.dirname, '../../dist/emulated-phone/browser');
 
-const port = Number(process.env['PORT'] ?? 8100);
+const COMMAND = 'npm run start:phone';
+let port: number;
+try {
+  port = servePort(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 if (!existsSync(join(EMULATED_PHONE_ROOT, 'index.html'))) {
   console.error(`No emulated phone build in ${EMULATED_PHONE_ROOT}: run "npm run start:phone" (it builds first).`);
   process.exit(1);
@@ -20,7 +28,7 @@ let server: DevServer;
 try {
   server = await startDevServer({ port, appRoot: EMULATED_PHONE_ROOT });
 } catch (error) {
-  console.error('While starting the local firmware server:', error instanceof Error ? error.message : error);
+  console.error(serveFailureText(error, port, COMMAND));
   process.exit(1);
 }
 console.log(

@@ -1,10 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { servePort, serveFailureText } from '../serve/serve-port';
 import { DEV_ACCOUNT } from './fixture-ids';
 import { DEFAULT_APP_ROOT, startDevServer, type DevServer } from './server';
 
-const port = Number(process.env['PORT'] ?? 8100);
+const COMMAND = 'npm start';
+let port: number;
+try {
+  port = servePort(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 if (!existsSync(join(DEFAULT_APP_ROOT, 'index.html'))) {
   console.error(`No built app in ${DEFAULT_APP_ROOT}: run "npm start" (it builds first) or "npm run build".`);
   process.exit(1);
@@ -13,7 +21,7 @@ let server: DevServer;
 try {
   server = await startDevServer({ port });
 } catch (error) {
-  console.error('While starting the local firmware server:', error instanceof Error ? error.message : error);
+  console.error(serveFailureText(error, port, COMMAND));
   process.exit(1);
 }
 console.log(`Veltro Mobile is served at ${server.url} (local firmware server on the same origin). Ctrl+C stops it.`);
