@@ -156,6 +156,33 @@ describe('faults', () => {
     expect(await fates(8)).not.toEqual(first);
   });
 
+  it('sends garbage from a seed: as many packets as planned, spaced as planned, the same for the same seed', async () => {
+    const garbage = async (seed: number): Promise<{ packets: string[]; at: number[] }> => {
+      const h = await connectedHarness();
+      const at: number[] = [];
+      const start = Date.now();
+      await h.emulator.plugin.subscribeDataReceived((p) => (h.received.push(p), at.push(Date.now() - start)));
+      h.emulator.sendGarbage({ seed, count: 30, everyMs: 100 });
+      await h.advance(3100);
+      return { packets: h.takeText(), at };
+    };
+    const first = await garbage(5);
+    expect(first.packets).toHaveLength(30);
+    expect(first.at.slice(1).map((ms, i) => ms - (first.at[i] ?? 0))).toEqual(Array<number>(29).fill(100));
+    expect(new Set(first.packets.map((p) => p.slice(0, 2))).size).toBeGreaterThan(5);
+    expect(await garbage(5)).toEqual(first);
+    expect((await garbage(6)).packets).not.toEqual(first.packets);
+  });
+
+  it('sends no garbage after it is disposed of', async () => {
+    const h = await connectedHarness();
+    h.emulator.sendGarbage({ seed: 5, count: 10, everyMs: 100 });
+    await h.advance(250);
+    h.emulator.dispose();
+    await h.advance(2000);
+    expect(h.take()).toHaveLength(2);
+  });
+
   it('loses the VTU at the chosen packet: that packet and everything after it go nowhere', async () => {
     const h = await connectedHarness();
     h.emulator.loseVtu(2);

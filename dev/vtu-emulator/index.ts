@@ -9,6 +9,7 @@ export type { LinkSettings } from './link-model';
 export type { DeviceTimings } from './vtu-responder';
 export type { BluetoothSettings } from './bluetooth-radio';
 export type { PacketMatch, DirectionFilter, RandomFaultPlan } from './packet-faults';
+export type { GarbagePlan } from './vtu-garbage';
 export type { JournalEntry, FrameFate } from './wire-journal';
 export { frameLength, type RawPacket } from './wire-frame';
 export { Command } from './vtu-commands';

@@ -39,7 +39,7 @@ interface RandomFaults {
 }
 
 /** A small seeded generator of numbers from 0 (included) to 1 (excluded). */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -4,13 +4,21 @@
  */
 import type { TarvikBluetooth } from '../../src/app/device/tarvik-bluetooth';
 import { DEFAULT_BLUETOOTH, type BluetoothSettings } from './bluetooth-radio';
+import { DeviceTimers } from './device-timer';
 import { EmulatedBluetooth, type StreamName } from './emulated-bluetooth';
 import { defaultBypassSettings, defaultRemoteStarterSettings, defaultVtuSettings } from './emulator-defaults';
 import type { FlashRecord } from './flash-receiver';
 import { DEFAULT_LINK, type LinkSettings } from './link-model';
 import type { ModuleSide, ModuleSideSettings, SideName } from './module-side';
-import { PacketFaults, type DirectionFilter, type PacketMatch, type RandomFaultPlan } from './packet-faults';
+import {
+  PacketFaults,
+  seededRandom,
+  type DirectionFilter,
+  type PacketMatch,
+  type RandomFaultPlan,
+} from './packet-faults';
 import { VehicleModule } from './vehicle-module';
+import { GARBAGE_EVERY_MS, garbagePacket, type GarbagePlan } from './vtu-garbage';
 import { DEFAULT_TIMINGS, VtuResponder, type DeviceTimings } from './vtu-responder';
 import { VtuUnit, type VtuSettings } from './vtu-unit';
 import type { RawPacket } from './wire-frame';
@@ -47,6 +55,8 @@ export class VtuEmulator {
   readonly journal = new WireJournal();
   readonly bluetooth: EmulatedBluetooth;
   readonly #responder: VtuResponder;
+  /** The emulator's own plans in time (garbage), apart from the device's. */
+  readonly #timers = new DeviceTimers();
   #noticeFirst: boolean;
 
   constructor(options: VtuEmulatorOptions = {}) {
@@ -160,6 +170,20 @@ export class VtuEmulator {
     this.bluetooth.sendFromVtu(packet);
   }
 
+  /** Packets of random content from the VTU, one every `everyMs`, drawn from the plan's seed. */
+  sendGarbage(plan: GarbagePlan): void {
+    const next = seededRandom(plan.seed);
+    const every = plan.everyMs ?? GARBAGE_EVERY_MS;
+    const send = (left: number): void => {
+      if (left <= 0) return;
+      this.#timers.after(every, () => {
+        this.bluetooth.sendFromVtu(garbagePacket(next));
+        send(left - 1);
+      });
+    };
+    send(plan.count);
+  }
+
   failStream(stream: StreamName, error: unknown): void {
     this.bluetooth.failStream(stream, error);
   }
@@ -167,6 +191,7 @@ export class VtuEmulator {
   /** Stops the device's own timers (boot, reboot) so nothing runs after a test. */
   dispose(): void {
     this.#responder.dispose();
+    this.#timers.clear();
     this.faults.clear();
   }
 
