@@ -225,13 +225,33 @@ export class DeviceLayer {
     );
   }
 
-  getModuleOptions(): void {
-    this.transport.getModuleOptions().then(
+  /** Reads the options and hands them to the manager; settles (never rejects) once the read was handled. */
+  getModuleOptions(): Promise<void> {
+    return this.transport.getModuleOptions().then(
       (bytes) => this.handlers.onModuleOptions(bytes),
       (error: unknown) => {
         this.deps.debug.log('mobileError', 'While reading the module options', error);
         this.callbacks.call('moduleDisconnect');
       },
+    );
+  }
+
+  /**
+   * Asks the module's information for a module the manager holds as lost. A unit that answers counts as a new
+   * one (the layer may still hold its information when the loss came from a failed read), so the manager hears
+   * it connect. Settles, never rejects, once the answer was handled; nothing is asked while a job runs.
+   */
+  lookForModule(): Promise<void> {
+    const memory = this.memory;
+    const busy = (): boolean => memory.rebooting || memory.detecting || memory.switching || memory.isBootloaderMode;
+    if (busy()) return Promise.resolve();
+    return this.transport.getModuleInfo().then(
+      (info) => {
+        if (busy()) return;
+        if (info.serialCRC) memory.previous.Info = undefined;
+        this.handlers.onModuleInfo(info);
+      },
+      (error: unknown) => this.deps.debug.log('mobileError', 'While looking for the module', error),
     );
   }
 

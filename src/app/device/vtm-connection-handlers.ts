@@ -29,6 +29,10 @@ export interface ConnectionHooks {
   cancelSwitchLimit(): void;
   /** The switch grace closes with the module answering on the new side. */
   switchAnswered(): void;
+  /** The module is held as lost while the VTU may still be on the link: look for it again. */
+  moduleMarkedLost(): void;
+  /** The VTU is gone, and with it any module to look for. */
+  vtuGone(): void;
 }
 
 export class VtmConnectionHandlers {
@@ -59,6 +63,7 @@ export class VtmConnectionHandlers {
     state.vtm.detectingVtu = false;
     state.lastVTUConnect = -1;
     this.hooks.cancelSwitchLimit();
+    this.hooks.vtuGone();
     deps.events.trigger('vtm.updater.disconnect', {});
     this.ctx.digest();
   }
@@ -96,6 +101,7 @@ export class VtmConnectionHandlers {
   onModuleDisconnect(): void {
     const { state, deps } = this.ctx;
     const { vtu, module } = state;
+    this.hooks.moduleMarkedLost();
     if (vtu.rebooting || vtu.polling) {
       module.connected = false;
       this.ctx.digest();

@@ -29,6 +29,7 @@ export type VtmDeviceLayer = Pick<
   | 'redetectVTU'
   | 'emptyCache'
   | 'getModuleOptions'
+  | 'lookForModule'
   | 'saveModuleOptions'
   | 'prepareFirmware'
   | 'saveFirmware'

@@ -3,6 +3,7 @@ import type { VtmSlot } from '../../modules/corevtm/environment-slots';
 import { VTM_INTERFACE } from '../../modules/corevtm/environment-slots';
 import { follow } from './testing/emulated-link';
 import { SERIALS, managerRig, type ManagerRig } from './testing/manager-rig';
+import { ASK_OPTIONS_LIMIT, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } from './vtm-options-request';
 
 let rig: ManagerRig;
 
@@ -169,6 +170,20 @@ describe('options', () => {
     rig.layer.report('moduleDisconnect');
     await vi.advanceTimersByTimeAsync(0);
     expect(outcome.error).toEqual({ message: 'disconnect error' });
+  });
+
+  it('ends a read of options whose answer went nowhere, or that never had its turn', async () => {
+    await rig.connectAll();
+    rig.layer.getModuleOptions.mockResolvedValueOnce(undefined);
+    const dropped = follow(rig.vtm.askOptions());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dropped.error).toEqual({ message: OPTIONS_NOT_READ });
+
+    const stuck = follow(rig.vtm.askOptions());
+    await vi.advanceTimersByTimeAsync(ASK_OPTIONS_LIMIT - 1);
+    expect(stuck.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.error).toEqual({ message: OPTIONS_TIMED_OUT });
   });
 });
 

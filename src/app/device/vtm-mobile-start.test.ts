@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MODULE_LOOKOUT_PERIOD } from './module-lookout';
 import { follow } from './testing/emulated-link';
 import { detected } from './testing/fake-device-layer';
 import { SERIALS, managerRig, type ManagerRig } from './testing/manager-rig';
@@ -206,6 +207,30 @@ describe('a module connection', () => {
       waiting: true,
     });
     expect(rig.names()).not.toContain('vtm.device.info');
+  });
+});
+
+describe('a module marked lost', () => {
+  it('is looked for every 5000 ms while the VTU stays, and no more once it is back or the VTU is gone', async () => {
+    await rig.connectAll();
+    const looks = (): number => rig.layer.lookForModule.mock.calls.length;
+    rig.layer.report('moduleDisconnect');
+    await vi.advanceTimersByTimeAsync(MODULE_LOOKOUT_PERIOD - 1);
+    expect(looks()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1 + MODULE_LOOKOUT_PERIOD);
+    expect(looks()).toBe(2);
+
+    rig.layer.report('moduleConnect', SERIALS.bypass, '4.10');
+    await vi.advanceTimersByTimeAsync(4 * MODULE_LOOKOUT_PERIOD);
+    expect(rig.vtm.getModuleData().connected).toBe(true);
+    expect(looks()).toBe(2);
+
+    rig.layer.report('moduleDisconnect');
+    await vi.advanceTimersByTimeAsync(MODULE_LOOKOUT_PERIOD);
+    expect(looks()).toBe(3);
+    rig.layer.report('vtuDisconnect');
+    await vi.advanceTimersByTimeAsync(4 * MODULE_LOOKOUT_PERIOD);
+    expect(looks()).toBe(3);
   });
 });
 

@@ -10,6 +10,7 @@ import { oppositeSide, type Side } from '../../modules/corevtm/device-records/mo
 import type { VtmData } from '../../modules/corevtm/device-records/vtm-data';
 import type { VtuData } from '../../modules/corevtm/device-records/vtu-data';
 import type { VtmSlot } from '../../modules/corevtm/environment-slots';
+import { ModuleLookout } from './module-lookout';
 import { VtmConnectionHandlers } from './vtm-connection-handlers';
 import * as read from './vtm-getters';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
@@ -18,6 +19,7 @@ import { VtmPolling } from './vtm-polling';
 import { VtmSideRecords } from './vtm-side-records';
 import { VtmSideSwitch } from './vtm-side-switch';
 import { VtmRecordReloads } from './vtm-record-reloads';
+import { askModuleOptions } from './vtm-options-request';
 
 export const LANGUAGE_DELAY = 50;
 export const OPTIONS_READ_BACK_DELAY = 2000;
@@ -37,10 +39,13 @@ export class VtmMobile implements VtmSlot {
     this.state = new VtmMobileState(deps.records);
     this.ctx = { state: this.state, deps, digest: () => deps.events.digest('vtm') };
     this.sideSwitch = new VtmSideSwitch(this.ctx, () => this.handlers.onModuleDisconnect());
+    const lookout = new ModuleLookout(this.ctx);
     this.handlers = new VtmConnectionHandlers(this.ctx, {
       startPolling: () => this.polling.startPolling(0, []),
       cancelSwitchLimit: () => this.sideSwitch.cancel(),
       switchAnswered: () => this.sideSwitch.answered(),
+      moduleMarkedLost: () => lookout.start(),
+      vtuGone: () => lookout.stop(),
     });
     this.records = new VtmSideRecords(this.ctx);
     this.reloads = new VtmRecordReloads(this.ctx, this.records, () => this.handlers.onModuleDisconnect());
@@ -163,26 +168,12 @@ export class VtmMobile implements VtmSlot {
 
   // Operations.
 
-  /** Resolves with the next `vtm.device.options`; rejects when the module is lost first. */
+  /**
+   * Resolves with the next `vtm.device.options`; rejects when the module is lost first, when the read ends
+   * without options for the module held, or at `ASK_OPTIONS_LIMIT`.
+   */
   askOptions(_offset?: unknown): Promise<unknown> {
-    const { events } = this.deps;
-    return new Promise((resolve, reject) => {
-      const stop = (): void => {
-        events.off('vtm.device.options', onOptions);
-        events.off('vtm.device.disconnect', onLost);
-      };
-      const onOptions = (payload: unknown): void => {
-        stop();
-        resolve(payload);
-      };
-      const onLost = (): void => {
-        stop();
-        reject({ message: 'disconnect error' });
-      };
-      events.on('vtm.device.options', onOptions);
-      events.on('vtm.device.disconnect', onLost);
-      this.deps.layer.getModuleOptions();
-    });
+    return askModuleOptions(this.deps);
   }
 
   fetchAllOptions(): Promise<unknown> {

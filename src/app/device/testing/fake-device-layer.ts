@@ -46,7 +46,9 @@ export class FakeDeviceLayer implements VtmDeviceLayer {
   getAll: Job<'getAll'> = vi.fn(() => Promise.resolve('with module' as const));
   redetectVTU: Job<'redetectVTU'> = vi.fn(() => Promise.resolve());
   emptyCache: Job<'emptyCache'> = vi.fn();
-  getModuleOptions: Job<'getModuleOptions'> = vi.fn();
+  /** A read in progress: the test reports its options, or settles it with `mockResolvedValue`. */
+  getModuleOptions: Job<'getModuleOptions'> = vi.fn(() => new Promise<void>(() => undefined));
+  lookForModule: Job<'lookForModule'> = vi.fn(() => Promise.resolve());
   saveModuleOptions: Job<'saveModuleOptions'> = vi.fn(() => Promise.resolve());
   prepareFirmware: Job<'prepareFirmware'> = vi.fn(() => Promise.resolve());
   saveFirmware: Job<'saveFirmware'> = vi.fn(() => Promise.resolve());

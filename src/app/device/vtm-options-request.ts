@@ -1,0 +1,39 @@
+/**
+ * `askOptions`: one read of the current side's option bytes, answered by the next `vtm.device.options`. The
+ * wait ends in every case: with the options, with the module lost, with a read that ended without options for
+ * the module the app holds (its answer was dropped), or at the time limit while the read still waits its turn.
+ */
+import { scheduler } from '../../platform/scheduler/scheduler';
+import type { VtmMobileDeps } from './vtm-mobile-deps';
+
+/** Long enough for a read queued behind another exchange; the read itself is bounded far lower. */
+export const ASK_OPTIONS_LIMIT = 20000;
+export const OPTIONS_LOST = 'disconnect error';
+export const OPTIONS_NOT_READ = 'options not read';
+export const OPTIONS_TIMED_OUT = 'options read timed out';
+
+export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>): Promise<unknown> {
+  const { events, layer } = deps;
+  return new Promise((resolve, reject) => {
+    let open = true;
+    const end = (settle: () => void): void => {
+      if (!open) return;
+      open = false;
+      scheduler.clearTimeout(limit);
+      events.off('vtm.device.options', onOptions);
+      events.off('vtm.device.disconnect', onLost);
+      settle();
+    };
+    const fail = (message: string): void => end(() => reject({ message }));
+    const onOptions = (payload: unknown): void => end(() => resolve(payload));
+    const onLost = (): void => fail(OPTIONS_LOST);
+    const limit = scheduler.setTimeout(() => fail(OPTIONS_TIMED_OUT), ASK_OPTIONS_LIMIT);
+    events.on('vtm.device.options', onOptions);
+    events.on('vtm.device.disconnect', onLost);
+    // The read hands its options on before it settles: still open here, they went nowhere.
+    layer.getModuleOptions().then(
+      () => fail(OPTIONS_NOT_READ),
+      () => fail(OPTIONS_NOT_READ),
+    );
+  });
+}
