@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { BUILT_IN_TEXTS } from '../../src/app/shell/built-in-texts';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures, md5Of } from './fixtures';
 import { FIXTURE_SERIALS } from './fixture-ids';
 import { isJsonRecord, textOf } from './json';
@@ -73,5 +74,35 @@ describe('fixture loading', () => {
     await cp(DEFAULT_FIXTURES_ROOT, root, { recursive: true });
     await edit(root);
     await expect(loadFixtures(root)).rejects.toThrow(`Fixture ${file}:`);
+  });
+});
+
+describe('the translation codes', () => {
+  /** Each fixture language's texts by key, from the codes of the families that carry the app's texts. */
+  function textsByLanguage(codes: unknown, languages: readonly string[]): Map<string, Map<string, string>> {
+    const byLanguage = new Map(languages.map((language) => [language, new Map<string, string>()]));
+    const records = isJsonRecord(codes) && isJsonRecord(codes['codes']) ? Object.entries(codes['codes']) : [];
+    for (const [id, record] of records) {
+      if (!/MISC|SYSTEM|CONFIG/u.test(id) || !isJsonRecord(record)) continue;
+      const { title, text } = record;
+      for (const [language, texts] of byLanguage) {
+        const key = isJsonRecord(title) ? textOf(title[language]) : '';
+        const value = isJsonRecord(text) ? textOf(text[language]) : '';
+        if (key && value) texts.set(key, value);
+      }
+    }
+    return byLanguage;
+  }
+
+  it('hold a text in each site language for every alert text the app has built in', async () => {
+    const fixtures = await loadFixtures();
+    const languages = textOf(fixtures.site['languages']).split(',');
+    expect(languages).toEqual(['en', 'fr']);
+    const missing = [...textsByLanguage(fixtures.codes, languages)].flatMap(([language, texts]) =>
+      Object.keys(BUILT_IN_TEXTS)
+        .filter((key) => !texts.has(key))
+        .map((key) => `${language}: ${key}`),
+    );
+    expect(missing).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { ALERT_DIALOGS } from './alert-dialogs';
 import { resolveService } from './legacy-bridge';
 import { PHONE_PLATFORM } from './phone-services';
 import { SERVICE_INJECTOR } from './service-tokens';
+import { TranslationService } from './translation-service';
 
 export const TARVIK_BLUETOOTH = new InjectionToken<TarvikBluetooth>('TarvikBluetooth');
 
@@ -31,7 +32,8 @@ function makeDeviceLink(): PhoneDeviceLink {
   const services = inject(SERVICE_INJECTOR);
   const phone = inject(PHONE_PLATFORM);
   const config = services.get('config');
-  const translate = services.filter('translate');
+  // The device link's alerts take the app's built-in texts where the server's codes lack a key.
+  const translations = inject(TranslationService);
   return createPhoneDeviceLink(
     {
       plugin: inject(TARVIK_BLUETOOTH),
@@ -47,7 +49,7 @@ function makeDeviceLink(): PhoneDeviceLink {
       remote: services.get('remote'),
       debug: services.get('coredebug'),
       config,
-      translate: (key) => String(translate(key)),
+      translate: (key) => translations.code(key),
       utilities: services.get('coreutilities'),
       DeviceInfo: services.get('DeviceInfo'),
       manager: services.get('AppSingleton').get('manager'),

@@ -40,9 +40,39 @@ describe('the translation fallback', () => {
     );
   });
 
+  describe('once codes have loaded, a key the server’s codes lack', () => {
+    /** The translation filter as it answers a key without a text: the key itself. */
+    function withServerCodes(language: string) {
+      const harness = setup(language);
+      harness.codes[language] = { 'ok-button': 'OK' };
+      harness.transunicorn.mockImplementation((key: unknown) => (key === 'ok-button' ? 'OK' : String(key)));
+      return harness;
+    }
+
+    it.each([
+      ['in the current language', 'fr', 'bluetooth-not-activated-ok', [], 'OK'],
+      ['in French', 'fr', 'multiple-devices-available-ok', [], 'Connecter'],
+      ['in English for a language the table lacks', 'de', 'multiple-devices-available-ok', [], 'Connect'],
+      [
+        'with its placeholders filled',
+        'en',
+        'software-update-notice-description',
+        ['2.6.27', '2.7.0'],
+        'Version 2.7.0 is available. You have version 2.6.27.',
+      ],
+      ['as the key itself when the app has no text for it either', 'fr', 'no-such-key', [], 'no-such-key'],
+    ])('shows the built-in text %s', (_case, language, key, values, expected) => {
+      expect(withServerCodes(language).service.code(key, ...values)).toBe(expected);
+    });
+
+    it('leaves a key the server’s codes hold to the server', () => {
+      expect(withServerCodes('fr').service.code('ok-button')).toBe('OK');
+    });
+  });
+
   it.each([
     ['a language the table lacks', 'de', 'vtm-message-login-no-connection-button', 'Retry'],
-    ['a key outside the table', 'fr', 'software-update-update-ios', 'software-update-update-ios'],
+    ['a key outside the table', 'fr', 'no-makes-close', 'no-makes-close'],
   ])('gives a text and does not fail for %s', (_case, language, key, expected) => {
     expect(setup(language).service.code(key)).toBe(expected);
   });

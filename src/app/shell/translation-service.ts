@@ -1,7 +1,9 @@
 /**
  * `TranslationService` of the screen layer: the text of a key with its placeholders filled, through the server's
- * translation codes once they have loaded, and a built-in text for the connectivity alerts before that.
+ * translation codes once they have loaded, and the app's built-in text for its alerts before that and wherever
+ * the server's codes lack the key.
  */
+import { formatUnicorn } from '../../modules/coreutils/text-helpers';
 import type { Injector as ServiceInjector, ServiceType } from '../../platform/container';
 import { builtInText } from './built-in-texts';
 
@@ -16,6 +18,10 @@ export type TranslationConsole = Pick<Console, 'log'>;
 
 function holdsAnyCode(codes: Readonly<Record<string, object | undefined>>): boolean {
   return Object.values(codes).some((table) => table !== undefined && Object.keys(table).length > 0);
+}
+
+function filled(text: string, values: readonly unknown[]): string {
+  return formatUnicorn(text, ...values) ?? text;
 }
 
 export class TranslationService {
@@ -50,11 +56,15 @@ export class TranslationService {
   code(key: string, ...values: unknown[]): string {
     try {
       if (!this.codesLoaded && this.#codes) this.codesLoaded = holdsAnyCode(this.#codes.get('codes'));
-      if (this.codesLoaded && this.#transunicorn) return this.#transunicorn(key, ...values);
-      return builtInText(key, this.#language());
+      if (this.codesLoaded && this.#transunicorn) {
+        const text = this.#transunicorn(key, ...values);
+        // The filter answers a key without a text with the key itself.
+        if (text !== key && text !== '') return text;
+      }
+      return filled(builtInText(key, this.#language()), values);
     } catch (error) {
       this.output.log('mobileError', `While translating ${key}`, error);
-      return builtInText(key, '');
+      return filled(builtInText(key, ''), values);
     }
   }
 
