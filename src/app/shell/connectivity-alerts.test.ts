@@ -92,6 +92,48 @@ describe('the connectivity alerts', () => {
     expect(alerts.presented).toHaveLength(2);
   });
 
+  it('after Retry while the phone is still offline, show the no-connection alert again', async () => {
+    const { handling, alerts, setConnectionType } = setup();
+    setConnectionType('none');
+    handling.onNoConnection();
+    alerts.presented[0].press(NO_CONNECTION_BUTTON);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts.open).toHaveLength(1);
+    expect(alerts.presented).toHaveLength(2);
+    expect(handling.noConnection).not.toBeNull();
+    // Pressed again and again, it keeps coming back while the network is away.
+    alerts.presented[1].press(NO_CONNECTION_BUTTON);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts.open).toHaveLength(1);
+  });
+
+  it('after Retry with the network back, send the waiting requests again', async () => {
+    const { handling, remote, alerts } = setup();
+    handling.onNoConnection();
+    alerts.presented[0].press(NO_CONNECTION_BUTTON);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts.open).toEqual([]);
+    expect([remote.online, remote.restarts, handling.noConnectionSeen]).toEqual([true, 1, false]);
+  });
+
+  it('after Retry with a network that cannot be read, show the no-connection alert again and say why', async () => {
+    const alerts = new FakeAlerts();
+    const debug = { log: vi.fn(), clear: vi.fn() };
+    const handling = new ConnectivityAlerts({
+      remote: new FakeRemote(),
+      debug,
+      alerts,
+      code: (key) => key,
+      hideSplash: vi.fn(),
+      connectionType: () => Promise.reject(new Error('no network plugin')),
+    });
+    handling.onNoConnection();
+    alerts.presented[0].press(NO_CONNECTION_BUTTON);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts.open).toHaveLength(1);
+    expect(debug.log).toHaveBeenCalledWith('mobileError', 'vtm error connection', expect.any(Error));
+  });
+
   it('close the no-connection alert when the network returns and send the waiting requests again', () => {
     const { handling, remote, alerts } = setup();
     handling.onNoConnection();

@@ -1,7 +1,8 @@
 /**
  * The start-up's connectivity alerts: the no-connection alert while the phone has no network, and the
  * connection-error alert when the HTTP client's requests fail while the network counted as good. At most one of
- * each is up; a dismissed no-connection alert keeps both away until the network returns.
+ * each is up. Retry on the no-connection alert looks at the network: the waiting requests go again when it is
+ * there, else the alert comes back.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { AlertDialog, AlertDialogs } from './alert-dialogs';
@@ -41,15 +42,39 @@ export class ConnectivityAlerts {
     this.#hideSplash();
     debug.log('mobileWarn', 'on no connection', this.#trace());
     if (this.noConnection || this.noConnectionSeen) return;
-    this.noConnection = this.#present(() => {
-      try {
-        debug.log('mobileWarn', 'on no connection handler', scheduler.now());
-        this.noConnectionSeen = true;
-        this.#close('noConnection');
-      } catch (error) {
-        debug.log('mobileError', 'vtm error connection', error);
-      }
-    });
+    this.noConnection = this.#present(() => this.#retried());
+  }
+
+  /** Retry on the no-connection alert: the alert closes, and the phone's network decides what follows. */
+  #retried(): void {
+    const { debug } = this.deps;
+    try {
+      debug.log('mobileWarn', 'on no connection handler', scheduler.now());
+      // Neither alert comes back while the network is being looked at.
+      this.noConnectionSeen = true;
+      this.#close('noConnection');
+      this.deps.connectionType().then(
+        (type) => this.#afterRetry(type !== 'none'),
+        (error: unknown) => {
+          debug.log('mobileError', 'vtm error connection', error);
+          this.#afterRetry(false);
+        },
+      );
+    } catch (error) {
+      debug.log('mobileError', 'vtm error connection', error);
+    }
+  }
+
+  /** With the network there, the waiting requests go again; without it, the alert is back. */
+  #afterRetry(online: boolean): void {
+    // The phone reported its network back meanwhile, and that has sent the requests again.
+    if (!this.noConnectionSeen) return;
+    if (online) {
+      this.onConnection();
+      return;
+    }
+    this.noConnectionSeen = false;
+    this.onNoConnection();
   }
 
   /** The phone's network came back: the dismissed alert's mark goes, and waiting requests are sent again. */
