@@ -1,6 +1,7 @@
 /**
  * The device layer's two alerts: Bluetooth is off, and which of several bonded devices to use. Both wait for the
- * translations, so they never show bare keys; the layer opens them only after login.
+ * translations, so they never show bare keys; the layer opens them only after login. Each closes when its
+ * condition ends: Bluetooth back on, a device connected.
  */
 import type { DeviceAlert, DeviceAlertPresenter, LayerEvents } from './device-layer-ports';
 import type { BluetoothDevice } from './tarvik-bluetooth';
@@ -23,6 +24,9 @@ export interface LayerAlertDeps {
 
 export class DeviceLayerAlerts {
   private multipleDevices: DeviceAlert | undefined;
+  private bluetoothOff: DeviceAlert | undefined;
+  /** Bluetooth is off and its alert waits for the login or the translations. */
+  private bluetoothOffWaiting = false;
 
   constructor(private readonly deps: LayerAlertDeps) {}
 
@@ -31,16 +35,32 @@ export class DeviceLayerAlerts {
     onceAfter(this.deps.events, 'app.user.login', action);
   }
 
-  /** `_alertActivateBluetooth`. */
+  /**
+   * `_alertActivateBluetooth`: once logged in and the translations have loaded, unless Bluetooth is back by then
+   * (`closeBluetoothOff`).
+   */
   activateBluetooth(): void {
     const { alerts, translate, formatCustom } = this.deps;
-    onceAfter(this.deps.events, 'app.language.loaded', () => {
-      alerts.present({
-        cssClass: 'vtm-alert vtm-error-alert',
-        subTitle: formatCustom(translate('bluetooth-not-activated'), 's'),
-        buttons: [{ text: translate('bluetooth-not-activated-ok') }],
-      });
-    });
+    this.bluetoothOffWaiting = true;
+    this.afterLogin(() =>
+      onceAfter(this.deps.events, 'app.language.loaded', () => {
+        if (!this.bluetoothOffWaiting) return;
+        this.bluetoothOffWaiting = false;
+        this.bluetoothOff = alerts.present({
+          cssClass: 'vtm-alert vtm-error-alert',
+          subTitle: formatCustom(translate('bluetooth-not-activated'), 's'),
+          buttons: [{ text: translate('bluetooth-not-activated-ok') }],
+        });
+      }),
+    );
+  }
+
+  /** Bluetooth is on: its alert closes, and one still waiting never opens. */
+  closeBluetoothOff(): void {
+    const open = this.bluetoothOff;
+    this.bluetoothOff = undefined;
+    this.bluetoothOffWaiting = false;
+    open?.dismiss();
   }
 
   /**

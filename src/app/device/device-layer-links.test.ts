@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAST_DEVICE_KEY } from './auto-redetection';
+import type { ReportedBluetoothState, ReportedBluetoothStatus } from './bluetooth-states';
 import { OTHER_DEVICE, VTU_DEVICE, moduleInfo, noModule, vtuInfo } from './testing/fake-layer-transport';
 import { layerRig, type LayerRig } from './testing/layer-rig';
 
@@ -136,6 +137,32 @@ describe('a running link', () => {
     rig.transport.state('CONNECTED', { connectedDevice: VTU_DEVICE });
     rig.transport.state('OFF');
     expect(rig.alerts.shown).toHaveLength(2);
+  });
+
+  const bluetoothOffAlerts = (): string[] =>
+    rig.alerts.open.map((alert) => alert.options.subTitle ?? '').filter((text) => text.includes('not-activated'));
+
+  it.each<[ReportedBluetoothStatus, Partial<ReportedBluetoothState>]>([
+    ['ON', { boundedDevices: [] }],
+    ['NOT_CONNECTED', { boundedDevices: [VTU_DEVICE] }],
+    ['MULTIPLE_DEVICES', { boundedDevices: [VTU_DEVICE, OTHER_DEVICE] }],
+    ['CONNECTING', { boundedDevices: [VTU_DEVICE] }],
+    ['CONNECTED', { connectedDevice: VTU_DEVICE, boundedDevices: [VTU_DEVICE] }],
+  ])('closes the Bluetooth-off alert once Bluetooth is back with the state %s', async (status, fields) => {
+    rig = await withVtuAndModule();
+    rig.loggedIn();
+    rig.transport.state('OFF');
+    expect(bluetoothOffAlerts()).toEqual(['t:bluetooth-not-activated|s']);
+    rig.transport.state(status, fields);
+    expect(bluetoothOffAlerts()).toEqual([]);
+  });
+
+  it('shows no Bluetooth-off alert at login when Bluetooth came back before it', async () => {
+    rig = await withVtuAndModule();
+    rig.transport.state('OFF');
+    rig.transport.state('ON', { boundedDevices: [VTU_DEVICE, OTHER_DEVICE] });
+    rig.loggedIn();
+    expect(rig.alerts.shown.filter((alert) => alert.options.subTitle?.includes('not-activated'))).toEqual([]);
   });
 
   it('counts a failed state query as the VTU lost', async () => {

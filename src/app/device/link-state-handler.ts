@@ -49,6 +49,8 @@ export class LinkStateHandler {
       return;
     }
     if (!this.deps.loopGuard.check(state.status)) return;
+    // Every other state comes from a switched-on radio: the Bluetooth-off alert has had its day.
+    if (state.status !== 'OFF') this.deps.alerts.closeBluetoothOff();
     if (this.deps.mode === 'software') this.software(state);
     else if (this.deps.mode === 'os') this.os(state);
     memory.previous.BluetoothState = state;
@@ -151,7 +153,7 @@ export class LinkStateHandler {
     redetection.toggle(false);
     if (!memory.bluetoothNotConnectedNoticed) {
       memory.bluetoothNotConnectedNoticed = true;
-      alerts.afterLogin(() => alerts.activateBluetooth());
+      alerts.activateBluetooth();
     }
   }
 
