@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * A translation key as it would show untranslated: lower-case words joined by dashes ("bluetooth-not-activated"),
+ * or their upper-case form where a button's style capitalises it ("BLUETOOTH-NOT-ACTIVATED-OK").
+ */
+const KEY_LIKE =
+  /(?<![\p{L}\p{N}-])(?:\p{Ll}[\p{Ll}\p{N}]*(?:-[\p{Ll}\p{N}]+)+|\p{Lu}[\p{Lu}\p{N}]*(?:-[\p{Lu}\p{N}]+)+)(?![\p{L}\p{N}-])/gu;
+
+/** The words of `text` that look like translation keys. */
+export function keyLikeWords(text: string): string[] {
+  return text.match(KEY_LIKE) ?? [];
+}
+
+/** The words on screen, as rendered (hidden parts left out, capitalisation applied), that look like keys. */
+export async function keyLikeTextsOnScreen(page: Page): Promise<string[]> {
+  return keyLikeWords(await page.evaluate(() => document.body.innerText));
+}
