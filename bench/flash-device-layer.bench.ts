@@ -9,10 +9,10 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LAST_DEVICE_KEY } from '../src/app/device/auto-redetection';
-import { NEXT_BATCH_PAUSE } from '../src/app/device/flash-operation';
-import { PacketDispatcher } from '../src/app/device/packet-dispatcher';
-import { VtmService } from '../src/app/device/vtm-service';
+import { LAST_DEVICE_KEY } from '../src/app/device/manager/auto-redetection';
+import { NEXT_BATCH_PAUSE } from '../src/app/device/operations/flash-operation';
+import { PacketDispatcher } from '../src/app/device/packets/packet-dispatcher';
+import { VtmService } from '../src/app/device/transport/vtm-service';
 import { stringify } from '../src/modules/coreutils/stringify';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { startDevServer } from '../dev/server/server';

@@ -4,9 +4,9 @@
 // the bandwidth, one round trip per exchange, the fixed pause after each request for the next batch). The goal
 // is a ratio within 1.05. Also printed: the app's own CPU time per KiB flashed, measured apart from the
 // emulator's.
-import { NEXT_BATCH_PAUSE } from '../src/app/device/flash-operation';
-import { PacketDispatcher } from '../src/app/device/packet-dispatcher';
-import { VtmService } from '../src/app/device/vtm-service';
+import { NEXT_BATCH_PAUSE } from '../src/app/device/operations/flash-operation';
+import { PacketDispatcher } from '../src/app/device/packets/packet-dispatcher';
+import { VtmService } from '../src/app/device/transport/vtm-service';
 import { stringify } from '../src/modules/coreutils/stringify';
 import { firmwareLines } from '../dev/vtu-emulator/firmware-builder';
 import { imageOfIntelHex } from '../dev/vtu-emulator/intel-hex';

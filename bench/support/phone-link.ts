@@ -6,8 +6,8 @@
  */
 import { FakeAlerts } from '../../src/app/device/testing/fake-alerts';
 import { wirePhoneLink } from '../../src/app/device/testing/phone-link-wiring';
-import type { TarvikBluetooth } from '../../src/app/device/tarvik-bluetooth';
-import type { VtmMobile } from '../../src/app/device/vtm-mobile';
+import type { TarvikBluetooth } from '../../src/app/device/transport/tarvik-bluetooth';
+import type { VtmMobile } from '../../src/app/device/manager/vtm-mobile';
 import { MemoryKeyValueStorage } from '../../src/platform/storage/local-storage';
 
 export interface PhoneLinkOptions {

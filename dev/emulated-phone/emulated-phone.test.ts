@@ -8,7 +8,7 @@ import {
   BrowserSplashScreen,
   BrowserStatusBar,
 } from '../../src/platform/phone';
-import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/tarvik-bluetooth';
+import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/transport/tarvik-bluetooth';
 import { VtuEmulator } from '../vtu-emulator';
 import { EmulatedPhonePlatform } from './emulated-phone-platform';
 import { emulatedPhoneHardware } from './emulated-phone-settings';

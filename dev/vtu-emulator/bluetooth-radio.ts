@@ -8,7 +8,7 @@ import {
   type BluetoothDevice,
   type BluetoothState,
   type PluginBluetoothStatus,
-} from '../../src/app/device/tarvik-bluetooth';
+} from '../../src/app/device/transport/tarvik-bluetooth';
 import type { VtuUnit } from './vtu-unit';
 
 export interface BluetoothSettings {

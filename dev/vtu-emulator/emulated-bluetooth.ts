@@ -13,7 +13,7 @@ import {
   type PluginNotify,
   type TarvikBluetooth,
   type TarvikBluetoothSubscription,
-} from '../../src/app/device/tarvik-bluetooth';
+} from '../../src/app/device/transport/tarvik-bluetooth';
 import { BluetoothRadio, type BluetoothSettings } from './bluetooth-radio';
 import { LinkLane, type LinkSettings } from './link-model';
 import type { PacketFaults } from './packet-faults';

@@ -3,7 +3,7 @@
  * keeps what comes back. Time is Vitest's fake clock.
  */
 import { vi } from 'vitest';
-import type { BluetoothState, DataSentNotice } from '../../src/app/device/tarvik-bluetooth';
+import type { BluetoothState, DataSentNotice } from '../../src/app/device/transport/tarvik-bluetooth';
 import { VtuEmulator, type VtuEmulatorOptions } from './vtu-emulator';
 import type { RawPacket } from './wire-frame';
 

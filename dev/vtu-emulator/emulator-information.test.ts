@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PacketInfoResponse } from '../../src/app/device/packet-info-response';
+import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
 import { connectedHarness, text } from './emulator-harness';
 import { VtuEmulator } from './vtu-emulator';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/tarvik-bluetooth';
+import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/transport/tarvik-bluetooth';
 import { connectedHarness, EmulatorHarness, text } from './emulator-harness';
 import { VtuEmulator } from './vtu-emulator';
 import { frameLength } from './wire-frame';

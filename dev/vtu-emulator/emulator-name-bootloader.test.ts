@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PacketInfoResponse } from '../../src/app/device/packet-info-response';
+import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { connectedHarness, text, type EmulatorHarness } from './emulator-harness';
 import { batchDigits, firmwareLines } from './firmware-builder';
 import { imageOfIntelHex } from './intel-hex';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PacketInfoResponse } from '../../src/app/device/packet-info-response';
-import { PacketDispatcher } from '../../src/app/device/packet-dispatcher';
-import { PacketInfoRequest } from '../../src/app/device/request-packets';
-import { VtmService } from '../../src/app/device/vtm-service';
+import type { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
+import { PacketDispatcher } from '../../src/app/device/packets/packet-dispatcher';
+import { PacketInfoRequest } from '../../src/app/device/packets/request-packets';
+import { VtmService } from '../../src/app/device/transport/vtm-service';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
 import { VtuEmulator } from './vtu-emulator';
 

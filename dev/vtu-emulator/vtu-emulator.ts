@@ -2,7 +2,7 @@
  * A VTU with a one- or two-sided vehicle module behind the `TarvikBluetooth` plugin interface: hand `plugin`
  * to the transport, then turn the knobs (link model, faults, unplugging) and read what the units hold.
  */
-import type { TarvikBluetooth } from '../../src/app/device/tarvik-bluetooth';
+import type { TarvikBluetooth } from '../../src/app/device/transport/tarvik-bluetooth';
 import { DEFAULT_BLUETOOTH, type BluetoothSettings } from './bluetooth-radio';
 import { DeviceTimers } from './device-timer';
 import { EmulatedBluetooth, type StreamName } from './emulated-bluetooth';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toVersionString } from '../../src/app/device/versions';
+import { toVersionString } from '../../src/app/device/packets/versions';
 import { corruptFrame, decodeFrame, encodeFrame, frameLength } from './wire-frame';
 import { versionFromHex, versionToHex } from './unit-identity';
 

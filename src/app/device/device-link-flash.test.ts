@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, firmwareText, imageOfIntelHex } from '../../../dev/vtu-emulator';
-import { LAST_DEVICE_KEY } from './auto-redetection';
+import { LAST_DEVICE_KEY } from './manager/auto-redetection';
 import { follow } from './testing/emulated-link';
 import { phoneRig, type PhoneRig } from './testing/phone-rig';
 

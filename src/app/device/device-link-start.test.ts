@@ -7,7 +7,7 @@ import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator';
 import { scheduler } from '../../platform/scheduler/scheduler';
-import { LAST_DEVICE_KEY } from './auto-redetection';
+import { LAST_DEVICE_KEY } from './manager/auto-redetection';
 import { follow } from './testing/emulated-link';
 import { phoneRig, type PhoneRig } from './testing/phone-rig';
 

@@ -8,13 +8,19 @@ import type { ManagerData } from '../../modules/corevtm/app-state/manager-data';
 import type { DeviceInfoConstructor } from '../../modules/corevtm/device-data/device-info';
 import type { VisitConstructor } from '../../modules/corevtm/procedures/visit';
 import type { KeyValueStorage } from '../../platform/storage/local-storage';
-import { DeviceLayer } from './device-layer';
-import type { DeviceAlertPresenter, DeviceRemote, LayerEvents, LayerServer, PagePort } from './device-layer-ports';
-import { PacketDispatcher } from './packet-dispatcher';
-import type { TarvikBluetooth } from './tarvik-bluetooth';
-import { VtmMobile } from './vtm-mobile';
-import type { BrowserPort, VtmEvents } from './vtm-mobile-deps';
-import { VtmService } from './vtm-service';
+import { DeviceLayer } from './layer/device-layer';
+import type {
+  DeviceAlertPresenter,
+  DeviceRemote,
+  LayerEvents,
+  LayerServer,
+  PagePort,
+} from './layer/device-layer-ports';
+import { PacketDispatcher } from './packets/packet-dispatcher';
+import type { TarvikBluetooth } from './transport/tarvik-bluetooth';
+import { VtmMobile } from './manager/vtm-mobile';
+import type { BrowserPort, VtmEvents } from './manager/vtm-mobile-deps';
+import { VtmService } from './transport/vtm-service';
 
 /** What the screen layer supplies. */
 export interface DeviceLinkPorts {

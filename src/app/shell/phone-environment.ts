@@ -5,7 +5,7 @@
  * and the screens module's `ServerMobile` is that instance, so it needs no registration here.
  */
 import { defaultRegistry, type ModuleRegistry } from '../../platform/container';
-import { VtmMobile } from '../device/vtm-mobile';
+import { VtmMobile } from '../device/manager/vtm-mobile';
 import type { LegacyBridge } from './legacy-bridge';
 
 export const MOBILE_VTM_MODULE = 'mobileVtmModule';

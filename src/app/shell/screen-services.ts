@@ -10,7 +10,7 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 
-import { DeviceLayer } from '../device/device-layer';
+import { DeviceLayer } from '../device/layer/device-layer';
 import { LegacyBridge } from './legacy-bridge';
 import { PageController } from './page-controller';
 import { providePageShell } from './page-shell-providers';

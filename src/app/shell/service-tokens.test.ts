@@ -6,7 +6,7 @@ import '../../modules/fakevtm';
 import '../../modules/phonevtm';
 import { VTM_INTERFACE, type VtmSlot } from '../../modules/corevtm/environment-slots';
 import type { Injector as ServiceInjector } from '../../platform/container';
-import { VtmMobile } from '../device/vtm-mobile';
+import { VtmMobile } from '../device/manager/vtm-mobile';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout/layout-tokens';
 import { LegacyBridge, ServiceNotLoadedError } from './legacy-bridge';
 import { PAGE_SHELL_SERVICES } from './page-shell-tokens';

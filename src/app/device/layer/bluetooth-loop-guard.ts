@@ -2,7 +2,7 @@
  * Catches a loop of Bluetooth states: more than `LOOP_RECURENCE_LIMIT` states kept over `LOOP_SAMPLE_DURATION`
  * means the link is bouncing, and the app is reloaded once; from then on every state is refused.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 
 export const LOOP_SAMPLE_DURATION = 3000;
 export const LOOP_RECURENCE_LIMIT = 20;

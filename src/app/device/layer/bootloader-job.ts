@@ -3,7 +3,7 @@
  * information is handled as usual, and a failed change leaves the mode as it was. Two failures 1000 ms apart
  * mean the VTU is lost.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';

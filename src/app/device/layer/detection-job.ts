@@ -4,12 +4,12 @@
  * found. While it runs the layer's handlers stay quiet; afterwards the layer catches up on what unasked packets
  * said about the module's power, and the result is turned into serials, options and versions per side.
  */
-import type { Side } from '../../modules/corevtm/device-records/module-side';
-import { Polarity } from './device-enums';
+import type { Side } from '../../../modules/corevtm/device-records/module-side';
+import { Polarity } from '../packets/device-enums';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import { sideOfPolarity, type DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, LayerDebug, SideCheck } from './device-layer-ports';
-import type { DetectionResult, SideDetection, SideFeed } from './operation-results';
+import type { DetectionResult, SideDetection, SideFeed } from '../operations/operation-results';
 
 export interface SidesDetected {
   /** "0" bypass, "1" remote starter. */

@@ -3,11 +3,11 @@
  * steps the link states and the jobs share (losing the VTU, marking the first state). While a reboot, a detection
  * or a side switch runs, the job decides what the manager hears, so the handlers stay quiet.
  */
-import { Polarity } from './device-enums';
+import { Polarity } from '../packets/device-enums';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
-import type { DeviceInfoResult } from './operation-results';
-import type { PacketInfoResponse } from './packet-info-response';
+import type { DeviceInfoResult } from '../operations/operation-results';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
 
 /** Hardware id as a decimal text: "03" gives "3", "0A" gives "0", a leading letter gives "NaN". */
 export function hardwareText(hardware: string): string {

@@ -4,7 +4,7 @@
  * condition ends: Bluetooth back on, a device connected.
  */
 import type { DeviceAlert, DeviceAlertPresenter, LayerEvents } from './device-layer-ports';
-import type { BluetoothDevice } from './tarvik-bluetooth';
+import type { BluetoothDevice } from '../transport/tarvik-bluetooth';
 
 /** Runs `action` once: at once when `event` has been triggered before, else at its next trigger. */
 export function onceAfter(events: LayerEvents, event: string, action: () => void): void {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firmwareLines } from './firmware-lines';
-import { InvalidFirmwareError } from './intel-hex-check';
-import { OkronaPackage } from './operation-results';
-import { follow } from './testing/emulated-link';
-import { VTU_DEVICE } from './testing/fake-layer-transport';
-import { layerRig, type LayerRig } from './testing/layer-rig';
+import { firmwareLines } from '../packets/firmware-lines';
+import { InvalidFirmwareError } from '../packets/intel-hex-check';
+import { OkronaPackage } from '../operations/operation-results';
+import { follow } from '../testing/emulated-link';
+import { VTU_DEVICE } from '../testing/fake-layer-transport';
+import { layerRig, type LayerRig } from '../testing/layer-rig';
 
 const SERIAL = '0c100201e2407367';
 const HEX = ':020000040000FA\n:0400000001020304F2\n:00000001FF\n';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAST_DEVICE_KEY } from './auto-redetection';
-import type { ReportedBluetoothState, ReportedBluetoothStatus } from './bluetooth-states';
-import { OTHER_DEVICE, VTU_DEVICE, moduleInfo, noModule, vtuInfo } from './testing/fake-layer-transport';
-import { layerRig, type LayerRig } from './testing/layer-rig';
+import { LAST_DEVICE_KEY } from '../manager/auto-redetection';
+import type { ReportedBluetoothState, ReportedBluetoothStatus } from '../transport/bluetooth-states';
+import { OTHER_DEVICE, VTU_DEVICE, moduleInfo, noModule, vtuInfo } from '../testing/fake-layer-transport';
+import { layerRig, type LayerRig } from '../testing/layer-rig';
 
 let rig: LayerRig;
 

@@ -3,11 +3,11 @@
  * handlers quiet, the option byte count per side and the one cached firmware file. The `previous` record is shown
  * live in the debug console, so it is emptied in place, never replaced.
  */
-import type { Side } from '../../modules/corevtm/device-records/module-side';
-import type { ReportedBluetoothState } from './bluetooth-states';
-import { Polarity } from './device-enums';
-import type { EepromUpload } from './okrona-upload';
-import type { PacketInfoResponse } from './packet-info-response';
+import type { Side } from '../../../modules/corevtm/device-records/module-side';
+import type { ReportedBluetoothState } from '../transport/bluetooth-states';
+import { Polarity } from '../packets/device-enums';
+import type { EepromUpload } from '../operations/okrona-upload';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
 
 export interface PreviousRecord {
   BluetoothState?: ReportedBluetoothState;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Polarity } from './device-enums';
+import { Polarity } from '../packets/device-enums';
 import { optionBytesOf, OptionSaveRefused } from './option-save-job';
-import { DetectionResult, SideDetection } from './operation-results';
-import { follow } from './testing/emulated-link';
-import { VTU_DEVICE, moduleInfo, noModule } from './testing/fake-layer-transport';
-import { layerRig, type LayerRig } from './testing/layer-rig';
+import { DetectionResult, SideDetection } from '../operations/operation-results';
+import { follow } from '../testing/emulated-link';
+import { VTU_DEVICE, moduleInfo, noModule } from '../testing/fake-layer-transport';
+import { layerRig, type LayerRig } from '../testing/layer-rig';
 
 const BYPASS = '0c100201e2407367';
 const REMOTE = { serial: '0c200301e241' };

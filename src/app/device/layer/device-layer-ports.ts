@@ -3,21 +3,21 @@
  * the page, the HTTP client, the server API and the service-layer helpers. The screen layer fills them on a
  * phone; tests fill them with doubles.
  */
-import type { CoreDebug } from '../../modules/coreutils/core-debug';
-import type { CoreEvents } from '../../modules/coreutils/event-bus';
-import type { ServerSlot } from '../../modules/corevtm/environment-slots';
-import type { RequestRecord } from '../../modules/corevtm/remote/request-record';
-import type { KeyValueStorage } from '../../platform/storage/local-storage';
-import type { ReportedBluetoothState } from './bluetooth-states';
-import type { DetectionOptions, SideCheck } from './detection-operation';
-import type { Polarity } from './device-enums';
-import type { FlashProgress } from './flash-operation';
-import type { EepromUpload } from './okrona-upload';
-import type { DetectionResult, DeviceInfoResult, OkronaAnswer, OkronaPackage } from './operation-results';
-import type { OptionEchoCheck } from './option-operations';
-import type { PacketInfoResponse } from './packet-info-response';
-import type { PolarityChange } from './side-operations';
-import type { BluetoothDevice } from './tarvik-bluetooth';
+import type { CoreDebug } from '../../../modules/coreutils/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { ServerSlot } from '../../../modules/corevtm/environment-slots';
+import type { RequestRecord } from '../../../modules/corevtm/remote/request-record';
+import type { KeyValueStorage } from '../../../platform/storage/local-storage';
+import type { ReportedBluetoothState } from '../transport/bluetooth-states';
+import type { DetectionOptions, SideCheck } from '../operations/detection-operation';
+import type { Polarity } from '../packets/device-enums';
+import type { FlashProgress } from '../operations/flash-operation';
+import type { EepromUpload } from '../operations/okrona-upload';
+import type { DetectionResult, DeviceInfoResult, OkronaAnswer, OkronaPackage } from '../operations/operation-results';
+import type { OptionEchoCheck } from '../operations/option-operations';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
+import type { PolarityChange } from '../operations/side-operations';
+import type { BluetoothDevice } from '../transport/tarvik-bluetooth';
 
 export type { DetectionOptions, EepromUpload, SideCheck };
 

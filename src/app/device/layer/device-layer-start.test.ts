@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { follow } from './testing/emulated-link';
-import { VTU_DEVICE, moduleInfo, vtuInfo } from './testing/fake-layer-transport';
-import { layerRig, type LayerRig } from './testing/layer-rig';
+import { follow } from '../testing/emulated-link';
+import { VTU_DEVICE, moduleInfo, vtuInfo } from '../testing/fake-layer-transport';
+import { layerRig, type LayerRig } from '../testing/layer-rig';
 
 let rig: LayerRig;
 

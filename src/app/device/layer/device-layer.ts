@@ -3,12 +3,12 @@
  * information packets into `bluetooth.status.*` events, alerts and the manager's callbacks, re-detects the last
  * VTU, runs the start sequence and the device jobs. One instance for the life of the app.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import type { Side } from '../../modules/corevtm/device-records/module-side';
-import { AutoRedetection } from './auto-redetection';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { Side } from '../../../modules/corevtm/device-records/module-side';
+import { AutoRedetection } from '../manager/auto-redetection';
 import { setBootloaderMode } from './bootloader-job';
 import { BluetoothLoopGuard } from './bluetooth-loop-guard';
-import type { ReportedBluetoothState } from './bluetooth-states';
+import type { ReportedBluetoothState } from '../transport/bluetooth-states';
 import { DetectionJob, type SideRecordLoader, type SidesDetected } from './detection-job';
 import { DeviceInfoHandlers } from './device-info-handlers';
 import { DeviceLayerAlerts } from './device-layer-alerts';
@@ -21,8 +21,8 @@ import { LinkStateHandler } from './link-state-handler';
 import { rebootModule, switchMode, type ModuleSideJobDeps } from './module-side-jobs';
 import { OkronaJob } from './okrona-job';
 import { OptionSaveJob } from './option-save-job';
-import { DeviceInfoResult } from './operation-results';
-import { PacketInfoResponse, STATUS_BOOTLOADER } from './packet-info-response';
+import { DeviceInfoResult } from '../operations/operation-results';
+import { PacketInfoResponse, STATUS_BOOTLOADER } from '../packets/packet-info-response';
 import { StartSequence, type StartOutcome } from './start-sequence';
 
 /** Time between a "CONNECTED" state and the start sequence. */

@@ -4,14 +4,14 @@
  * the module finished writing; any failure rejects, is reported through the flash-failure callback, and never
  * reads as a finished flash.
  */
-import { DEVICE_FILE_TEMPLATE } from '../../modules/corevtm/server/device-files';
+import { DEVICE_FILE_TEMPLATE } from '../../../modules/corevtm/server/device-files';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerEvents, LayerServer } from './device-layer-ports';
 import type { DeviceWorkGuard } from './device-work-guard';
-import { firmwareLines, hasFirmwareText } from './firmware-lines';
-import { InvalidFirmwareError } from './intel-hex-check';
+import { firmwareLines, hasFirmwareText } from '../packets/firmware-lines';
+import { InvalidFirmwareError } from '../packets/intel-hex-check';
 
 export const FLASH_RUNNING = 2;
 export const FLASH_DONE = 3;

@@ -3,16 +3,16 @@
  * loss of the VTU, the start sequence after a connection, the alerts and the automatic re-detection
  * (`_onBluetoothInfoEvent`).
  */
-import type { KeyValueStorage } from '../../platform/storage/local-storage';
-import { LAST_DEVICE_KEY, type AutoRedetection } from './auto-redetection';
+import type { KeyValueStorage } from '../../../platform/storage/local-storage';
+import { LAST_DEVICE_KEY, type AutoRedetection } from '../manager/auto-redetection';
 import type { BluetoothLoopGuard } from './bluetooth-loop-guard';
-import type { ReportedBluetoothState } from './bluetooth-states';
+import type { ReportedBluetoothState } from '../transport/bluetooth-states';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerAlerts } from './device-layer-alerts';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, LayerDebug, LayerEvents } from './device-layer-ports';
 import type { DeviceWorkGuard } from './device-work-guard';
-import type { BluetoothDevice } from './tarvik-bluetooth';
+import type { BluetoothDevice } from '../transport/tarvik-bluetooth';
 
 /** Three "CONNECTED" states in a row mean the phone's link is stuck. */
 export const CONNECTED_IN_A_ROW_LIMIT = 3;

@@ -3,13 +3,13 @@
  * (`switchMode`). Their flags keep the handlers quiet meanwhile, so the job alone decides what the manager
  * hears: lost, then connected again.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import { Polarity } from './device-enums';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { Polarity } from '../packets/device-enums';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, LayerDebug } from './device-layer-ports';
-import type { PacketInfoResponse } from './packet-info-response';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
 
 /** Time after a switch before the new side's information is handled, so `moduleConnect` follows the relay. */
 export const SWITCHED_INFO_DELAY = 500;

@@ -4,12 +4,12 @@
  * firmware). Progress goes to `moduleOkrona` (progress, upload MD5, step); a failing step is logged and reported
  * through `moduleOkronaFailure`, so the key-data service can tell the installer.
  */
-import { DEVICE_FILE_TEMPLATE } from '../../modules/corevtm/server/device-files';
+import { DEVICE_FILE_TEMPLATE } from '../../../modules/corevtm/server/device-files';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerServer } from './device-layer-ports';
-import type { EepromUpload } from './okrona-upload';
-import type { OkronaAnswer } from './operation-results';
+import type { EepromUpload } from '../operations/okrona-upload';
+import type { OkronaAnswer } from '../operations/operation-results';
 import type { DeviceWorkGuard } from './device-work-guard';
 
 export interface OkronaJobDeps {

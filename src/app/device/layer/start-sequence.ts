@@ -3,14 +3,14 @@
  * VTU is in bootloader mode or has no running unit, the module's current side and its information. Callers that
  * arrive while a sequence runs share its promise; every ending marks the first state.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import { describeError } from './device-log';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { describeError } from '../transport/device-log';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, LayerDebug } from './device-layer-ports';
-import type { DeviceInfoResult } from './operation-results';
-import { STATUS_BOOTLOADER, STATUS_RUNNING } from './packet-info-response';
+import type { DeviceInfoResult } from '../operations/operation-results';
+import { STATUS_BOOTLOADER, STATUS_RUNNING } from '../packets/packet-info-response';
 
 export type StartOutcome = 'bootloader' | 'no vtu' | 'with module';
 

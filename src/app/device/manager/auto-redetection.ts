@@ -3,10 +3,10 @@
  * remembered name. A connection the user chose while a connection attempt was running waits here and goes out
  * the next time re-detection is switched on, instead of the timer.
  */
-import { scheduler, type IntervalHandle } from '../../platform/scheduler/scheduler';
-import type { DeviceLayerMemory } from './device-layer-memory';
-import type { DeviceLayerTransport, LayerDebug } from './device-layer-ports';
-import type { KeyValueStorage } from '../../platform/storage/local-storage';
+import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
+import type { DeviceLayerMemory } from '../layer/device-layer-memory';
+import type { DeviceLayerTransport, LayerDebug } from '../layer/device-layer-ports';
+import type { KeyValueStorage } from '../../../platform/storage/local-storage';
 
 export const LAST_DEVICE_KEY = 'vtm.lastDevice';
 export const REDETECTION_PERIOD = 5000;

@@ -6,7 +6,7 @@
  * once the module is held again or the VTU is gone, and wait while a job (detection, reboot, side switch) or
  * bootloader mode owns the line.
  */
-import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { VtmContext } from './vtm-mobile-state';
 
 export const MODULE_LOOKOUT_PERIOD = 5000;

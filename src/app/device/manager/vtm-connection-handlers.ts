@@ -3,8 +3,8 @@
  * options read, the relay, flash and key-data progress and failures, bootloader mode. Each keeps the live
  * records up to date and triggers the `vtm.device.*` and `vtm.updater.*` events.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import { describeError } from './device-log';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { describeError } from '../transport/device-log';
 import { VtuRecords } from './vtm-vtu-record';
 import type { VtmContext } from './vtm-mobile-state';
 

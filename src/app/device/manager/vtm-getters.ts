@@ -1,7 +1,7 @@
 /** The `vtm` service's reads, computed from the live records at each call. */
-import { isEmptyString } from '../../modules/coreutils/text-helpers';
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
-import { oppositeSide, type Side } from '../../modules/corevtm/device-records/module-side';
+import { isEmptyString } from '../../../modules/coreutils/text-helpers';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import { oppositeSide, type Side } from '../../../modules/corevtm/device-records/module-side';
 import type { VtmMobileState } from './vtm-mobile-state';
 
 const NO_VERSION = '0.00';

@@ -1,14 +1,14 @@
 /** What the device manager `VtmMobile` is made with: the device layer, the alert dialogs and the services. */
-import type { CoreDebug } from '../../modules/coreutils/core-debug';
-import type { CoreEvents } from '../../modules/coreutils/event-bus';
-import type { ManagerData } from '../../modules/corevtm/app-state/manager-data';
-import type { DeviceInfoConstructor } from '../../modules/corevtm/device-data/device-info';
-import type { ModuleData } from '../../modules/corevtm/device-records/module-data';
-import type { VtmData } from '../../modules/corevtm/device-records/vtm-data';
-import type { VtuData } from '../../modules/corevtm/device-records/vtu-data';
-import type { VisitConstructor } from '../../modules/corevtm/procedures/visit';
-import type { DeviceLayer } from './device-layer';
-import type { DeviceAlertPresenter, DeviceRemote } from './device-layer-ports';
+import type { CoreDebug } from '../../../modules/coreutils/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
+import type { DeviceInfoConstructor } from '../../../modules/corevtm/device-data/device-info';
+import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
+import type { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
+import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
+import type { VisitConstructor } from '../../../modules/corevtm/procedures/visit';
+import type { DeviceLayer } from '../layer/device-layer';
+import type { DeviceAlertPresenter, DeviceRemote } from '../layer/device-layer-ports';
 
 /** The device layer as the manager calls it. */
 export type VtmDeviceLayer = Pick<

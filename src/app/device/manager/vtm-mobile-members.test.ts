@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VtmSlot } from '../../modules/corevtm/environment-slots';
-import { VTM_INTERFACE } from '../../modules/corevtm/environment-slots';
-import { follow } from './testing/emulated-link';
-import { SERIALS, managerRig, type ManagerRig } from './testing/manager-rig';
+import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
+import { VTM_INTERFACE } from '../../../modules/corevtm/environment-slots';
+import { follow } from '../testing/emulated-link';
+import { SERIALS, managerRig, type ManagerRig } from '../testing/manager-rig';
 import { ASK_OPTIONS_LIMIT, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } from './vtm-options-request';
 
 let rig: ManagerRig;

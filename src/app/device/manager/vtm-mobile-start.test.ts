@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MODULE_LOOKOUT_PERIOD } from './module-lookout';
-import { follow } from './testing/emulated-link';
-import { detected } from './testing/fake-device-layer';
-import { SERIALS, managerRig, type ManagerRig } from './testing/manager-rig';
+import { follow } from '../testing/emulated-link';
+import { detected } from '../testing/fake-device-layer';
+import { SERIALS, managerRig, type ManagerRig } from '../testing/manager-rig';
 
 let rig: ManagerRig;
 

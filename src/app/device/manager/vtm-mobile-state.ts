@@ -3,11 +3,11 @@
  * the manager's own fields (the side records loaded during detection, the time of the last VTU connection, the
  * pending side-switch limit).
  */
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
-import { ModuleData, emptyModuleData } from '../../modules/corevtm/device-records/module-data';
-import { sideField, type Side } from '../../modules/corevtm/device-records/module-side';
-import { VtmData } from '../../modules/corevtm/device-records/vtm-data';
-import { VtuData } from '../../modules/corevtm/device-records/vtu-data';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import { ModuleData, emptyModuleData } from '../../../modules/corevtm/device-records/module-data';
+import { sideField, type Side } from '../../../modules/corevtm/device-records/module-side';
+import { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
+import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
 import type { VtmMobileDeps, VtmRecordConstructors } from './vtm-mobile-deps';
 
 const DEFAULT_RECORDS: VtmRecordConstructors = { VtmData, VtuData, ModuleData };

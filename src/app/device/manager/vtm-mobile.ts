@@ -3,13 +3,13 @@
  * and `ModuleData` records, turns the device layer's callbacks into `vtm.*` events, detects the module's sides,
  * loads the device records of the VTU and of each side, and offers the members the rest of the app calls.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
-import type { ModuleData } from '../../modules/corevtm/device-records/module-data';
-import { oppositeSide, type Side } from '../../modules/corevtm/device-records/module-side';
-import type { VtmData } from '../../modules/corevtm/device-records/vtm-data';
-import type { VtuData } from '../../modules/corevtm/device-records/vtu-data';
-import type { VtmSlot } from '../../modules/corevtm/environment-slots';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
+import { oppositeSide, type Side } from '../../../modules/corevtm/device-records/module-side';
+import type { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
+import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
+import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { ModuleLookout } from './module-lookout';
 import { VtmConnectionHandlers } from './vtm-connection-handlers';
 import * as read from './vtm-getters';

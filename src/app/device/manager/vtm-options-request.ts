@@ -3,7 +3,7 @@
  * wait ends in every case: with the options, with the module lost, with a read that ended without options for
  * the module the app holds (its answer was dropped), or at the time limit while the read still waits its turn.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 
 /** Long enough for a read queued behind another exchange; the read itself is bounded far lower. */

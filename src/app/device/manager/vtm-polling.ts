@@ -4,10 +4,10 @@
  * module: `vtm.device.prepare`, the records and the `vtm.device.info` cycle. `poll` runs one on demand and
  * offers the Q700 detection once when it finds nothing.
  */
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
-import type { Side } from '../../modules/corevtm/device-records/module-side';
-import type { DeviceAlert } from './device-layer-ports';
-import type { SidesDetected } from './detection-job';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import type { Side } from '../../../modules/corevtm/device-records/module-side';
+import type { DeviceAlert } from '../layer/device-layer-ports';
+import type { SidesDetected } from '../layer/detection-job';
 import type { VtmSideRecords } from './vtm-side-records';
 import { loadDeviceRecord, type DeviceAnswer, type VtmContext } from './vtm-mobile-state';
 

@@ -2,7 +2,7 @@
  * The side records loaded again after the module was announced: `refresh` (fresh records, no info cycle) and
  * `reload` (the records handed round again, re-used or fresh, with a new `vtm.device.info` cycle).
  */
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import type { VtmContext } from './vtm-mobile-state';
 import type { VtmSideRecords } from './vtm-side-records';
 

@@ -3,8 +3,8 @@
  * with the vehicle's trims, matched to the sides by full serial and handed round with one `vtm.device.get` per
  * side; then the `vtm.device.info` expect cycle, whose end is `vtm.device.ready`.
  */
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
-import { SIDES, type Side } from '../../modules/corevtm/device-records/module-side';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import { SIDES, type Side } from '../../../modules/corevtm/device-records/module-side';
 import { loadDeviceRecord, type DeviceAnswer, type VtmContext } from './vtm-mobile-state';
 
 export const MODULE_GONE_WHILE_LOADING = 'Module was disconnected before info requests were completed';

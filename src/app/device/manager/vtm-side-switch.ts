@@ -3,7 +3,7 @@
  * the switch causes; the next module connection becomes `vtm.device.switch`. When the module does not answer
  * on the new side within 3000 ms, or the switch fails, the module is treated as lost.
  */
-import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { VtmContext } from './vtm-mobile-state';
 
 export const SWITCH_MODE_LIMIT = 3000;

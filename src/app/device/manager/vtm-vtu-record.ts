@@ -3,7 +3,7 @@
  * `vtm.updater.info`. A blank VTU (serial of twelve zeros first) gets a made-up "BRICKED" record without asking
  * the server; a VTU the server does not know is shown in an alert and treated as gone.
  */
-import type { DeviceRecord } from '../../modules/corevtm/device-records/device-record';
+import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { loadDeviceRecord, type VtmContext } from './vtm-mobile-state';
 
 export const BLANK_VTU_PREFIX = '000000000000';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stringify } from '../../modules/coreutils/stringify';
+import { stringify } from '../../../modules/coreutils/stringify';
 import { BaseDeviceOperation } from './base-device-operation';
 import type { DeviceTransport } from './device-transport';
-import { Packet } from './packet';
-import { PacketDispatcher, type SentPacketRecord } from './packet-dispatcher';
-import { PacketAcknowledge, PacketInfoRequest, PacketReadEepromRequest } from './request-packets';
-import { ScriptedBluetooth } from './testing/scripted-bluetooth';
-import { VtmService } from './vtm-service';
+import { Packet } from '../packets/packet';
+import { PacketDispatcher, type SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketAcknowledge, PacketInfoRequest, PacketReadEepromRequest } from '../packets/request-packets';
+import { ScriptedBluetooth } from '../testing/scripted-bluetooth';
+import { VtmService } from '../transport/vtm-service';
 
 const CONNECTED = {
   status: 'CONNECTED' as const,

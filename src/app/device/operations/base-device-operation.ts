@@ -6,10 +6,10 @@
  */
 import { BaseOperation } from './base-operation';
 import type { DeviceTransport } from './device-transport';
-import { isHexText, removeNonHexaCharacters } from './hex-text';
-import type { Packet } from './packet';
-import type { PacketEventCallback, PacketEvents, SentPacketRecord } from './packet-dispatcher';
-import { packetClassName, packetLogText, redactLogValue, redactPacket } from './packet-log';
+import { isHexText, removeNonHexaCharacters } from '../packets/hex-text';
+import type { Packet } from '../packets/packet';
+import type { PacketEventCallback, PacketEvents, SentPacketRecord } from '../packets/packet-dispatcher';
+import { packetClassName, packetLogText, redactLogValue, redactPacket } from '../packets/packet-log';
 
 type SendListeners = { [N in keyof PacketEvents]?: PacketEventCallback<N> };
 

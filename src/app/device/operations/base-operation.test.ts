@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseOperation } from './base-operation';
-import { PacketDispatcher } from './packet-dispatcher';
+import { PacketDispatcher } from '../packets/packet-dispatcher';
 
 const log = { log: vi.fn() };
 

@@ -7,9 +7,9 @@
  * parent never gives up on a child that can still end well. `whenSettled` tells the queue when the operation
  * and all of its children are done, so nothing is left talking to the VTU when the next operation starts.
  */
-import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
-import type { DeviceLog } from './device-log';
-import type { PacketDispatcher } from './packet-dispatcher';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import type { DeviceLog } from '../transport/device-log';
+import type { PacketDispatcher } from '../packets/packet-dispatcher';
 
 export const MANUALLY_CANCELED = 'Manually canceled';
 

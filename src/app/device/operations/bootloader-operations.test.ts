@@ -1,7 +1,7 @@
 /** The VTU's bootloader mode against the emulated VTU, and a scripted VTU for the answers it never gives. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
-import { connectTransport, dropReasons, follow, messageOf, scriptedLink } from './testing/emulated-link';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
+import { connectTransport, dropReasons, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,12 +1,12 @@
 /** The VTU's bootloader (update) mode: the VTU confirms the state, reboots and reports its own information. */
 import { BaseDeviceOperation } from './base-device-operation';
-import { PacketCommand } from './command-table';
+import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketInfoResponse } from './packet-info-response';
-import { PacketUpdateVtuRequest } from './request-packets';
-import { PacketUpdateVtuResponse } from './response-packets';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import { PacketUpdateVtuRequest } from '../packets/request-packets';
+import { PacketUpdateVtuResponse } from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 export const BOOTLOADER_MODE_TIMEOUT = 10000;

@@ -1,12 +1,12 @@
 /** Module detection against the emulated VTU and module: probing, switching and where the relay is left. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
-import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator/vtu-emulator';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';
 import type { DetectionOptions, SideCheck } from './detection-operation';
-import { Polarity } from './device-enums';
+import { Polarity } from '../packets/device-enums';
 import type { DetectionResult, SideDetection } from './operation-results';
-import { PacketInfoResponse } from './packet-info-response';
-import { connectTransport, follow, messageOf, type Outcome } from './testing/emulated-link';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import { connectTransport, follow, messageOf, type Outcome } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

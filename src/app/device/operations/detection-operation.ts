@@ -4,12 +4,12 @@
  * and leaves the relay on a chosen side. The Q700 mode reads the remote-starter side after a power cycle.
  */
 import { BaseOperation } from './base-operation';
-import { Polarity } from './device-enums';
+import { Polarity } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';
 import { GET_INFO_TIMEOUT, GetInfoOperation } from './info-operations';
 import { GetModuleOptionsOperation } from './option-operations';
 import { DetectionResult, SideDetection, type SideFeed } from './operation-results';
-import type { PacketInfoResponse } from './packet-info-response';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
 import { PowerOffOnModuleOperation } from './power-operations';
 import { GetPolarityOperation, SetPolarityOperation } from './side-operations';
 

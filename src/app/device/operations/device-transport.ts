@@ -1,7 +1,7 @@
 /** What a device operation needs of the transport: its dispatcher and log, writes, and the response lock. */
-import type { DeviceLog } from './device-log';
-import type { Packet } from './packet';
-import type { PacketDispatcher } from './packet-dispatcher';
+import type { DeviceLog } from '../transport/device-log';
+import type { Packet } from '../packets/packet';
+import type { PacketDispatcher } from '../packets/packet-dispatcher';
 
 export interface DeviceTransport {
   readonly events: PacketDispatcher;

@@ -1,9 +1,9 @@
 /** Eeprom reads and writes against the emulated module, with the echo checks and the key-data upload text. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
-import { MD5 } from '../../modules/coreutils/md5';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
+import { MD5 } from '../../../modules/coreutils/md5';
 import { eepromUpload } from './okrona-upload';
-import { connectTransport, follow, messageOf, scriptedLink } from './testing/emulated-link';
+import { connectTransport, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

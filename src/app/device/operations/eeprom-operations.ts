@@ -4,14 +4,14 @@
  */
 import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
-import { PacketCommand } from './command-table';
+import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import { eepromUpload, type EepromUpload } from './okrona-upload';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { redactHexRuns } from './packet-log';
-import { PacketAcknowledge, PacketReadEepromRequest, PacketWriteEepromRequest } from './request-packets';
-import { PacketReadEepromResponse, PacketWriteEepromResponse } from './response-packets';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { redactHexRuns } from '../packets/packet-log';
+import { PacketAcknowledge, PacketReadEepromRequest, PacketWriteEepromRequest } from '../packets/request-packets';
+import { PacketReadEepromResponse, PacketWriteEepromResponse } from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 export const READ_EEPROM_TIMEOUT = 10000;

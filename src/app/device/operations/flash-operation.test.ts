@@ -1,11 +1,11 @@
 /** Firmware flashes against the emulated module, which keeps what it was sent in its flash memory. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firmwareLines } from '../../../dev/vtu-emulator/firmware-builder';
-import { imageOfIntelHex } from '../../../dev/vtu-emulator/intel-hex';
-import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator/vtu-emulator';
+import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
+import { imageOfIntelHex } from '../../../../dev/vtu-emulator/intel-hex';
+import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { FLASH_ENDED_EARLY } from './flash-operation';
-import { InvalidFirmwareError } from './intel-hex-check';
-import { connectTransport, follow, logged, messageOf, scriptedLink } from './testing/emulated-link';
+import { InvalidFirmwareError } from '../packets/intel-hex-check';
+import { connectTransport, follow, logged, messageOf, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

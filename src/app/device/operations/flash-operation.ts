@@ -4,20 +4,24 @@
  * the next batch ("0E"), for the same one again ("09"), or reporting the end ("17").
  */
 import { BaseDeviceOperation } from './base-device-operation';
-import { PacketCommand } from './command-table';
+import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
-import { removeNonHexaCharacters } from './hex-text';
-import { InvalidFirmwareError, intelHexLinesProblem } from './intel-hex-check';
+import { removeNonHexaCharacters } from '../packets/hex-text';
+import { InvalidFirmwareError, intelHexLinesProblem } from '../packets/intel-hex-check';
 import { FlashBatch } from './operation-results';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketInfoResponse } from './packet-info-response';
-import { PacketBatchCountRequest, PacketEraseAndWriteFlashRequest, PacketFlashDataRequest } from './request-packets';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import {
+  PacketBatchCountRequest,
+  PacketEraseAndWriteFlashRequest,
+  PacketFlashDataRequest,
+} from '../packets/request-packets';
 import {
   PacketRequestNextDataResponse,
   PacketResendLastBatchResponse,
   PacketUnitFinishFlashingResponse,
-} from './response-packets';
+} from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 /** Restarted with each batch, so a long flash is bounded per batch. */

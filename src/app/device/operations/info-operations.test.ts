@@ -1,9 +1,9 @@
 /** Information reads against the emulated VTU (test-only use of dev/). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
-import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { GetInfoOperation } from './info-operations';
-import { connectTransport, follow, run, scriptedLink } from './testing/emulated-link';
+import { connectTransport, follow, run, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

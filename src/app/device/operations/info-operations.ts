@@ -1,14 +1,14 @@
 /** Reading the VTU's own information and the module's: a request and its information packet. */
 import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
-import { describeError } from './device-log';
+import { describeError } from '../transport/device-log';
 import type { DeviceTransport } from './device-transport';
 import { DeviceInfoResult } from './operation-results';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketInfoResponse } from './packet-info-response';
-import { PacketInfoRequest } from './request-packets';
-import { packetLogText } from './packet-log';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import { PacketInfoRequest } from '../packets/request-packets';
+import { packetLogText } from '../packets/packet-log';
 import { isSentAs } from './sent-packets';
 
 export const GET_INFO_TIMEOUT = 2000;

@@ -1,7 +1,7 @@
 /** Renaming the VTU against the emulated VTU, and a scripted VTU for the echoes it never gives. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
-import { connectTransport, follow, messageOf, scriptedLink } from './testing/emulated-link';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
+import { connectTransport, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,11 +1,11 @@
 /** Renaming the VTU's Bluetooth name; the VTU echoes the name it now holds. */
 import { BaseDeviceOperation } from './base-device-operation';
-import { PacketCommand } from './command-table';
+import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketChangeVtuNameRequest } from './request-packets';
-import { PacketChangeVtuNameResponse } from './response-packets';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketChangeVtuNameRequest } from '../packets/request-packets';
+import { PacketChangeVtuNameResponse } from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 export const SAVE_NAME_TIMEOUT = 5000;

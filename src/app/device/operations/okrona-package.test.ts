@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firmwareLines } from '../../../dev/vtu-emulator/firmware-builder';
+import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
 import {
   OKRONA_INVALID_DATA,
   OkronaPackageError,
@@ -8,7 +8,7 @@ import {
   parseOkronaPackage,
 } from './okrona-package';
 import type { OkronaAnswer } from './operation-results';
-import { okronaAnswer, okronaText } from './testing/okrona-text';
+import { okronaAnswer, okronaText } from '../testing/okrona-text';
 
 const SERIAL = '0c100201e2407367';
 const RECORDS = firmwareLines({ bytes: 64 });

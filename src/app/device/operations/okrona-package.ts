@@ -3,10 +3,10 @@
  * it passes before anything of it is written into the module. A package for another module, with missing or
  * misshapen blocks, or with damaged records is refused while the module is still untouched.
  */
-import { isHexText } from './hex-text';
-import { intelHexLinesProblem } from './intel-hex-check';
+import { isHexText } from '../packets/hex-text';
+import { intelHexLinesProblem } from '../packets/intel-hex-check';
 import { OkronaPackage, type OkronaAnswer } from './operation-results';
-import { versionHex } from './versions';
+import { versionHex } from '../packets/versions';
 
 export const OKRONA_RESULT_NOT_SET = 'Okrona result not set';
 export const OKRONA_INVALID_DATA = 'okronaInvalidDataReturnedFromServer';

@@ -1,6 +1,6 @@
 /** The records the device operations return. */
-import type { Polarity } from './device-enums';
-import type { PacketInfoResponse } from './packet-info-response';
+import type { Polarity } from '../packets/device-enums';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
 
 /** The VTU's information as read by the device-information operation. */
 export class DeviceInfoResult {

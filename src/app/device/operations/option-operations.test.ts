@@ -1,8 +1,8 @@
 /** Option reads and writes against the emulated VTU and, for answers it never gives, a scripted plugin. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { SaveModuleOptionsOperation, type OptionEchoCheck } from './option-operations';
-import { connectTransport, dropReasons, follow, messageOf, scriptedLink } from './testing/emulated-link';
+import { connectTransport, dropReasons, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,12 +1,12 @@
 /** Reading and writing the module's option bytes, each exchange closed by the app's acknowledgement. */
 import { BaseDeviceOperation } from './base-device-operation';
-import { PacketCommand } from './command-table';
+import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketInfoResponse } from './packet-info-response';
-import { PacketAcknowledge, PacketReadOptionsRequest, PacketSaveOptionsRequest } from './request-packets';
-import { PacketReadOptionsResponse, PacketSaveOptionsResponse } from './response-packets';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import { PacketAcknowledge, PacketReadOptionsRequest, PacketSaveOptionsRequest } from '../packets/request-packets';
+import { PacketReadOptionsResponse, PacketSaveOptionsResponse } from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 export const OPTIONS_TIMEOUT = 2000;

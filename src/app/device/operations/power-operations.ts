@@ -1,13 +1,13 @@
 /** The module's power as the VTU switches it: a query, a change, and a power cycle. */
 import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
-import { PacketCommand } from './command-table';
-import { Power } from './device-enums';
+import { PacketCommand } from '../packets/command-table';
+import { Power } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketVtuPowerRequest } from './request-packets';
-import { PacketVtuPowerResponse } from './response-packets';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketVtuPowerRequest } from '../packets/request-packets';
+import { PacketVtuPowerResponse } from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 export const POWER_TIMEOUT = 2000;

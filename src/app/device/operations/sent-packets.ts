@@ -1,5 +1,5 @@
 /** Matching the plugin's record of a packet that went out against the packet an operation asked to send. */
-import type { Packet, RawPacket } from './packet';
+import type { Packet, RawPacket } from '../packets/packet';
 
 /** Same payload, in either letter case; the equal texts (the usual case) are told apart without copying. */
 export function samePayload(a: string, b: string): boolean {

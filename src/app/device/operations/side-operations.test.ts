@@ -1,10 +1,10 @@
 /** Relay side and power operations against the emulated VTU, and a scripted VTU for the silent cases. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
-import { Polarity, Power } from './device-enums';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
+import { Polarity, Power } from '../packets/device-enums';
 import { SetPolarityOperation } from './side-operations';
-import { connectTransport, dropReasons, follow, logged, messageOf, scriptedLink } from './testing/emulated-link';
+import { connectTransport, dropReasons, follow, logged, messageOf, scriptedLink } from '../testing/emulated-link';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -3,16 +3,16 @@
  * waits for the module to go, switches, and reads what answers on the new side.
  */
 import { BaseDeviceOperation } from './base-device-operation';
-import { PacketCommand } from './command-table';
-import { Polarity, Power } from './device-enums';
+import { PacketCommand } from '../packets/command-table';
+import { Polarity, Power } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';
 import { GET_INFO_TIMEOUT, GetInfoOperation } from './info-operations';
-import type { Packet } from './packet';
-import type { SentPacketRecord } from './packet-dispatcher';
-import { PacketInfoResponse } from './packet-info-response';
+import type { Packet } from '../packets/packet';
+import type { SentPacketRecord } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
 import { SetPowerOperation } from './power-operations';
-import { PacketVtuPolarityRequest } from './request-packets';
-import { PacketVtuPolarityResponse, PacketVtuPowerResponse } from './response-packets';
+import { PacketVtuPolarityRequest } from '../packets/request-packets';
+import { PacketVtuPolarityResponse, PacketVtuPowerResponse } from '../packets/response-packets';
 import { isSentAs } from './sent-packets';
 
 export const POLARITY_TIMEOUT = 2000;

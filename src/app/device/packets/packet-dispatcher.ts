@@ -2,7 +2,7 @@
  * The device link's own event channel: packet and operation events between the transport and the running
  * operations. It never reaches the app's bus. Callbacks run synchronously, in the order they were registered.
  */
-import type { BaseOperation } from './base-operation';
+import type { BaseOperation } from '../operations/base-operation';
 import type { Packet, RawPacket } from './packet';
 
 /** The plugin's record of a packet that went out: its copy of the packet and the uuid its write answered. */

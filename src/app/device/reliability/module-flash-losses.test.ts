@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { FLASH_TIMEOUT } from '../flash-operation';
+import { FLASH_TIMEOUT } from '../operations/flash-operation';
 import { FLASH_FAULT_POINTS, LOSSES, armLoss } from './testing/flash-fault-points';
 import { expectCompleteFlash, expectOneOperationAtATime, expectReportedFailure } from './testing/flash-session';
 import { useFlashSessions } from './testing/flash-sessions';

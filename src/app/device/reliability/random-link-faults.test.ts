@@ -4,7 +4,7 @@
  * flash's time limit without the limit being restarted by a new batch, and leaves a module the next flash writes.
  */
 import { describe, expect, it } from 'vitest';
-import { FLASH_TIMEOUT } from '../flash-operation';
+import { FLASH_TIMEOUT } from '../operations/flash-operation';
 import {
   expectCompleteFlash,
   expectOneOperationAtATime,

@@ -4,11 +4,11 @@
  */
 import { vi } from 'vitest';
 import { stringify } from '../../../modules/coreutils/stringify';
-import type { BaseOperation } from '../base-operation';
-import { PacketDispatcher } from '../packet-dispatcher';
-import type { PacketInfoResponse } from '../packet-info-response';
-import type { TarvikBluetooth } from '../tarvik-bluetooth';
-import { VtmService } from '../vtm-service';
+import type { BaseOperation } from '../operations/base-operation';
+import { PacketDispatcher } from '../packets/packet-dispatcher';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
+import type { TarvikBluetooth } from '../transport/tarvik-bluetooth';
+import { VtmService } from '../transport/vtm-service';
 import { ScriptedBluetooth } from './scripted-bluetooth';
 
 export interface LogLine {

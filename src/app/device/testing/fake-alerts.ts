@@ -1,5 +1,5 @@
 /** Test support: an alert presenter that keeps what it shows and lets the test tap the buttons. */
-import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../device-layer-ports';
+import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../layer/device-layer-ports';
 
 export interface ShownAlert extends DeviceAlert {
   options: DeviceAlertOptions;

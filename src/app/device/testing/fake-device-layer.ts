@@ -3,9 +3,9 @@
  * are kept, so the test plays the layer by calling them; every job is a mock whose answer the test sets.
  */
 import { vi, type Mock } from 'vitest';
-import type { DeviceLayerCallbackTypes } from '../device-layer-callbacks';
-import type { SidesDetected } from '../detection-job';
-import type { VtmDeviceLayer } from '../vtm-mobile-deps';
+import type { DeviceLayerCallbackTypes } from '../layer/device-layer-callbacks';
+import type { SidesDetected } from '../layer/detection-job';
+import type { VtmDeviceLayer } from '../manager/vtm-mobile-deps';
 
 type Job<K extends keyof VtmDeviceLayer> = Mock<VtmDeviceLayer[K]>;
 

@@ -3,12 +3,12 @@
  * answer the test sets; `state` and `unasked` play what the transport hands the layer.
  */
 import { vi, type Mock } from 'vitest';
-import type { ReportedBluetoothState } from '../bluetooth-states';
-import type { DeviceLayerTransport } from '../device-layer-ports';
-import { DeviceInfoResult } from '../operation-results';
-import { PacketDispatcher } from '../packet-dispatcher';
-import { PacketInfoResponse } from '../packet-info-response';
-import type { BluetoothDevice } from '../tarvik-bluetooth';
+import type { ReportedBluetoothState } from '../transport/bluetooth-states';
+import type { DeviceLayerTransport } from '../layer/device-layer-ports';
+import { DeviceInfoResult } from '../operations/operation-results';
+import { PacketDispatcher } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import type { BluetoothDevice } from '../transport/tarvik-bluetooth';
 
 /** An information payload: status, bootloader version, hardware, version, platform and internal serial. */
 export function infoPayload(parts: { status?: string; hardware?: string; version?: string; serial?: string }): string {

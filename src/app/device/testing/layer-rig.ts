@@ -5,9 +5,9 @@
 import { vi, type Mock } from 'vitest';
 import { CoreEvents } from '../../../modules/coreutils/event-bus';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
-import { DeviceLayer } from '../device-layer';
-import type { DeviceLayerCallbackTypes } from '../device-layer-callbacks';
-import type { DeviceRemote, LayerServer } from '../device-layer-ports';
+import { DeviceLayer } from '../layer/device-layer';
+import type { DeviceLayerCallbackTypes } from '../layer/device-layer-callbacks';
+import type { DeviceRemote, LayerServer } from '../layer/device-layer-ports';
 import { FakeAlerts } from './fake-alerts';
 import { FakeLayerTransport } from './fake-layer-transport';
 

@@ -9,7 +9,7 @@ import { bindDeviceInfo } from '../../../modules/corevtm/device-data/device-info
 import type { DeviceProduct, DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { bindVisit } from '../../../modules/corevtm/procedures/visit';
 import type { RequestRecord } from '../../../modules/corevtm/remote/request-record';
-import { VtmMobile } from '../vtm-mobile';
+import { VtmMobile } from '../manager/vtm-mobile';
 import { FakeAlerts } from './fake-alerts';
 import { FakeDeviceLayer } from './fake-device-layer';
 import type { LogLine } from './layer-rig';

@@ -11,11 +11,11 @@ import { createInjector, module, type Injector } from '../../../platform/contain
 import type { HttpAdapter } from '../../../platform/http/http-adapter';
 import type { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
 import { developmentHosts } from '../../../start/development-hosts';
-import type { DeviceLayer } from '../device-layer';
+import type { DeviceLayer } from '../layer/device-layer';
 import { createPhoneDeviceLink } from '../phone-device-link';
-import type { TarvikBluetooth } from '../tarvik-bluetooth';
-import type { VtmMobile } from '../vtm-mobile';
-import type { VtmService } from '../vtm-service';
+import type { TarvikBluetooth } from '../transport/tarvik-bluetooth';
+import type { VtmMobile } from '../manager/vtm-mobile';
+import type { VtmService } from '../transport/vtm-service';
 import type { FakeAlerts } from './fake-alerts';
 
 export interface PhoneLinkWiringOptions {

@@ -11,10 +11,10 @@ import type { CoreEvents } from '../../../modules/coreutils/event-bus';
 import type { Remote } from '../../../modules/corevtm/remote/remote';
 import type { Injector } from '../../../platform/container';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
-import type { DeviceLayer } from '../device-layer';
-import type { TarvikBluetooth } from '../tarvik-bluetooth';
-import type { VtmMobile } from '../vtm-mobile';
-import type { VtmService } from '../vtm-service';
+import type { DeviceLayer } from '../layer/device-layer';
+import type { TarvikBluetooth } from '../transport/tarvik-bluetooth';
+import type { VtmMobile } from '../manager/vtm-mobile';
+import type { VtmService } from '../transport/vtm-service';
 import { FakeAlerts } from './fake-alerts';
 import { wirePhoneLink } from './phone-link-wiring';
 

@@ -2,7 +2,7 @@
  * A small scripted stand-in for the Bluetooth plugin, for the device link's own tests: it records what is
  * written and lets the test decide what comes back (states, sent notices, received packets) and when.
  */
-import type { RawPacket } from '../packet';
+import type { RawPacket } from '../packets/packet';
 import {
   callbackNotAFunction,
   type BluetoothState,
@@ -10,7 +10,7 @@ import {
   type DeviceDiscoveryNotice,
   type PluginNotify,
   type TarvikBluetooth,
-} from '../tarvik-bluetooth';
+} from '../transport/tarvik-bluetooth';
 
 /** When the data-sent notice of a write comes: before the write answers, after it, or only when the test says. */
 export type NoticeOrder = 'before-answer' | 'after-answer' | 'manual';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OperationQueue } from './operation-queue';
-import { PacketDispatcher } from './packet-dispatcher';
+import { PacketDispatcher } from '../packets/packet-dispatcher';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

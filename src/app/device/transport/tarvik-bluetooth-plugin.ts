@@ -3,7 +3,7 @@
  * transport uses. Kept apart from `tarvik-bluetooth.ts` so that tests and the emulator never load Capacitor.
  */
 import { registerPlugin, type PluginCallback, type PluginResultData } from '@capacitor/core';
-import type { RawPacket } from './packet';
+import type { RawPacket } from '../packets/packet';
 import {
   TARVIK_BLUETOOTH_SERVICE,
   callbackNotAFunction,

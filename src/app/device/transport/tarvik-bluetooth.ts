@@ -3,7 +3,7 @@
  * `tarvik-bluetooth-plugin.ts`); the emulator and the tests implement this same interface. Only the transport
  * calls it.
  */
-import type { RawPacket } from './packet';
+import type { RawPacket } from '../packets/packet';
 
 export const TARVIK_BLUETOOTH_PLUGIN_ID = 'tarvik-bluetooth-plugin';
 export const TARVIK_BLUETOOTH_SERVICE = 'TarvikBluetooth';

@@ -1,14 +1,14 @@
 /** The transport and the base operations against the emulated VTU (test-only use of dev/). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VtuEmulator } from '../../../dev/vtu-emulator/vtu-emulator';
-import { stringify } from '../../modules/coreutils/stringify';
-import { BaseDeviceOperation } from './base-device-operation';
-import { BaseOperation } from './base-operation';
-import type { DeviceTransport } from './device-transport';
-import type { Packet } from './packet';
-import { PacketDispatcher } from './packet-dispatcher';
-import { PacketInfoResponse } from './packet-info-response';
-import { PacketInfoRequest } from './request-packets';
+import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
+import { stringify } from '../../../modules/coreutils/stringify';
+import { BaseDeviceOperation } from '../operations/base-device-operation';
+import { BaseOperation } from '../operations/base-operation';
+import type { DeviceTransport } from '../operations/device-transport';
+import type { Packet } from '../packets/packet';
+import { PacketDispatcher } from '../packets/packet-dispatcher';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import { PacketInfoRequest } from '../packets/request-packets';
 import { VtmService } from './vtm-service';
 
 /** Reads the VTU's or the module's information. */

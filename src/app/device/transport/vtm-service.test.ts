@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stringify } from '../../modules/coreutils/stringify';
-import { BaseDeviceOperation } from './base-device-operation';
-import { BaseOperation } from './base-operation';
+import { stringify } from '../../../modules/coreutils/stringify';
+import { BaseDeviceOperation } from '../operations/base-device-operation';
+import { BaseOperation } from '../operations/base-operation';
 import type { ReportedBluetoothState } from './bluetooth-states';
-import type { DeviceTransport } from './device-transport';
-import type { Packet } from './packet';
-import { PacketDispatcher } from './packet-dispatcher';
-import type { PacketInfoResponse } from './packet-info-response';
-import { PacketInfoRequest, PacketWriteEepromRequest } from './request-packets';
+import type { DeviceTransport } from '../operations/device-transport';
+import type { Packet } from '../packets/packet';
+import { PacketDispatcher } from '../packets/packet-dispatcher';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
+import { PacketInfoRequest, PacketWriteEepromRequest } from '../packets/request-packets';
 import type { BluetoothDevice, BluetoothState } from './tarvik-bluetooth';
-import { ScriptedBluetooth } from './testing/scripted-bluetooth';
+import { ScriptedBluetooth } from '../testing/scripted-bluetooth';
 import { VtmService } from './vtm-service';
 
 const vtu = (name: string, n = 1): BluetoothDevice => ({ name, id: `id-${n}`, address: `AA:0${n}` });

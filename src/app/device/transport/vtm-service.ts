@@ -4,8 +4,8 @@
  * the device layer, and runs the device operations one at a time through its queue, one facade method per
  * device operation.
  */
-import type { BaseOperation } from './base-operation';
-import { SetDeviceBootloaderModeOperation } from './bootloader-operations';
+import type { BaseOperation } from '../operations/base-operation';
+import { SetDeviceBootloaderModeOperation } from '../operations/bootloader-operations';
 import {
   MULTIPLE_DEVICES,
   NOT_CONNECTED,
@@ -13,31 +13,35 @@ import {
   substituteState,
   type ReportedBluetoothState,
 } from './bluetooth-states';
-import { DetectModuleOperation, type DetectionOptions, type SideCheck } from './detection-operation';
-import { Polarity, Power } from './device-enums';
+import { DetectModuleOperation, type DetectionOptions, type SideCheck } from '../operations/detection-operation';
+import { Polarity, Power } from '../packets/device-enums';
 import { describeError, type DeviceLog } from './device-log';
-import type { DeviceTransport } from './device-transport';
-import { GetEepromForOkronaOperation, GetEepromOperation, SaveEepromOperation } from './eeprom-operations';
-import { FlashFirmwareOperation, type FlashProgress } from './flash-operation';
-import { GetDeviceInfoOperation, GetInfoOperation } from './info-operations';
-import { SaveDeviceNameOperation } from './name-operations';
-import { ProcessOkronaDataOperation } from './okrona-operations';
-import type { EepromUpload } from './okrona-upload';
-import type { DetectionResult, DeviceInfoResult, OkronaAnswer, OkronaPackage } from './operation-results';
-import { GetModuleOptionsOperation, SaveModuleOptionsOperation, type OptionEchoCheck } from './option-operations';
+import type { DeviceTransport } from '../operations/device-transport';
+import { GetEepromForOkronaOperation, GetEepromOperation, SaveEepromOperation } from '../operations/eeprom-operations';
+import { FlashFirmwareOperation, type FlashProgress } from '../operations/flash-operation';
+import { GetDeviceInfoOperation, GetInfoOperation } from '../operations/info-operations';
+import { SaveDeviceNameOperation } from '../operations/name-operations';
+import { ProcessOkronaDataOperation } from '../operations/okrona-operations';
+import type { EepromUpload } from '../operations/okrona-upload';
+import type { DetectionResult, DeviceInfoResult, OkronaAnswer, OkronaPackage } from '../operations/operation-results';
+import {
+  GetModuleOptionsOperation,
+  SaveModuleOptionsOperation,
+  type OptionEchoCheck,
+} from '../operations/option-operations';
 import { OperationQueue } from './operation-queue';
-import { Packet, type RawPacket } from './packet';
-import type { PacketDispatcher } from './packet-dispatcher';
-import { PacketFactory } from './packet-factory';
-import { PacketInfoResponse } from './packet-info-response';
-import { packetLogText, redactPacket } from './packet-log';
-import { GetPowerOperation, PowerOffOnModuleOperation, SetPowerOperation } from './power-operations';
+import { Packet, type RawPacket } from '../packets/packet';
+import type { PacketDispatcher } from '../packets/packet-dispatcher';
+import { PacketFactory } from '../packets/packet-factory';
+import { PacketInfoResponse } from '../packets/packet-info-response';
+import { packetLogText, redactPacket } from '../packets/packet-log';
+import { GetPowerOperation, PowerOffOnModuleOperation, SetPowerOperation } from '../operations/power-operations';
 import {
   GetPolarityOperation,
   SetPolarityOperation,
   type PolarityChange,
   type PolarityRecord,
-} from './side-operations';
+} from '../operations/side-operations';
 import {
   ANDROID_SERIAL_PORT_UUID,
   type BluetoothDevice,

@@ -5,9 +5,9 @@
  */
 import { vi, type MockInstance } from 'vitest';
 import { scheduler } from '../../../../platform/scheduler/scheduler';
-import { BaseDeviceOperation } from '../../base-device-operation';
-import { BaseOperation } from '../../base-operation';
-import type { Packet } from '../../packet';
+import { BaseDeviceOperation } from '../../operations/base-device-operation';
+import { BaseOperation } from '../../operations/base-operation';
+import type { Packet } from '../../packets/packet';
 
 export interface LinkOverlap {
   at: number;
