@@ -6,7 +6,7 @@
  * period check.
  */
 import { EventEmitter } from 'node:events';
-import { CoreEvents, type LoopFrame } from '../src/modules/coreutils/event-bus';
+import { CoreEvents, type LoopFrame } from '../src/modules/coreutils/bus/event-bus';
 
 const WARM_UP_NS = 200_000_000n;
 const RUN_NS = 500_000_000n;

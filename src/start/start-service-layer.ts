@@ -3,7 +3,7 @@
  * The boot itself starts when the phone start-up calls `initializer` (`delayInit`).
  */
 import { createInjector, type Injector } from '../platform/container';
-import type { CoreDebug } from '../modules/coreutils/core-debug';
+import type { CoreDebug } from '../modules/coreutils/debug/core-debug';
 import { createStartConfiguration } from './start-configuration';
 import type { ServerRedirect } from './server-redirect';
 import { defineVeltroManager, VELTRO_MANAGER } from './veltro-manager';

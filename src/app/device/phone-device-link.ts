@@ -3,7 +3,7 @@
  * device manager `VtmMobile` over that, from the app's services and the screen layer's ports. The phone start-up
  * registers the manager it returns as `VtmMobile`.
  */
-import type { CoreDebug } from '../../modules/coreutils/core-debug';
+import type { CoreDebug } from '../../modules/coreutils/debug/core-debug';
 import type { ManagerData } from '../../modules/corevtm/app-state/manager-data';
 import type { DeviceInfoConstructor } from '../../modules/corevtm/device-data/device-info';
 import type { VisitConstructor } from '../../modules/corevtm/procedures/visit';

@@ -1,5 +1,5 @@
 /** The names `coreuiModule` registers, typed for the container. */
-import type { ViewScope } from '../coreutils/digests';
+import type { ViewScope } from '../coreutils/bus/digests';
 import type { CoreUi } from './core-ui';
 import type { createChooseTextColorFilter } from './layout/choose-text-color';
 import type { Modal } from './modal';

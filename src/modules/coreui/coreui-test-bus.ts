@@ -1,6 +1,6 @@
 /** A real event bus for tests whose frames the test drives one by one. */
 import { vi } from 'vitest';
-import { CoreEvents } from '../coreutils/event-bus';
+import { CoreEvents } from '../coreutils/bus/event-bus';
 
 export interface TestBus {
   bus: CoreEvents;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ViewScope } from '../coreutils/digests';
+import type { ViewScope } from '../coreutils/bus/digests';
 import { CoreUi } from './core-ui';
 import { makeTestBus } from './coreui-test-bus';
 import { NO_UI_DOM } from './ui-dom';

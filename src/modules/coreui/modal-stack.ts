@@ -4,7 +4,7 @@
  * (minimised), so the user comes back to it as they left it.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { FrameCallback } from '../coreutils/loop-frame';
+import type { FrameCallback } from '../coreutils/bus/loop-frame';
 import { Modal } from './modal';
 import { ModalData } from './modal-data';
 import { isExternalAddress, modalPriority } from './modal-rules';

@@ -4,8 +4,8 @@
  * place (`merge`, `extend`, `clear`) and only the replacing ones (`set` on a scalar, `link`, `createObjects`,
  * `createArrays`) leave old holders behind.
  */
-import { looseEquals, merge as mergeList } from './compare-helpers';
-import type { CoreDebug } from './core-debug';
+import { looseEquals, merge as mergeList } from './helpers/compare-helpers';
+import type { CoreDebug } from './debug/core-debug';
 
 /** Category name to value: a scalar, null, a list or a record. */
 export type DataTree = Record<string, unknown>;

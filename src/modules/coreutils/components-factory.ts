@@ -4,7 +4,7 @@
  * slots' live objects out.
  */
 import { getter, type ProviderObject } from '../../platform/container';
-import { capitalizeFirstLetter } from './utility-context';
+import { capitalizeFirstLetter } from './helpers/utility-context';
 import { ComponentSlot, type ServiceRegistry } from './component-slot';
 
 export { ComponentSlot, type ServiceRegistry } from './component-slot';

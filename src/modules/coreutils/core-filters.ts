@@ -2,9 +2,9 @@
  * The display filters of the utilities module. Each wraps a utility operation; where the operation can fail the
  * filter logs the failure and gives a safe default, so a bad value never breaks a view.
  */
-import type { CoreDebug } from './core-debug';
-import type { CoreUtilities } from './core-utilities';
-import { groupBy } from './group-by';
+import type { CoreDebug } from './debug/core-debug';
+import type { CoreUtilities } from './helpers/core-utilities';
+import { groupBy } from './helpers/group-by';
 
 type Log = Pick<CoreDebug, 'log'>;
 

@@ -1,22 +1,22 @@
 /** The names `coreutilsModule` registers, typed for the container. */
-import type { Action } from './action';
+import type { Action } from './helpers/action';
 import type { AssetLoader } from './asset-loader';
 import type { BaseSingleton } from './base-singleton';
 import type { ComponentsService } from './components-factory';
 import type { ConfigRecord, PRIORITY, SetConfig } from './config-registry';
 import type { CoreCookies } from './core-cookies';
-import type { CoreDebug } from './core-debug';
-import type { CoreDebugParams } from './core-debug-params';
+import type { CoreDebug } from './debug/core-debug';
+import type { CoreDebugParams } from './debug/core-debug-params';
 import type { CoreFilters } from './core-filters';
-import type { CoreUtilities } from './core-utilities';
-import type { CoreEvents } from './event-bus';
-import type { FrameworkLog, LogDecorator } from './log-override';
+import type { CoreUtilities } from './helpers/core-utilities';
+import type { CoreEvents } from './bus/event-bus';
+import type { FrameworkLog, LogDecorator } from './debug/log-override';
 import type { ModuleCacheConfig, ModuleCacheService } from './module-cache';
-import type { PromiseDelay } from './promise-delay';
-import type { PromiseQueue } from './promise-queue';
-import type { RecursionHelper } from './recursion-helper';
+import type { PromiseDelay } from './helpers/promise-delay';
+import type { PromiseQueue } from './helpers/promise-queue';
+import type { RecursionHelper } from './helpers/recursion-helper';
 import type { TranslateLoader } from './translate-loader';
-import type { CoreValidators } from './validators';
+import type { CoreValidators } from './helpers/validators';
 
 /** The config-time face of `config`. */
 export interface ConfigProvider {

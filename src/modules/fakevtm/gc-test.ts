@@ -3,7 +3,7 @@
  * waits until each is ready, then loses it, to shake out what leaks or breaks over many connections.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { SimulatorBehaviour } from './simulator-behaviour';
 import { GC_TEST_MODELS } from './simulator-serials';
 

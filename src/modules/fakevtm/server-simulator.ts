@@ -4,7 +4,7 @@
  * firmware server.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import {
   BaseServer,
   type ServerEvents,

@@ -3,8 +3,8 @@
  * `vtm.device.get` per side (the bypass first), then the `vtm.device.info` expect cycle and `vtm.device.ready`,
  * as the phone's device service does after a detection.
  */
-import type { CoreDebug } from '../coreutils/core-debug';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreDebug } from '../coreutils/debug/core-debug';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../corevtm/device-records/device-record';
 import type { ModuleData } from '../corevtm/device-records/module-data';
 import { SIDES, sideField, type Side } from '../corevtm/device-records/module-side';

@@ -3,9 +3,9 @@
  * as `vtm.device.firmware` and in `progress` of the module record. With the default timings it takes 13 s.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { CoreDebug } from '../coreutils/core-debug';
-import { ProgressPromise } from '../coreutils/deferred';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreDebug } from '../coreutils/debug/core-debug';
+import { ProgressPromise } from '../coreutils/helpers/deferred';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ModuleData } from '../corevtm/device-records/module-data';
 import type { SimulatorBehaviour } from './simulator-behaviour';
 

@@ -3,7 +3,7 @@
  * steps 2 and 3 their completion (progress 100) later. A new step cancels the reports still pending.
  */
 import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ModuleData } from '../corevtm/device-records/module-data';
 import type { SimulatorBehaviour } from './simulator-behaviour';
 

@@ -5,8 +5,8 @@
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { AlertSlot } from '../coreui/ui-slots';
-import type { CoreDebug } from '../coreutils/core-debug';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreDebug } from '../coreutils/debug/core-debug';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { VtmSlot } from '../corevtm/environment-slots';
 import type { BrowserStorage } from './browser-storage';
 import type { BrowserWindow } from './browser-window';

@@ -6,7 +6,7 @@ import { checkDigits } from '../../../dev/server/serial';
 import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { EventPayload } from '../coreutils/event-bus';
+import type { EventPayload } from '../coreutils/bus/event-bus';
 import { FAKEVTM_DEFAULTS } from './simulator-config';
 import { GC_TEST_MODELS, TEST_SERIALS } from './simulator-serials';
 import { FeedHttpAdapter } from './testing/feed-http-adapter';

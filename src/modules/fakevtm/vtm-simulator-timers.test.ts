@@ -6,7 +6,7 @@ import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import { MemoryKeyValueStorage } from '../../platform/storage/local-storage';
-import type { EventPayload } from '../coreutils/event-bus';
+import type { EventPayload } from '../coreutils/bus/event-bus';
 import { FAKEVTM_DEFAULTS } from './simulator-config';
 import { FeedHttpAdapter } from './testing/feed-http-adapter';
 import { createSimulatorInjector } from './testing/simulator-injector';

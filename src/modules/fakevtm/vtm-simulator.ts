@@ -5,8 +5,8 @@
  * resets, flashes and key-data steps on timers. Option writes persist in the browser's storage per serial.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { ProgressPromise } from '../coreutils/deferred';
-import { formatUnicorn } from '../coreutils/text-helpers';
+import type { ProgressPromise } from '../coreutils/helpers/deferred';
+import { formatUnicorn } from '../coreutils/helpers/text-helpers';
 import { SIDES, sideField } from '../corevtm/device-records/module-side';
 import type { Relay } from '../corevtm/device-records/vtu-data';
 import type { VtmSlot } from '../corevtm/environment-slots';

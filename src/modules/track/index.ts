@@ -1,6 +1,6 @@
 import { module, type Injector } from '../../platform/container';
 import { coreutilsModule } from '../coreutils';
-import { extendCoreDebug } from '../coreutils/core-debug';
+import { extendCoreDebug } from '../coreutils/debug/core-debug';
 import { corevtmModule } from '../corevtm';
 import { LogTracker } from './log-tracker';
 import './track-services';

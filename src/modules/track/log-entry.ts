@@ -40,4 +40,4 @@ export function dataText(value: unknown, write: ValueWriter): string {
 }
 
 /** The category words of a log call, as the console filter reads them. */
-export { categoryWords } from '../coreutils/console-log-filter';
+export { categoryWords } from '../coreutils/debug/console-log-filter';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { stringify } from '../coreutils/stringify';
+import { stringify } from '../coreutils/helpers/stringify';
 import type { LogBatch } from './log-entry';
 import { LogTracker, LogUploadRefused, MAX_QUEUED_ENTRIES } from './log-tracker';
 

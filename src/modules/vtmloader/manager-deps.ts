@@ -1,8 +1,8 @@
 /** What the boot manager is made with: the services it drives, each narrowed to the members it uses. */
 import type { BaseSingleton } from '../coreutils/base-singleton';
 import type { ConfigRecord } from '../coreutils/config-registry';
-import type { CoreDebug } from '../coreutils/core-debug';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreDebug } from '../coreutils/debug/core-debug';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ModuleCacheService } from '../coreutils/module-cache';
 import type { MessageSingleton } from '../corevtm/alerts/message-singleton';
 import type { AppSingleton } from '../corevtm/app-state/app-singleton';

@@ -4,8 +4,8 @@
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { ConfigRecord } from '../coreutils/config-registry';
-import type { CoreDebug } from '../coreutils/core-debug';
-import type { CoreEvents } from '../coreutils/event-bus';
+import type { CoreDebug } from '../coreutils/debug/core-debug';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { Remote } from '../corevtm/remote/remote';
 import type { LazyDeclaration, LazyModules } from './lazy-modules';
 import type { StyleSheetHost } from './style-sheet-host';

@@ -4,7 +4,7 @@
  * is left, and the hard `lockUILeave`, which refuses every switch.
  */
 import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
-import { Deferred } from '../coreutils/deferred';
+import { Deferred } from '../coreutils/helpers/deferred';
 import type { ManagerData } from '../corevtm/app-state/manager-data';
 import type { ManagerDeps } from './manager-deps';
 

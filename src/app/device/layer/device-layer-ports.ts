@@ -3,8 +3,8 @@
  * the page, the HTTP client, the server API and the service-layer helpers. The screen layer fills them on a
  * phone; tests fill them with doubles.
  */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ServerSlot } from '../../../modules/corevtm/environment-slots';
 import type { RequestRecord } from '../../../modules/corevtm/remote/request-record';
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';

@@ -1,6 +1,6 @@
 /** What the device manager `VtmMobile` is made with: the device layer, the alert dialogs and the services. */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import type { DeviceInfoConstructor } from '../../../modules/corevtm/device-data/device-info';
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stringify } from '../../../modules/coreutils/stringify';
+import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from './base-device-operation';
 import type { DeviceTransport } from './device-transport';
 import { Packet } from '../packets/packet';

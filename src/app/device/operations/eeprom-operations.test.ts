@@ -1,7 +1,7 @@
 /** Eeprom reads and writes against the emulated module, with the echo checks and the key-data upload text. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
-import { MD5 } from '../../../modules/coreutils/md5';
+import { MD5 } from '../../../modules/coreutils/helpers/md5';
 import { eepromUpload } from './okrona-upload';
 import { connectTransport, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 

@@ -3,7 +3,7 @@
  * for every callback, the page reload, the HTTP client and the server calls. Time is Vitest's fake clock.
  */
 import { vi, type Mock } from 'vitest';
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
 import { DeviceLayer } from '../layer/device-layer';
 import type { DeviceLayerCallbackTypes } from '../layer/device-layer-callbacks';

@@ -4,7 +4,7 @@
  * clock.
  */
 import { vi, type Mock } from 'vitest';
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { bindDeviceInfo } from '../../../modules/corevtm/device-data/device-info';
 import type { DeviceProduct, DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { bindVisit } from '../../../modules/corevtm/procedures/visit';

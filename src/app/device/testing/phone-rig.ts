@@ -7,7 +7,7 @@
  */
 import { vi, type Mock } from 'vitest';
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { Remote } from '../../../modules/corevtm/remote/remote';
 import type { Injector } from '../../../platform/container';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';

@@ -1,5 +1,5 @@
 /** What the device link needs of the logging facade, and the text form of an error for log lines. */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
 
 export type DeviceLog = Pick<CoreDebug, 'log'>;
 

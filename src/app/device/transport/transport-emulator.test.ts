@@ -1,7 +1,7 @@
 /** The transport and the base operations against the emulated VTU (test-only use of dev/). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
-import { stringify } from '../../../modules/coreutils/stringify';
+import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from '../operations/base-device-operation';
 import { BaseOperation } from '../operations/base-operation';
 import type { DeviceTransport } from '../operations/device-transport';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stringify } from '../../../modules/coreutils/stringify';
+import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from '../operations/base-device-operation';
 import { BaseOperation } from '../operations/base-operation';
 import type { ReportedBluetoothState } from './bluetooth-states';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { CarouselSliderDirective } from './carousel-slider.directive';
 import { ClickNotSwipeDirective } from './click-not-swipe.directive';
 import { DeclareEventDirective } from './declare-event.directive';

@@ -5,7 +5,7 @@
 import { InjectionToken } from '@angular/core';
 
 import type { LayoutLog, LayoutZoneEvents } from '../../../modules/coreui/layout/layout-deps';
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 
 /** The bus `coreevents`. */
 export const CORE_EVENTS = new InjectionToken<CoreEvents>('coreevents');

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { CoreUi } from '../../../modules/coreui/core-ui';
 import type { ScrollanatorScope } from '../../../modules/coreui/layout/scrollanator-scope';
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout-tokens';
 import { ScrollCheckDirective } from './scroll-check.directive';
 import { ScrollSnapheightDirective } from './scroll-snapheight.directive';

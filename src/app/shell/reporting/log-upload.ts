@@ -3,7 +3,7 @@
  * nothing otherwise; an upload that fails is the tracker's to keep and the caller's to report, never an
  * uncaught rejection.
  */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
 
 export type LogUploadDebug = Pick<CoreDebug, 'log' | 'clear'>;
 

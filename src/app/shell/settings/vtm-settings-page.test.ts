@@ -2,8 +2,8 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
-import { addURLParam } from '../../../modules/coreutils/url-helpers';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { addURLParam } from '../../../modules/coreutils/helpers/url-helpers';
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { LogTracker } from '../../../modules/track/log-tracker';
 import { ALERT_DIALOGS } from '../alert-dialogs';

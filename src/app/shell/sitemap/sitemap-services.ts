@@ -1,6 +1,6 @@
 /** The services the sitemap takes from the service layer's injector, and the narrowing of the mode services. */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ServiceName, Services } from '../../../platform/container/services';
 import type { StateSource } from './sitemap-state';
 import type { StepEngine } from './wizard-steps';

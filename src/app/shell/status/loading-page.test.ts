@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { SERVICE_TOKENS } from '../service-tokens';
 import { LoadingPage } from './loading-page';
 

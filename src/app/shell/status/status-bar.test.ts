@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { SERVICE_TOKENS } from '../service-tokens';
 import { StatusBar, type WizardFlash } from './status-bar';
 

@@ -2,7 +2,7 @@
  * A page shell over the real event bus with recording stand-ins for the log, the device service's `openUrl`, the
  * native transitions and the outlet; shared by the registry, controller and component tests.
  */
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { PageController } from '../page-controller';
 import type { PageComponent, PageDefinition, TransitionOptions } from '../page-definition';
 import { PageRouter, type PageRouterOptions } from '../page-router';

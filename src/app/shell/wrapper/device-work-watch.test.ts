@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import { DeviceWorkWatch } from './device-work-watch';
 

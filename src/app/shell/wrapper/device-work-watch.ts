@@ -3,7 +3,7 @@
  * can leave a module without working firmware. Read from the firmware manager's update flags, the combined flash
  * flag of the module record, and the progress the device service announces (a failure or the end clears it).
  */
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 
 /** Flash progress status while records are being written. */

@@ -2,7 +2,7 @@
  * Reports a screen that stays locked: a stretch of locked pages shown for a minute logs "UI is stucked" and
  * sends the log, once per stretch; an unlocked page ends the stretch.
  */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import { uploadLog } from '../reporting/log-upload';
 

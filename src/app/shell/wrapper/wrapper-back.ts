@@ -3,7 +3,7 @@
  * and at the history's root the app closes, unless a flash or an eeprom write runs; the app then stays, since
  * closing would cut the job short.
  */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
 import { goBackFromShownPage, type BackOutcome } from '../page-back';
 import type { PageController } from '../page-controller';
 

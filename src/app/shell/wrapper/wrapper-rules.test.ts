@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/event-bus';
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
 import { FakeAlerts } from '../testing/fake-alerts';

@@ -2,7 +2,7 @@
  * The wrapper's event rules: which bus events change page, redraw, alert or start reporting. Added once, in
  * this order, when the wrapper is built.
  */
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { AlertDialogs } from '../alert-dialogs';
 import { ALERT_STYLES } from '../reporting/window-hooks';

@@ -1,6 +1,6 @@
 /** The service-layer services the wrapper takes from the injector, in the narrow forms it uses. */
-import type { CoreDebug } from '../../../modules/coreutils/core-debug';
-import type { CoreEvents } from '../../../modules/coreutils/event-bus';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import type { DrivenBus } from '../bus-drive';

@@ -3,7 +3,7 @@
  * optionally asks the zone to re-measure on a frame cadence: every N frames for a number, or at the smallest
  * cadence set among some zone keys.
  */
-import type { LoopFrame } from '../../coreutils/loop-frame';
+import type { LoopFrame } from '../../coreutils/bus/loop-frame';
 import { pollKey, type LayoutBus, type LayoutZoneEvents } from './layout-deps';
 
 export interface DeclareEventOptions {

@@ -2,7 +2,7 @@
  * What the layout behaviours need of the rest of the app, kept narrow so each one runs over a plain element
  * with the real bus or a stand-in.
  */
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 
 /** The bus members the layout behaviours use: listeners, frame polls and frame delays. */
 export type LayoutBus = Pick<CoreEvents, 'on' | 'off' | 'until' | 'clearUntil' | 'next'>;

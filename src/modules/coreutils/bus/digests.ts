@@ -3,7 +3,7 @@
  * listens to `<model>.digest`. Requests are coalesced by a pending mark that only a bound `digestion`
  * clears. The screens layer replaces the bus's `digest` with its own, so nothing here calls `digest`.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { AnyListener } from './bus-payload';
 
 /** A view scope of the service layer's own (legacy) views. */

@@ -2,7 +2,7 @@
  * The heart of the bus: listener tables per event, the trigger cache used for replays, and dispatch.
  * Every trigger kind (plain, expect cycle, loop, page events) ends in `dispatch`.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { AnyListener, BusListener, DebugCallback, ErrorCallback } from './bus-payload';
 import { ListenerTable, type ListenerKey } from './listener-table';
 

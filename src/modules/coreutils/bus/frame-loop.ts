@@ -2,7 +2,7 @@
  * The app's one clock: 60 frames a second, each dispatching `loop` and then running the due frame
  * callbacks. Failed frames draw on an error budget; when it runs out the loop stops its own timer.
  */
-import { scheduler, type IntervalHandle } from '../../platform/scheduler/scheduler';
+import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
 import type { FrameCallback, LoopFrame } from './loop-frame';
 import { LoopPerformanceTracker } from './loop-performance-tracker';
 

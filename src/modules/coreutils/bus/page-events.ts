@@ -3,7 +3,7 @@
  * have loaded. A page already past that point gets the event in a zero-delay task, so listeners
  * subscribed right after the bus was made still hear it.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 
 /** Dispatches a bus event without payload. */
 export type PageEventSink = (event: 'init' | 'load') => void;

@@ -1,4 +1,4 @@
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import { expectText } from './argument-kinds';
 import { localTimeMillis, readIsoDate } from './iso-date-reader';
 import { formatUnicorn } from './text-helpers';

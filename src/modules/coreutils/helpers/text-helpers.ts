@@ -3,7 +3,7 @@
  * the small tests on texts. Lengths and positions count UTF-16 units.
  */
 import { expectRecord, expectText } from './argument-kinds';
-import { escapeHtml } from '../../platform/html/escape-html';
+import { escapeHtml } from '../../../platform/html/escape-html';
 
 export { stringify, type ValueKind } from './stringify';
 export { base } from './hex-base64';

@@ -1,7 +1,7 @@
 /**
  * Form value tests (`corevalidators`) and the framework-free logic of the `vin` and `onRepeatEnd` directives.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import { expectText } from './argument-kinds';
 
 export interface ValidatorLogger {

@@ -3,7 +3,7 @@
  * (`coreevents`, `coredebug`, `CodesSingleton`) fit them as they are.
  */
 import type { SingletonDebug } from '../../coreutils/base-singleton';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 
 /** The bus: frame listeners (`loop`), the debug command listener and redraws of the models. */
 export type AlertsBus = Pick<CoreEvents, 'on' | 'off' | 'digest'>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreEvents } from '../../coreutils/event-bus';
-import { REFRESH_RATE } from '../../coreutils/frame-loop';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
+import { REFRESH_RATE } from '../../coreutils/bus/frame-loop';
 import { UiComponentsProvider } from '../../coreui/ui-slots';
 import { BaseNoticeSingleton } from './base-notice-singleton';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../../platform/translate/translation-service';
-import { CoreEvents } from '../../coreutils/event-bus';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { CodesSingleton } from '../codes/codes-singleton';
 import { translateCodesLoader } from '../codes/translate-codes-loader';
 import { AppSingleton } from './app-singleton';

@@ -3,7 +3,7 @@
  * them, the firmware prefix an installation answer carries kept in the local store, an empty answer read as an
  * empty list, and the field's own check of the answer.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { Remote } from '../remote/remote';
 import type { RequestRecord } from '../remote/request-record';
 import { isRecord } from './feed-answers';

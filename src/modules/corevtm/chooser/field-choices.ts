@@ -3,7 +3,7 @@
  * newer answer, ordering the list, and the reevaluation of `enabled`, `visible` and a forced choice. The list
  * is changed in place: screens and selections hold the same list and the same records.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { ChooserField } from './chooser-field';
 import type { FieldMap } from './chooser-field-params';
 import { entriesOf, isRecord, rawEntriesOf, toChoice, updateChoiceInPlace, wholeNumberKey } from './feed-answers';

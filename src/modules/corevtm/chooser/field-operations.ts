@@ -4,8 +4,8 @@
  * a generated name never replaces a member the chooser already has: such a name is logged and the operation
  * stays reachable through the lookup by verb and name.
  */
-import { capitalizeFirstLetter } from '../../coreutils/utility-context';
-import type { CoreDebug } from '../../coreutils/core-debug';
+import { capitalizeFirstLetter } from '../../coreutils/helpers/utility-context';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { ChooserField } from './chooser-field';
 import type { FeedParamMap } from './chooser-field-params';
 

@@ -3,7 +3,7 @@
  * reevaluated; the fields that loaded or emptied become the updated fields of the next pass, until a pass
  * starts no load. At most four passes (levels 0 to 3); a rebuild never rejects.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import { ChooserField } from './chooser-field';
 import type { BuildOutcome, FieldMap } from './chooser-field-params';
 

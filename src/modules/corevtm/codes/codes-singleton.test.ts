@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CoreEvents } from '../../coreutils/event-bus';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { CodesSingleton } from './codes-singleton';
 import { translateCodesLoader } from './translate-codes-loader';
 

@@ -5,7 +5,7 @@ import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
 import { TranslationService } from '../../../platform/translate/translation-service';
-import { CoreEvents } from '../../coreutils/event-bus';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { Remote } from '../remote/remote';
 import { CodesSingleton } from './codes-singleton';
 import { missingCodesHandlerFactory } from './missing-codes-handler';

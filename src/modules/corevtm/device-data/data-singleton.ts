@@ -5,7 +5,7 @@
  */
 import type { SingletonDebug } from '../../coreutils/base-singleton';
 import type { ConfigRecord } from '../../coreutils/config-registry';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { isSide, type Side } from '../device-records/module-side';
 import type { ServerSlot, VtmSlot } from '../environment-slots';
 import { isDataRecord, isFilledRecord, readPath, writePath, type DataRecord } from './data-path';

@@ -2,8 +2,8 @@
  * `DeviceInfo`: what the device service does to each side's device record after loading it and before handing it
  * round. It changes the record it wraps, never a copy: the vehicle gets the trim ids the vehicle choosers use.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
-import { looseEquals } from '../../coreutils/compare-helpers';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import { looseEquals } from '../../coreutils/helpers/compare-helpers';
 import type { DeviceRecord, DeviceVehicle, FeedNumber } from '../device-records/device-record';
 import type { RequestRecord } from '../remote/request-record';
 import { isDataRecord } from './data-path';

@@ -4,7 +4,7 @@
  * stack and the notice slot) fit them as they are.
  */
 import type { SingletonDebug } from '../../coreutils/base-singleton';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ManagerData } from '../app-state/manager-data';
 import type { VtmSlot } from '../environment-slots';
 import type { RequestRecord } from '../remote/request-record';

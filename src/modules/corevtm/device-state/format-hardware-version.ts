@@ -1,5 +1,5 @@
 /** The display filter `formatHardwareVersion`: a hardware version always shows a minor part ("2" becomes "2.0"). */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 
 export type FormatHardwareVersion = (input: unknown) => string;
 

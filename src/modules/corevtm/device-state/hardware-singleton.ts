@@ -3,7 +3,7 @@
  * service's events, and whether the VTU is recent enough to take the MMYT text.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import type { EventPayload } from '../../coreutils/event-bus';
+import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { Side } from '../device-records/module-side';
 import type { HardwareDeps } from './device-state-deps';

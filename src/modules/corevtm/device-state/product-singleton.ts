@@ -3,7 +3,7 @@
  * the pictures of the current side, and the product id the vehicle feeds ask for.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import type { EventPayload } from '../../coreutils/event-bus';
+import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { DeviceProduct, DeviceRecord, FeedNumber } from '../device-records/device-record';
 import { SIDES, type Side } from '../device-records/module-side';
 import type { ProductDeps } from './device-state-deps';

@@ -4,7 +4,7 @@
  */
 import type { SingletonDebug } from '../../coreutils/base-singleton';
 import type { ConfigRecord } from '../../coreutils/config-registry';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../environment-slots';
 
 /** A GET of a key feed: named feed, the session cookie, no cache. */

@@ -4,7 +4,7 @@
  * fit them as they are.
  */
 import type { ConfigRecord } from '../../coreutils/config-registry';
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 
 export type FilterLog = Pick<CoreDebug, 'log'>;
 

@@ -3,7 +3,7 @@
  * and 4.10 are the same version; the server sends either. None of these throws: a failure is logged and gives a
  * safe value.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 
 export type FilterLog = Pick<CoreDebug, 'log'>;
 

@@ -3,7 +3,7 @@
  * server-saved and factory configurations, the comparison of the list with another option string, and the log
  * of what a configuration sets.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { OptionChoice } from './option-choice';
 import { controlLogName, languageText, optionMap } from './option-control';
 import { CELL_ACTIONS, idKey, sameId, STATE_ACTIONS } from './option-feed';

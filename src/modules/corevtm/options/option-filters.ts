@@ -2,7 +2,7 @@
  * The option filters of the core module: the split of an option title into its key ("12 ") and its name
  * (" Remote start"), and the cell test a screen uses to show whether bits of pro mode's option list are set.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 
 /**
  * The two prefix forms, the first tried first at each position: digits, a point and a blank ("12. "), or a code

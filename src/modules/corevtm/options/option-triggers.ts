@@ -3,7 +3,7 @@
  * and the marks, enabled and visible states brought into line with cell values set from outside (resolution).
  * It keeps no state of its own; every call works on the list it is given.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { cellMatches, type OptionBit } from './option-bit';
 import type { OptionChoice } from './option-choice';

@@ -4,10 +4,10 @@
  * it runs, which keeps the UI mode from being switched, so every way out of the sequence clears it.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import type { CoreDebug } from '../../coreutils/core-debug';
-import { Deferred, type ProgressPromise } from '../../coreutils/deferred';
-import type { CoreEvents } from '../../coreutils/event-bus';
-import { PromiseQueue, type QueueEnd, type StepReport } from '../../coreutils/promise-queue';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import { Deferred, type ProgressPromise } from '../../coreutils/helpers/deferred';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
+import { PromiseQueue, type QueueEnd, type StepReport } from '../../coreutils/helpers/promise-queue';
 import { sideField, type Side } from '../device-records/module-side';
 import type { VtmSlot } from '../environment-slots';
 import { FLASH_WEIGHT, planFlashAll, type FlashStep } from './flash-all-plan';

@@ -4,8 +4,8 @@
  * by the same rule the option editor uses.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { comparison } from '../../coreutils/compare-helpers';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import { comparison } from '../../coreutils/helpers/compare-helpers';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../environment-slots';
 
 /** From the start of the write to the read-back: the write, the device service's 2000 ms and the read. */

@@ -4,8 +4,8 @@
  * side's vehicle and, when the remote starter's record says otherwise, stops the load, saves the vehicle for the
  * remote starter and loads the records again.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
-import { looseEquals } from '../../coreutils/compare-helpers';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import { looseEquals } from '../../coreutils/helpers/compare-helpers';
 import type { DataSingleton } from '../device-data/data-singleton';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { ServerSlot, VtmSlot } from '../environment-slots';

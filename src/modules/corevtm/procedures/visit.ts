@@ -4,9 +4,9 @@
  * percentage go to `visitingMessage` and `visitingProgress` of the module record for the loading screens.
  */
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import type { CoreDebug } from '../../coreutils/core-debug';
-import { Deferred } from '../../coreutils/deferred';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import { Deferred } from '../../coreutils/helpers/deferred';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ServerSlot, VtmSlot } from '../environment-slots';
 import { visitStage, type VisitStage } from './visit-stages';
 

@@ -5,9 +5,9 @@
  */
 import type { HttpAdapter } from '../../../platform/http/http-adapter';
 import { toFormBody, type ParamMap } from '../../../platform/http/http-params';
-import type { CoreDebug } from '../../coreutils/core-debug';
-import type { CoreUtilities } from '../../coreutils/core-utilities';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import type { CoreUtilities } from '../../coreutils/helpers/core-utilities';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { AddressState, defaultSiteIdOf, isAbsoluteAddress, textOf } from './address-state';
 import { ConnectionState, type ConnectionRecord } from './connection-state';
 import { guideUrl, imageUrl } from './image-addresses';

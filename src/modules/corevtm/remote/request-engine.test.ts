@@ -6,8 +6,8 @@ import type { JournalEntry } from '../../../../dev/server/request-journal';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
-import { CoreEvents } from '../../coreutils/event-bus';
-import type { LoopFrame } from '../../coreutils/loop-frame';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
+import type { LoopFrame } from '../../coreutils/bus/loop-frame';
 import { Remote } from './remote';
 
 let server: DevServer;

@@ -12,9 +12,9 @@ import {
   type HttpResponse,
 } from '../../../platform/http/http-adapter';
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import type { CoreDebug } from '../../coreutils/core-debug';
-import { Deferred, type ProgressPromise } from '../../coreutils/deferred';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import { Deferred, type ProgressPromise } from '../../coreutils/helpers/deferred';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { failureRecord, parseAnswerText, shapePlain, shapeSuccess, type RemoteResult } from './answer-shaping';
 import type { ConnectionState } from './connection-state';
 import { ParkedRequests } from './parked-requests';

@@ -3,7 +3,7 @@
  * remove them when they stop; the page reads the live `settings` category.
  */
 import { BaseSingleton, type SingletonDebug } from '../../coreutils/base-singleton';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { Setting, SettingConstructor } from './setting';
 import type { SettingInput } from './setting-params';
 

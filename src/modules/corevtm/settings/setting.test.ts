@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreEvents } from '../../coreutils/event-bus';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { bindSetting, type SettingConstructor } from './setting';
 
 function makeDebug() {

@@ -2,8 +2,8 @@
  * One entry of the settings list. The settings page draws it with its template and hands the user's new value to
  * `callback`; the owning feature hears it as `settings.<id>.callback` with the payload {`value`}.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { SettingParams, type SettingInput } from './setting-params';
 
 export interface SettingDeps {

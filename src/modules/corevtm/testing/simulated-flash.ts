@@ -2,7 +2,7 @@
  * A firmware flash as the device double runs it: "started", a report per step of `flashProgress`, then "done",
  * each as `vtm.device.firmware` and in `progress` of the module record.
  */
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ModuleData } from '../device-records/module-data';
 import type { VtmDoubleKnobs } from './vtm-double-knobs';
 

@@ -3,8 +3,8 @@
  * uploads it (reading it first unless an earlier step kept it), step 3 writes the key data back; each reports
  * through `vtm.device.okrona` and fills `okrona` of the module record, as the simulator does.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ModuleData } from '../device-records/module-data';
 import type { SideState } from './simulated-module';
 import type { VtmDoubleKnobs } from './vtm-double-knobs';

@@ -2,8 +2,8 @@
  * How the device double hands the side records round, as the device service does after a detection or a reload:
  * one `vtm.device.get` per side, the bypass first, then the `vtm.device.info` expect cycle and `vtm.device.ready`.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { ModuleData } from '../device-records/module-data';
 import { sideField, type Side } from '../device-records/module-side';

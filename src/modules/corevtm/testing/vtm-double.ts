@@ -5,8 +5,8 @@
  * through `VtmControl`, which the simulator can offer too.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import type { CoreDebug } from '../../coreutils/core-debug';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import { emptyModuleData } from '../device-records/module-data';
 import { SIDES, sideField, type Side } from '../device-records/module-side';

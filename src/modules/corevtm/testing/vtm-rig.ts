@@ -3,8 +3,8 @@
  * `events`; the test sets the scene through `control` and reads `logs`. Build it after `vi.useFakeTimers()`,
  * since the bus starts its frame timer when it is made.
  */
-import type { CoreDebug } from '../../coreutils/core-debug';
-import { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../environment-slots';
 import type { VisitFactory, VtmControl } from './vtm-control';
 import { VtmDouble } from './vtm-double';

@@ -2,7 +2,7 @@
  * What the user session calls of other services, and nothing more: the HTTP client's feed request and form post,
  * the local store, the cookie store, the device service, the app state's site id, the bus and the logging facade.
  */
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { SingletonDebug } from '../../coreutils/base-singleton';
 
 /** The request record fields the session sets. */

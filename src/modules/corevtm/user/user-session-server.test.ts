@@ -9,7 +9,7 @@ import type { JournalEntry } from '../../../../dev/server/request-journal';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
-import { CoreEvents } from '../../coreutils/event-bus';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { Remote } from '../remote/remote';
 import { FakeStorage, fakeVtm } from './user-test-fakes';
 import { UserSingleton } from './user-singleton';

@@ -4,8 +4,8 @@
  */
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../coreutils/event-bus';
-import { Deferred } from '../../coreutils/deferred';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
+import { Deferred } from '../../coreutils/helpers/deferred';
 import type { BusyModule, SessionRequest, UserRemote, UserStorage, UserVtm } from './user-dependencies';
 import { UserSingleton } from './user-singleton';
 

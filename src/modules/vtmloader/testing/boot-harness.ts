@@ -8,7 +8,7 @@ import { expect, vi } from 'vitest';
 
 import { module, type Injector } from '../../../platform/container';
 import { startServiceLayer } from '../../../start/start-service-layer';
-import type { CoreEvents } from '../../coreutils/event-bus';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ModuleImporter } from '../module-imports';
 import type { PageState } from '../page-state';
 import { vtmloaderModule } from '../index';
