@@ -7,8 +7,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from '../../src/app/shell/app.config';
 import { AppRoot } from '../../src/app/shell/app-root';
-import { installTestHook } from '../../src/app/shell/dev-test-hook';
-import { PageController } from '../../src/app/shell/page-controller';
+import { installTestHook } from '../../src/app/shell/start-up/dev-test-hook';
+import { PageController } from '../../src/app/shell/navigation/page-controller';
 import { startServiceLayer } from '../../src/start/start-service-layer';
 
 const services = startServiceLayer({ development: true });

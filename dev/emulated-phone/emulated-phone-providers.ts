@@ -5,9 +5,9 @@
  */
 import { inject, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 
-import { TARVIK_BLUETOOTH } from '../../src/app/shell/device-link-providers';
-import { PHONE_PLATFORM } from '../../src/app/shell/phone-services';
-import { SERVICE_TOKENS } from '../../src/app/shell/service-tokens';
+import { TARVIK_BLUETOOTH } from '../../src/app/shell/bridge/device-link-providers';
+import { PHONE_PLATFORM } from '../../src/app/shell/bridge/phone-services';
+import { SERVICE_TOKENS } from '../../src/app/shell/bridge/service-tokens';
 import type { VtuEmulator } from '../vtu-emulator';
 import { EmulatedPhonePlatform } from './emulated-phone-platform';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { BUILT_IN_TEXTS } from '../../src/app/shell/built-in-texts';
+import { BUILT_IN_TEXTS } from '../../src/app/shell/bridge/built-in-texts';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures, md5Of } from './fixtures';
 import { FIXTURE_SERIALS } from './fixture-ids';
 import { isJsonRecord, textOf } from './json';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { DeviceNotice, VtmTestHook } from '../../src/app/shell/dev-test-hook';
+import type { DeviceNotice, VtmTestHook } from '../../src/app/shell/start-up/dev-test-hook';
 
 export type { DeviceNotice };
 

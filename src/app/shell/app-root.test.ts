@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from './app.config';
 import { AppRoot } from './app-root';
-import { TEST_HOOK_NAME, type VtmTestHook } from './dev-test-hook';
-import { PageController } from './page-controller';
+import { TEST_HOOK_NAME, type VtmTestHook } from './start-up/dev-test-hook';
+import { PageController } from './navigation/page-controller';
 import { startTestServiceLayer, type ServiceLayerFixture } from './testing/service-layer-fixture';
 
 let layer: ServiceLayerFixture;

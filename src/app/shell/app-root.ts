@@ -14,18 +14,18 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular';
 
-import { ALERT_DIALOGS } from './alert-dialogs';
-import { installTestHook } from './dev-test-hook';
-import { LegacyBridge } from './legacy-bridge';
-import { PageController } from './page-controller';
-import { registerPhoneServices } from './phone-environment';
-import { PHONE_PLATFORM } from './phone-services';
-import { PhoneStartUp, type StartPage } from './phone-start-up';
-import { browserReloadPage } from './reload-routine';
-import { SERVICE_INJECTOR } from './service-tokens';
-import { createStartTrace } from './start-trace';
-import { TranslationService } from './translation-service';
-import { VTMOS } from './vtmos';
+import { ALERT_DIALOGS } from './bridge/alert-dialogs';
+import { installTestHook } from './start-up/dev-test-hook';
+import { LegacyBridge } from './bridge/legacy-bridge';
+import { PageController } from './navigation/page-controller';
+import { registerPhoneServices } from './bridge/phone-environment';
+import { PHONE_PLATFORM } from './bridge/phone-services';
+import { PhoneStartUp, type StartPage } from './start-up/phone-start-up';
+import { browserReloadPage } from './start-up/reload-routine';
+import { SERVICE_INJECTOR } from './bridge/service-tokens';
+import { createStartTrace } from './start-up/start-trace';
+import { TranslationService } from './bridge/translation-service';
+import { VTMOS } from './start-up/vtmos';
 import { Wrapper } from './wrapper/wrapper';
 
 function browserPage(): StartPage {

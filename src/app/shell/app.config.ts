@@ -11,10 +11,10 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 
 import type { Injector as ServiceInjector } from '../../platform/container';
-import { provideDeviceLink } from './device-link-providers';
-import { providePhoneServices } from './phone-services';
-import { provideScreenServices } from './screen-services';
-import { provideServiceTokens } from './service-token-providers';
+import { provideDeviceLink } from './bridge/device-link-providers';
+import { providePhoneServices } from './bridge/phone-services';
+import { provideScreenServices } from './bridge/screen-services';
+import { provideServiceTokens } from './bridge/service-token-providers';
 
 /** The framework's marking of trusted values, for the service layer's `viewTrust` (callers sanitise first). */
 function installViewTrust(services: ServiceInjector): void {

@@ -6,15 +6,15 @@ import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { addURLParam } from '../../../modules/coreutils/helpers/url-helpers';
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { LogTracker } from '../../../modules/track/log-tracker';
-import { ALERT_DIALOGS } from '../alert-dialogs';
-import { readPageFlags } from '../base-page';
-import { PageController } from '../page-controller';
-import { PAGE_SHELL_SERVICES } from '../page-shell-tokens';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
-import { Header } from '../header/header';
-import { FakeAlerts } from '../testing/fake-alerts';
+import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
+import { readPageFlags } from '../../shell/navigation/base-page';
+import { PageController } from '../../shell/navigation/page-controller';
+import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { Header } from '../../shell/header/header';
+import { FakeAlerts } from '../../shell/testing/fake-alerts';
 import { SETTINGS_LOCATION } from './settings-location';
-import { ALERT_STYLES } from '../reporting/window-hooks';
+import { ALERT_STYLES } from '../../shell/reporting/window-hooks';
 import { SEND_LOG_DIALOG_MS, SEND_LOG_FAILURE, SEND_LOG_SUCCESS, SettingsPage } from './vtm-settings-page';
 
 @Component({ selector: 'vtm-header', template: '' })

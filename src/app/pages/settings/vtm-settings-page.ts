@@ -7,16 +7,16 @@ import { IonContent, IonHeader } from '@ionic/angular';
 
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { VtmMode } from '../../../modules/corevtm/user/user-info';
-import { ALERT_DIALOGS } from '../alert-dialogs';
-import { BasePage } from '../base-page';
-import { Header } from '../header/header';
-import { injectPageDigest } from '../inject-page-digest';
-import { uploadLog } from '../reporting/log-upload';
-import { ALERT_STYLES } from '../reporting/window-hooks';
-import { PageController } from '../page-controller';
-import { DISPLAY_PIPES } from '../pipes/display-pipes';
-import { sameSite } from '../pipes/same-site.pipe';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
+import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
+import { BasePage } from '../../shell/navigation/base-page';
+import { Header } from '../../shell/header/header';
+import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { uploadLog } from '../../shell/reporting/log-upload';
+import { ALERT_STYLES } from '../../shell/reporting/window-hooks';
+import { PageController } from '../../shell/navigation/page-controller';
+import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { sameSite } from '../../shell/pipes/same-site.pipe';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import {
   currentServerUrl,
   domainChangeAddress,

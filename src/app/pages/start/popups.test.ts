@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
-import { readPageFlags } from '../base-page';
-import { Header } from '../header/header';
-import { PAGE_SHELL_SERVICES } from '../page-shell-tokens';
-import { REDRAW_DELAY_MS } from '../redraw';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../service-tokens';
-import { TranslationService } from '../translation-service';
+import { readPageFlags } from '../../shell/navigation/base-page';
+import { Header } from '../../shell/header/header';
+import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
+import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { TranslationService } from '../../shell/bridge/translation-service';
 import { ChooseUiPopup } from './vtm-choose-ui-popup';
 import { PreloaderPopup, START_FAILED_TEXT, START_RETRY_BUTTON } from './vtm-preloader-popup';
 

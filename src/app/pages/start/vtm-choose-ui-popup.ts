@@ -5,11 +5,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import type { SwitchableUi } from '../../../modules/vtmloader/ui-modes';
-import { BasePage } from '../base-page';
-import { Header } from '../header/header';
-import { injectPageDigest } from '../inject-page-digest';
-import { DISPLAY_PIPES } from '../pipes/display-pipes';
-import { SERVICE_TOKENS } from '../service-tokens';
+import { BasePage } from '../../shell/navigation/base-page';
+import { Header } from '../../shell/header/header';
+import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 
 @Component({
   selector: 'vtm-choose-ui-popup',

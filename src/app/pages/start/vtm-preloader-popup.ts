@@ -5,11 +5,11 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { BasePage } from '../base-page';
-import { injectPageDigest } from '../inject-page-digest';
-import { SERVICE_TOKENS } from '../service-tokens';
-import { TranslationService } from '../translation-service';
-import { Preloader } from '../widgets/preloader';
+import { BasePage } from '../../shell/navigation/base-page';
+import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { TranslationService } from '../../shell/bridge/translation-service';
+import { Preloader } from '../../shell/widgets/preloader';
 
 /** Built-in texts: the translation codes come with the site, so they are missing when it is. */
 export const START_FAILED_TEXT = 'vtm-message-start-failed';

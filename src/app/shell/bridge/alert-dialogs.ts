@@ -8,7 +8,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 
-import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../device/layer/device-layer-ports';
+import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../../device/layer/device-layer-ports';
 
 export type AlertDialogOptions = DeviceAlertOptions;
 

@@ -2,8 +2,8 @@
  * The screen layer's hold on the bus: redraw requests become immediate "<model>.digest" triggers, and the frame
  * loop runs on the screen layer's own timer, outside the framework's change detection, so frames cause no redraw.
  */
-import type { CoreEvents } from '../../modules/coreutils/bus/event-bus';
-import { scheduler, type IntervalHandle } from '../../platform/scheduler/scheduler';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
 
 export type DrivenBus = Pick<CoreEvents, 'trigger' | 'loopConstructor' | 'REFRESH_RATE'> & {
   digest: CoreEvents['digest'];

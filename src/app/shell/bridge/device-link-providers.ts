@@ -6,14 +6,14 @@
  */
 import { inject, InjectionToken, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 
-import { ServerMobile } from '../../modules/corevtm/server/server-mobile';
-import { DeviceLayer } from '../device/layer/device-layer';
-import { PacketDispatcher } from '../device/packets/packet-dispatcher';
-import { createPhoneDeviceLink, type PhoneDeviceLink } from '../device/phone-device-link';
-import type { TarvikBluetooth } from '../device/transport/tarvik-bluetooth';
-import { TarvikBluetoothPlugin } from '../device/transport/tarvik-bluetooth-plugin';
-import { VtmMobile } from '../device/manager/vtm-mobile';
-import { VtmService } from '../device/transport/vtm-service';
+import { ServerMobile } from '../../../modules/corevtm/server/server-mobile';
+import { DeviceLayer } from '../../device/layer/device-layer';
+import { PacketDispatcher } from '../../device/packets/packet-dispatcher';
+import { createPhoneDeviceLink, type PhoneDeviceLink } from '../../device/phone-device-link';
+import type { TarvikBluetooth } from '../../device/transport/tarvik-bluetooth';
+import { TarvikBluetoothPlugin } from '../../device/transport/tarvik-bluetooth-plugin';
+import { VtmMobile } from '../../device/manager/vtm-mobile';
+import { VtmService } from '../../device/transport/vtm-service';
 import { ALERT_DIALOGS } from './alert-dialogs';
 import { resolveService } from './legacy-bridge';
 import { PHONE_PLATFORM } from './phone-services';

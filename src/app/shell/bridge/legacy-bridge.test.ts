@@ -9,7 +9,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createInjector, ModuleRegistry } from '../../platform/container';
+import { createInjector, ModuleRegistry } from '../../../platform/container';
 import { LegacyBridge, type DowngradedComponent } from './legacy-bridge';
 
 @Component({

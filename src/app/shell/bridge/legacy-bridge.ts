@@ -14,7 +14,7 @@ import {
   type Type,
 } from '@angular/core';
 
-import { defaultRegistry, type Injector as ServiceInjector, type ModuleRegistry } from '../../platform/container';
+import { defaultRegistry, type Injector as ServiceInjector, type ModuleRegistry } from '../../../platform/container';
 import { SERVICE_INJECTOR } from './service-tokens';
 
 /** A service the service layer does not (yet) have: its module is not built, or not loaded at this point. */

@@ -4,8 +4,8 @@
  * token end at the same object. `ServerMobile` is already a service of the service layer (the core module's),
  * and the screens module's `ServerMobile` is that instance, so it needs no registration here.
  */
-import { defaultRegistry, type ModuleRegistry } from '../../platform/container';
-import { VtmMobile } from '../device/manager/vtm-mobile';
+import { defaultRegistry, type ModuleRegistry } from '../../../platform/container';
+import { VtmMobile } from '../../device/manager/vtm-mobile';
 import type { LegacyBridge } from './legacy-bridge';
 
 export const MOBILE_VTM_MODULE = 'mobileVtmModule';

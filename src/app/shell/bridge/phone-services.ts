@@ -4,8 +4,8 @@
  */
 import { inject, InjectionToken, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 
-import { PhonePlatform } from '../../platform/phone';
-import { PAGE_TRANSITIONS } from './page-shell-tokens';
+import { PhonePlatform } from '../../../platform/phone';
+import { PAGE_TRANSITIONS } from '../navigation/page-shell-tokens';
 import { SERVICE_TOKENS } from './service-tokens';
 
 export const PHONE_PLATFORM = new InjectionToken<PhonePlatform>('PhonePlatform');

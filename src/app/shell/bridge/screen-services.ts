@@ -10,16 +10,16 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 
-import { DeviceLayer } from '../device/layer/device-layer';
+import { DeviceLayer } from '../../device/layer/device-layer';
 import { LegacyBridge } from './legacy-bridge';
-import { PageController } from './page-controller';
-import { providePageShell } from './page-shell-providers';
+import { PageController } from '../navigation/page-controller';
+import { providePageShell } from '../navigation/page-shell-providers';
 import { PHONE_PLATFORM } from './phone-services';
-import { browserReloadPage } from './reload-routine';
+import { browserReloadPage } from '../start-up/reload-routine';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from './service-tokens';
-import { Sitemap } from './sitemap/sitemap';
+import { Sitemap } from '../sitemap/sitemap';
 import { TranslationService } from './translation-service';
-import { VTMOS } from './vtmos';
+import { VTMOS } from '../start-up/vtmos';
 
 function makeVtmos(): VTMOS {
   const phone = inject(PHONE_PLATFORM);

@@ -9,10 +9,10 @@
  */
 import { inject, makeEnvironmentProviders, type EnvironmentProviders, type Provider } from '@angular/core';
 
-import type { Injector as ServiceInjector } from '../../platform/container';
-import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout/layout-tokens';
+import type { Injector as ServiceInjector } from '../../../platform/container';
+import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from '../layout/layout-tokens';
 import { LegacyBridge, resolveService } from './legacy-bridge';
-import { PAGE_SHELL_SERVICES, type PageShellServices } from './page-shell-tokens';
+import { PAGE_SHELL_SERVICES, type PageShellServices } from '../navigation/page-shell-tokens';
 import {
   ROOT_SCOPE,
   SERVICE_INJECTOR,

@@ -2,18 +2,18 @@ import { provideZonelessChangeDetection, EnvironmentInjector } from '@angular/co
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import '../../modules/fakevtm';
-import '../../modules/phonevtm';
-import { VTM_INTERFACE, type VtmSlot } from '../../modules/corevtm/environment-slots';
-import type { Injector as ServiceInjector } from '../../platform/container';
-import { VtmMobile } from '../device/manager/vtm-mobile';
-import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout/layout-tokens';
+import '../../../modules/fakevtm';
+import '../../../modules/phonevtm';
+import { VTM_INTERFACE, type VtmSlot } from '../../../modules/corevtm/environment-slots';
+import type { Injector as ServiceInjector } from '../../../platform/container';
+import { VtmMobile } from '../../device/manager/vtm-mobile';
+import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from '../layout/layout-tokens';
 import { LegacyBridge, ServiceNotLoadedError } from './legacy-bridge';
-import { PAGE_SHELL_SERVICES } from './page-shell-tokens';
+import { PAGE_SHELL_SERVICES } from '../navigation/page-shell-tokens';
 import { registerPhoneServices } from './phone-environment';
 import { provideServiceTokens } from './service-token-providers';
 import { SERVICE_INJECTOR, SERVICE_LAYER_NAMES, SERVICE_TOKEN_NAMES, SERVICE_TOKENS } from './service-tokens';
-import { startTestServiceLayer } from './testing/service-layer-fixture';
+import { startTestServiceLayer } from '../testing/service-layer-fixture';
 
 /** Tokens whose modules are loaded after login (feature and UI modules), not at start. */
 const LATER_MODULE_TOKENS = [

@@ -6,7 +6,7 @@
  */
 import { InjectionToken } from '@angular/core';
 
-import type { Injector as ServiceInjector, ServiceType } from '../../platform/container';
+import type { Injector as ServiceInjector, ServiceType } from '../../../platform/container';
 
 export const SERVICE_LAYER_NAMES = Object.freeze({
   $filter: '$filter',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { ConnectivityAlerts, NO_CONNECTION_BUTTON } from './connectivity-alerts';
-import { FakeAlerts } from './testing/fake-alerts';
+import { ConnectivityAlerts, NO_CONNECTION_BUTTON } from '../start-up/connectivity-alerts';
+import { FakeAlerts } from '../testing/fake-alerts';
 import { TranslationService, type TranslationInjector } from './translation-service';
 
 function setup(language = 'fr') {

@@ -4,7 +4,7 @@
  */
 import type { ChangeDetectorRef } from '@angular/core';
 
-import { DigestHelper } from '../redraw';
+import { DigestHelper } from '../navigation/redraw';
 
 export class FaceReadiness {
   #ready = false;

@@ -4,8 +4,8 @@
  */
 import type { Provider } from '@angular/core';
 
-import { SERVICE_TOKENS } from '../service-tokens';
-import { VTMOS } from '../vtmos';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
+import { VTMOS } from '../start-up/vtmos';
 
 export function formControlTestProviders(): Provider[] {
   return [

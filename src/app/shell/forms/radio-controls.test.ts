@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { REDRAW_DELAY_MS } from '../redraw';
+import { REDRAW_DELAY_MS } from '../navigation/redraw';
 import { ChoiceButton } from './choice-button';
 import { formControlTestProviders } from './form-test-providers';
 import { SuggestedCheck } from './suggested-check';

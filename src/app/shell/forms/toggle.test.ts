@@ -5,7 +5,7 @@ import { FormsModule } from '@angular/forms';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { REDRAW_DELAY_MS } from '../redraw';
+import { REDRAW_DELAY_MS } from '../navigation/redraw';
 import { Toggle } from './toggle';
 
 /** The face spans 100 to 180 px on the page: centre 140, width 80. */

@@ -5,7 +5,7 @@
 import { Directive, forwardRef, inject } from '@angular/core';
 import { NG_VALIDATORS, type AbstractControl, type ValidationErrors, type Validator } from '@angular/forms';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 
 export const VIN_ERROR: ValidationErrors = Object.freeze({ vin: Object.freeze({ valid: false }) });
 

@@ -2,7 +2,7 @@
  * What the header draws for the page shown, decided from the page class's flags, the device records and the UI
  * mode. Pure, so every variant can be checked without a screen.
  */
-import type { PageFlags } from '../base-page';
+import type { PageFlags } from '../navigation/base-page';
 
 /** The parts of the module record the header reads. */
 export interface HeaderModule {

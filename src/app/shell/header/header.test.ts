@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BasePage } from '../base-page';
-import type { PageDefinition } from '../page-definition';
+import { BasePage } from '../navigation/base-page';
+import type { PageDefinition } from '../navigation/page-definition';
 import { GUIDE_LIST_REDRAW_MS, Header } from './header';
 import { fakeDevice, headerRig, redrawScreen, showPage, texts, type HeaderRig } from './header-test-kit';
 import { clearInlineSvgCache } from '../widgets/inline-svg';

@@ -5,7 +5,7 @@
  */
 import { DestroyRef, inject, Injectable } from '@angular/core';
 
-import { PAGE_SHELL_SERVICES, type PageBus } from '../page-shell-tokens';
+import { PAGE_SHELL_SERVICES, type PageBus } from '../navigation/page-shell-tokens';
 
 export type UiWatcher = () => unknown;
 

@@ -5,11 +5,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, forwardRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular';
 
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BasePage } from './base-page';
-import { Header } from './header/header';
+import { Header } from '../header/header';
 import { PAGE_SHELL_SERVICES, SHOWN_PAGE } from './page-shell-tokens';
-import { uploadLog } from './reporting/log-upload';
+import { uploadLog } from '../reporting/log-upload';
 
 /** How long the empty page may stay before it counts as reached. */
 export const EMPTY_PAGE_CHECK_MS = 1000;

@@ -4,7 +4,7 @@ import { BasePage, readShownPageFlags } from './base-page';
 import { goBackFromShownPage } from './page-back';
 import type { PageController } from './page-controller';
 import type { PageDefinition } from './page-definition';
-import { PageShellFixture, RecordingOutlet } from './testing/page-shell-fixture';
+import { PageShellFixture, RecordingOutlet } from '../testing/page-shell-fixture';
 
 class ModulePage extends BasePage {
   static override withHeader = true;

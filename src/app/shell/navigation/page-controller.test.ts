@@ -4,7 +4,7 @@ import { BasePage } from './base-page';
 import { EmptyPage } from './empty-page';
 import { PageController } from './page-controller';
 import { TransitionAction, TransitionOn, type PageDefinition } from './page-definition';
-import { PageShellFixture, RecordingOutlet } from './testing/page-shell-fixture';
+import { PageShellFixture, RecordingOutlet } from '../testing/page-shell-fixture';
 
 class ModulePage extends BasePage {
   static override withHeader = true;

@@ -11,8 +11,8 @@ import { PageOutlet } from './page-outlet';
 import { providePageShell } from './page-shell-providers';
 import { NAV_PARAMS, PAGE_SHELL_SERVICES, PAGE_TRANSITIONS } from './page-shell-tokens';
 import { REDRAW_DELAY_MS } from './redraw';
-import { LOG_NOT_SENT } from './reporting/log-upload';
-import { PageShellFixture } from './testing/page-shell-fixture';
+import { LOG_NOT_SENT } from '../reporting/log-upload';
+import { PageShellFixture } from '../testing/page-shell-fixture';
 
 let built = 0;
 

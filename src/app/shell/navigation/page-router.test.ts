@@ -4,7 +4,7 @@ import { BasePage } from './base-page';
 import { EmptyPage } from './empty-page';
 import { TransitionAction, TransitionOn, type PageDefinition } from './page-definition';
 import { PageRouter } from './page-router';
-import { PageShellFixture } from './testing/page-shell-fixture';
+import { PageShellFixture } from '../testing/page-shell-fixture';
 import { UnbuiltPage } from './unbuilt-page';
 
 class ModulePage extends BasePage {}

@@ -4,9 +4,9 @@
  */
 import { InjectionToken } from '@angular/core';
 
-import type { CoreDebug } from '../../modules/coreutils/debug/core-debug';
-import type { CoreEvents } from '../../modules/coreutils/bus/event-bus';
-import type { VtmSlot } from '../../modules/corevtm/environment-slots';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import type { PageComponent } from './page-definition';
 import { createInertPageTransitions, type PageTransitionPort } from './page-transitions';
 

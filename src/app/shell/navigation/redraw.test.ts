@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DigestHelper, PageDigest, REDRAW_DELAY_MS, type RedrawView } from './redraw';
-import { PageShellFixture } from './testing/page-shell-fixture';
+import { PageShellFixture } from '../testing/page-shell-fixture';
 
 class View implements RedrawView {
   redraws = 0;

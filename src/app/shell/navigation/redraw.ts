@@ -2,8 +2,8 @@
  * Page redraws. Services announce changed state with "<model>.digest"; a page turns every burst of those, and its
  * own requests after user actions, into one change detection of its view, 250 ms after the burst has paused.
  */
-import type { CoreEvents } from '../../modules/coreutils/bus/event-bus';
-import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 
 /** How long a page waits for redraw requests to pause. */
 export const REDRAW_DELAY_MS = 250;

@@ -6,9 +6,9 @@ import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular
 import { IonContent, IonHeader } from '@ionic/angular';
 
 import { BasePage } from './base-page';
-import { Header } from './header/header';
+import { Header } from '../header/header';
 import { NAV_PARAMS } from './page-shell-tokens';
-import { PickOrTranslatePipe } from './pipes/forwarding-pipes';
+import { PickOrTranslatePipe } from '../pipes/forwarding-pipes';
 
 @Component({
   selector: 'vtm-unbuilt-page',

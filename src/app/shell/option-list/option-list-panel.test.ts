@@ -12,8 +12,8 @@ import { OptionList } from '../../../modules/corevtm/options/option-list';
 import { feedOf, optionRecord } from '../../../modules/corevtm/options/option-test-feed';
 import { OptionTriggers } from '../../../modules/corevtm/options/option-triggers';
 import { formControlTestProviders } from '../forms/form-test-providers';
-import { REDRAW_DELAY_MS } from '../redraw';
-import { SERVICE_INJECTOR } from '../service-tokens';
+import { REDRAW_DELAY_MS } from '../navigation/redraw';
+import { SERVICE_INJECTOR } from '../bridge/service-tokens';
 import { OptionListPanel, type OptionControlList } from './option-list-panel';
 
 /**

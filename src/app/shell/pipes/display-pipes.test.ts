@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Injector as ServiceInjector } from '../../../platform/container';
-import { SERVICE_INJECTOR } from '../service-tokens';
+import { SERVICE_INJECTOR } from '../bridge/service-tokens';
 import { maxChoice, minChoice } from './choice-pipes';
 import { DISPLAY_PIPES } from './display-pipes';
 import { FORWARDING_PIPES, PickOrTranslatePipe, TranslatePipe } from './forwarding-pipes';

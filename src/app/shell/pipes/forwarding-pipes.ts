@@ -5,7 +5,7 @@
  */
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 
-import { SERVICE_INJECTOR } from '../service-tokens';
+import { SERVICE_INJECTOR } from '../bridge/service-tokens';
 
 type AnyFilter = (...args: unknown[]) => unknown;
 

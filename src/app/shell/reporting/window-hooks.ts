@@ -5,7 +5,7 @@
  */
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
-import type { AlertDialogs } from '../alert-dialogs';
+import type { AlertDialogs } from '../bridge/alert-dialogs';
 
 export const SAMPLE_ALERT_TEXT = 'This is a sample alert, shown from the developer hooks.';
 

@@ -2,7 +2,7 @@
  * The base list: the pages, popups and messages of every UI mode, added once at start. Listed in the order they
  * are added, which settles ties of priority (the first match wins).
  */
-import { TransitionAction, TransitionOn, type PageDefinition } from '../page-definition';
+import { TransitionAction, TransitionOn, type PageDefinition } from '../navigation/page-definition';
 import * as rules from './base-rules';
 import { fadeOptions, ICON_PATH, message, popup } from './list-entries';
 import { lazyPage } from './page-loaders';

@@ -1,5 +1,5 @@
 /** Small builders the page lists share. */
-import type { PageDefinition, TransitionOptions } from '../page-definition';
+import type { PageDefinition, TransitionOptions } from '../navigation/page-definition';
 import { lazyPage } from './page-loaders';
 
 /** Where the menus' icons are. */

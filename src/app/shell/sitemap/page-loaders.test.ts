@@ -1,9 +1,9 @@
 import { reflectComponentType } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 
-import { ChooseUiPopup } from '../popups/vtm-choose-ui-popup';
-import { PreloaderPopup } from '../popups/vtm-preloader-popup';
-import { SettingsPage } from '../settings/vtm-settings-page';
+import { ChooseUiPopup } from '../../pages/start/vtm-choose-ui-popup';
+import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
+import { SettingsPage } from '../../pages/settings/vtm-settings-page';
 import { PAGE_LOADERS } from './page-loaders';
 
 // The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays

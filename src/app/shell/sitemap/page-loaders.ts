@@ -3,15 +3,15 @@
  * A page whose code is not in this build has no loader and resolves to nothing, so the empty page stands in
  * until it arrives; each page family adds its loaders here as it is built.
  */
-import type { PageComponent, PageDefinition } from '../page-definition';
+import type { PageComponent, PageDefinition } from '../navigation/page-definition';
 
 export type PageLoader = () => Promise<PageComponent>;
 
 /** Host element name to the loader of its page class. */
 export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([
-  ['vtm-settings-page', () => import('../settings/vtm-settings-page').then((m) => m.SettingsPage)],
-  ['vtm-preloader-popup', () => import('../popups/vtm-preloader-popup').then((m) => m.PreloaderPopup)],
-  ['vtm-choose-ui-popup', () => import('../popups/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
+  ['vtm-settings-page', () => import('../../pages/settings/vtm-settings-page').then((m) => m.SettingsPage)],
+  ['vtm-preloader-popup', () => import('../../pages/start/vtm-preloader-popup').then((m) => m.PreloaderPopup)],
+  ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
 ]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */

@@ -1,5 +1,5 @@
 /** The pro-mode list: its flash and option popups, the module firmware list and the icon menu's pages. */
-import { TransitionAction, TransitionOn, type PageDefinition } from '../page-definition';
+import { TransitionAction, TransitionOn, type PageDefinition } from '../navigation/page-definition';
 import { fadeOptions, ICON_PATH, message, popup } from './list-entries';
 import * as rules from './mode-rules';
 import { lazyPage } from './page-loaders';

@@ -3,7 +3,7 @@
  * the menu the section names and shown before the state popups, so no device state interrupts them.
  */
 import { prepareTranslation, type LanguageObject } from '../../../modules/coreutils/helpers/language-helpers';
-import type { PageDefinition, PageMenu } from '../page-definition';
+import type { PageDefinition, PageMenu } from '../navigation/page-definition';
 import { ICON_PATH } from './list-entries';
 import type { SitemapLog } from './module-page-selection';
 import { lazyPage } from './page-loaders';

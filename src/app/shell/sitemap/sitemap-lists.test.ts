@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { TransitionAction, TransitionOn, type PageComponent, type PageDefinition } from '../page-definition';
+import { TransitionAction, TransitionOn, type PageComponent, type PageDefinition } from '../navigation/page-definition';
 import { createBaseSitemap } from './base-sitemap';
 import { lazyPage, PAGE_LOADERS, type PageLoader } from './page-loaders';
 import { createProSitemap } from './pro-sitemap';

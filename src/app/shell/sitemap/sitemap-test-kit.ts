@@ -6,7 +6,7 @@ import type { ManagerData } from '../../../modules/corevtm/app-state/manager-dat
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
 import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
-import type { PageDefinition } from '../page-definition';
+import type { PageDefinition } from '../navigation/page-definition';
 import type { SitemapState, SitemapUi, StateSource } from './sitemap-state';
 
 export interface TestState extends SitemapState {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
-import type { PageDefinition, PageGroup } from '../page-definition';
+import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { Sitemap, type SitemapController } from './sitemap';
 import type { SitemapInjector } from './sitemap-services';
 import { makeState, shownId, sortByPriority, source } from './sitemap-test-kit';

@@ -6,7 +6,7 @@
  * engine into a new step.
  */
 import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
-import type { PageDefinition, PageGroup } from '../page-definition';
+import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { createBaseSitemap } from './base-sitemap';
 import { selectModulePage, type SitemapLog } from './module-page-selection';
 import { createProSitemap } from './pro-sitemap';

@@ -2,7 +2,7 @@
  * The wizard-mode list. The leaving popup and the two fallback popups carry no group: they stay when pro mode
  * takes over, where they read wizard state that pro mode has dropped, so only the leaving popup can still hold.
  */
-import type { PageDefinition } from '../page-definition';
+import type { PageDefinition } from '../navigation/page-definition';
 import { message, popup } from './list-entries';
 import * as rules from './mode-rules';
 import { moduleSwitching } from './pro-sitemap';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { PageDefinition } from '../page-definition';
+import type { PageDefinition } from '../navigation/page-definition';
 import { sortByPriority } from './sitemap-test-kit';
 import { updateStepPages, type StepEngine, type StepPageHost, type StepRecord } from './wizard-steps';
 

@@ -3,7 +3,7 @@
  * step appears and removed when it goes. The step's key (its template) chooses the page, its menu icon and its
  * first sub-step.
  */
-import type { PageDefinition, PageGroup } from '../page-definition';
+import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { ICON_PATH } from './list-entries';
 import type { SitemapLog } from './module-page-selection';
 import { lazyPage } from './page-loaders';

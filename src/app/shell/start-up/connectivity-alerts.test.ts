@@ -7,7 +7,7 @@ import {
   NO_CONNECTION_TEXT,
   type ConnectivityDeps,
 } from './connectivity-alerts';
-import { FakeAlerts } from './testing/fake-alerts';
+import { FakeAlerts } from '../testing/fake-alerts';
 import { ERROR_ALERT_CLASS } from './version-check';
 
 class FakeRemote {

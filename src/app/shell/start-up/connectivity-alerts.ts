@@ -4,8 +4,8 @@
  * each is up. Retry on the no-connection alert looks at the network: the waiting requests go again when it is
  * there, else the alert comes back.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import type { AlertDialog, AlertDialogs } from './alert-dialogs';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { AlertDialog, AlertDialogs } from '../bridge/alert-dialogs';
 import { ERROR_ALERT_CLASS } from './version-check';
 
 export const NO_CONNECTION_TEXT = 'vtm-message-login-no-connection';

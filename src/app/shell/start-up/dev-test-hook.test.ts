@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { CoreEvents } from '../../modules/coreutils/bus/event-bus';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { installTestHook, TEST_HOOK_NAME, type VtmTestHook } from './dev-test-hook';
 
 type Listener = (payload: unknown) => void;

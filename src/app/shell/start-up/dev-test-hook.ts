@@ -3,7 +3,7 @@
  * the rules chose, and what the device service announced, for the device states no screen shows yet. Production
  * builds never install it.
  */
-import type { CoreEvents } from '../../modules/coreutils/bus/event-bus';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 
 /** One announcement of the device service, reduced to what a run checks. */
 export interface DeviceNotice {

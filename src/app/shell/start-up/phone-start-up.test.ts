@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IOS_RELOAD_DELAY_MS } from './phone-start-up';
-import { createStartUpRig, flush } from './testing/start-up-rig';
+import { createStartUpRig, flush } from '../testing/start-up-rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

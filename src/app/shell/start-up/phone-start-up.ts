@@ -5,16 +5,16 @@
  * run reloads the page once and the second run goes on. Outside the phone shell the start-up takes the Android
  * path: the reload and the body fixes work around the iOS web view and a browser needs neither.
  */
-import type { Injector as ServiceInjector } from '../../platform/container';
-import type { PhonePlatform } from '../../platform/phone';
-import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
-import type { AlertDialogs } from './alert-dialogs';
+import type { Injector as ServiceInjector } from '../../../platform/container';
+import type { PhonePlatform } from '../../../platform/phone';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import type { AlertDialogs } from '../bridge/alert-dialogs';
 import { ConnectivityAlerts } from './connectivity-alerts';
 import { ReloadRoutine, type ReloadPage } from './reload-routine';
-import { uploadLog } from './reporting/log-upload';
+import { uploadLog } from '../reporting/log-upload';
 import { SplashHandling, type SplashBody, type StartPlatform } from './splash-handling';
 import type { StartTrace } from './start-trace';
-import type { TranslationService } from './translation-service';
+import type { TranslationService } from '../bridge/translation-service';
 import { userAgentText, userAgentWithVtu, versionText } from './user-agent-text';
 import { checkForVersion } from './version-check';
 import type { VTMOS } from './vtmos';

@@ -3,7 +3,7 @@
  * a fresh start has no fragment, the first reload makes it "#hack1", the next "#hack2". The count is kept as one
  * number after one marker, so the address does not grow with each reload.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 
 export const RELOAD_MARKER = '#hack';
 /** The marker when the fragment holds a "#!" route. */

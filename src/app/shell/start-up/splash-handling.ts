@@ -3,9 +3,9 @@
  * resume, and their settling once the app has loaded. Android and the browser share one path; iOS also keeps
  * the body's height fitted to the window.
  */
-import type { PhoneSplashScreen, PhoneStatusBar } from '../../platform/phone';
-import type { KeyValueStorage } from '../../platform/storage/local-storage';
-import { scheduler, type IntervalHandle, type TimerHandle } from '../../platform/scheduler/scheduler';
+import type { PhoneSplashScreen, PhoneStatusBar } from '../../../platform/phone';
+import type { KeyValueStorage } from '../../../platform/storage/local-storage';
+import { scheduler, type IntervalHandle, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { StartTrace } from './start-trace';
 
 export const STATUS_BAR_DELAY_MS = 2000;

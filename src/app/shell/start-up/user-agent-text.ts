@@ -1,5 +1,5 @@
 /** The version text and the user agent text the phone start-up builds. */
-import type { PhoneDeviceInfo } from '../../platform/phone';
+import type { PhoneDeviceInfo } from '../../../platform/phone';
 
 /** The first run of three dot-separated groups of digits ("V 2.6.27" gives "2.6.27"); "test" when there is none. */
 export function versionText(version: unknown): string {

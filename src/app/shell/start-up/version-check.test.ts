@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { makeTestBus } from '../../modules/coreui/coreui-test-bus';
-import { compareVersion } from '../../modules/coreutils/helpers/version-helpers';
-import { FakeAlerts } from './testing/fake-alerts';
+import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
+import { compareVersion } from '../../../modules/coreutils/helpers/version-helpers';
+import { FakeAlerts } from '../testing/fake-alerts';
 import {
   checkForVersion,
   ERROR_ALERT_CLASS,

@@ -4,7 +4,7 @@
  * declined. The check settles after the site feed; it fails when the version cannot be read or the user goes
  * to the store (the app is left then), and resolves otherwise.
  */
-import type { AlertDialogs } from './alert-dialogs';
+import type { AlertDialogs } from '../bridge/alert-dialogs';
 
 export const ERROR_ALERT_CLASS = 'vtm-alert vtm-error-alert';
 export const SUCCESS_ALERT_CLASS = 'vtm-alert vtm-success-alert';

@@ -2,9 +2,9 @@
  * `VTMOS`: the app's lifecycle as the screens see it. It turns the phone shell's pause and resume notices into
  * the `first` and `awake` callbacks, remembers the last Bluetooth state the bus announced, and closes the app.
  */
-import type { CoreDebug } from '../../modules/coreutils/debug/core-debug';
-import type { CoreEvents } from '../../modules/coreutils/bus/event-bus';
-import type { AppLifecycle } from '../../platform/phone';
+import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import type { AppLifecycle } from '../../../platform/phone';
 
 export interface LifecycleNotice {
   type: 'first' | 'awake';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { LoadingPage } from './loading-page';
 
 type Fields = Pick<ManagerData, 'loaded' | 'uiChanging' | 'uiReady'> & { loadingUI: boolean };

@@ -4,7 +4,7 @@
  */
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { Lock } from '../widgets/lock';
 
 /** The fields of the manager record the lock reads; a missing `loadingUI` reads as no loading reason. */

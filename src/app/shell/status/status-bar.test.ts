@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { StatusBar, type WizardFlash } from './status-bar';
 
 function setup(options: { wizardLoaded?: boolean } = {}) {

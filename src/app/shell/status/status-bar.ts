@@ -4,7 +4,7 @@
  */
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, Injector } from '@angular/core';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { FlashBar } from '../widgets/flash-bar';
 
 /** The wizard's flash record, as far as the strip reads it. */

@@ -1,5 +1,5 @@
 /** Alert dialogs that record what was presented and let the test press buttons or close them. */
-import type { AlertDialog, AlertDialogOptions, AlertDialogs } from '../alert-dialogs';
+import type { AlertDialog, AlertDialogOptions, AlertDialogs } from '../bridge/alert-dialogs';
 
 export interface RecordedAlert {
   readonly options: AlertDialogOptions;

@@ -3,11 +3,11 @@
  * native transitions and the outlet; shared by the registry, controller and component tests.
  */
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { PageController } from '../page-controller';
-import type { PageComponent, PageDefinition, TransitionOptions } from '../page-definition';
-import { PageRouter, type PageRouterOptions } from '../page-router';
-import type { NavOutlet, NavParams, PageLog, PageShellServices } from '../page-shell-tokens';
-import type { NativeTransitionName, PageTransitionPort } from '../page-transitions';
+import { PageController } from '../navigation/page-controller';
+import type { PageComponent, PageDefinition, TransitionOptions } from '../navigation/page-definition';
+import { PageRouter, type PageRouterOptions } from '../navigation/page-router';
+import type { NavOutlet, NavParams, PageLog, PageShellServices } from '../navigation/page-shell-tokens';
+import type { NativeTransitionName, PageTransitionPort } from '../navigation/page-transitions';
 
 export interface LogEntry {
   readonly category: string;

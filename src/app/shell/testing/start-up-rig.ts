@@ -15,9 +15,9 @@ import {
   NATIVE_SHELL_PLATFORM,
   type PhoneDeviceInfo,
 } from '../../../platform/phone';
-import { PhoneStartUp, type StartPage, type StartPhone } from '../phone-start-up';
-import type { ReloadPage } from '../reload-routine';
-import { createStartTrace } from '../start-trace';
+import { PhoneStartUp, type StartPage, type StartPhone } from '../start-up/phone-start-up';
+import type { ReloadPage } from '../start-up/reload-routine';
+import { createStartTrace } from '../start-up/start-trace';
 import { FakeAlerts } from './fake-alerts';
 
 export type RigPlatform = 'android' | 'ios' | 'browser';

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { describe, expect, it } from 'vitest';
 
-import { color } from '../../modules/coreutils/helpers/color-helpers';
+import { color } from '../../../modules/coreutils/helpers/color-helpers';
 import { BrandStyle } from './brand-style';
-import { SERVICE_TOKENS } from './service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 
 function fakeBus() {
   const listeners: (() => void)[] = [];

@@ -15,7 +15,7 @@ import {
   Renderer2,
 } from '@angular/core';
 
-import { SERVICE_TOKENS } from './service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 
 const HEX_COLOUR = /^(?:[0-9a-f]{3}){1,2}$/;
 const NO_COLOUR = '000000';

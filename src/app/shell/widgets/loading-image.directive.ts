@@ -6,8 +6,8 @@
 import { DOCUMENT, Directive, ElementRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
 
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import { SERVICE_TOKENS } from '../service-tokens';
-import { VTMOS, type LifecycleCallback } from '../vtmos';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
+import { VTMOS, type LifecycleCallback } from '../start-up/vtmos';
 
 /** Wait before each load attempt. */
 export const RELOAD_ATTEMPT_DELAY_MS = 3000;

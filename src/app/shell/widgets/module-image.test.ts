@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { ModuleImage } from './module-image';
 import { GENERIC_MODULE_IMAGE, moduleImageSource, updatingPicture, type ModuleImageState } from './module-image-choice';
 import { VTU_IMAGE, VtuImage } from './vtu-image';

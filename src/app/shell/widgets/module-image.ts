@@ -4,7 +4,7 @@
  */
 import { ChangeDetectionStrategy, Component, inject, input, numberAttribute, type OnInit } from '@angular/core';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { currentMode, moduleUpdating, productMD5 } from './device-pictures';
 import { LoadingImage } from './loading-image.directive';
 import {

@@ -13,7 +13,7 @@ import {
   type OnDestroy,
 } from '@angular/core';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { LoadingImage } from './loading-image.directive';
 
 const LOADING = ['loading', 'loading-image'];

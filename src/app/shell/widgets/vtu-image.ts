@@ -1,7 +1,7 @@
 /** `vtm-vtu-image`: the built-in VTU picture, dimmed while no VTU is connected. */
 import { ChangeDetectionStrategy, Component, inject, input, numberAttribute } from '@angular/core';
 
-import { SERVICE_TOKENS } from '../service-tokens';
+import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { LoadingImage } from './loading-image.directive';
 
 export const VTU_IMAGE = 'assets/images/VTU3X.png';

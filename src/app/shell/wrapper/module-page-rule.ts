@@ -4,7 +4,7 @@
  */
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
-import { EMPTY_PAGE_ID } from '../empty-page';
+import { EMPTY_PAGE_ID } from '../navigation/empty-page';
 
 export interface ModulePageState {
   /** The wizard's flash record; empty in pro mode. */

@@ -1,5 +1,5 @@
 /** The classes the navigation outlet takes from the flags of the page class shown. */
-import type { PageFlags } from '../base-page';
+import type { PageFlags } from '../navigation/base-page';
 
 export interface OutletClassState {
   readonly flags: PageFlags;

@@ -8,7 +8,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { FormatCustomPipe, PickOrTranslatePipe } from '../pipes/forwarding-pipes';
 import { MenuFilterPipe } from '../pipes/menu-filter.pipe';
 import { TrustHtmlPipe } from '../pipes/trust-html.pipe';
-import type { MenuItem } from '../parsed-page';
+import type { MenuItem } from '../navigation/parsed-page';
 import { InlineSvg } from '../widgets/inline-svg';
 import { ReloadingImage } from '../widgets/reloading-image';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { BasePage } from '../base-page';
-import type { PageDefinition } from '../page-definition';
+import { BasePage } from '../navigation/base-page';
+import type { PageDefinition } from '../navigation/page-definition';
 import { PageShellFixture, RecordingOutlet } from '../testing/page-shell-fixture';
 import { wrapperBack, type WrapperBackOutcome } from './wrapper-back';
 

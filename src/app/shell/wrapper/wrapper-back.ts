@@ -4,8 +4,8 @@
  * closing would cut the job short.
  */
 import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
-import { goBackFromShownPage, type BackOutcome } from '../page-back';
-import type { PageController } from '../page-controller';
+import { goBackFromShownPage, type BackOutcome } from '../navigation/page-back';
+import type { PageController } from '../navigation/page-controller';
 
 /** The priority at which the wrapper's back action is registered. */
 export const WRAPPER_BACK_PRIORITY = 10;

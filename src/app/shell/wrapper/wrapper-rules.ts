@@ -4,7 +4,7 @@
  */
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import type { AlertDialogs } from '../alert-dialogs';
+import type { AlertDialogs } from '../bridge/alert-dialogs';
 import { ALERT_STYLES } from '../reporting/window-hooks';
 
 /** Device events that come before their records have settled are followed by a refresh this much later. */

@@ -3,7 +3,7 @@ import type { CoreDebug } from '../../../modules/coreutils/debug/core-debug';
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import type { Injector as ServiceInjector } from '../../../platform/container';
-import type { DrivenBus } from '../bus-drive';
+import type { DrivenBus } from '../bridge/bus-drive';
 
 export interface StateService {
   get(category: string, key?: string): unknown;

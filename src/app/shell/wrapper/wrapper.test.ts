@@ -4,13 +4,13 @@ import { MenuController, Platform } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from '../app.config';
-import { ALERT_DIALOGS } from '../alert-dialogs';
-import { BasePage } from '../base-page';
-import { PageController } from '../page-controller';
-import { PHONE_PLATFORM } from '../phone-services';
+import { ALERT_DIALOGS } from '../bridge/alert-dialogs';
+import { BasePage } from '../navigation/base-page';
+import { PageController } from '../navigation/page-controller';
+import { PHONE_PLATFORM } from '../bridge/phone-services';
 import { FakeAlerts } from '../testing/fake-alerts';
 import { startTestServiceLayer, type ServiceLayerFixture } from '../testing/service-layer-fixture';
-import { VTMOS } from '../vtmos';
+import { VTMOS } from '../start-up/vtmos';
 import { STORE_ADDRESS_KEYS } from './store-addresses';
 import { SETTINGS_MENU_ID, SIDE_MENU_ID, Wrapper } from './wrapper';
 import { HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
