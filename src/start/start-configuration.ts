@@ -97,6 +97,8 @@ export function shippedValues(): Record<string, unknown> {
     protocol: 'https',
     // The local store lives in local storage, not in a cookie.
     saveSettingsAsCookies: false,
+    // An installer with no saved UI mode is asked which to work in.
+    defaultMode: 'ask',
     // Accessories and videos stay off whatever the site feed says.
     forceAccessories: false,
     forceVideos: false,

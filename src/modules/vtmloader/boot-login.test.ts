@@ -138,6 +138,28 @@ describe('the first mode', () => {
     expect(modePosts(h)).toEqual([]);
   });
 
+  it("with the app's own start configuration asks a user with no saved mode, and stores no mode for them", async () => {
+    const h = await booted();
+    await h.login(DEV_DEVELOPER_ACCOUNT);
+    const manager = h.injector.get('AppSingleton').get('manager');
+    await h.until(() => expect(manager.askForUI).toBe(true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.firedOf('app.ui.change')).toHaveLength(0);
+    expect(modePosts(h)).toEqual([]);
+  });
+
+  it('asks for the redraw once the question is set, so the screens see it without another event', async () => {
+    const h = await booted({ config: { defaultMode: 'ask' } });
+    const manager = h.injector.get('AppSingleton').get('manager');
+    const asked: boolean[] = [];
+    vi.spyOn(h.events, 'digest').mockImplementation((model) => {
+      if (model === 'vtm') asked.push(manager.askForUI);
+    });
+    await h.login(DEV_DEVELOPER_ACCOUNT);
+    await h.until(() => expect(manager.askForUI).toBe(true));
+    expect(asked.at(-1)).toBe(true);
+  });
+
   it.each([
     ['only pro offered', { forceWizard: false }, 'pro'],
     ['only the wizard offered', { forcePro: false }, 'wizard'],

@@ -191,6 +191,13 @@ export class UiModes {
     const saved = deps.user.getVtmMode(this.context.saveSlotType());
     if (saved) return Promise.resolve(saved);
     const mode = deps.config['defaultMode'];
+    if (mode === 'ask') {
+      record.askForUI = true;
+      this.#choice = new Deferred<SwitchableUi>();
+      // The choose-UI popup's rule reads the flag on this redraw: it must be set first.
+      deps.events.digest('vtm');
+      return this.#choice.promise;
+    }
     deps.events.digest('vtm');
     if (isSwitchableUi(mode)) {
       return deps.server.saveVTMMode(mode, this.#isMobile()).then(
@@ -200,11 +207,6 @@ export class UiModes {
           return never<SwitchableUi>();
         },
       );
-    }
-    if (mode === 'ask') {
-      record.askForUI = true;
-      this.#choice = new Deferred<SwitchableUi>();
-      return this.#choice.promise;
     }
     return never();
   }

@@ -1,0 +1,31 @@
+import { DEV_DEVELOPER_ACCOUNT } from '../dev/server/fixture-ids';
+import { appHook } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { logInOnDevServer } from './support/dev-session';
+import { keyLikeTextsOnScreen } from './support/key-like-texts';
+
+test('the developer account, with no saved mode, is asked for one, and the chosen mode takes the screen', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await logInOnDevServer(page.request, appUrl, DEV_DEVELOPER_ACCOUNT);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl);
+  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('chooseUI');
+
+  const popup = page.locator('vtm-page-outlet vtm-choose-ui-popup');
+  await expect(popup.locator('.vtm-popup-title')).toContainText('How do you want to work?');
+  await expect(popup.locator('[data-choice="wizard"]')).toHaveText('Guide me');
+  await expect(popup.locator('[data-choice="pro"]')).toHaveText('Pro mode');
+  await page.screenshot({ path: test.info().outputPath('choose-mode-390x844.png') });
+  expect(await keyLikeTextsOnScreen(page)).toEqual([]);
+
+  await popup.locator('[data-choice="pro"]').click();
+  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
+  // The module screen is not in this build: its stand-in keeps the header, so the screen is not blank.
+  await expect(page.locator('vtm-page-outlet vtm-unbuilt-page vtm-header .vtm-main-header')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('chosen-pro-390x844.png') });
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
