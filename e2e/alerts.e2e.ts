@@ -1,7 +1,7 @@
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
 import { emulatedHardware } from './support/emulated-hardware';
+import { PHONE_VIEWPORT, startPhoneLoggedIn } from './support/logged-in-start';
 
 test('Retry on the no-connection alert brings it back while offline, and the network coming back closes it', async ({
   page,
@@ -9,7 +9,7 @@ test('Retry on the no-connection alert brings it back while offline, and the net
   appUrl,
   pageProblems,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.goto(appUrl);
   await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('login');
   await page.waitForLoadState('networkidle');
@@ -38,10 +38,7 @@ test('the Bluetooth-off alert of the emulated phone closes once Bluetooth is swi
   pageProblems,
 }) => {
   const hardware = emulatedHardware(page);
-  await logInOnDevServer(page.request, phoneUrl);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(phoneUrl);
-  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('vtuNotConnected');
+  await startPhoneLoggedIn(page, phoneUrl);
 
   await hardware.setBluetoothEnabled(false);
   const bluetoothOff = page.locator('ion-alert.vtm-error-alert');

@@ -3,6 +3,7 @@ import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { logInOnDevServer } from './support/dev-session';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { PHONE_VIEWPORT } from './support/logged-in-start';
 
 test('the developer account, with no saved mode, is asked for one, and the chosen mode takes the screen', async ({
   page,
@@ -10,7 +11,7 @@ test('the developer account, with no saved mode, is asked for one, and the chose
   pageProblems,
 }) => {
   await logInOnDevServer(page.request, appUrl, DEV_DEVELOPER_ACCOUNT);
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
   await page.goto(appUrl);
   await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('chooseUI');
 

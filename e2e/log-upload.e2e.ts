@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { appHook, noticedEvents } from './support/app-hook';
+import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
-import { menuOpen } from './support/side-menu';
+import { startBrowserLoggedIn } from './support/logged-in-start';
+import { openSettingsPage } from './support/settings-page';
 
 type HookedWindow = Window & { showDebug?: () => void };
 
@@ -27,11 +27,7 @@ async function receivedLogMessages(request: APIRequestContext, appUrl: string): 
 async function startLoggedIn(page: Page, appUrl: string): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await logInOnDevServer(page.request, appUrl);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(appUrl);
-  await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
-  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
+  await startBrowserLoggedIn(page, appUrl);
   return lines;
 }
 
@@ -61,16 +57,11 @@ test('Send Log on the settings page says the log was sent once the local server 
   pageProblems,
 }) => {
   await startLoggedIn(page, appUrl);
-  const header = page.locator('vtm-page-outlet vtm-header');
-  const menu = page.locator('ion-menu#settingsMenu');
-  await header.locator('.vtm-settings-menu-button').click();
-  await expect.poll(() => menuOpen(page, 'settingsMenu')).toBe(true);
-  await menu.getByRole('button', { name: 'Settings' }).click();
-  await expect(menu).toBeHidden();
+  const settings = await openSettingsPage(page);
 
   // The start leaves warnings in the tracker (pages whose services are not in this build): there is a log to send.
   const before = (await receivedLogMessages(page.request, appUrl)).length;
-  await page.locator('vtm-settings-page .vtm-settings-send-log').click();
+  await settings.locator('.vtm-settings-send-log').click();
   await expect(page.locator('ion-alert')).toContainText('Your log has been sent successfully');
   expect((await receivedLogMessages(page.request, appUrl)).length).toBeGreaterThan(before);
   await page.screenshot({ path: 'test-results/settings-log-sent-390x844.png' });

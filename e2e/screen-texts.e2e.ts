@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { appHook, noticedEvents } from './support/app-hook';
+import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
 import { emulatedHardware } from './support/emulated-hardware';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { PHONE_VIEWPORT, startBrowserLoggedIn, startPhoneLoggedIn } from './support/logged-in-start';
+import { openSettingsPage } from './support/settings-page';
 import { menuOpen } from './support/side-menu';
 
 /** Looks at what the screen shows now: a screenshot to look at, and no word that looks like a translation key. */
@@ -19,7 +20,7 @@ test('the browser road shows a text for every label, menu entry and alert, never
   appUrl,
   pageProblems,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE_VIEWPORT);
 
   await test.step('the login screen of a fresh browser', async () => {
     await page.goto(appUrl);
@@ -28,10 +29,7 @@ test('the browser road shows a text for every label, menu entry and alert, never
     await expectNoKeysShown(page, 'login');
   });
 
-  await logInOnDevServer(page.request, appUrl);
-  await page.goto(appUrl);
-  await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
-  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
+  await startBrowserLoggedIn(page, appUrl);
   const header = page.locator('vtm-page-outlet vtm-header');
 
   await test.step('the module screen and both side menus', async () => {
@@ -51,12 +49,8 @@ test('the browser road shows a text for every label, menu entry and alert, never
   });
 
   await test.step('the settings page', async () => {
-    const menu = page.locator('ion-menu#settingsMenu');
-    await header.locator('.vtm-settings-menu-button').click();
-    await expect.poll(() => menuOpen(page, 'settingsMenu')).toBe(true);
-    await menu.getByRole('button', { name: 'Settings' }).click();
-    await expect(menu).toBeHidden();
-    await expect(page.locator('vtm-page-outlet vtm-settings-page .vtm-settings-account')).toBeVisible();
+    const settings = await openSettingsPage(page);
+    await expect(settings.locator('.vtm-settings-account')).toBeVisible();
     await expectNoKeysShown(page, 'settings');
   });
 
@@ -78,10 +72,7 @@ test('the emulated phone shows a text for its screen and its Bluetooth alerts, n
   pageProblems,
 }) => {
   const hardware = emulatedHardware(page);
-  await logInOnDevServer(page.request, phoneUrl);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(phoneUrl);
-  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('vtuNotConnected');
+  await startPhoneLoggedIn(page, phoneUrl);
   await page.waitForLoadState('networkidle');
   await expectNoKeysShown(page, 'phone-no-vtu');
 

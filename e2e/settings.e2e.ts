@@ -1,27 +1,14 @@
-import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
-import { menuOpen } from './support/side-menu';
+import { startBrowserLoggedIn } from './support/logged-in-start';
+import { openSettingsPage } from './support/settings-page';
 
 test('the settings page opens from the menu and follows a change of language', async ({
   page,
   appUrl,
   pageProblems,
 }) => {
-  await logInOnDevServer(page.request, appUrl);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(appUrl);
-  // Nothing on screen tells that the start-up has settled: the test hook does.
-  await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
-  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
-  const header = page.locator('vtm-page-outlet vtm-header');
-  const menu = page.locator('ion-menu#settingsMenu');
-  await header.locator('.vtm-settings-menu-button').click();
-  await expect.poll(() => menuOpen(page, 'settingsMenu')).toBe(true);
-  await menu.getByRole('button', { name: 'Settings' }).click();
-  await expect(menu).toBeHidden();
-
-  const settings = page.locator('vtm-page-outlet vtm-settings-page');
+  await startBrowserLoggedIn(page, appUrl);
+  const settings = await openSettingsPage(page);
   await expect(settings.locator('.vtm-settings-account')).toHaveText('Account settings');
   await expect(settings.locator('.vtm-cancel-header .vtm-header-title')).toHaveText('Settings');
 
