@@ -2,11 +2,12 @@
  * The fallback screen, shown when no page, popup or message matches. Reaching it is a navigation dead end, so a
  * stay of a second is logged as an error and the log is sent at once.
  */
-import { ChangeDetectionStrategy, Component, DestroyRef, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular';
 
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BasePage } from './base-page';
+import { EMPTY_PAGE_ID } from './empty-page-id';
 import { Header } from '../header/header';
 import { PAGE_SHELL_SERVICES, SHOWN_PAGE } from './page-shell-tokens';
 import { uploadLog } from '../reporting/log-upload';
@@ -14,14 +15,12 @@ import { uploadLog } from '../reporting/log-upload';
 /** How long the empty page may stay before it counts as reached. */
 export const EMPTY_PAGE_CHECK_MS = 1000;
 
-/** The id under which the registry holds the empty page. */
-export const EMPTY_PAGE_ID = 'empty';
+export { EMPTY_PAGE_ID };
 
 @Component({
   selector: 'vtm-empty-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The header reaches the page controller, which starts on this page: a late reference breaks the cycle.
-  imports: [IonHeader, forwardRef(() => Header)],
+  imports: [IonHeader, Header],
   // Its class sets no flag, so the header draws nothing; it is there as on every screen.
   template: '<ion-header><vtm-header /></ion-header><div class="vtm-empty-page"></div>',
 })

@@ -4,6 +4,7 @@ import { BasePage } from './base-page';
 import { EmptyPage } from './empty-page';
 import { PageController } from './page-controller';
 import { TransitionAction, TransitionOn, type PageDefinition } from './page-definition';
+import { PageRouter } from './page-router';
 import { PageShellFixture, RecordingOutlet } from '../testing/page-shell-fixture';
 
 class ModulePage extends BasePage {
@@ -36,6 +37,14 @@ describe('PageController at start', () => {
     const controller = shell.controller();
     expect(controller.page).toMatchObject({ ready: true, id: 'empty', component: EmptyPage, previousid: '' });
     expect(controller.history).toEqual([{ id: 'empty', group: '', subid: '' }]);
+  });
+
+  it('starts on the empty screen its registry was handed', () => {
+    class StandIn extends BasePage {}
+    const shell = new PageShellFixture();
+    const router = new PageRouter(shell.services, { empty: StandIn, unbuilt: StandIn }, { output: shell.console });
+    const controller = new PageController(router, shell.services, shell.transitions);
+    expect(controller.page).toMatchObject({ id: 'empty', component: StandIn });
   });
 });
 

@@ -3,7 +3,7 @@
  * active page or message here, the registry decides what is shown, and the controller puts that page on the
  * outlet (one level deep), keeps the history for Back, runs the native transition and announces the change.
  */
-import { EMPTY_PAGE_ID, EmptyPage } from './empty-page';
+import { EMPTY_PAGE_ID } from './empty-page-id';
 import { MAX_HISTORY_LENGTH, PageHistory, type HistoryEntry } from './page-history';
 import { TransitionOn, type PageComponent, type PageDefinition, type PageGroup } from './page-definition';
 import { PageRouter } from './page-router';
@@ -52,7 +52,7 @@ function runsOn(when: TransitionOn, ...moments: TransitionOn[]): boolean {
 export class PageController {
   static readonly MAX_HISTORY_LENGTH = MAX_HISTORY_LENGTH;
 
-  readonly page: PageRecord = { ...blankParsedPage(EmptyPage), ready: true, previousid: '' };
+  readonly page: PageRecord;
   /** The registry's menu items, renewed on every refresh. */
   pageList: MenuItem[] = [];
 
@@ -68,6 +68,7 @@ export class PageController {
 
   constructor(router: PageRouter, services: PageShellServices, transitions: PageTransitionPort) {
     this.#router = router;
+    this.page = { ...blankParsedPage(router.fallbacks.empty), ready: true, previousid: '' };
     this.#events = services.events;
     this.#debug = services.debug;
     this.#vtm = services.vtm;

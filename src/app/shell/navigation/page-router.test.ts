@@ -383,3 +383,31 @@ describe('PageRouter pages loaded on demand', () => {
     expect(String(shell.console.errors[0]?.[0])).toContain('could not be loaded');
   });
 });
+
+describe('PageRouter fallback screens', () => {
+  class StandIn extends BasePage {}
+  class NotBuilt extends BasePage {}
+
+  const cases = [
+    { id: 'empty', before: StandIn, after: StandIn, what: 'nothing matches' },
+    { id: 'bare', before: StandIn, after: StandIn, what: 'a definition names no class' },
+    { id: 'absent', before: StandIn, after: NotBuilt, what: 'a page this build does not hold' },
+    { id: 'failing', before: StandIn, after: StandIn, what: 'a page whose load failed' },
+  ];
+
+  it.each(cases)('shows the screens it was handed where $what', async ({ id, before, after }) => {
+    const shell = new PageShellFixture();
+    const router = new PageRouter(shell.services, { empty: StandIn, unbuilt: NotBuilt }, { output: shell.console });
+    router.addPages([
+      { id: 'bare', priority: 1 },
+      { id: 'absent', priority: 2, loadComponent: () => Promise.resolve(undefined) },
+      { id: 'failing', priority: 3, loadComponent: () => Promise.reject(new Error('chunk missing')) },
+    ]);
+    const arrived = new Promise<void>((resolve) => (router.onComponentLoaded = () => resolve()));
+    router.activePageID = id;
+    expect(router.findNextPage()).toBe(before);
+    if (id === 'absent' || id === 'failing') await arrived;
+    expect(router.findNextPage()).toBe(after);
+    expect(router.current.component).toBe(after);
+  });
+});

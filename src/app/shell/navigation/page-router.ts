@@ -4,8 +4,7 @@
  * first definition in priority order whose condition holds wins, whatever its kind.
  */
 import { BasePage } from './base-page';
-import { EMPTY_PAGE_ID, EmptyPage } from './empty-page';
-import { UnbuiltPage } from './unbuilt-page';
+import { EMPTY_PAGE_ID } from './empty-page-id';
 import type { PageComponent, PageDefinition, PageGroup } from './page-definition';
 import { PageList } from './page-list';
 import { getPageProperty, type PropertyErrorOutput } from './page-property';
@@ -17,7 +16,7 @@ import {
   type ParsedPage,
   type PropertyReader,
 } from './parsed-page';
-import type { PageShellServices } from './page-shell-tokens';
+import type { FallbackPages, PageShellServices } from './page-shell-tokens';
 import { transitionName, type NativeTransitionName } from './page-transitions';
 
 /**
@@ -39,8 +38,8 @@ export interface PageRouterOptions {
   readonly output?: PropertyErrorOutput;
 }
 
-function emptyDefinition(): PageDefinition {
-  return { id: EMPTY_PAGE_ID, title: 'Empty', component: EmptyPage, canEnter: true, priority: EMPTY_PAGE_PRIORITY };
+function emptyDefinition(component: PageComponent): PageDefinition {
+  return { id: EMPTY_PAGE_ID, title: 'Empty', component, canEnter: true, priority: EMPTY_PAGE_PRIORITY };
 }
 
 export class PageRouter {
@@ -54,9 +53,12 @@ export class PageRouter {
   /** Called when a page loaded on demand has arrived (or failed to), with its id. */
   onComponentLoaded: ((id: string) => void) | null = null;
 
+  /** The screens shown for nothing matching, a page still loading or one this build does not hold. */
+  readonly fallbacks: FallbackPages;
+
   readonly #reader: PropertyReader;
   readonly #list: PageList;
-  readonly #empty = emptyDefinition();
+  readonly #empty: PageDefinition;
   readonly #preemptive: ReadonlySet<string>;
   readonly #menu: MenuItem[] = [];
   readonly #current: ParsedPage;
@@ -65,12 +67,18 @@ export class PageRouter {
   #activePageID = EMPTY_PAGE_ID;
   #activeMessageID = EMPTY_PAGE_ID;
 
-  constructor(services: Pick<PageShellServices, 'events' | 'debug'>, options: PageRouterOptions = {}) {
+  constructor(
+    services: Pick<PageShellServices, 'events' | 'debug'>,
+    fallbacks: FallbackPages,
+    options: PageRouterOptions = {},
+  ) {
+    this.fallbacks = fallbacks;
+    this.#empty = emptyDefinition(fallbacks.empty);
     this.#reader = { base: BasePage, output: options.output ?? console };
     this.#list = new PageList(this.#reader.output);
     this.#preemptive = new Set(options.preemptiveIds ?? FLASH_POPUP_IDS);
     this.#list.add(this.#empty);
-    this.#current = parsePageInto(blankParsedPage(EmptyPage), this.#empty, EmptyPage, false, this.#reader);
+    this.#current = parsePageInto(blankParsedPage(fallbacks.empty), this.#empty, fallbacks.empty, false, this.#reader);
     services.events.when('app.init', () => services.debug.registerScope('sitemap', 'Sitemap', this.#list.definitions));
   }
 
@@ -198,14 +206,15 @@ export class PageRouter {
   }
 
   #componentOf(definition: PageDefinition): PageComponent {
+    const { empty } = this.fallbacks;
     if (definition.component !== undefined) {
-      return getPageProperty(definition, 'component', EmptyPage, this.#reader.base, this.#reader.output) ?? EmptyPage;
+      return getPageProperty(definition, 'component', empty, this.#reader.base, this.#reader.output) ?? empty;
     }
-    if (!definition.loadComponent) return EmptyPage;
+    if (!definition.loadComponent) return empty;
     const loaded = this.#loaded.get(definition);
     if (loaded) return loaded;
     this.#load(definition);
-    return EmptyPage;
+    return empty;
   }
 
   /** Loads a page on demand once; until it has come the empty page stands in, and a page not in this build shows as unbuilt. */
@@ -220,10 +229,10 @@ export class PageRouter {
     Promise.resolve()
       .then(load)
       .then(
-        (component) => settle(component ?? UnbuiltPage),
+        (component) => settle(component ?? this.fallbacks.unbuilt),
         (error: unknown) => {
           this.#reader.output.error(`Page "${definition.id}" could not be loaded`, error);
-          settle(EmptyPage);
+          settle(this.fallbacks.empty);
         },
       );
   }

@@ -44,6 +44,18 @@ export interface ShownPageId {
 
 export const SHOWN_PAGE = new InjectionToken<ShownPageId>('ShownPage');
 
+/**
+ * The screens the registry falls back on: the empty page when nothing matches or a page is still loading, the
+ * unbuilt page for one this build does not hold. Handed in where the screens are assembled, since those screens
+ * carry the header, which itself reaches the page controller.
+ */
+export interface FallbackPages {
+  readonly empty: PageComponent;
+  readonly unbuilt: PageComponent;
+}
+
+export const FALLBACK_PAGES = new InjectionToken<FallbackPages>('FallbackPages');
+
 /** Where the page controller shows the chosen page: always one level deep, replaced as a whole. */
 export interface NavOutlet {
   setRoot(component: PageComponent, params: NavParams, options: { animated: boolean }): unknown;

@@ -2,7 +2,7 @@
  * The screen of a page whose code is not part of this build: it keeps the shell around it usable (header and
  * side menus), so the installer can still reach settings and the other built pages from it.
  */
-import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 
 import { BasePage } from './base-page';
@@ -13,8 +13,7 @@ import { PickOrTranslatePipe } from '../pipes/forwarding-pipes';
 @Component({
   selector: 'vtm-unbuilt-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The header reaches the page controller, which names this page: a late reference breaks the cycle.
-  imports: [IonHeader, IonContent, PickOrTranslatePipe, forwardRef(() => Header)],
+  imports: [IonHeader, IonContent, PickOrTranslatePipe, Header],
   template: `
     <ion-header><vtm-header /></ion-header>
     <ion-content>

@@ -3,11 +3,13 @@
  * native transitions and the outlet; shared by the registry, controller and component tests.
  */
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { EmptyPage } from '../navigation/empty-page';
 import { PageController } from '../navigation/page-controller';
 import type { PageComponent, PageDefinition, TransitionOptions } from '../navigation/page-definition';
 import { PageRouter, type PageRouterOptions } from '../navigation/page-router';
-import type { NavOutlet, NavParams, PageLog, PageShellServices } from '../navigation/page-shell-tokens';
+import type { FallbackPages, NavOutlet, NavParams, PageLog, PageShellServices } from '../navigation/page-shell-tokens';
 import type { NativeTransitionName, PageTransitionPort } from '../navigation/page-transitions';
+import { UnbuiltPage } from '../navigation/unbuilt-page';
 
 export interface LogEntry {
   readonly category: string;
@@ -85,8 +87,11 @@ export class PageShellFixture {
     this.events.loopConstructor(() => undefined);
   }
 
+  /** The app's own fallback screens, as the screens module hands them to the registry. */
+  readonly fallbacks: FallbackPages = { empty: EmptyPage, unbuilt: UnbuiltPage };
+
   router(options: PageRouterOptions = {}): PageRouter {
-    return new PageRouter(this.services, { output: this.console, ...options });
+    return new PageRouter(this.services, this.fallbacks, { output: this.console, ...options });
   }
 
   /** A controller over a fresh registry holding the definitions. */
