@@ -3,14 +3,7 @@ import { DataSingleton } from '../device-data/data-singleton';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { Relay } from '../device-records/vtu-data';
 import { BaseServer } from '../server/base-server';
-import {
-  EventRecorder,
-  FakeServerRemote,
-  FixedCookies,
-  LogRecorder,
-  MemoryTokenStore,
-  fakeVtm,
-} from '../server/server-test-doubles';
+import { serverRig } from '../testing/server-rig';
 import { createVtmRig, type VtmRig } from '../testing/vtm-rig';
 import { VehicleImplicitSave, type ImplicitSaveDeps, type SideRecordPayload } from './vehicle-implicit-save';
 
@@ -79,20 +72,10 @@ describe('VehicleImplicitSave, one record at a time', () => {
 
   it('a vehicle post the server refuses takes the failure road: logged, and the records go round again', async () => {
     const { deps, save } = fakes();
-    const refusing = new FakeServerRemote(() => ({
-      errors: 1,
-      httppost: [{ name: 'session', error: 'Please log in again.' }],
-    }));
-    const server = new BaseServer(
-      {},
-      new EventRecorder(),
-      new LogRecorder(),
-      refusing,
-      fakeVtm(),
-      new MemoryTokenStore(),
-      new FixedCookies(false),
-    );
-    Object.assign(deps, { server });
+    const { remote: refusing, args } = serverRig({
+      answer: () => ({ errors: 1, httppost: [{ name: 'session', error: 'Please log in again.' }] }),
+    });
+    Object.assign(deps, { server: new BaseServer(...args) });
     save.update(payload('bypass', BYPASS_RECORD));
     save.update(payload('remoteStarter', {}));
     await vi.waitFor(() => expect(deps.vtm.reload).toHaveBeenCalled());

@@ -3,37 +3,15 @@ import { BaseServer } from './base-server';
 import { DEVICE_FILE_TEMPLATE } from './device-files';
 import { DEVICE_DATA_LIMIT, DEVICE_DATA_TOO_BIG } from './post-actions';
 import { PostRefused } from './post-refusal';
-import {
-  EventRecorder,
-  FAILURE,
-  FakeServerRemote,
-  FixedCookies,
-  LogRecorder,
-  MemoryTokenStore,
-  VTU_RECORD_SERIAL,
-  VTU_SERIAL,
-  fakeVtm,
-  type Answerer,
-  type FakeModule,
-} from './server-test-doubles';
+import { serverRig } from '../testing/server-rig';
+import { FAILURE, VTU_RECORD_SERIAL, VTU_SERIAL, type Answerer, type FakeModule } from './server-test-doubles';
 
 const SERIAL = '0123456789abcdef';
 const SERIAL2 = 'fedcba9876543210';
 
 function setup(answer?: Answerer, module: FakeModule = {}) {
-  const remote = new FakeServerRemote(answer);
-  const events = new EventRecorder();
-  const logs = new LogRecorder();
-  const server = new BaseServer(
-    {},
-    events,
-    logs,
-    remote,
-    fakeVtm(module),
-    new MemoryTokenStore(),
-    new FixedCookies('abcdefgh-session'),
-  );
-  return { server, remote, events, logs };
+  const { remote, events, logs, args } = serverRig({ answer, module, pageCookie: 'abcdefgh-session' });
+  return { server: new BaseServer(...args), remote, events, logs };
 }
 
 /** An answer the test settles itself. */

@@ -4,15 +4,8 @@ import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
 import { NativeCookieStorePort } from './native-cookie-store';
 import { ServerMobile } from './server-mobile';
 import { DocumentSessionCookiePort } from './session-cookie-port';
-import {
-  EventRecorder,
-  FakeServerRemote,
-  FixedCookies,
-  LogRecorder,
-  MemoryTokenStore,
-  fakeVtm,
-  type Answerer,
-} from './server-test-doubles';
+import { serverRig } from '../testing/server-rig';
+import type { Answerer } from './server-test-doubles';
 
 const STORE_KEY = 'native-cookies';
 
@@ -21,19 +14,9 @@ function nativeStore(text?: string) {
 }
 
 function setup(items: MemoryKeyValueStorage, answer?: Answerer) {
-  const remote = new FakeServerRemote(answer);
-  const logs = new LogRecorder();
-  const server = new ServerMobile(
-    {},
-    new EventRecorder(),
-    logs,
-    remote,
-    fakeVtm(),
-    new MemoryTokenStore(),
-    // The page's cookies hold a key too: the phone must not read them.
-    new FixedCookies('page-cookie-key'),
-    new NativeCookieStorePort(items, STORE_KEY, logs),
-  );
+  // The page's cookies hold a key too: the phone must not read them.
+  const { remote, logs, args } = serverRig({ answer, pageCookie: 'page-cookie-key' });
+  const server = new ServerMobile(...args, new NativeCookieStorePort(items, STORE_KEY, logs));
   return { server, remote, logs };
 }
 

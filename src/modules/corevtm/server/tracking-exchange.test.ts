@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { BaseServer } from './base-server';
-import {
-  EventRecorder,
-  FAILURE,
-  FakeServerRemote,
-  FixedCookies,
-  LogRecorder,
-  MemoryTokenStore,
-  VTU_SERIAL,
-  fakeVtm,
-  type Answerer,
-  type RemoteCall,
-} from './server-test-doubles';
+import { serverRig } from '../testing/server-rig';
+import { FAILURE, VTU_SERIAL, type Answerer, type RemoteCall } from './server-test-doubles';
 
 const SESSION = 'abcdefgh5f2d9c';
 const EMAIL = 'installer@example.com';
 
 function setup(answer: Answerer, session: string | false = SESSION) {
-  const remote = new FakeServerRemote(answer);
-  const store = new MemoryTokenStore();
-  const logs = new LogRecorder();
-  const server = new BaseServer({}, new EventRecorder(), logs, remote, fakeVtm(), store, new FixedCookies(session));
+  const { remote, store, logs, args } = serverRig({ answer, pageCookie: session });
+  const server = new BaseServer(...args);
   const report = (isWizard = false) => server.trackUpdate(EMAIL, 'EVO-ALL', 'Toyota', true, isWizard);
   return { server, remote, store, logs, report };
 }
