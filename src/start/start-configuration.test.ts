@@ -92,6 +92,11 @@ describe('the start configuration', () => {
     expect(valuesFor('http://127.0.0.1:8100/', true)['keepMeLoggedInChecked']).toBe(true);
     expect(valuesFor(PAGE)).not.toHaveProperty('keepMeLoggedInChecked');
   });
+
+  it('asks a user with no saved mode in development only; a shipped build leaves the wizard as the first mode', () => {
+    expect(valuesFor('http://127.0.0.1:8100/', true)['defaultMode']).toBe('ask');
+    expect(valuesFor(PAGE)).not.toHaveProperty('defaultMode');
+  });
 });
 
 describe('VeltroManager', () => {

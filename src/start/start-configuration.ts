@@ -97,8 +97,6 @@ export function shippedValues(): Record<string, unknown> {
     protocol: 'https',
     // The local store lives in local storage, not in a cookie.
     saveSettingsAsCookies: false,
-    // An installer with no saved UI mode is asked which to work in.
-    defaultMode: 'ask',
     // Accessories and videos stay off whatever the site feed says.
     forceAccessories: false,
     forceVideos: false,
@@ -152,6 +150,12 @@ export const DEVELOPMENT_SESSION = Object.freeze({ keepMeLoggedInChecked: true }
 /** Development and test runs print every log line to the console; a production build only the listed categories. */
 export const DEVELOPMENT_CONSOLE = Object.freeze({ printEveryLog: true });
 
+/**
+ * Development and test runs ask a user with no saved UI mode which to work in (a shipped build starts the wizard),
+ * so the development server's account without a mode reaches both modes and the choice itself.
+ */
+export const DEVELOPMENT_MODE_CHOICE = Object.freeze({ defaultMode: 'ask' });
+
 export function createStartConfiguration(options: StartConfigurationOptions): StartConfiguration {
   const values: Record<string, unknown> = {
     ...shippedValues(),
@@ -161,6 +165,7 @@ export function createStartConfiguration(options: StartConfigurationOptions): St
           ...DEVELOPMENT_SIMULATOR,
           ...DEVELOPMENT_SESSION,
           ...DEVELOPMENT_CONSOLE,
+          ...DEVELOPMENT_MODE_CHOICE,
         }
       : {}),
   };

@@ -138,7 +138,7 @@ describe('the first mode', () => {
     expect(modePosts(h)).toEqual([]);
   });
 
-  it("with the app's own start configuration asks a user with no saved mode, and stores no mode for them", async () => {
+  it('with the development start configuration asks a user with no saved mode, and stores no mode for them', async () => {
     const h = await booted();
     await h.login(DEV_DEVELOPER_ACCOUNT);
     const manager = h.injector.get('AppSingleton').get('manager');
