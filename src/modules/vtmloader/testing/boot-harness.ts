@@ -2,17 +2,19 @@
  * The service layer as the app starts it, against the local firmware server, for the boot loader's tests: the
  * development start configuration, the real container and modules, with the page, the HTTP exchanges and the
  * lazy module code under the test's control. Build it after `vi.useFakeTimers()`: the bus starts its frame timer
- * when it is made.
+ * when it is made, and every wait of the harness drives that fake clock.
  */
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 
 import { module, type Injector } from '../../../platform/container';
 import { startServiceLayer } from '../../../start/start-service-layer';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
-import type { ModuleImporter } from '../module-imports';
+import { MODULE_IMPORTS, type ModuleImporter } from '../module-imports';
 import type { PageState } from '../page-state';
 import { vtmloaderModule } from '../index';
+import { advanceUntil } from './advance-until';
 import { GatedHttpAdapter } from './gated-http-adapter';
+import { OutsideWork } from './outside-work';
 import { defineStandInEnvironment, type StandInVtm } from './stand-in-environment';
 
 export interface LogEntry {
@@ -69,12 +71,18 @@ export interface BootHarness {
   boot(): Promise<string>;
   /** Logs in through the user session and waits for the login to be announced. */
   login(account: Account): Promise<void>;
-  /** Waits, advancing the fake clock, until the check passes. */
+  /**
+   * Waits until the check passes, moving the fake clock on while nothing outside runs; fails once the clock has
+   * moved `timeout` fake milliseconds.
+   */
   until(check: () => void, timeout?: number): Promise<void>;
   stop(): void;
 }
 
 let count = 0;
+
+/** One move of the fake clock between checks: about a frame, so the bus's frame loop turns between them. */
+const UNTIL_STEP_MS = 20;
 
 export function createBootHarness(options: BootHarnessOptions): BootHarness {
   const logs: LogEntry[] = [];
@@ -91,7 +99,12 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
   };
   const name = `bootHarness${++count}`;
   const vtm = options.realSimulator ? undefined : defineStandInEnvironment();
+  const outside = new OutsideWork();
+  // The app's own module code loads on the wall clock; the test's stand-ins settle when the test says.
   const importers: Record<string, ModuleImporter> = {
+    ...Object.fromEntries(
+      Object.entries(MODULE_IMPORTS).map(([moduleName, load]) => [moduleName, () => outside.track(load())]),
+    ),
     ...(vtm ? { fakevtmModule: () => Promise.resolve() } : {}),
     ...options.importers,
   };
@@ -103,7 +116,7 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
     })
     .config(['configProvider'], (configProvider) => configProvider.setConfig(options.config ?? {}))
     .decorator('httpAdapter', ['$delegate'], (real) => {
-      http = new GatedHttpAdapter(real);
+      http = new GatedHttpAdapter(real, outside);
       for (const file of options.hold ?? []) http.hold(file);
       return http;
     })
@@ -130,7 +143,7 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
   if (!http) throw new Error('The HTTP adapter was not made');
   const adapter = http;
   const until = (check: () => void, timeout = 20000): Promise<void> =>
-    vi.waitFor(check, { timeout, interval: 20 }).then(() => undefined);
+    advanceUntil(check, { timeout, step: UNTIL_STEP_MS, outside });
   const firedOf = (event: string): unknown[] => fired.filter((entry) => entry.name === event).map((e) => e.data);
   return {
     injector,

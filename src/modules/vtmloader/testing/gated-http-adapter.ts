@@ -1,9 +1,10 @@
 /**
  * An HTTP adapter for tests that holds the requests of chosen files until the test releases them, can make
  * chosen files hang until their time limit, as an unreachable server does, and can edit the answers of chosen
- * files. Everything else goes to the real one.
+ * files. Everything else goes to the real one, counted as outside work while it is under way.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { OutsideWork } from './outside-work';
 import {
   HttpTransportError,
   type HttpAdapter,
@@ -25,7 +26,10 @@ export class GatedHttpAdapter implements HttpAdapter {
   readonly #hanging = new Set<string>();
   readonly #edits = new Map<string, (text: string) => string>();
 
-  constructor(private readonly real: HttpAdapter) {}
+  constructor(
+    private readonly real: HttpAdapter,
+    private readonly outside?: OutsideWork,
+  ) {}
 
   hold(file: string): void {
     let release = (): void => undefined;
@@ -63,7 +67,8 @@ export class GatedHttpAdapter implements HttpAdapter {
     }
     const gate = this.#gates.get(file);
     if (gate) await gate.open;
-    const response = await this.real.send(request);
+    const exchange = this.real.send(request);
+    const response = await (this.outside ? this.outside.track(exchange) : exchange);
     const edit = this.#edits.get(file);
     return edit ? { ...response, text: edit(response.text) } : response;
   }
