@@ -10,7 +10,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, firmwareText, imageOfIntelHex } from '../../../dev/vtu-emulator';
+import { DeviceErrorCode, DeviceLinkError } from './device-link-error';
+import { FIRMWARE_DISCONNECTED } from './layer/firmware-jobs';
 import { LAST_DEVICE_KEY } from './manager/auto-redetection';
+import { MODULE_DISCONNECTED_DURING_FLASH } from './operations/flash-operation';
 import { follow } from './testing/emulated-link';
 import { phoneRig, type PhoneRig } from './testing/phone-rig';
 
@@ -115,11 +118,11 @@ describe('a module flash', () => {
       })(),
     );
     const outcome = await flashAskingReload();
-    expect(outcome.error).toBe('Module was disconnected during flash');
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, MODULE_DISCONNECTED_DURING_FLASH));
     expect(rig.vtm.getModuleData().bypassVersion).not.toBe(VERSION);
     expect(firmwareEvents().at(-1)).toMatchObject({
       event: 'vtm.device.firmware.error',
-      payload: { md5, message: 'Module was disconnected during flash' },
+      payload: { md5, message: 'Module was disconnected during flash', code: DeviceErrorCode.ModuleLost },
     });
     expect(firmwareEvents().some((e) => e.payload['status'] === 3)).toBe(false);
     expect(emulator.flashes.at(-1)?.completed).toBe(false);
@@ -136,10 +139,13 @@ describe('a module flash', () => {
       })(),
     );
     const outcome = await flashAskingReload();
-    expect(outcome.error).toEqual({ message: 'disconnect error' });
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.VtuLost, FIRMWARE_DISCONNECTED));
     expect(rig.vtm.getModuleData().bypassVersion).not.toBe(VERSION);
     expect(rig.vtm.getVtuData().connected).toBe(false);
-    expect(firmwareEvents().at(-1)).toMatchObject({ event: 'vtm.device.firmware.error', payload: { md5 } });
+    expect(firmwareEvents().at(-1)).toMatchObject({
+      event: 'vtm.device.firmware.error',
+      payload: { md5, code: DeviceErrorCode.VtuLost },
+    });
     expect(firmwareEvents().some((e) => e.payload['status'] === 3)).toBe(false);
     expect(rig.reload).not.toHaveBeenCalled();
     // The flash operation itself still holds the link until it is cancelled or runs out of time.

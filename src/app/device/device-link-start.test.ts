@@ -7,7 +7,9 @@ import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator';
 import { scheduler } from '../../platform/scheduler/scheduler';
+import { DeviceErrorCode, DeviceLinkError } from './device-link-error';
 import { LAST_DEVICE_KEY } from './manager/auto-redetection';
+import { SWITCH_TIMED_OUT } from './manager/vtm-side-switch';
 import { follow } from './testing/emulated-link';
 import { phoneRig, type PhoneRig } from './testing/phone-rig';
 
@@ -187,7 +189,7 @@ describe('a running link', () => {
     emulator.unplugModule((packet) => packet.command === '25' && packet.payload !== '');
     const switched = follow(rig.vtm.switchMode(true));
     await rig.until(() => switched.settled, 30000, 'the switch');
-    expect(switched.error).toBeUndefined();
+    expect(switched.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, SWITCH_TIMED_OUT));
     expect(switched.value).toBeUndefined();
     const limit = (text: string) => rig.log.find((line) => line.description === text)?.at ?? NaN;
     expect(limit('Switch limit reached') - limit('Starting switch limit timeout')).toBe(3000);

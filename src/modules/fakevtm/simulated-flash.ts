@@ -2,6 +2,7 @@
  * A module flash as the simulator plays it: a pause, then progress reports from 0 to 100 one step apart, each
  * as `vtm.device.firmware` and in `progress` of the module record. With the default timings it takes 13 s.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
 import { ProgressPromise } from '../coreutils/helpers/deferred';
@@ -32,6 +33,8 @@ function stepsOf(behaviour: SimulatorBehaviour): number[] {
   return [...behaviour.flashProgress.filter((value) => value > 0 && value < 100), 100];
 }
 
+const moduleLost = (): DeviceLinkError => new DeviceLinkError(DeviceErrorCode.ModuleLost, 'disconnect error');
+
 /**
  * Resolves at 100; every value below 100 also goes to the progress listeners. A module lost during the flash
  * fails it with "disconnect error", as the device link reports it, rather than reporting a flash nobody got.
@@ -44,7 +47,7 @@ export function simulateFlash(host: FlashHost, md5: string): ProgressPromise<voi
     let index = 0;
     // Only a loss of the module stops the flash; a reader that marks it unconnected decides for itself.
     const lost = (): boolean => host.moduleToken() !== token;
-    const fail = (error: Error): void => {
+    const fail = (error: DeviceLinkError): void => {
       host.debug.log('error', 'While flashing firmware', error);
       reject(error);
     };
@@ -56,17 +59,19 @@ export function simulateFlash(host: FlashHost, md5: string): ProgressPromise<voi
       if (progress < 100) notify(progress);
     };
     const step = (): void => {
-      if (lost()) return fail(new Error('disconnect error'));
+      if (lost()) return fail(moduleLost());
       const progress = steps[index] ?? 100;
       index += 1;
       report(progress);
       if (progress >= 100) return resolve();
       const failsAt = behaviour.flashFailsAt;
-      if (failsAt !== null && progress >= failsAt) return fail(new Error('The module refused the firmware'));
+      if (failsAt !== null && progress >= failsAt) {
+        return fail(new DeviceLinkError(DeviceErrorCode.Refused, 'The module refused the firmware'));
+      }
       scheduler.setTimeout(step, behaviour.flashStepMs);
     };
     const begin = (): void => {
-      if (lost() || !module.connected) return fail(new Error('disconnect error'));
+      if (lost() || !module.connected) return fail(moduleLost());
       module.flashSpeed = 100;
       report(0);
       scheduler.setTimeout(step, behaviour.flashStepMs);

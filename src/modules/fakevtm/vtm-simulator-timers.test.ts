@@ -3,6 +3,7 @@ import { answerFeed } from '../../../dev/server/feeds';
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
+import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import { MemoryKeyValueStorage } from '../../platform/storage/local-storage';
@@ -106,7 +107,9 @@ describe('VtmSimulator, in simulated time', () => {
       const vtm = injector.get('VtmSimulator');
       vtm.disconnectModule();
       seen = [];
-      await expect(vtm.switchMode(true)).rejects.toThrow(/No module/);
+      await expect(vtm.switchMode(true)).rejects.toEqual(
+        new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module is connected to switch sides on'),
+      );
       expect(seen).toEqual([]);
     });
   });
@@ -211,7 +214,7 @@ describe('VtmSimulator, in simulated time', () => {
       await vi.advanceTimersByTimeAsync(5000);
       vtm.disconnectModule();
       await vi.advanceTimersByTimeAsync(100);
-      expect(await outcome).toMatchObject({ message: 'disconnect error' });
+      expect(await outcome).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'disconnect error'));
       await vi.advanceTimersByTimeAsync(20_000);
       expect(at('firmware')).toHaveLength(21);
     });
@@ -294,7 +297,9 @@ describe('VtmSimulator, in simulated time', () => {
 
     it('refreshes the records without an info cycle, after a load under way, and only once records were seen', async () => {
       const early = createSimulatorInjector({ httpAdapter: devServerFeeds() });
-      await expect(early.get('vtm').refresh()).rejects.toBe('no module loaded');
+      await expect(early.get('vtm').refresh()).rejects.toEqual(
+        new DeviceLinkError(DeviceErrorCode.ModuleLost, 'no module loaded'),
+      );
       early.get('coreevents').loopConstructor(() => undefined);
 
       await start();

@@ -4,6 +4,8 @@
  * server, runs the same `vtm.device.info` cycle as the phone, and plays option reads and writes, side switches,
  * resets, flashes and key-data steps on timers. Option writes persist in the browser's storage per serial.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
+import { FIRMWARE_DOWNLOAD_FAILED } from '../../app/device/packets/intel-hex-check';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { ProgressPromise } from '../coreutils/helpers/deferred';
 import { formatUnicorn } from '../coreutils/helpers/text-helpers';
@@ -69,10 +71,12 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     debug.log('info', 'Saving options: ', optionString);
     const side = this.getCurrentMode();
     const serial = this.getCurrentSerial();
-    if (!serial || !this.module.connected) return Promise.reject(new Error('No module side to save options to'));
+    if (!serial || !this.module.connected) {
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module side to save options to'));
+    }
     if (this.behaviour.saveFails) {
       this.disconnectModule();
-      return Promise.reject(new Error('The module refused the option write'));
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.Refused, 'The module refused the option write'));
     }
     try {
       storage.write(optionsKey(serial), optionString);
@@ -131,7 +135,11 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
   // --- sides -----------------------------------------------------------------------------------------------
 
   switchMode(value: unknown): Promise<unknown> {
-    if (!this.module.connected) return Promise.reject(new Error('No module is connected to switch sides on'));
+    if (!this.module.connected) {
+      return Promise.reject(
+        new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module is connected to switch sides on'),
+      );
+    }
     const target: Relay = Boolean(value) && value !== '0' ? '1' : '0';
     const { debug, events } = this.deps;
     debug.log('vtm', `Controlled relay switch to position ${target}`);
@@ -148,7 +156,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
           vtu.switchAmnesty = false;
           vtu.switching = false;
           if (token !== this.moduleToken) {
-            reject(new Error('The module was lost during the side switch'));
+            reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'The module was lost during the side switch'));
             return;
           }
           vtu.relay = target;
@@ -189,7 +197,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   refresh(): Promise<unknown> {
     const module = this.module;
-    if (!module.feedChecked) return Promise.reject('no module loaded');
+    if (!module.feedChecked) return Promise.reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'no module loaded'));
     const { events } = this.deps;
     return new Promise((resolve) => {
       events.until(() => {
@@ -291,7 +299,8 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   #download(): Promise<unknown> {
     const { fetchMs, fetchFails } = this.behaviour;
-    const settle = (): Promise<void> => (fetchFails ? Promise.reject(new Error('fetch')) : Promise.resolve());
+    const failed = (): DeviceLinkError => new DeviceLinkError(DeviceErrorCode.BadFile, FIRMWARE_DOWNLOAD_FAILED);
+    const settle = (): Promise<void> => (fetchFails ? Promise.reject(failed()) : Promise.resolve());
     return fetchMs > 0 ? wait(fetchMs).then(settle) : settle();
   }
 

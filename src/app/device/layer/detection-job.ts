@@ -5,6 +5,7 @@
  * said about the module's power, and the result is turned into serials, options and versions per side.
  */
 import type { Side } from '../../../modules/corevtm/device-records/module-side';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { Polarity } from '../packets/device-enums';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import { sideOfPolarity, type DeviceLayerMemory } from './device-layer-memory';
@@ -51,7 +52,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The side check's answer from a record: two product modes, and at least one option definition. */
 export function sideFeedOf(record: unknown): SideFeed {
-  if (!isRecord(record) || record['empty'] === true) throw new Error('The server has no record of this serial');
+  if (!isRecord(record) || record['empty'] === true) {
+    throw new DeviceLinkError(DeviceErrorCode.Refused, 'The server has no record of this serial');
+  }
   const product = record['product'];
   const modes = isRecord(product) ? product['modes'] : undefined;
   const options = record['optionsV2'];
@@ -76,7 +79,7 @@ export class DetectionJob {
         firstInfo: memory.previous.Info,
         detectQ700: flags.includes('q700'),
       });
-      if (!found) throw new Error('detection failed for some unknown reason');
+      if (!found) throw new DeviceLinkError(DeviceErrorCode.BadAnswer, 'detection failed for some unknown reason');
       result = found;
     } catch (error) {
       memory.previous.Polarity = undefined;

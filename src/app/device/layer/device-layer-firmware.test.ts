@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { FIRMWARE_DISCONNECTED } from './firmware-jobs';
 import { firmwareLines } from '../packets/firmware-lines';
 import { InvalidFirmwareError } from '../packets/intel-hex-check';
 import { OkronaPackage } from '../operations/operation-results';
@@ -97,7 +99,7 @@ describe('a flash', () => {
     await vi.advanceTimersByTimeAsync(0);
     rig.events.trigger('vtm.updater.disconnect', {});
     await vi.advanceTimersByTimeAsync(0);
-    expect(outcome.error).toEqual({ message: 'disconnect error' });
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.VtuLost, FIRMWARE_DISCONNECTED));
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(progress()).toEqual([[0, 'md5a', 2]]);
@@ -111,16 +113,22 @@ describe('a flash', () => {
     expect(rig.remote.request).toHaveBeenCalledTimes(2);
   });
 
-  it('treats a flash that cannot start as the module lost, and the VTU too when it was the target', async () => {
-    rig.server.saveFirmware.mockImplementation(() => {
-      throw new Error('invalid func signature');
-    });
-    await expect(rig.layer.saveFirmware('1a00050004d29a42', 'md5a', '1.80')).rejects.toEqual({
-      message: 'disconnect error',
-    });
-    expect(rig.heard()).toEqual(['moduleProgress', 'moduleDisconnect', 'vtuDisconnect', 'moduleFlashFailure']);
-    expect(rig.transport.flashFirmware).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the VTU', '1a00050004d29a42', DeviceErrorCode.VtuLost, ['moduleDisconnect', 'vtuDisconnect']],
+    ['the module', SERIAL, DeviceErrorCode.ModuleLost, ['moduleDisconnect']],
+  ])(
+    'treats a flash of %s that cannot start as the module lost, and the VTU too when it was the target',
+    async (_target, serial, code, lost) => {
+      rig.server.saveFirmware.mockImplementation(() => {
+        throw new Error('invalid func signature');
+      });
+      await expect(rig.layer.saveFirmware(serial, 'md5a', '1.80')).rejects.toEqual(
+        new DeviceLinkError(code, FIRMWARE_DISCONNECTED),
+      );
+      expect(rig.heard()).toEqual(['moduleProgress', ...lost, 'moduleFlashFailure']);
+      expect(rig.transport.flashFirmware).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('bootloader mode', () => {

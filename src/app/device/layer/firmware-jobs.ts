@@ -10,18 +10,18 @@ import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerEvents, LayerServer } from './device-layer-ports';
 import type { DeviceWorkGuard } from './device-work-guard';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { firmwareLines, hasFirmwareText } from '../packets/firmware-lines';
-import { InvalidFirmwareError } from '../packets/intel-hex-check';
+import { FIRMWARE_DOWNLOAD_FAILED, InvalidFirmwareError } from '../packets/intel-hex-check';
 
 export const FLASH_RUNNING = 2;
 export const FLASH_DONE = 3;
 
+/** The message of a firmware job whose VTU or module was lost; a failed download says `FIRMWARE_DOWNLOAD_FAILED`. */
+export const FIRMWARE_DISCONNECTED = 'disconnect error';
+
 /** Why a firmware job failed before or outside the flash operation. */
-export interface FirmwareJobFailure {
-  message: 'fetch' | 'disconnect error';
-  /** The underlying failure, when there was one. */
-  cause?: unknown;
-}
+export type FirmwareJobFailure = DeviceLinkError;
 
 export interface FirmwareJobDeps {
   memory: DeviceLayerMemory;
@@ -35,8 +35,12 @@ export interface FirmwareJobDeps {
   work: DeviceWorkGuard;
 }
 
-const failure = (message: FirmwareJobFailure['message'], cause?: unknown): FirmwareJobFailure =>
-  cause === undefined ? { message } : { message, cause };
+/** The file could not be had: no download, a failed one, or one that is no firmware text. */
+const downloadFailed = (cause?: unknown): FirmwareJobFailure =>
+  new DeviceLinkError(DeviceErrorCode.BadFile, FIRMWARE_DOWNLOAD_FAILED, cause === undefined ? undefined : { cause });
+
+const unitLost = (code: typeof DeviceErrorCode.VtuLost | typeof DeviceErrorCode.ModuleLost): FirmwareJobFailure =>
+  new DeviceLinkError(code, FIRMWARE_DISCONNECTED);
 
 function answerText(answer: unknown): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
@@ -50,7 +54,7 @@ export class FirmwareJobs {
     const cache = this.deps.memory.lastFirmwareFlash;
     if (cache.serial === serial && cache.md5 === md5 && (cache.serial !== '' || cache.md5 !== '')) {
       if (cache.data) return cache.data;
-      throw failure('fetch');
+      throw downloadFailed();
     }
     let answer: unknown;
     try {
@@ -61,12 +65,12 @@ export class FirmwareJobs {
       });
     } catch (error) {
       this.deps.memory.clearFirmwareCache();
-      throw failure('fetch', error);
+      throw downloadFailed(error);
     }
     const text = answerText(answer);
     if (!hasFirmwareText(text)) {
       this.deps.memory.clearFirmwareCache();
-      throw failure('fetch');
+      throw downloadFailed();
     }
     Object.assign(cache, { serial, md5, data: text });
     return text;
@@ -84,7 +88,7 @@ export class FirmwareJobs {
     const { callbacks, events } = this.deps;
     return new Promise<void>((resolve, reject) => {
       let ended = false;
-      const onLost = (): void => fail(failure('disconnect error'));
+      const onLost = (): void => fail(unitLost(DeviceErrorCode.VtuLost));
       const end = (settle: () => void): void => {
         if (ended) return;
         ended = true;
@@ -100,8 +104,7 @@ export class FirmwareJobs {
       this.firmwareFile(serial, md5).then(
         (text) => {
           if (!this.markUnknownFirmware(serial)) {
-            this.startFailed(serial);
-            fail(failure('disconnect error'));
+            fail(unitLost(this.startFailed(serial)));
             return;
           }
           events.on('vtm.updater.disconnect', onLost);
@@ -150,15 +153,15 @@ export class FirmwareJobs {
     );
   }
 
-  /** The flash could not start: what it was aimed at is treated as gone. */
-  private startFailed(serial: string): void {
+  /** The flash could not start: what it was aimed at is treated as gone. Says which unit that was. */
+  private startFailed(serial: string): typeof DeviceErrorCode.VtuLost | typeof DeviceErrorCode.ModuleLost {
     const { memory, handlers, callbacks } = this.deps;
     if (memory.previous.Info) handlers.forgetModule();
     const vtu = memory.previous.VTUInfo;
-    if (vtu && serial === vtu.serialCRC.toLowerCase()) {
-      memory.previous.VTUInfo = undefined;
-      callbacks.call('vtuDisconnect');
-    }
+    if (!vtu || serial !== vtu.serialCRC.toLowerCase()) return DeviceErrorCode.ModuleLost;
+    memory.previous.VTUInfo = undefined;
+    callbacks.call('vtuDisconnect');
+    return DeviceErrorCode.VtuLost;
   }
 
   private flash(text: string, md5: string, version: string, ended: () => boolean): Promise<unknown> {

@@ -4,6 +4,7 @@
  * hears: lost, then connected again.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { Polarity } from '../packets/device-enums';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
@@ -47,7 +48,7 @@ export async function switchMode(deps: ModuleSideJobDeps, toRemote: boolean): Pr
   debug.log('info', 'Switching sides:', { from: memory.previous.Polarity, to: target });
   let answer: Awaited<ReturnType<DeviceLayerTransport['switchPolarityTo']>>;
   try {
-    if (!before) throw new Error('No module information to switch sides from');
+    if (!before) throw new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module information to switch sides from');
     answer = await transport.switchPolarityTo(target);
   } catch (error) {
     memory.switching = false;

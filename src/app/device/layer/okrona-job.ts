@@ -5,6 +5,7 @@
  * through `moduleOkronaFailure`, so the key-data service can tell the installer.
  */
 import { DEVICE_FILE_TEMPLATE } from '../../../modules/corevtm/server/device-files';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerServer } from './device-layer-ports';
@@ -43,7 +44,7 @@ export class OkronaJob {
 
   /** Step 0 is refused at once; other values outside 1 to 3 do nothing. */
   setOkronaStatus(step: number): void {
-    if (step === 0) throw new Error('Okrona status 0 is not a step');
+    if (step === 0) throw new DeviceLinkError(DeviceErrorCode.Refused, 'Okrona status 0 is not a step');
     const run = step === 1 ? this.read : step === 2 ? this.upload : step === 3 ? this.apply : undefined;
     if (!run) return;
     this.lastHash = '';
@@ -94,7 +95,7 @@ export class OkronaJob {
 
   private requireModuleSerial(): string {
     const serial = this.deps.memory.moduleSerial();
-    if (!serial) throw new Error('No module is known to send the key data for');
+    if (!serial) throw new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module is known to send the key data for');
     return serial;
   }
 

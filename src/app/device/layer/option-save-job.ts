@@ -5,13 +5,18 @@
  * are refused before anything is sent: wrapping, zero-filling to a guessed size or a partly checked echo would
  * write options nobody chose.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport } from './device-layer-ports';
 
 /** A save refused before anything was written; the module is fine. */
-export class OptionSaveRefused extends Error {
-  override readonly name = 'OptionSaveRefused';
+export class OptionSaveRefused extends DeviceLinkError {
+  override readonly name: string = 'OptionSaveRefused';
+
+  constructor(message: string) {
+    super(DeviceErrorCode.Refused, message);
+  }
 }
 
 const BYTE_TEXT = /^\d{1,3}$/;

@@ -4,6 +4,7 @@
  * records up to date and triggers the `vtm.device.*` and `vtm.updater.*` events.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
+import { deviceErrorCodeOf } from '../device-link-error';
 import { describeError } from '../transport/device-log';
 import { VtuRecords } from './vtm-vtu-record';
 import type { VtmContext } from './vtm-mobile-state';
@@ -145,10 +146,19 @@ export class VtmConnectionHandlers {
     this.ctx.digest();
   }
 
-  /** A failed flash, as `vtm.updater.firmware.error` while in bootloader mode, else `vtm.device.firmware.error`. */
+  /**
+   * A failed flash, as `vtm.updater.firmware.error` while in bootloader mode, else `vtm.device.firmware.error`;
+   * `code` says what kind of failure it was (none for a failure from outside the device link).
+   */
   onModuleFlashFailure(md5: string, error: unknown): void {
     const { state, deps } = this.ctx;
-    const payload = { serial: state.currentSerial(), md5, message: failureMessage(error), error };
+    const payload = {
+      serial: state.currentSerial(),
+      md5,
+      message: failureMessage(error),
+      code: deviceErrorCodeOf(error),
+      error,
+    };
     const event = state.vtu.loopback === 1 ? 'vtm.updater.firmware.error' : 'vtm.device.firmware.error';
     deps.events.trigger(event, payload);
     this.ctx.digest();
@@ -158,12 +168,13 @@ export class VtmConnectionHandlers {
     this.ctx.deps.events.trigger('vtm.device.okrona', { status: step, md5, progress: Math.round(progress * 100) });
   }
 
-  /** A failed key-data step, as `vtm.device.okrona.error`. */
+  /** A failed key-data step, as `vtm.device.okrona.error`, its `code` as for a failed flash. */
   onModuleOkronaFailure(step: number, md5: string, error: unknown): void {
     this.ctx.deps.events.trigger('vtm.device.okrona.error', {
       status: step,
       md5,
       message: failureMessage(error),
+      code: deviceErrorCodeOf(error),
       error,
     });
   }

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { VTM_INTERFACE } from '../../../modules/corevtm/environment-slots';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { follow } from '../testing/emulated-link';
 import { SERIALS, managerRig, type ManagerRig } from '../testing/manager-rig';
-import { ASK_OPTIONS_LIMIT, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } from './vtm-options-request';
+import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } from './vtm-options-request';
+import { RELOAD_CANCELLED } from './vtm-record-reloads';
+import { SWITCH_FAILED, SWITCH_TIMED_OUT } from './vtm-side-switch';
 
 let rig: ManagerRig;
 
@@ -119,16 +122,24 @@ describe('switching sides', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(outcome.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toMatchObject({ settled: true, error: undefined });
+    expect(outcome).toMatchObject({
+      settled: true,
+      error: new DeviceLinkError(DeviceErrorCode.TimedOut, SWITCH_TIMED_OUT),
+    });
     expect(rig.names().slice(-2)).toEqual(['vtm.device.destructor', 'vtm.device.disconnect']);
     expect(rig.vtm.getModuleData().hasBypass).toBe(false);
     expect(rig.log.map((line) => line.description)).toContain('Switch limit reached');
   });
 
-  it('treats the module as lost when the switch fails', async () => {
+  const timedOut = new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (SetPolarityOperation)');
+  const unknown = new Error('Operation timed out (SetPolarityOperation)');
+  it.each([
+    ['', unknown, new DeviceLinkError(DeviceErrorCode.ModuleLost, SWITCH_FAILED, { cause: unknown })],
+    [', and passes a device-link failure on as it is', timedOut, timedOut],
+  ])('treats the module as lost when the switch fails%s', async (_case, failure, rejection) => {
     await rig.connectAll();
-    rig.layer.switchMode.mockRejectedValue(new Error('Operation timed out (SetPolarityOperation)'));
-    await expect(rig.vtm.switchMode(true)).rejects.toBeUndefined();
+    rig.layer.switchMode.mockRejectedValue(failure);
+    await expect(rig.vtm.switchMode(true)).rejects.toEqual(rejection);
     expect(rig.names().slice(-2)).toEqual(['vtm.device.destructor', 'vtm.device.disconnect']);
     expect(rig.vtm.getVtuData().switchAmnesty).toBe(false);
   });
@@ -169,7 +180,7 @@ describe('options', () => {
     const outcome = follow(rig.vtm.askOptions());
     rig.layer.report('moduleDisconnect');
     await vi.advanceTimersByTimeAsync(0);
-    expect(outcome.error).toEqual({ message: 'disconnect error' });
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, OPTIONS_LOST));
   });
 
   it('ends a read of options whose answer went nowhere, or that never had its turn', async () => {
@@ -177,13 +188,13 @@ describe('options', () => {
     rig.layer.getModuleOptions.mockResolvedValueOnce(undefined);
     const dropped = follow(rig.vtm.askOptions());
     await vi.advanceTimersByTimeAsync(0);
-    expect(dropped.error).toEqual({ message: OPTIONS_NOT_READ });
+    expect(dropped.error).toEqual(new DeviceLinkError(DeviceErrorCode.BadAnswer, OPTIONS_NOT_READ));
 
     const stuck = follow(rig.vtm.askOptions());
     await vi.advanceTimersByTimeAsync(ASK_OPTIONS_LIMIT - 1);
     expect(stuck.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(stuck.error).toEqual({ message: OPTIONS_TIMED_OUT });
+    expect(stuck.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT));
   });
 });
 
@@ -213,12 +224,16 @@ describe('firmware', () => {
   it('announces a failed flash as vtm.device.firmware.error, or vtm.updater.firmware.error in bootloader mode', async () => {
     await rig.connectAll();
     rig.layer.report('moduleFlashFailure', 'md5a', 'Module was disconnected during flash');
+    rig.layer.report('moduleFlashFailure', 'md5b', new DeviceLinkError(DeviceErrorCode.BadAnswer, 'ended early'));
     rig.layer.report('loopbackConnect', SERIALS.vtu);
     rig.layer.report('moduleFlashFailure', 'md5v', { message: 'disconnect error' });
+    rig.layer.report('moduleFlashFailure', 'md5w', new DeviceLinkError(DeviceErrorCode.VtuLost, 'disconnect error'));
     const failures = rig.heard.filter((e) => e.event.endsWith('firmware.error'));
-    expect(failures.map((e) => [e.event, e.payload['md5'], e.payload['message']])).toEqual([
-      ['vtm.device.firmware.error', 'md5a', 'Module was disconnected during flash'],
-      ['vtm.updater.firmware.error', 'md5v', 'disconnect error'],
+    expect(failures.map((e) => [e.event, e.payload['md5'], e.payload['message'], e.payload['code']])).toEqual([
+      ['vtm.device.firmware.error', 'md5a', 'Module was disconnected during flash', undefined],
+      ['vtm.device.firmware.error', 'md5b', 'ended early', DeviceErrorCode.BadAnswer],
+      ['vtm.updater.firmware.error', 'md5v', 'disconnect error', undefined],
+      ['vtm.updater.firmware.error', 'md5w', 'disconnect error', DeviceErrorCode.VtuLost],
     ]);
   });
 
@@ -259,9 +274,15 @@ describe('key data', () => {
     expect(rig.layer.setOkronaStatus).toHaveBeenCalledWith(2);
     rig.layer.report('moduleOkrona', 0.994, 'h', 3);
     rig.layer.report('moduleOkronaFailure', 3, 'h', { message: 'Error' });
-    expect(rig.heard.slice(-2).map((e) => [e.event, e.payload])).toEqual([
+    const refused = new DeviceLinkError(DeviceErrorCode.BadFile, 'okronaInvalidDataReturnedFromServer');
+    rig.layer.report('moduleOkronaFailure', 3, 'h', refused);
+    expect(rig.heard.slice(-3).map((e) => [e.event, e.payload])).toEqual([
       ['vtm.device.okrona', { status: 3, md5: 'h', progress: 99 }],
       ['vtm.device.okrona.error', { status: 3, md5: 'h', message: 'Error', error: { message: 'Error' } }],
+      [
+        'vtm.device.okrona.error',
+        { status: 3, md5: 'h', message: refused.message, code: DeviceErrorCode.BadFile, error: refused },
+      ],
     ]);
   });
 });
@@ -280,7 +301,9 @@ describe('records', () => {
   it('rejects a reload that a listener cancelled', async () => {
     await rig.connectAll();
     rig.events.on('vtm.device.get', (payload: { cancel: () => void }) => payload.cancel());
-    await expect(rig.vtm.reload(false, false)).rejects.toBeUndefined();
+    await expect(rig.vtm.reload(false, false)).rejects.toEqual(
+      new DeviceLinkError(DeviceErrorCode.Cancelled, RELOAD_CANCELLED),
+    );
     expect(rig.vtm.getModuleData().waiting).toBe(true);
   });
 

@@ -4,6 +4,7 @@
  * the module the app holds (its answer was dropped), or at the time limit while the read still waits its turn.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 
 /** Long enough for a read queued behind another exchange; the read itself is bounded far lower. */
@@ -24,16 +25,15 @@ export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>):
       events.off('vtm.device.disconnect', onLost);
       settle();
     };
-    const fail = (message: string): void => end(() => reject({ message }));
+    const fail = (code: DeviceErrorCode, message: string): void =>
+      end(() => reject(new DeviceLinkError(code, message)));
     const onOptions = (payload: unknown): void => end(() => resolve(payload));
-    const onLost = (): void => fail(OPTIONS_LOST);
-    const limit = scheduler.setTimeout(() => fail(OPTIONS_TIMED_OUT), ASK_OPTIONS_LIMIT);
+    const onLost = (): void => fail(DeviceErrorCode.ModuleLost, OPTIONS_LOST);
+    const limit = scheduler.setTimeout(() => fail(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT), ASK_OPTIONS_LIMIT);
     events.on('vtm.device.options', onOptions);
     events.on('vtm.device.disconnect', onLost);
     // The read hands its options on before it settles: still open here, they went nowhere.
-    layer.getModuleOptions().then(
-      () => fail(OPTIONS_NOT_READ),
-      () => fail(OPTIONS_NOT_READ),
-    );
+    const notRead = (): void => fail(DeviceErrorCode.BadAnswer, OPTIONS_NOT_READ);
+    layer.getModuleOptions().then(notRead, notRead);
   });
 }

@@ -7,6 +7,7 @@
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import type { Side } from '../../../modules/corevtm/device-records/module-side';
 import type { DeviceAlert } from '../layer/device-layer-ports';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { SidesDetected } from '../layer/detection-job';
 import type { VtmSideRecords } from './vtm-side-records';
 import { loadDeviceRecord, type DeviceAnswer, type VtmContext } from './vtm-mobile-state';
@@ -78,7 +79,7 @@ export class VtmPolling {
       if (!module.hasBypass && !module.hasRemoteStarter) {
         state.vtu.polling = false;
         this.ctx.digest();
-        return Promise.reject(new Error('No module side was detected'));
+        return Promise.reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module side was detected'));
       }
       if (!module.connected) this.hooks.moduleConnected();
       const cached = state.bypassFeedCache ?? state.remoteStarterFeedCache;
@@ -164,7 +165,7 @@ export class VtmPolling {
       stopListening();
       answered = true;
       alert.dismiss();
-      reject(new Error('A module connected while the Q700 detection was offered'));
+      reject(new DeviceLinkError(DeviceErrorCode.Cancelled, 'A module connected while the Q700 detection was offered'));
     };
     deps.events.on('vtm.device.connect', onConnect);
     const alert: DeviceAlert = deps.alerts.present({
@@ -177,7 +178,7 @@ export class VtmPolling {
           handler: () => {
             stopListening();
             answered = true;
-            reject(new Error('The Q700 detection was declined'));
+            reject(new DeviceLinkError(DeviceErrorCode.Cancelled, 'The Q700 detection was declined'));
           },
         },
         {
@@ -192,7 +193,7 @@ export class VtmPolling {
       onDismiss: () => {
         if (answered) return;
         stopListening();
-        reject(new Error('The Q700 detection was not chosen'));
+        reject(new DeviceLinkError(DeviceErrorCode.Cancelled, 'The Q700 detection was not chosen'));
       },
     });
   }

@@ -3,11 +3,16 @@
  * `reload` (the records handed round again, re-used or fresh, with a new `vtm.device.info` cycle).
  */
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { VtmContext } from './vtm-mobile-state';
 import type { VtmSideRecords } from './vtm-side-records';
 
 /** Frames between two looks of `refresh` while the records load. */
 export const REFRESH_EVERY_FRAMES = 10;
+export const RELOAD_CANCELLED = 'A listener cancelled the round of the side records';
+
+const cancelled = (): Promise<never> =>
+  Promise.reject(new DeviceLinkError(DeviceErrorCode.Cancelled, RELOAD_CANCELLED));
 
 export class VtmRecordReloads {
   constructor(
@@ -69,14 +74,14 @@ export class VtmRecordReloads {
     const module = state.module;
     if (reFeed) {
       const stored = [module.bypass, module.remoteStarter].filter((record): record is DeviceRecord => !!record);
-      if (!this.records.handleResponses(stored)) return Promise.reject(undefined);
+      if (!this.records.handleResponses(stored)) return cancelled();
       return this.records.propagateDeviceInfo(state.currentRecord() ?? {});
     }
     state.clearFeedCaches();
     if (!normalLoad) module.reloading = true;
     return this.records.loadModulesInfo().then((record) => {
       // Nothing to announce: a listener cancelled the round.
-      if (!record) return Promise.reject(undefined);
+      if (!record) return cancelled();
       const cycle = this.records.propagateDeviceInfo(record);
       this.ctx.digest();
       return cycle;

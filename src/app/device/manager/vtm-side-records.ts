@@ -5,6 +5,7 @@
  */
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { SIDES, type Side } from '../../../modules/corevtm/device-records/module-side';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { loadDeviceRecord, type DeviceAnswer, type VtmContext } from './vtm-mobile-state';
 
 export const MODULE_GONE_WHILE_LOADING = 'Module was disconnected before info requests were completed';
@@ -38,8 +39,8 @@ export class VtmSideRecords {
       fills.push(new deps.DeviceInfo(answer).fill());
     }
     await Promise.all(fills);
-    if (!module.connected) throw new Error(MODULE_GONE_WHILE_LOADING);
-    if (!allSupported) throw new Error(MODULE_NOT_SUPPORTED);
+    if (!module.connected) throw new DeviceLinkError(DeviceErrorCode.ModuleLost, MODULE_GONE_WHILE_LOADING);
+    if (!allSupported) throw new DeviceLinkError(DeviceErrorCode.Refused, MODULE_NOT_SUPPORTED);
     if (!this.handleResponses(answers)) return null;
     this.ctx.digest();
     return state.currentRecord();

@@ -4,13 +4,18 @@
  * on the new side within 3000 ms, or the switch fails, the module is treated as lost.
  */
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { DeviceErrorCode, DeviceLinkError, isDeviceLinkError } from '../device-link-error';
 import type { VtmContext } from './vtm-mobile-state';
 
 export const SWITCH_MODE_LIMIT = 3000;
+export const SWITCH_FAILED = 'The side switch failed';
+export const SWITCH_VTU_LOST = 'The VTU was lost before the new side answered';
+export const SWITCH_NOT_ANSWERED = 'The new side did not answer';
+export const SWITCH_TIMED_OUT = 'The new side did not answer in time';
 
 export class VtmSideSwitch {
   private limit: TimerHandle | undefined;
-  private pending: { stop: () => void; reject: (reason?: unknown) => void } | undefined;
+  private pending: { stop: () => void; reject: (reason: DeviceLinkError) => void } | undefined;
 
   constructor(
     private readonly ctx: VtmContext,
@@ -20,7 +25,11 @@ export class VtmSideSwitch {
   switchMode(value: unknown): Promise<void> {
     const { state } = this.ctx;
     const { vtu, module } = state;
-    if (module.waiting) return Promise.reject(new Error('The side records are loading: no side switch now'));
+    if (module.waiting) {
+      return Promise.reject(
+        new DeviceLinkError(DeviceErrorCode.Refused, 'The side records are loading: no side switch now'),
+      );
+    }
     const toRemote = Boolean(value);
     if ((!toRemote && vtu.relay === '0') || (toRemote && vtu.relay === '1')) return Promise.resolve();
     vtu.switching = true;
@@ -33,7 +42,11 @@ export class VtmSideSwitch {
           this.ctx.deps.debug.log('warn', 'Switch operation error', error);
           vtu.switchAmnesty = false;
           this.moduleLost();
-          reject(undefined);
+          reject(
+            isDeviceLinkError(error)
+              ? error
+              : new DeviceLinkError(DeviceErrorCode.ModuleLost, SWITCH_FAILED, { cause: error }),
+          );
         },
       );
     });
@@ -52,14 +65,14 @@ export class VtmSideSwitch {
     this.pending = undefined;
     if (!pending) return;
     pending.stop();
-    pending.reject(undefined);
+    pending.reject(new DeviceLinkError(DeviceErrorCode.VtuLost, SWITCH_VTU_LOST));
   }
 
-  private awaitAnswer(resolve: () => void, reject: (reason?: unknown) => void): void {
+  private awaitAnswer(resolve: () => void, reject: (reason: DeviceLinkError) => void): void {
     const { state, deps } = this.ctx;
     if (!state.vtu.switchAmnesty) {
       // The grace was closed meanwhile (the link went down): the new side never answered.
-      reject(undefined);
+      reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, SWITCH_NOT_ANSWERED));
       return;
     }
     deps.debug.log('info', 'Starting switch limit timeout');
@@ -80,7 +93,7 @@ export class VtmSideSwitch {
       state.vtu.switchAmnesty = false;
       stop();
       this.moduleLost();
-      reject(undefined);
+      reject(new DeviceLinkError(DeviceErrorCode.TimedOut, SWITCH_TIMED_OUT));
     }, SWITCH_MODE_LIMIT);
   }
 

@@ -4,13 +4,18 @@
  * the server; a VTU the server does not know is shown in an alert and treated as gone.
  */
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { loadDeviceRecord, type VtmContext } from './vtm-mobile-state';
 
 export const BLANK_VTU_PREFIX = '000000000000';
 
 /** The load found no record of the serial. */
-export class UnknownVtuError extends Error {
-  override readonly name = 'UnknownVtuError';
+export class UnknownVtuError extends DeviceLinkError {
+  override readonly name: string = 'UnknownVtuError';
+
+  constructor(message: string) {
+    super(DeviceErrorCode.Refused, message);
+  }
 }
 
 export function isBlankVtu(serial: string): boolean {

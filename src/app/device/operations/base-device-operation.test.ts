@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from './base-device-operation';
+import { MANUALLY_CANCELED } from './base-operation';
 import type { DeviceTransport } from './device-transport';
 import { Packet } from '../packets/packet';
 import { PacketDispatcher, type SentPacketRecord } from '../packets/packet-dispatcher';
@@ -100,7 +102,7 @@ describe('sending with write confirmation', () => {
     if (which === 'notice first') plugin.notifySent({ command: '20', payload: '', uuid: 'forged' });
     await flush();
     if (which === 'answer first') plugin.notifySent({ command: '20', payload: '', uuid: 'forged' });
-    await expect(op.sending).rejects.toBe(message);
+    await expect(op.sending).rejects.toEqual(new DeviceLinkError(DeviceErrorCode.BadAnswer, message));
     expect(op.sent).toEqual([]);
   });
 
@@ -113,7 +115,7 @@ describe('sending with write confirmation', () => {
       packet: expect.stringMatching(/^PacketAcknowledge\[command:06,length:2,md5:[0-9a-f]{32}\]$/),
       operation: 'AskOperation',
     });
-    expect(result.error).toEqual(new Error('Operation timed out (AskOperation)'));
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (AskOperation)'));
   });
 
   it('leaves a failed write to the time limit and names the plugin error', async () => {
@@ -121,14 +123,18 @@ describe('sending with write confirmation', () => {
     const op = new AskOperation(transport, new PacketInfoRequest());
     const result = outcome(op.execute());
     await flush();
-    await expect(op.sending).rejects.toBe('link down');
+    await expect(op.sending).rejects.toEqual(
+      new DeviceLinkError(DeviceErrorCode.Refused, 'link down', { cause: 'link down' }),
+    );
     await expect(transport.sendPacket(new PacketInfoRequest())).resolves.toBe('uuid-1');
     plugin.failNextWrites = [new Error('nope')];
-    await expect(transport.sendPacket(new PacketInfoRequest())).rejects.toThrow(
-      'VtmService sending packet  error :nope',
+    await expect(transport.sendPacket(new PacketInfoRequest())).rejects.toEqual(
+      new DeviceLinkError(DeviceErrorCode.Refused, 'VtmService sending packet  error :nope', {
+        cause: new Error('nope'),
+      }),
     );
     await vi.advanceTimersByTimeAsync(2000);
-    expect(result.error).toEqual(new Error('Operation timed out (AskOperation)'));
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (AskOperation)'));
   });
 });
 
@@ -166,10 +172,15 @@ describe('owning received packets', () => {
     expect(transport.responseLockHolder).toBe(op);
     op.cancel();
     await flush();
-    expect(result.error).toBe('Manually canceled');
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED));
     expect(transport.responseLockHolder).toBeNull();
     expect(transport.events.listenerCount('bluetooth.packetreceived.success')).toBe(0);
-    await expect(op.sendPacket(new PacketInfoRequest())).rejects.toBeUndefined();
+    await expect(op.sendPacket(new PacketInfoRequest())).rejects.toEqual(
+      new DeviceLinkError(
+        DeviceErrorCode.Cancelled,
+        `Packet not sent, operation (${op.opId}) AskOperation has finished`,
+      ),
+    );
     expect(plugin.written).toHaveLength(1);
   });
 

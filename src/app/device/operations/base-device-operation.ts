@@ -5,7 +5,9 @@
  * those hooks, so a packet that is refused or never confirmed leaves the operation to its time limit.
  */
 import { BaseOperation } from './base-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { DeviceTransport } from './device-transport';
+import { describeError } from '../transport/device-log';
 import { isHexText, removeNonHexaCharacters } from '../packets/hex-text';
 import type { Packet } from '../packets/packet';
 import type { PacketEventCallback, PacketEvents, SentPacketRecord } from '../packets/packet-dispatcher';
@@ -14,6 +16,12 @@ import { packetClassName, packetLogText, redactLogValue, redactPacket } from '..
 type SendListeners = { [N in keyof PacketEvents]?: PacketEventCallback<N> };
 
 const ignore = (): void => {};
+
+/** A write the plugin or the transport refused, with the plugin's own failure kept as its cause. */
+function writeRefused(error: unknown): DeviceLinkError {
+  if (error instanceof DeviceLinkError) return error;
+  return new DeviceLinkError(DeviceErrorCode.Refused, describeError(error), { cause: error });
+}
 
 export abstract class BaseDeviceOperation<T = unknown> extends BaseOperation<T> {
   override readonly opName: string = 'BaseDeviceOperation';
@@ -129,8 +137,9 @@ export abstract class BaseDeviceOperation<T = unknown> extends BaseOperation<T> 
 
   private writeConfirmed(packet: Packet): Promise<SentPacketRecord> {
     if (this.finished) {
-      this.debug.log('mobile', `Packet not sent, operation (${this.opId}) ${this.opName} has finished`);
-      return Promise.reject();
+      const message = `Packet not sent, operation (${this.opId}) ${this.opName} has finished`;
+      this.debug.log('mobile', message);
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.Cancelled, message));
     }
     const text = `${packet.command ?? ''}${packet.payload}`;
     if (!isHexText(text)) {
@@ -138,7 +147,7 @@ export abstract class BaseDeviceOperation<T = unknown> extends BaseOperation<T> 
         packet: packetLogText(packet),
         operation: this.opName,
       });
-      return Promise.reject();
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.Refused, 'Packet is not hexadecimal value'));
     }
     return new Promise<SentPacketRecord>((resolve, reject) => {
       const stop = this.listenForConfirmation(resolve, reject);
@@ -146,7 +155,7 @@ export abstract class BaseDeviceOperation<T = unknown> extends BaseOperation<T> 
         this.transport.sendPacket(packet).catch(ignore); // a failed write arrives as the sending-error event
       } catch (error) {
         stop();
-        reject(error);
+        reject(writeRefused(error));
       }
     });
   }
@@ -174,7 +183,7 @@ export abstract class BaseDeviceOperation<T = unknown> extends BaseOperation<T> 
         const order = answerCameSecond ? 1 : 2;
         const message = `(${order}) UUID of sent request did not match: expected ${answerUuid}, got ${sent.uuid}`;
         this.debug.log('mobileWarn', message);
-        reject(message);
+        reject(new DeviceLinkError(DeviceErrorCode.BadAnswer, message));
         return;
       }
       this.lastSent = sent;
@@ -197,7 +206,7 @@ export abstract class BaseDeviceOperation<T = unknown> extends BaseOperation<T> 
     };
     const failed = (data: { error: unknown }): void => {
       stop();
-      reject(data.error);
+      reject(writeRefused(data.error));
     };
     listeners['bluetooth.packetsending.error'] = failed;
     listeners['bluetooth.packetsent.error'] = failed;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseOperation } from './base-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { BaseOperation, MANUALLY_CANCELED } from './base-operation';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
 
 const log = { log: vi.fn() };
@@ -87,7 +88,7 @@ describe('time limit', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(result.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(result.error).toEqual(new Error('Operation timed out (LeafOperation)'));
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (LeafOperation)'));
     expect(op.finished).toBe(true);
   });
 
@@ -104,8 +105,11 @@ describe('time limit', () => {
     timedOut.finishWithError('also too late');
     await vi.advanceTimersByTimeAsync(0);
     expect(first.value).toBe('done');
-    expect(second.error).toEqual(new Error('Operation timed out (LeafOperation)'));
-    expect(seen).toEqual(['success LeafOperation', 'failed LeafOperation Error: Operation timed out (LeafOperation)']);
+    expect(second.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (LeafOperation)'));
+    expect(seen).toEqual([
+      'success LeafOperation',
+      'failed LeafOperation DeviceLinkError: Operation timed out (LeafOperation)',
+    ]);
   });
 
   it('restarts at its full length with resetTimeout', async () => {
@@ -116,17 +120,17 @@ describe('time limit', () => {
     await vi.advanceTimersByTimeAsync(900);
     expect(result.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(result.error).toEqual(new Error('Operation timed out (LeafOperation)'));
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (LeafOperation)'));
   });
 });
 
 describe('settling', () => {
-  it('rejects a cancel with the text "Manually canceled"', async () => {
+  it('rejects a cancel as cancelled, with the text "Manually canceled"', async () => {
     const op = new LeafOperation(events);
     const result = outcome(op.execute());
     op.cancel();
     await vi.advanceTimersByTimeAsync(0);
-    expect(result.error).toBe('Manually canceled');
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED));
   });
 
   it('starts nothing when cancelled before its turn, and rejects at once when the turn comes', async () => {
@@ -134,7 +138,7 @@ describe('settling', () => {
     op.cancel();
     const result = outcome(op.execute());
     await vi.advanceTimersByTimeAsync(0);
-    expect(result.error).toBe('Manually canceled');
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED));
     expect(op.started).toBe(0);
   });
 
@@ -191,7 +195,7 @@ describe('children', () => {
     await vi.advanceTimersByTimeAsync(9999);
     expect(result.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(result.error).toEqual(new Error('Operation timed out (LeafOperation)'));
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (LeafOperation)'));
   });
 
   it('that restart their limit (a flash, batch by batch) outlast the parent limit', async () => {
@@ -215,7 +219,9 @@ describe('children', () => {
     await vi.advanceTimersByTimeAsync(9000);
     child.finishWithResult('done');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(result.error).toEqual(new Error('Operation timed out (SequenceOperation)'));
+    expect(result.error).toEqual(
+      new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (SequenceOperation)'),
+    );
     expect(parent.reachedEnd).toBe(false);
   });
 
@@ -229,12 +235,12 @@ describe('children', () => {
     const settled = outcome(parent.whenSettled());
     parent.cancel();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(result.error).toBe('Manually canceled');
+    expect(result.error).toEqual(new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED));
     expect([child.finished, grandchild.finished, next.started]).toEqual([true, true, 0]);
     expect(seen).toEqual([
-      'failed SequenceOperation Manually canceled',
-      'failed SequenceOperation Manually canceled',
-      'failed LeafOperation Manually canceled',
+      'failed SequenceOperation DeviceLinkError: Manually canceled',
+      'failed SequenceOperation DeviceLinkError: Manually canceled',
+      'failed LeafOperation DeviceLinkError: Manually canceled',
     ]);
     expect(settled.settled).toBe(true);
   });

@@ -8,6 +8,7 @@
  * and all of its children are done, so nothing is left talking to the VTU when the next operation starts.
  */
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { DeviceLog } from '../transport/device-log';
 import type { PacketDispatcher } from '../packets/packet-dispatcher';
 
@@ -129,7 +130,7 @@ export abstract class BaseOperation<T = unknown> {
   }
 
   cancel(): void {
-    this.finishWithError(MANUALLY_CANCELED);
+    this.finishWithError(new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED));
   }
 
   /** Restarts the time limit from now at its full length. */
@@ -211,7 +212,7 @@ export abstract class BaseOperation<T = unknown> {
       this.timer = scheduler.setTimeout(() => this.onTimeLimit(), childEnd - now);
       return;
     }
-    this.finishWithError(new Error(timedOutMessage(this.opName)));
+    this.finishWithError(new DeviceLinkError(DeviceErrorCode.TimedOut, timedOutMessage(this.opName)));
   }
 
   /** The latest moment a running child (or one of its own children) may still end; -Infinity without one. */

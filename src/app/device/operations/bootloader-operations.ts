@@ -1,5 +1,6 @@
 /** The VTU's bootloader (update) mode: the VTU confirms the state, reboots and reports its own information. */
 import { BaseDeviceOperation } from './base-device-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';
@@ -41,9 +42,8 @@ export class SetDeviceBootloaderModeOperation extends BaseDeviceOperation<Packet
       // noted; the state answer and the VTU's information decide
     } else if (packet instanceof PacketUpdateVtuResponse) {
       if (packet.enabled !== this.enable) {
-        this.finishWithError(
-          `PacketUpdateVtuResponse returned invalid state. received ${packet.enabled}, should be ${this.enable}`,
-        );
+        const message = `PacketUpdateVtuResponse returned invalid state. received ${packet.enabled}, should be ${this.enable}`;
+        this.finishWithError(new DeviceLinkError(DeviceErrorCode.Refused, message));
       }
     } else if (packet instanceof PacketInfoResponse && packet.command === PacketCommand.DeviceInformation) {
       this.onVtuInformation(packet);
@@ -56,6 +56,6 @@ export class SetDeviceBootloaderModeOperation extends BaseDeviceOperation<Packet
   private onVtuInformation(info: PacketInfoResponse): void {
     const inMode = this.enable ? info.isBootloaderMode() : info.connected && !info.isBootloaderMode();
     if (inMode) this.finishWithResult(info);
-    else this.finishWithError(new Error('cannot change vtu mode'));
+    else this.finishWithError(new DeviceLinkError(DeviceErrorCode.Refused, 'cannot change vtu mode'));
   }
 }

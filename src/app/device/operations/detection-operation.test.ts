@@ -1,6 +1,7 @@
 /** Module detection against the emulated VTU and module: probing, switching and where the relay is left. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';
 import type { DetectionOptions, SideCheck } from './detection-operation';
 import { Polarity } from '../packets/device-enums';
@@ -153,10 +154,10 @@ describe('one-side and Q700 detection', () => {
     expect(commands).toEqual(['26', '26', '20', '10', '06']);
   });
 
-  it('Q700 fails without a value when the side has no options', async () => {
+  it('Q700 fails as a module lost, "Operation failed", when the side has no options', async () => {
     const noOptions: SideCheck = () => Promise.resolve({ isDualMode: false, hasOptions: false });
     const { outcome, commands } = await detect({}, noOptions, { detectQ700: true });
-    expect(messageOf(outcome.error)).toBe('Operation failed');
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'Operation failed'));
     expect(commands).toEqual([...SWITCH, '26', '26', '20']);
   });
 });

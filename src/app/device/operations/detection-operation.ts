@@ -4,6 +4,8 @@
  * and leaves the relay on a chosen side. The Q700 mode reads the remote-starter side after a power cycle.
  */
 import { BaseOperation } from './base-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { OPERATION_FAILED } from '../transport/operation-queue';
 import { Polarity } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';
 import { GET_INFO_TIMEOUT, GetInfoOperation } from './info-operations';
@@ -68,9 +70,9 @@ export class DetectModuleOperation extends BaseOperation<DetectionResult> {
       this.debug.log('mobileEvents', 'Attempt to detect two sides');
       result = await this.detectTwoSides();
     }
-    // A Q700 module without a unit, serial or options fails without a value.
+    // A Q700 module without a unit, serial or options: nothing usable answers on the remote-starter side.
     if (result) this.finishWithResult(result);
-    else this.finishWithError();
+    else this.finishWithError(new DeviceLinkError(DeviceErrorCode.ModuleLost, OPERATION_FAILED));
   }
 
   private async detectTwoSides(): Promise<DetectionResult> {
@@ -93,7 +95,9 @@ export class DetectModuleOperation extends BaseOperation<DetectionResult> {
     const { firstPolarity, firstInfo } = this.options;
     if (firstPolarity !== Polarity.Remote) {
       const change = await this.runChild(new SetPolarityOperation(this.transport, Polarity.Remote, true));
-      if (change.polarity !== Polarity.Remote) throw new Error('Could not change polarity');
+      if (change.polarity !== Polarity.Remote) {
+        throw new DeviceLinkError(DeviceErrorCode.Refused, 'Could not change polarity');
+      }
     }
     await this.runChild(new PowerOffOnModuleOperation(this.transport, Q700_POWER_OFF_WAIT, Q700_POWER_ON_WAIT));
     const info = firstInfo?.connected ? firstInfo : await this.readInfo();

@@ -1,5 +1,6 @@
 /** Eeprom reads and writes against the emulated module, with the echo checks and the key-data upload text. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { MD5 } from '../../../modules/coreutils/helpers/md5';
 import { eepromUpload } from './okrona-upload';
@@ -70,7 +71,12 @@ describe('writing the eeprom', () => {
     const before = emulator.journal.lastSeq;
     const save = follow(link.transport.saveEeprom(['ABCD', 'ABCDEF', '0000']));
     await vi.advanceTimersByTimeAsync(500);
-    expect(save.error).toBe('PacketWriteEepromResponse does not validate. received 02FF00, sent 02ABCDEF');
+    expect(save.error).toEqual(
+      new DeviceLinkError(
+        DeviceErrorCode.BadAnswer,
+        'PacketWriteEepromResponse does not validate. received 02FF00, sent 02ABCDEF',
+      ),
+    );
     expect(emulator.journal.commands('toVtu', before)).toEqual(['21', '06', '21']);
     expect(emulator.side('bypass').eeprom).toEqual(['ABCD', 'FF00', '1234']);
   });

@@ -4,6 +4,7 @@
  */
 import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import { eepromUpload, type EepromUpload } from './okrona-upload';
@@ -75,7 +76,7 @@ export class GetEepromForOkronaOperation extends BaseOperation<EepromUpload> {
   protected override async start(): Promise<void> {
     const blocks = await this.runChild(new GetEepromOperation(this.transport));
     if (!blocks?.length) {
-      this.finishWithError('eeprom undefined');
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadAnswer, 'eeprom undefined'));
       return;
     }
     this.finishWithResult(eepromUpload(blocks));
@@ -98,7 +99,7 @@ export class SaveEepromOperation extends BaseDeviceOperation<void> {
 
   protected override start(): void {
     if (this.blocks.length === 0) {
-      this.finishWithError(new Error('Eeprom not set'));
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.Refused, 'Eeprom not set'));
       return;
     }
     this.sendBlock();
@@ -141,6 +142,6 @@ export class SaveEepromOperation extends BaseDeviceOperation<void> {
     }
     const reason = `PacketWriteEepromResponse does not validate. received ${received}, sent ${sent}`;
     this.drop(echo, redactHexRuns(reason)); // the blocks are key data: the log keeps their digests only
-    this.finishWithError(reason);
+    this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadAnswer, reason));
   }
 }

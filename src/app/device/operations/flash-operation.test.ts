@@ -1,9 +1,10 @@
 /** Firmware flashes against the emulated module, which keeps what it was sent in its flash memory. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
 import { imageOfIntelHex } from '../../../../dev/vtu-emulator/intel-hex';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';
-import { FLASH_ENDED_EARLY } from './flash-operation';
+import { FLASH_ENDED_EARLY, MODULE_DISCONNECTED_DURING_FLASH } from './flash-operation';
 import { InvalidFirmwareError } from '../packets/intel-hex-check';
 import { connectTransport, follow, logged, messageOf, scriptedLink } from '../testing/emulated-link';
 
@@ -58,7 +59,7 @@ describe('flashing firmware', () => {
     const { emulator, outcome } = await flash(LINES, {}, 5000, (emulator) =>
       emulator.unplugModule((packet) => packet.command === '3A' && emulator.flashes[0]?.batches.length === 1),
     );
-    expect(outcome.error).toBe('Module was disconnected during flash');
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, MODULE_DISCONNECTED_DURING_FLASH));
     expect(emulator.flashes[0]).toMatchObject({ completed: false, aborted: 'module went away' });
   });
 

@@ -4,6 +4,7 @@
  * the next batch ("0E"), for the same one again ("09"), or reporting the end ("17").
  */
 import { BaseDeviceOperation } from './base-device-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import { removeNonHexaCharacters } from '../packets/hex-text';
@@ -78,11 +79,11 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
 
   protected override start(): void {
     if (typeof this.version !== 'string' || this.version === '') {
-      this.finishWithError(new Error('version is not set'));
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadFile, 'version is not set'));
       return;
     }
     if (!Array.isArray(this.lines) || this.lines.length === 0) {
-      this.finishWithError(new Error('hexlines is not set'));
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadFile, 'hexlines is not set'));
       return;
     }
     const lines = this.lines.at(-1) === '' ? this.lines.slice(0, -1) : this.lines;
@@ -130,7 +131,7 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
     if (this.pausing) return;
     if (packet instanceof PacketInfoResponse && packet.command === PacketCommand.ModuleInformation) {
       if (this.phase === 'count' || this.phase === 'data') {
-        this.finishWithError(MODULE_DISCONNECTED_DURING_FLASH);
+        this.finishWithError(new DeviceLinkError(DeviceErrorCode.ModuleLost, MODULE_DISCONNECTED_DURING_FLASH));
         return;
       }
     }
@@ -176,7 +177,7 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
         'mobileError',
         `End of flash reported early, at batch ${this.nextBatch} of ${this.batches.length}`,
       );
-      this.finishWithError(new Error(FLASH_ENDED_EARLY));
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadAnswer, FLASH_ENDED_EARLY));
       return;
     }
     this.report(1);

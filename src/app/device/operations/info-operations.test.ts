@@ -1,5 +1,6 @@
 /** Information reads against the emulated VTU (test-only use of dev/). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { GetInfoOperation } from './info-operations';
@@ -35,7 +36,9 @@ describe('reading information', () => {
     const read = follow(link.transport.executeOperation(new GetInfoOperation(link.transport, true)));
     emulator.unplugModule();
     await vi.advanceTimersByTimeAsync(30);
-    expect(read.error).toBe('PacketInfoResponse command did not match the expected one');
+    expect(read.error).toEqual(
+      new DeviceLinkError(DeviceErrorCode.BadAnswer, 'PacketInfoResponse command did not match the expected one'),
+    );
   });
 
   it('gives a VTU without a running unit as a result that says so', async () => {

@@ -1,6 +1,7 @@
 /** Reading the VTU's own information and the module's: a request and its information packet. */
 import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { describeError } from '../transport/device-log';
 import type { DeviceTransport } from './device-transport';
 import { DeviceInfoResult } from './operation-results';
@@ -57,7 +58,9 @@ export class GetInfoOperation extends BaseDeviceOperation<PacketInfoResponse> {
     if (packet.command !== expected) {
       // The other unit's information (an unasked module packet while the VTU's is awaited) fails the read.
       this.drop(packet, `Expected PacketInfoResponse with command ${expected}, got ${packet.command}`);
-      this.finishWithError('PacketInfoResponse command did not match the expected one');
+      this.finishWithError(
+        new DeviceLinkError(DeviceErrorCode.BadAnswer, 'PacketInfoResponse command did not match the expected one'),
+      );
       return;
     }
     this.finishWithResult(packet);

@@ -1,5 +1,6 @@
 /** Renaming the VTU against the emulated VTU, and a scripted VTU for the echoes it never gives. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { connectTransport, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 
@@ -39,6 +40,9 @@ describe('renaming the VTU', () => {
     plugin.receive('28', echo);
     await vi.advanceTimersByTimeAsync(0);
     if (mismatch === null) expect([rename.settled, rename.error]).toEqual([true, undefined]);
-    else expect(rename.error).toBe(`PacketChangeVtuNameResponse does not validate. ${mismatch}`);
+    else {
+      const message = `PacketChangeVtuNameResponse does not validate. ${mismatch}`;
+      expect(rename.error).toEqual(new DeviceLinkError(DeviceErrorCode.BadAnswer, message));
+    }
   });
 });

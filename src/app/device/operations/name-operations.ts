@@ -1,5 +1,6 @@
 /** Renaming the VTU's Bluetooth name; the VTU echoes the name it now holds. */
 import { BaseDeviceOperation } from './base-device-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';
@@ -25,7 +26,7 @@ export class SaveDeviceNameOperation extends BaseDeviceOperation<void> {
 
   protected override start(): void {
     if (typeof this.name !== 'string' || !this.name.startsWith(VTU_NAME_PREFIX)) {
-      this.finishWithError(new Error('Name must start with Vt-Mobile'));
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.Refused, 'Name must start with Vt-Mobile'));
       return;
     }
     this.request = new PacketChangeVtuNameRequest(this.name);
@@ -55,6 +56,6 @@ export class SaveDeviceNameOperation extends BaseDeviceOperation<void> {
     }
     const reason = `PacketChangeVtuNameResponse does not validate. received ${received}, sent ${sent}`;
     this.drop(packet, reason);
-    this.finishWithError(reason);
+    this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadAnswer, reason));
   }
 }

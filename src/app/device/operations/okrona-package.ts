@@ -3,6 +3,7 @@
  * it passes before anything of it is written into the module. A package for another module, with missing or
  * misshapen blocks, or with damaged records is refused while the module is still untouched.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { isHexText } from '../packets/hex-text';
 import { intelHexLinesProblem } from '../packets/intel-hex-check';
 import { OkronaPackage, type OkronaAnswer } from './operation-results';
@@ -12,11 +13,11 @@ export const OKRONA_RESULT_NOT_SET = 'Okrona result not set';
 export const OKRONA_INVALID_DATA = 'okronaInvalidDataReturnedFromServer';
 
 /** A package that cannot be parsed or must not be written; `reason` says why. */
-export class OkronaPackageError extends Error {
-  override readonly name = 'OkronaPackageError';
+export class OkronaPackageError extends DeviceLinkError {
+  override readonly name: string = 'OkronaPackageError';
 
   constructor(readonly reason: string) {
-    super(OKRONA_INVALID_DATA);
+    super(DeviceErrorCode.BadFile, OKRONA_INVALID_DATA);
   }
 }
 
@@ -43,7 +44,8 @@ function recordLines(records: string): string[] {
  * `OkronaPackageError` for a text without its markers or a usable block count.
  */
 export function parseOkronaPackage(answer: OkronaAnswer | null | undefined): OkronaPackage {
-  if (answer === null || answer === undefined) throw new Error(OKRONA_RESULT_NOT_SET);
+  if (answer === null || answer === undefined)
+    throw new DeviceLinkError(DeviceErrorCode.BadFile, OKRONA_RESULT_NOT_SET);
   if (typeof answer !== 'object') throw new OkronaPackageError('the answer is not a record');
   const text = answer.okrona_data_out;
   if (typeof text !== 'string' || text === '') throw new OkronaPackageError('the answer holds no key data');

@@ -1,5 +1,6 @@
 /** Reading and writing the module's option bytes, each exchange closed by the app's acknowledgement. */
 import { BaseDeviceOperation } from './base-device-operation';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';
@@ -103,7 +104,10 @@ export class SaveModuleOptionsOperation extends BaseDeviceOperation<number[]> {
       if (!this.ackSeen) this.drop(packet, 'received PacketSaveOptionsResponse without ack before');
       else this.checkEcho(packet.options);
     } else if (packet instanceof PacketInfoResponse && packet.command === PacketCommand.ModuleInformation) {
-      if (!packet.connected) this.finishWithError(new Error('module was disconnected before options could be saved'));
+      if (!packet.connected) {
+        const message = 'module was disconnected before options could be saved';
+        this.finishWithError(new DeviceLinkError(DeviceErrorCode.ModuleLost, message));
+      }
     } else {
       this.drop(packet, `Wrong packet received. got ${packet.className}`);
     }
@@ -115,9 +119,8 @@ export class SaveModuleOptionsOperation extends BaseDeviceOperation<number[]> {
     const shorterEchoAllowed = !this.check.exactLength && echoed !== undefined;
     const compared = shorterEchoAllowed && sent.length > got.length ? sent.slice(0, got.length) : sent;
     if (echoed === undefined || !sameBytes(compared, got)) {
-      this.finishWithError(
-        new Error(`options saved do not match, expected ${byteList(compared)}, got ${byteList(got)}`),
-      );
+      const message = `options saved do not match, expected ${byteList(compared)}, got ${byteList(got)}`;
+      this.finishWithError(new DeviceLinkError(DeviceErrorCode.BadAnswer, message));
       return;
     }
     void this.sendPacket(this.ack);

@@ -3,16 +3,17 @@
  * byte count matching the data, checksum, known record type) and the end-of-file record last. A download that
  * is an error page, cut short or damaged is refused while the module still holds its old firmware.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 
 /** What the device layer reads as a failed download. */
 export const FIRMWARE_DOWNLOAD_FAILED = 'fetch';
 
 /** A firmware text refused before the erase; `message` reads as a failed download, `reason` says what is wrong. */
-export class InvalidFirmwareError extends Error {
-  override readonly name = 'InvalidFirmwareError';
+export class InvalidFirmwareError extends DeviceLinkError {
+  override readonly name: string = 'InvalidFirmwareError';
 
   constructor(readonly reason: string) {
-    super(FIRMWARE_DOWNLOAD_FAILED);
+    super(DeviceErrorCode.BadFile, FIRMWARE_DOWNLOAD_FAILED);
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OperationQueue } from './operation-queue';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { OPERATION_FAILED, OperationQueue } from './operation-queue';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
 
 function deferred<T>() {
@@ -33,7 +34,9 @@ describe('OperationQueue', () => {
 
   it.each([[undefined], [null]])('turns a rejection carrying %s into "Operation failed"', async (reason) => {
     const queue = new OperationQueue();
-    await expect(queue._queue(() => Promise.reject(reason))).rejects.toThrow(new Error('Operation failed'));
+    await expect(queue._queue(() => Promise.reject(reason))).rejects.toEqual(
+      new DeviceLinkError(DeviceErrorCode.BadAnswer, OPERATION_FAILED),
+    );
   });
 
   it('keeps a rejection value as it is and goes on after a task that throws', async () => {

@@ -2,12 +2,15 @@
  * A first-in first-out queue that runs one task at a time: the next task starts only once the current one has
  * settled, whatever its outcome. The transport runs every operation through it.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 
 export const OPERATION_FAILED = 'Operation failed';
 
 /** A rejection without a value still has to tell the caller something. */
 function reasonOf(reason: unknown): unknown {
-  return reason === undefined || reason === null ? new Error(OPERATION_FAILED) : reason;
+  return reason === undefined || reason === null
+    ? new DeviceLinkError(DeviceErrorCode.BadAnswer, OPERATION_FAILED)
+    : reason;
 }
 
 export class OperationQueue {

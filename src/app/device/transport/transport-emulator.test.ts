@@ -1,9 +1,10 @@
 /** The transport and the base operations against the emulated VTU (test-only use of dev/). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from '../operations/base-device-operation';
-import { BaseOperation } from '../operations/base-operation';
+import { BaseOperation, MANUALLY_CANCELED } from '../operations/base-operation';
 import type { DeviceTransport } from '../operations/device-transport';
 import type { Packet } from '../packets/packet';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
@@ -100,11 +101,8 @@ describe('the transport on the emulated VTU', () => {
     // The device layer looks for the VTU again; that next state choice cancels what is listed.
     await transport.redetectDevice(emulator.vtu.name, 1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(results.map((result) => result.error)).toEqual([
-      'Manually canceled',
-      'Manually canceled',
-      'Manually canceled',
-    ]);
+    const cancelled = new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED);
+    expect(results.map((result) => result.error)).toEqual([cancelled, cancelled, cancelled]);
     await vi.advanceTimersByTimeAsync(30000);
     expect(emulator.journal.commands('toVtu', lostAt)).toEqual([]);
     expect([transport.operations.length, transport.responseLockHolder]).toEqual([0, null]);

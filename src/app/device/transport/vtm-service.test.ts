@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from '../operations/base-device-operation';
-import { BaseOperation } from '../operations/base-operation';
+import { BaseOperation, MANUALLY_CANCELED } from '../operations/base-operation';
 import type { ReportedBluetoothState } from './bluetooth-states';
 import type { DeviceTransport } from '../operations/device-transport';
 import type { Packet } from '../packets/packet';
@@ -10,6 +11,7 @@ import type { PacketInfoResponse } from '../packets/packet-info-response';
 import { PacketInfoRequest, PacketWriteEepromRequest } from '../packets/request-packets';
 import type { BluetoothDevice, BluetoothState } from './tarvik-bluetooth';
 import { ScriptedBluetooth } from '../testing/scripted-bluetooth';
+import { OPERATION_FAILED } from './operation-queue';
 import { VtmService } from './vtm-service';
 
 const vtu = (name: string, n = 1): BluetoothDevice => ({ name, id: `id-${n}`, address: `AA:0${n}` });
@@ -202,7 +204,7 @@ describe('running operations', () => {
     await vi.advanceTimersByTimeAsync(9000);
     expect([parent.settled, plugin.commands]).toEqual([false, ['27']]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(parent.error).toEqual(new Error('Operation timed out (AskOperation)'));
+    expect(parent.error).toEqual(new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (AskOperation)'));
     expect(plugin.commands).toEqual(['27', '20']);
     expect(transport.responseLockHolder).not.toBeNull();
     plugin.receive('20', '01');
@@ -217,7 +219,7 @@ describe('running operations', () => {
     await flush();
     plugin.emitState(connected(device));
     await flush();
-    expect(listed.error).toBe('Manually canceled');
+    expect(listed.error).toEqual(new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED));
     expect(statuses().slice(-1)).toEqual(['CONNECTED']);
     expect(transport.isConnected()).toBe(true);
   });
@@ -229,7 +231,9 @@ describe('running operations', () => {
       }
     }
     await start(connected(vtu('VT-Mobile 1')));
-    await expect(transport.executeOperation(new Silent(transport))).rejects.toThrow(new Error('Operation failed'));
+    await expect(transport.executeOperation(new Silent(transport))).rejects.toEqual(
+      new DeviceLinkError(DeviceErrorCode.BadAnswer, OPERATION_FAILED),
+    );
   });
 
   it('cancels every listed operation once the link is lost, and nothing is written after', async () => {
@@ -243,11 +247,8 @@ describe('running operations', () => {
     plugin.emitState(on(device)); // the link is lost: reported, nothing cancelled yet
     plugin.emitState(connecting(device)); // the next state cancels what is listed
     await flush();
-    expect(results.map((result) => result.error)).toEqual([
-      'Manually canceled',
-      'Manually canceled',
-      'Manually canceled',
-    ]);
+    const cancelled = new DeviceLinkError(DeviceErrorCode.Cancelled, MANUALLY_CANCELED);
+    expect(results.map((result) => result.error)).toEqual([cancelled, cancelled, cancelled]);
     plugin.receive('27', '01'); // a late answer for the cancelled child
     await vi.advanceTimersByTimeAsync(10000);
     expect(plugin.commands).toEqual(['27']);

@@ -4,6 +4,7 @@
  * the device layer, and runs the device operations one at a time through its queue, one facade method per
  * device operation.
  */
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { BaseOperation } from '../operations/base-operation';
 import { SetDeviceBootloaderModeOperation } from '../operations/bootloader-operations';
 import {
@@ -189,7 +190,13 @@ export class VtmService extends OperationQueue implements DeviceTransport {
       (error: unknown) => {
         this.debug.log('mobileError', 'VtmService sending packet error :', error);
         this.events.dispatch('bluetooth.packetsending.error', { error });
-        throw new Error(`VtmService sending packet  error :${describeError(error)}`);
+        throw new DeviceLinkError(
+          DeviceErrorCode.Refused,
+          `VtmService sending packet  error :${describeError(error)}`,
+          {
+            cause: error,
+          },
+        );
       },
     );
   }
