@@ -112,7 +112,17 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .factory('ChooserState', [], () => ChooserState)
   .factory('OkronaData', [], () => OkronaData)
   .factory('DeviceInfo', ['remote', 'coredebug'], (remote, debug) => bindDeviceInfo({ remote, debug }))
-  .factory('FirmwareList', [], () => FirmwareList)
+  // Every list the app builds logs its failures through the debug facade.
+  .factory(
+    'FirmwareList',
+    ['coredebug'],
+    (debug) =>
+      class extends FirmwareList {
+        constructor() {
+          super(debug);
+        }
+      },
+  )
   .factory('FlashAllParams', [], () => FlashAllParams)
   .factory('FlashAll', ['vtm', 'coreevents', 'coredebug', 'translate'], (vtm, events, debug, translate) =>
     bindFlashAll({ vtm, events, debug, translate }),
