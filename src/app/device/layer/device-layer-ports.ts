@@ -8,7 +8,7 @@ import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ServerSlot } from '../../../modules/corevtm/environment-slots';
 import type { RequestRecord } from '../../../modules/corevtm/remote/request-record';
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';
-import type { ReportedBluetoothState } from '../transport/bluetooth-states';
+import type { DetectionMode, ReportedBluetoothState } from '../transport/bluetooth-states';
 import type { DetectionOptions, SideCheck } from '../operations/detection-operation';
 import type { Polarity } from '../packets/device-enums';
 import type { FlashProgress } from '../operations/flash-operation';
@@ -23,7 +23,7 @@ export type { DetectionOptions, EepromUpload, SideCheck };
 
 /** The transport as the device layer calls it: its state, callbacks and one facade method per operation. */
 export interface DeviceLayerTransport {
-  detectionMode: string;
+  detectionMode: DetectionMode;
   onBluetoothInfo(callback: (state: ReportedBluetoothState | undefined) => void): void;
   onModuleInfo(callback: (info: PacketInfoResponse) => void): void;
   redetectDevice(name?: string, tries?: number): Promise<void>;

@@ -39,6 +39,7 @@ describe('reinit', () => {
     ['os', { status: 'ON' as const, connectedDevice: VTU_DEVICE }, true],
     ['os', { status: 'ON' as const, boundedDevices: [VTU_DEVICE] }, false],
     ['none', { status: 'CONNECTED' as const, connectedDevice: VTU_DEVICE }, false],
+    ['bogus', { status: 'CONNECTED' as const, connectedDevice: VTU_DEVICE }, false],
   ])('in mode "%s" counts %o as connected: %s', async (mode, state, connected) => {
     rig.stop();
     rig = layerRig({ deviceDetection: mode });

@@ -8,7 +8,6 @@ import type { Side } from '../../../modules/corevtm/device-records/module-side';
 import { AutoRedetection } from '../manager/auto-redetection';
 import { setBootloaderMode } from './bootloader-job';
 import { BluetoothLoopGuard } from './bluetooth-loop-guard';
-import type { ReportedBluetoothState } from '../transport/bluetooth-states';
 import { DetectionJob, type SideRecordLoader, type SidesDetected } from './detection-job';
 import { DeviceInfoHandlers } from './device-info-handlers';
 import { DeviceLayerAlerts } from './device-layer-alerts';
@@ -22,7 +21,9 @@ import { rebootModule, switchMode, type ModuleSideJobDeps } from './module-side-
 import { OkronaJob } from './okrona-job';
 import { OptionSaveJob } from './option-save-job';
 import { DeviceInfoResult } from '../operations/operation-results';
+import { PacketCommand, type PacketCommandCode } from '../packets/command-table';
 import { PacketInfoResponse, STATUS_BOOTLOADER } from '../packets/packet-info-response';
+import { detectionModeOf, type DetectionMode, type ReportedBluetoothState } from '../transport/bluetooth-states';
 import { StartSequence, type StartOutcome } from './start-sequence';
 
 /** Time between a "CONNECTED" state and the start sequence. */
@@ -30,11 +31,16 @@ export const START_DELAY = 500;
 /** Time between a VTU disconnection asked by `rebootVTU` and the reconnection, in mode "os". */
 export const REBOOT_RECONNECT_DELAY = 2000;
 
+/** What a failed read stands for: the unit's information with nothing in it. */
+function noAnswer(command: PacketCommandCode): PacketInfoResponse {
+  return new PacketInfoResponse({ command, payload: '' });
+}
+
 export class DeviceLayer {
   readonly memory = new DeviceLayerMemory();
   /** Holds back reloads and the closing of the link while a flash or an eeprom write runs. */
   readonly work: DeviceWorkGuard;
-  readonly mode: string;
+  readonly mode: DetectionMode;
 
   private readonly transport: DeviceLayerTransport;
   private readonly deps: DeviceLayerDeps;
@@ -53,8 +59,7 @@ export class DeviceLayer {
     const { transport, debug, events, config } = deps;
     this.deps = deps;
     this.transport = transport;
-    const mode = config['deviceDetection'];
-    this.mode = typeof mode === 'string' ? mode : 'software';
+    this.mode = detectionModeOf(config['deviceDetection']);
     const memory = this.memory;
     this.work = new DeviceWorkGuard(deps.page, debug);
     this.callbacks = new DeviceLayerCallbacks(debug);
@@ -209,7 +214,7 @@ export class DeviceLayer {
       })
       .then(
         (result) => this.handlers.onVTUInfo(result),
-        () => this.handlers.onVTUInfo(new DeviceInfoResult(new PacketInfoResponse({ command: '27', payload: '' }))),
+        () => this.handlers.onVTUInfo(new DeviceInfoResult(noAnswer(PacketCommand.DeviceInformation))),
       );
   }
 
@@ -220,7 +225,7 @@ export class DeviceLayer {
       (info) => this.handlers.onModuleInfo(info),
       (error: unknown) => {
         debug.log('mobileError', 'When getting module info', error);
-        this.handlers.onModuleInfo(new PacketInfoResponse({ command: '20', payload: '' }));
+        this.handlers.onModuleInfo(noAnswer(PacketCommand.ModuleInformation));
       },
     );
   }
@@ -347,7 +352,7 @@ export class DeviceLayer {
       this.callbacks.call('loopbackConnect', info.serialCRC);
       return;
     }
-    if (info.command === '20') memory.moduleIsOn = info.payload !== '00';
+    if (info.command === PacketCommand.ModuleInformation) memory.moduleIsOn = info.payload !== '00';
     if (memory.previous.VTUInfo) this.handlers.onModuleInfo(info);
   }
 }

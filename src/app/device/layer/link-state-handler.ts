@@ -6,7 +6,7 @@
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';
 import { LAST_DEVICE_KEY, type AutoRedetection } from '../manager/auto-redetection';
 import type { BluetoothLoopGuard } from './bluetooth-loop-guard';
-import type { ReportedBluetoothState } from '../transport/bluetooth-states';
+import type { DetectionMode, ReportedBluetoothState } from '../transport/bluetooth-states';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerAlerts } from './device-layer-alerts';
 import type { DeviceLayerMemory } from './device-layer-memory';
@@ -28,8 +28,8 @@ export interface LinkStateDeps {
   storage: KeyValueStorage;
   events: LayerEvents;
   debug: Pick<LayerDebug, 'log'>;
-  /** "software", "os" or another value (nothing happens). */
-  mode: string;
+  /** In mode "none" a state triggers no events and no start. */
+  mode: DetectionMode;
   /** Runs the start sequence 500 ms from now. */
   startSoon: () => void;
 }

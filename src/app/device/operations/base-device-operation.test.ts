@@ -4,6 +4,7 @@ import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from './base-device-operation';
 import { MANUALLY_CANCELED } from './base-operation';
 import type { DeviceTransport } from './device-transport';
+import type { PacketCommandCode } from '../packets/command-table';
 import { Packet } from '../packets/packet';
 import { PacketDispatcher, type SentPacketRecord } from '../packets/packet-dispatcher';
 import { PacketAcknowledge, PacketInfoRequest, PacketReadEepromRequest } from '../packets/request-packets';
@@ -107,7 +108,7 @@ describe('sending with write confirmation', () => {
   });
 
   it('writes no packet that is not hex, so the operation ends by its time limit', async () => {
-    const op = new AskOperation(transport, new PacketAcknowledge('0G'));
+    const op = new AskOperation(transport, new PacketAcknowledge('0G' as PacketCommandCode));
     const result = outcome(op.execute());
     await vi.advanceTimersByTimeAsync(2000);
     expect(plugin.written).toEqual([]);

@@ -2,7 +2,7 @@
  * The packet model: a command code and a hex payload. Outgoing packets are built empty and fill both from their
  * arguments; received packets take the plugin's raw record as it is.
  */
-import { PacketCommand } from './command-table';
+import { PacketCommand, type PacketCommandCode } from './command-table';
 
 /** A packet as the plugin carries it. */
 export interface RawPacket {
@@ -31,7 +31,7 @@ export class Packet {
   }
 
   /** An acknowledgement names the acknowledged command in its payload. */
-  isAcknowledgeOf(code: string): boolean {
+  isAcknowledgeOf(code: PacketCommandCode): boolean {
     return this.command === PacketCommand.Acknowledge && this.payload === code;
   }
 

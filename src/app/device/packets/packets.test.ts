@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCrc as serverMakeCrc } from '../../../../dev/server/serial';
-import { PacketCommand } from './command-table';
+import { PacketCommand, type PacketCommandCode } from './command-table';
 import { Polarity, Power } from './device-enums';
 import { Packet } from './packet';
 import { PacketFactory } from './packet-factory';
@@ -260,11 +260,11 @@ describe('incoming packets', () => {
 describe('packet base', () => {
   it('recognises an acknowledgement by its exact payload', () => {
     const ack = new Packet({ command: '06', payload: '0B' });
-    expect([ack.isAcknowledgeOf('0B'), ack.isAcknowledgeOf('0b'), ack.isAcknowledgeOf('0C')]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      ack.isAcknowledgeOf('0B'),
+      ack.isAcknowledgeOf('0b' as PacketCommandCode),
+      ack.isAcknowledgeOf('0C'),
+    ]).toEqual([true, false, false]);
   });
 
   it('cuts the payload of its log form after 255 digits', () => {

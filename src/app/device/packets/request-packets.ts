@@ -1,5 +1,5 @@
 /** The packets the app sends to the VTU, each built empty and filled from its constructor's arguments. */
-import { PacketCommand } from './command-table';
+import { PacketCommand, type PacketCommandCode } from './command-table';
 import { Polarity, Power } from './device-enums';
 import { INVALID_HEX_BYTE, bytesToHex, hexByte } from './hex-text';
 import { Packet } from './packet';
@@ -18,7 +18,7 @@ export class PacketInfoRequest extends Packet {
 export class PacketAcknowledge extends Packet {
   override readonly className: string = 'PacketAcknowledge';
 
-  constructor(readonly ackCommand: string) {
+  constructor(readonly ackCommand: PacketCommandCode) {
     super();
     this.command = PacketCommand.Acknowledge;
     this.payload = ackCommand;

@@ -3,9 +3,10 @@
  * answer the test sets; `state` and `unasked` play what the transport hands the layer.
  */
 import { vi, type Mock } from 'vitest';
-import type { ReportedBluetoothState } from '../transport/bluetooth-states';
+import type { DetectionMode, ReportedBluetoothState } from '../transport/bluetooth-states';
 import type { DeviceLayerTransport } from '../layer/device-layer-ports';
 import { DeviceInfoResult } from '../operations/operation-results';
+import { PacketCommand } from '../packets/command-table';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
 import { PacketInfoResponse } from '../packets/packet-info-response';
 import type { BluetoothDevice } from '../transport/tarvik-bluetooth';
@@ -19,17 +20,18 @@ export function infoPayload(parts: { status?: string; hardware?: string; version
 }
 
 export function moduleInfo(parts: Parameters<typeof infoPayload>[0] = {}): PacketInfoResponse {
-  return new PacketInfoResponse({ command: '20', payload: infoPayload(parts) });
+  return new PacketInfoResponse({ command: PacketCommand.ModuleInformation, payload: infoPayload(parts) });
 }
 
 export function vtuInfo(parts: Parameters<typeof infoPayload>[0] = {}): DeviceInfoResult {
   const serial = parts.serial ?? '1a00050004d2';
-  return new DeviceInfoResult(new PacketInfoResponse({ command: '27', payload: infoPayload({ ...parts, serial }) }));
+  const payload = infoPayload({ ...parts, serial });
+  return new DeviceInfoResult(new PacketInfoResponse({ command: PacketCommand.DeviceInformation, payload }));
 }
 
 /** The module's "no unit" answer. */
 export function noModule(): PacketInfoResponse {
-  return new PacketInfoResponse({ command: '20', payload: '00' });
+  return new PacketInfoResponse({ command: PacketCommand.ModuleInformation, payload: '00' });
 }
 
 export const VTU_DEVICE: BluetoothDevice = { name: 'VT-Mobile-04D2', id: 'vtu-id', address: '00:05:00:04:D2:9A' };
@@ -43,7 +45,7 @@ type Methods = {
 
 export class FakeLayerTransport implements DeviceLayerTransport {
   readonly events = new PacketDispatcher();
-  detectionMode = '';
+  detectionMode: DetectionMode = 'software';
   private stateCallback: (state: ReportedBluetoothState | undefined) => void = () => undefined;
   private infoCallback: (info: PacketInfoResponse) => void = () => undefined;
 

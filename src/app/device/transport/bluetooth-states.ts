@@ -13,6 +13,17 @@ export type ReportedBluetoothState = BluetoothState<ReportedBluetoothStatus>;
 /** "software": the app chooses and connects the VTU; "os": the phone's own search; "none": only by name. */
 export type DetectionMode = 'software' | 'os' | 'none';
 
+const DETECTION_MODES: readonly string[] = ['software', 'os', 'none'] satisfies DetectionMode[];
+
+/**
+ * The mode a setting asks for: "software" when it names none, "none" for a text that is no mode, so an unknown
+ * setting never has the app choose or connect a VTU by itself.
+ */
+export function detectionModeOf(setting: unknown): DetectionMode {
+  if (typeof setting !== 'string') return 'software';
+  return DETECTION_MODES.includes(setting) ? (setting as DetectionMode) : 'none';
+}
+
 const VTU_NAME_PREFIX = 'VT-Mobile';
 const VTU_BARE_NAME = '=';
 

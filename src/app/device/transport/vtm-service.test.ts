@@ -3,7 +3,7 @@ import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from '../operations/base-device-operation';
 import { BaseOperation, MANUALLY_CANCELED } from '../operations/base-operation';
-import type { ReportedBluetoothState } from './bluetooth-states';
+import type { DetectionMode, ReportedBluetoothState } from './bluetooth-states';
 import type { DeviceTransport } from '../operations/device-transport';
 import type { Packet } from '../packets/packet';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
@@ -85,7 +85,11 @@ let states: Array<ReportedBluetoothState | undefined>;
 let moduleInfos: PacketInfoResponse[];
 
 /** A transport over a plugin whose first answer is `first`, with the device layer's two callbacks set. */
-async function start(first: BluetoothState | Error, mode = 'software', platform = 'android'): Promise<void> {
+async function start(
+  first: BluetoothState | Error,
+  mode: DetectionMode = 'software',
+  platform = 'android',
+): Promise<void> {
   plugin = new ScriptedBluetooth(first);
   log = vi.fn<(category: string, description: string, value?: unknown) => void>();
   transport = new VtmService(plugin, platform, new PacketDispatcher(), { debug: { log }, utilities: { stringify } });

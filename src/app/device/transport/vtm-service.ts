@@ -12,6 +12,7 @@ import {
   NOT_CONNECTED,
   chooseVtu,
   substituteState,
+  type DetectionMode,
   type ReportedBluetoothState,
 } from './bluetooth-states';
 import { DetectModuleOperation, type DetectionOptions, type SideCheck } from '../operations/detection-operation';
@@ -86,7 +87,7 @@ export class VtmService extends OperationQueue implements DeviceTransport {
   private readonly stringify: VtmServiceContext['utilities']['stringify'];
   private _deviceConnectionAttempt = 0;
   private _targetedDeviceName = '';
-  private _detectionMode = 'software';
+  private _detectionMode: DetectionMode = 'software';
   private _lockHolder: object | null = null;
   private _lastBluetoothState: BluetoothState | undefined;
   private _bluetoothStateCallback: BluetoothStateCallback = doNothing;
@@ -116,8 +117,7 @@ export class VtmService extends OperationQueue implements DeviceTransport {
     this._moduleInfoCallback = callback;
   }
 
-  /** "software", "os" or "none". */
-  set detectionMode(mode: string) {
+  set detectionMode(mode: DetectionMode) {
     this._detectionMode = mode;
   }
 
