@@ -11,6 +11,9 @@ export function registerDebugScopes(deps: Pick<ManagerDeps, 'debug' | 'events' |
   debug.registerScope('language', 'Language', tree.language);
   debug.registerScope('style', 'Style', tree.style);
   debug.registerScope('config', 'Config', deps.config);
+  // Only a loaded debug console shows the frame record, and it is loaded before the manager starts exactly when
+  // the configuration asks for it; without one, copying 60 frames a second would feed nobody.
+  if (deps.config['loadDebug'] !== true) return;
   // One record that always holds the latest frame.
   const loop: Record<string, unknown> = {};
   events.on('loop', (frame: Record<string, unknown>) => {

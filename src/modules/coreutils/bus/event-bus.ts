@@ -87,7 +87,8 @@ export class CoreEvents {
     const off = (event: string, callback?: AnyListener): void => dispatcher.off(event, callback);
     const trigger = (event: string, data?: object): number | false => this.#trigger(event, data);
 
-    this.#loop = new FrameLoop({ dispatch, report }, config, coredebug);
+    const listens = (event: string): boolean => dispatcher.listens(event);
+    this.#loop = new FrameLoop({ dispatch, listens, report }, config, coredebug);
     this.#digests = new Digests({ on, off, trigger, report });
     this.#expectHost = { dispatch, report, next: (callback, n) => this.#loop.next(callback, n) };
     this.#pollHost = { on, off, trigger, report, table: (event) => dispatcher.table(event) };

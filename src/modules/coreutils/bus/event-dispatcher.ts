@@ -51,6 +51,12 @@ export class EventDispatcher {
     return table;
   }
 
+  /** Whether `event` has a listener now. */
+  listens(event: string): boolean {
+    const table = this.#tables.get(event);
+    return table !== undefined && table.size > 0;
+  }
+
   on(event: string, callback: unknown, key?: ListenerKey | null): void {
     if (typeof callback !== 'function') return;
     const stored = key === undefined || key === null || key === '' ? ++this.#lastKey : key;

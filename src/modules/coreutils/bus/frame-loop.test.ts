@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CoreEvents, type EventPayload, type LoopFrame } from './event-bus';
-import { REFRESH_RATE } from './frame-loop';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import { FrameLoop, REFRESH_RATE, type FrameLoopHost } from './frame-loop';
 
 function makeBus(config: Record<string, unknown> = {}) {
   const log = vi.fn();
@@ -78,6 +79,54 @@ describe('frame loop', () => {
     expect(loop).toHaveBeenCalledTimes(3);
     frames(2);
     expect(loop).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('a frame nobody hears', () => {
+  /** The loop over a host whose listeners the test switches on and off. */
+  function hostedLoop(config: Record<string, unknown> = {}) {
+    let listening = false;
+    const dispatch = vi.fn<FrameLoopHost['dispatch']>(() => 0);
+    const host: FrameLoopHost = { dispatch, listens: () => listening, report: vi.fn() };
+    const loop = new FrameLoop(host, config, { log: vi.fn() });
+    return { loop, dispatch, listen: (on: boolean) => (listening = on) };
+  }
+
+  it('reads no clock, builds no record and dispatches nothing, while the frame count and the time go on', () => {
+    vi.setSystemTime(1_000);
+    const { loop, dispatch, listen } = hostedLoop();
+    const clock = vi.spyOn(scheduler, 'now');
+    onTestFinished(() => clock.mockRestore());
+    const handed: LoopFrame[] = [];
+    for (let i = 1; i <= 5; i++) {
+      vi.setSystemTime(1_000 + 10 * i);
+      loop.frame();
+    }
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(clock).not.toHaveBeenCalled();
+    loop.next((frame) => handed.push(frame), 2);
+    for (let i = 6; i <= 8; i++) {
+      vi.setSystemTime(1_000 + 10 * i);
+      loop.frame();
+    }
+    // Only the due frame is built, once, for the callback; the frames it waited through built nothing. Its delta
+    // is one frame's length: the eight frames since the loop began took 80 ms.
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(clock).toHaveBeenCalledTimes(1);
+    expect(handed.map(({ frame, time, delta }) => [frame, time, delta])).toEqual([[8, 80, 10]]);
+    listen(true);
+    vi.setSystemTime(1_090);
+    loop.frame();
+    expect(dispatch).toHaveBeenCalledTimes(2);
+    expect(dispatch.mock.calls[1]?.[0]).toBe('loop');
+    expect(dispatch.mock.calls[1]?.[1]).toMatchObject({ frame: 9, time: 90, delta: 10 });
+  });
+
+  it('is still built every frame while the performance tracker is on', () => {
+    const { loop, dispatch } = hostedLoop({ loopPerformanceTracker: true });
+    loop.frame();
+    loop.frame();
+    expect(dispatch).toHaveBeenCalledTimes(2);
   });
 });
 

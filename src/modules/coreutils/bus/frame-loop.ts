@@ -1,6 +1,8 @@
 /**
  * The app's one clock: 60 frames a second, each dispatching `loop` and then running the due frame
  * callbacks. Failed frames draw on an error budget; when it runs out the loop stops its own timer.
+ * A frame that nobody hears (no `loop` listener, no callback due, no tracker) only counts itself: it reads no
+ * clock, builds no record and dispatches nothing, so an idle app pays little more than the timer tick.
  */
 import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
 import type { FrameCallback, LoopFrame } from './loop-frame';
@@ -18,9 +20,11 @@ export interface DebugLog {
   log(category: string, description: string, value?: unknown): void;
 }
 
-/** What the loop needs of the bus: dispatch of `loop` and the error callback. */
+/** What the loop needs of the bus: dispatch of `loop`, whether anyone listens, and the error callback. */
 export interface FrameLoopHost {
   dispatch(event: string, payload: unknown): number | false;
+  /** Whether `event` has a listener now. */
+  listens(event: string): boolean;
   report(context: string, error: unknown): void;
 }
 
@@ -39,8 +43,12 @@ export class FrameLoop {
   readonly #debug: DebugLog;
   readonly #tracker = new LoopPerformanceTracker(REFRESH_RATE);
   readonly #start: number;
+  /** The last clock reading, and the frame it was taken in (0: the loop's creation). */
   #previous: number;
+  #previousFrame = 0;
   #frameNumber = 0;
+  /** The current frame's record once it has been built and dispatched. */
+  #current: LoopFrame | undefined;
   #errorCount = 0;
   #pending: PendingCallback[] = [];
   #live = 0;
@@ -88,19 +96,40 @@ export class FrameLoop {
 
   #runFrame(): void {
     this.#frameNumber++;
+    this.#current = undefined;
+    // With no listener the record waits for the first due callback, which comes before any listener can join.
+    if (this.#tracking() || this.#host.listens('loop')) this.#frameRecord();
+    this.#runCallbacks();
+    this.#current = undefined;
+  }
+
+  #tracking(): boolean {
+    return this.#config['loopPerformanceTracker'] === true;
+  }
+
+  /**
+   * The current frame's record: built and dispatched to the `loop` listeners the first time it is asked for.
+   * After frames nobody heard (whose time was never read), `delta` is the mean frame length since the last
+   * reading: the timer spaces its frames evenly.
+   */
+  #frameRecord(): LoopFrame {
+    if (this.#current !== undefined) return this.#current;
     const now = scheduler.now();
+    const frames = this.#frameNumber - this.#previousFrame;
     const frame: LoopFrame = {
       frame: this.#frameNumber,
       time: now - this.#start,
       epoch: now,
-      delta: now - this.#previous,
+      delta: (now - this.#previous) / frames,
     };
     this.#previous = now;
-    const tracking = this.#config['loopPerformanceTracker'] === true;
+    this.#previousFrame = this.#frameNumber;
+    this.#current = frame;
+    const tracking = this.#tracking();
     if (tracking) this.#tracker.annotate(frame);
     frame.loopCount = this.#host.dispatch('loop', frame);
     if (tracking) this.#tracker.record(scheduler.now() - now);
-    this.#runCallbacks(frame);
+    return frame;
   }
 
   /**
@@ -108,10 +137,11 @@ export class FrameLoop {
    * next frame. A callback that throws is dropped (so one bad callback cannot drain the error budget
    * frame after frame) and its failure ends the pass, leaving the later callbacks' counts as they were.
    */
-  #runCallbacks(frame: LoopFrame): void {
+  #runCallbacks(): void {
     const due = this.#pending.length;
     if (due === 0) return;
     const pass = this.#pending;
+    let ran = false;
     try {
       for (let i = 0; i < due; i++) {
         const callback = pass[i];
@@ -120,7 +150,9 @@ export class FrameLoop {
           continue;
         }
         callback.done = true;
+        ran = true;
         this.#live--;
+        const frame = this.#frameRecord();
         try {
           callback.fn(frame);
         } catch (error) {
@@ -129,7 +161,8 @@ export class FrameLoop {
         }
       }
     } finally {
-      this.#pending = this.#pending.filter((callback) => !callback.done);
+      // A pass that only counted down keeps its list: no new array per waiting frame.
+      if (ran) this.#pending = this.#pending.filter((callback) => !callback.done);
     }
   }
 

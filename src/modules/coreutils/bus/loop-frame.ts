@@ -1,4 +1,7 @@
-/** Payload of the bus event `loop` and argument of frame callbacks; a new record every frame. */
+/**
+ * Payload of the bus event `loop` and argument of frame callbacks; a new record every frame that a listener or
+ * a due callback receives. A frame nobody receives has no record, so the bus's last `loop` is the last one heard.
+ */
 export interface LoopFrame {
   /** Frame number, 1 for the first frame. */
   frame: number;
