@@ -12,9 +12,10 @@ const VTU_NAME = 'VT-Mobile-04D2';
 
 /**
  * A module that answers within 3000 ms of the VTU's connection waits for a screen to ask for its detection; one
- * plugged in later is detected by itself. No screen asks yet, so the module is plugged in past that window.
+ * plugged in later is detected by itself. No screen asks yet, so the module is plugged in past that window, as
+ * the app's own clock counts it.
  */
-const PAST_DETECTION_WINDOW_MS = 3_100;
+const DETECTION_WINDOW_MS = 3_000;
 
 /** The app tries the last VTU again every 5000 ms once the link is lost. */
 const RECONNECT_TIMEOUT_MS = 20_000;
@@ -42,7 +43,10 @@ async function plugModuleIn(page: Page): Promise<void> {
   const before = await noticeCount(page);
   await hardware.unplugModule();
   await announced(page, 'vtm.device.disconnect', before);
-  await page.waitForTimeout(PAST_DETECTION_WINDOW_MS);
+  const sinceVtuConnect = (): Promise<number | null> => appHook.sinceNotice(page, 'vtm.updater.connect');
+  await expect
+    .poll(sinceVtuConnect, { timeout: 10_000, message: 'waiting past the detection window' })
+    .toBeGreaterThan(DETECTION_WINDOW_MS);
   const plugged = await noticeCount(page);
   await hardware.plugModule();
   await announced(page, 'vtm.device.ready', plugged, DETECTION_TIMEOUT_MS);

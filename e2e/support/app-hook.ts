@@ -17,6 +17,9 @@ export const appHook = {
   /** The device service's announcements so far, oldest first. */
   deviceNotices: (page: Page): Promise<DeviceNotice[]> =>
     page.evaluate(() => (window as HookedWindow).__vtmTest?.deviceNotices() ?? []),
+  /** The app's milliseconds since the last announcement of the event; null before it came. */
+  sinceNotice: (page: Page, event: string): Promise<number | null> =>
+    page.evaluate((name) => (window as HookedWindow).__vtmTest?.sinceNotice(name) ?? null, event),
 };
 
 /** The events of the notices, in order, from the `from`-th one on. */

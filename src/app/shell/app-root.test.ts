@@ -28,7 +28,10 @@ function hook(): VtmTestHook {
   return (window as unknown as Record<string, VtmTestHook>)[TEST_HOOK_NAME];
 }
 
-afterEach(() => TestBed.resetTestingModule());
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
 
 describe('AppRoot in a browser', () => {
   it('starts the boot loader once and shows the wrapper, whose outlet holds the page the rules choose', async () => {
@@ -61,6 +64,8 @@ describe('AppRoot in a browser', () => {
   });
 
   it('drives the bus: every redraw request triggers its digest at once, and frames run on the wrapper’s timer', async () => {
+    // The wrapper starts the frame timer: on the fake clock, frames come as the test moves time on.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { services } = await startRoot();
     const events = services.get('coreevents');
     const digests = vi.fn();
@@ -70,6 +75,8 @@ describe('AppRoot in a browser', () => {
     expect(digests).toHaveBeenCalledTimes(2);
     const frames = vi.fn();
     events.on('loop', frames);
-    await vi.waitFor(() => expect(frames).toHaveBeenCalled());
+    expect(frames).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2 * events.REFRESH_RATE);
+    expect(frames).toHaveBeenCalled();
   });
 });

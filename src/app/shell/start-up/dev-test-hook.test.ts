@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { installTestHook, TEST_HOOK_NAME, type VtmTestHook } from './dev-test-hook';
@@ -27,6 +27,8 @@ function hooked() {
 }
 
 describe('the development test hook', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('notes the device announcements in order with their serials, sides and whether a record came', () => {
     const { trigger, hook } = hooked();
     trigger('vtm.updater.connect', { serial: '1a00050004d29a42' });
@@ -68,5 +70,18 @@ describe('the development test hook', () => {
     expect(() => {
       host[TEST_HOOK_NAME] = {};
     }).toThrow(TypeError);
+  });
+
+  it("counts the app's time since the last announcement of an event, and nothing before the first", () => {
+    vi.useFakeTimers();
+    const { trigger, hook } = hooked();
+    expect(hook.sinceNotice('vtm.updater.connect')).toBeNull();
+    trigger('vtm.updater.connect', { serial: 'first' });
+    vi.advanceTimersByTime(2500);
+    expect(hook.sinceNotice('vtm.updater.connect')).toBe(2500);
+    trigger('vtm.updater.connect', { serial: 'again' });
+    vi.advanceTimersByTime(700);
+    expect(hook.sinceNotice('vtm.updater.connect')).toBe(700);
+    expect(hook.sinceNotice('vtm.device.info')).toBeNull();
   });
 });

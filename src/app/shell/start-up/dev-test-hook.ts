@@ -4,6 +4,7 @@
  * builds never install it.
  */
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { scheduler } from '../../../platform/scheduler/scheduler';
 
 /** One announcement of the device service, reduced to what a run checks. */
 export interface DeviceNotice {
@@ -23,6 +24,11 @@ export interface VtmTestHook {
   pageId(): string;
   /** The device service's announcements so far, oldest first (a copy). */
   deviceNotices(): DeviceNotice[];
+  /**
+   * The app's milliseconds since the last announcement of the event, null before the first: a run waits on the
+   * app's own clock for a window that the device manager counts from an announcement.
+   */
+  sinceNotice(event: string): number | null;
 }
 
 export const TEST_HOOK_NAME = '__vtmTest';
@@ -75,17 +81,23 @@ export function installTestHook(
 ): VtmTestHook {
   let loaded = false;
   const notices: DeviceNotice[] = [];
+  const lastAt = new Map<string, number>();
   events.when('app.all.loaded', () => (loaded = true));
   for (const event of NOTED_DEVICE_EVENTS) {
     events.on(event, (payload: unknown) => {
       if (notices.length >= MAX_NOTICES) notices.shift();
       notices.push(deviceNotice(event, payload));
+      lastAt.set(event, scheduler.now());
     });
   }
   const hook: VtmTestHook = Object.freeze({
     allLoaded: () => loaded,
     pageId: () => shownPage.id,
     deviceNotices: () => notices.map((notice) => ({ ...notice, serials: [...notice.serials] })),
+    sinceNotice: (event: string) => {
+      const at = lastAt.get(event);
+      return at === undefined ? null : scheduler.now() - at;
+    },
   });
   Object.defineProperty(host, TEST_HOOK_NAME, { value: hook, configurable: true, enumerable: false, writable: false });
   return hook;

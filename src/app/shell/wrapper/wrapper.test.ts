@@ -112,6 +112,8 @@ describe('the root wrapper', () => {
   });
 
   it('drives the bus: each redraw request triggers its digest at once, frames run on the wrapper’s timer', async () => {
+    // The wrapper starts the frame timer: on the fake clock, frames come as the test moves time on.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { events } = await startWrapper();
     const digests = vi.fn();
     events.on('vtm.digest', digests);
@@ -120,7 +122,8 @@ describe('the root wrapper', () => {
     expect(digests).toHaveBeenCalledTimes(2);
     const frames = vi.fn();
     events.on('loop', frames);
-    await vi.waitFor(() => expect(frames.mock.calls.length).toBeGreaterThanOrEqual(3));
+    vi.advanceTimersByTime(4 * events.REFRESH_RATE);
+    expect(frames.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
   describe('menu rows', () => {
