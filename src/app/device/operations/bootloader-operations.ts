@@ -1,20 +1,18 @@
 /** The VTU's bootloader (update) mode: the VTU confirms the state, reboots and reports its own information. */
-import { BaseDeviceOperation } from './base-device-operation';
 import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';
-import type { SentPacketRecord } from '../packets/packet-dispatcher';
 import { PacketInfoResponse } from '../packets/packet-info-response';
 import { PacketUpdateVtuRequest } from '../packets/request-packets';
 import { PacketUpdateVtuResponse } from '../packets/response-packets';
-import { isSentAs } from './sent-packets';
+import { SingleRequestOperation } from './single-request-operation';
 
 export const BOOTLOADER_MODE_TIMEOUT = 10000;
 
-export class SetDeviceBootloaderModeOperation extends BaseDeviceOperation<PacketInfoResponse> {
+export class SetDeviceBootloaderModeOperation extends SingleRequestOperation<PacketInfoResponse> {
   override readonly opName: string = 'SetDeviceBootloaderModeOperation';
-  private readonly request: PacketUpdateVtuRequest;
+  protected override readonly request: PacketUpdateVtuRequest;
 
   constructor(
     transport: DeviceTransport,
@@ -24,21 +22,9 @@ export class SetDeviceBootloaderModeOperation extends BaseDeviceOperation<Packet
     this.request = new PacketUpdateVtuRequest(enable);
   }
 
-  protected override start(): void {
-    void this.sendPacket(this.request);
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
-  }
-
   protected override onPacketReceived(packet: Packet): void {
-    const last = this.lastPacketSent();
-    if (!last) {
-      this.drop(packet, 'lastPacketSent should not be null');
-    } else if (!isSentAs(last.packet, this.request)) {
-      this.drop(packet, `Wrong packet received. got ${packet.className}`);
-    } else if (packet.isAcknowledgeOf(PacketCommand.EnableBluetoothUpdate)) {
+    if (!this.answersRequest(packet)) return;
+    if (packet.isAcknowledgeOf(PacketCommand.EnableBluetoothUpdate)) {
       // noted; the state answer and the VTU's information decide
     } else if (packet instanceof PacketUpdateVtuResponse) {
       if (packet.enabled !== this.enable) {

@@ -1,16 +1,14 @@
 /** Reading the VTU's own information and the module's: a request and its information packet. */
-import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
 import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { describeError } from '../transport/device-log';
 import type { DeviceTransport } from './device-transport';
 import { DeviceInfoResult } from './operation-results';
 import type { Packet } from '../packets/packet';
-import type { SentPacketRecord } from '../packets/packet-dispatcher';
 import { PacketInfoResponse } from '../packets/packet-info-response';
 import { PacketInfoRequest } from '../packets/request-packets';
 import { packetLogText } from '../packets/packet-log';
-import { isSentAs } from './sent-packets';
+import { SingleRequestOperation } from './single-request-operation';
 
 export const GET_INFO_TIMEOUT = 2000;
 export const GET_DEVICE_INFO_TIMEOUT = 6000;
@@ -27,9 +25,9 @@ export function infoLogValue(info: PacketInfoResponse): Record<string, unknown> 
   };
 }
 
-export class GetInfoOperation extends BaseDeviceOperation<PacketInfoResponse> {
+export class GetInfoOperation extends SingleRequestOperation<PacketInfoResponse> {
   override readonly opName: string = 'GetInfoOperation';
-  private readonly request: PacketInfoRequest;
+  protected override readonly request: PacketInfoRequest;
 
   constructor(
     transport: DeviceTransport,
@@ -41,19 +39,8 @@ export class GetInfoOperation extends BaseDeviceOperation<PacketInfoResponse> {
     this.request = new PacketInfoRequest(forVtu);
   }
 
-  protected override start(): void {
-    void this.sendPacket(this.request);
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
-  }
-
   protected override onPacketReceived(packet: Packet): void {
-    if (!(packet instanceof PacketInfoResponse)) {
-      this.drop(packet, `Expected PacketInfoResponse, got ${packet.className}`);
-      return;
-    }
+    if (!this.isAnswer(packet, PacketInfoResponse, 'PacketInfoResponse')) return;
     const expected = this.request.command;
     if (packet.command !== expected) {
       // The other unit's information (an unasked module packet while the VTU's is awaited) fails the read.

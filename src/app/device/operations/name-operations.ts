@@ -1,21 +1,19 @@
 /** Renaming the VTU's Bluetooth name; the VTU echoes the name it now holds. */
-import { BaseDeviceOperation } from './base-device-operation';
 import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';
-import type { SentPacketRecord } from '../packets/packet-dispatcher';
 import { PacketChangeVtuNameRequest } from '../packets/request-packets';
 import { PacketChangeVtuNameResponse } from '../packets/response-packets';
-import { isSentAs } from './sent-packets';
+import { SingleRequestOperation } from './single-request-operation';
 
 export const SAVE_NAME_TIMEOUT = 5000;
 /** The app finds its VTU by this prefix, so a name without it would lose the VTU. */
 export const VTU_NAME_PREFIX = 'VT-Mobile';
 
-export class SaveDeviceNameOperation extends BaseDeviceOperation<void> {
+export class SaveDeviceNameOperation extends SingleRequestOperation<void> {
   override readonly opName: string = 'SaveDeviceNameOperation';
-  private request?: PacketChangeVtuNameRequest;
+  protected override request: PacketChangeVtuNameRequest | undefined;
 
   constructor(
     transport: DeviceTransport,
@@ -30,23 +28,11 @@ export class SaveDeviceNameOperation extends BaseDeviceOperation<void> {
       return;
     }
     this.request = new PacketChangeVtuNameRequest(this.name);
-    void this.sendPacket(this.request);
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
+    this.sendRequest();
   }
 
   protected override onPacketReceived(packet: Packet): void {
-    const last = this.lastPacketSent();
-    if (!last) {
-      this.drop(packet, 'lastPacketSent should not be null');
-      return;
-    }
-    if (!isSentAs(last.packet, this.request)) {
-      this.drop(packet, `Wrong packet received. got ${packet.className}`);
-      return;
-    }
+    if (!this.answersRequest(packet)) return;
     if (packet.isAcknowledgeOf(PacketCommand.ChangeName) || !(packet instanceof PacketChangeVtuNameResponse)) return;
     const received = packet.payload.toUpperCase();
     const sent = (this.request?.payload ?? '').toUpperCase();

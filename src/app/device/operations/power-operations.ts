@@ -1,45 +1,34 @@
 /** The module's power as the VTU switches it: a query, a change, and a power cycle. */
-import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
 import { PacketCommand } from '../packets/command-table';
 import { Power } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';
-import type { SentPacketRecord } from '../packets/packet-dispatcher';
 import { PacketVtuPowerRequest } from '../packets/request-packets';
 import { PacketVtuPowerResponse } from '../packets/response-packets';
-import { isSentAs } from './sent-packets';
+import { SingleRequestOperation } from './single-request-operation';
 
 export const POWER_TIMEOUT = 2000;
 export const POWER_CYCLE_TIMEOUT = 6000;
 export const POWER_OFF_WAIT = 2000;
 export const POWER_ON_WAIT = 2000;
 
-export class GetPowerOperation extends BaseDeviceOperation<Power> {
+export class GetPowerOperation extends SingleRequestOperation<Power> {
   override readonly opName: string = 'GetPowerOperation';
-  private readonly request = new PacketVtuPowerRequest();
+  protected override readonly request = new PacketVtuPowerRequest();
 
   constructor(transport: DeviceTransport) {
     super(transport, POWER_TIMEOUT);
   }
 
-  protected override start(): void {
-    void this.sendPacket(this.request);
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
-  }
-
   protected override onPacketReceived(packet: Packet): void {
-    if (packet instanceof PacketVtuPowerResponse) this.finishWithResult(packet.power);
-    else this.drop(packet, `Expected PacketVtuPowerResponse, got ${packet.className}`);
+    if (this.isAnswer(packet, PacketVtuPowerResponse, 'PacketVtuPowerResponse')) this.finishWithResult(packet.power);
   }
 }
 
-export class SetPowerOperation extends BaseDeviceOperation<Power> {
+export class SetPowerOperation extends SingleRequestOperation<Power> {
   override readonly opName: string = 'SetPowerOperation';
-  private readonly request: PacketVtuPowerRequest;
+  protected override readonly request: PacketVtuPowerRequest;
 
   constructor(
     transport: DeviceTransport,
@@ -47,14 +36,6 @@ export class SetPowerOperation extends BaseDeviceOperation<Power> {
   ) {
     super(transport, POWER_TIMEOUT);
     this.request = new PacketVtuPowerRequest(power);
-  }
-
-  protected override start(): void {
-    void this.sendPacket(this.request);
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
   }
 
   protected override onPacketReceived(packet: Packet): void {

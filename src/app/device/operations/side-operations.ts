@@ -2,18 +2,16 @@
  * The VTU's relay: which module side is on the line. A switch with power handling powers the line down first,
  * waits for the module to go, switches, and reads what answers on the new side.
  */
-import { BaseDeviceOperation } from './base-device-operation';
 import { PacketCommand } from '../packets/command-table';
 import { Polarity, Power } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';
 import { GET_INFO_TIMEOUT, GetInfoOperation } from './info-operations';
 import type { Packet } from '../packets/packet';
-import type { SentPacketRecord } from '../packets/packet-dispatcher';
 import { PacketInfoResponse } from '../packets/packet-info-response';
 import { SetPowerOperation } from './power-operations';
 import { PacketVtuPolarityRequest } from '../packets/request-packets';
 import { PacketVtuPolarityResponse, PacketVtuPowerResponse } from '../packets/response-packets';
-import { isSentAs } from './sent-packets';
+import { SingleRequestOperation } from './single-request-operation';
 
 export const POLARITY_TIMEOUT = 2000;
 export const SET_POLARITY_TIMEOUT = 10000;
@@ -36,34 +34,27 @@ function isModuleInfo(packet: Packet): packet is PacketInfoResponse {
   return packet instanceof PacketInfoResponse && packet.command === PacketCommand.ModuleInformation;
 }
 
-export class GetPolarityOperation extends BaseDeviceOperation<PolarityRecord> {
+export class GetPolarityOperation extends SingleRequestOperation<PolarityRecord> {
   override readonly opName: string = 'GetPolarityOperation';
-  private readonly request = new PacketVtuPolarityRequest();
+  protected override readonly request = new PacketVtuPolarityRequest();
 
   constructor(transport: DeviceTransport) {
     super(transport, POLARITY_TIMEOUT);
   }
 
-  protected override start(): void {
-    void this.sendPacket(this.request);
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
-  }
-
   protected override onPacketReceived(packet: Packet): void {
-    if (packet instanceof PacketVtuPolarityResponse) this.finishWithResult({ polarity: packet.polarity });
-    else this.drop(packet, `Expected PacketVtuPolarityResponse, got ${packet.className}`);
+    if (this.isAnswer(packet, PacketVtuPolarityResponse, 'PacketVtuPolarityResponse')) {
+      this.finishWithResult({ polarity: packet.polarity });
+    }
   }
 }
 
 /** Where a switch stands: before the power-down, powering down, in the window after it, switching, reading. */
 type SwitchPhase = 'start' | 'powerDown' | 'window' | 'settling' | 'switching' | 'reading';
 
-export class SetPolarityOperation extends BaseDeviceOperation<PolarityChange> {
+export class SetPolarityOperation extends SingleRequestOperation<PolarityChange> {
   override readonly opName: string = 'SetPolarityOperation';
-  private readonly request: PacketVtuPolarityRequest;
+  protected override readonly request: PacketVtuPolarityRequest;
   private phase: SwitchPhase = 'start';
   private ackSeen = false;
   /** Without power handling: the last module information seen during the switch. */
@@ -82,10 +73,6 @@ export class SetPolarityOperation extends BaseDeviceOperation<PolarityChange> {
     this.debug.log('info', '_start()');
     if (this.powerHandling) void this.shutdown();
     else this.sendSwitch();
-  }
-
-  protected override onPacketSent(record: SentPacketRecord): void {
-    if (!isSentAs(record.packet, this.request)) this.warnWrongPacketSent(record.packet);
   }
 
   protected override onPacketReceived(packet: Packet): void {
@@ -141,7 +128,7 @@ export class SetPolarityOperation extends BaseDeviceOperation<PolarityChange> {
 
   private sendSwitch(): void {
     this.phase = 'switching';
-    void this.sendPacket(this.request);
+    this.sendRequest();
   }
 
   private switched(polarity: Polarity): void {
