@@ -33,11 +33,12 @@ describe('the start configuration', () => {
     });
   });
 
-  it('keeps 28 console categories and the 23 tracked ones in the same order', () => {
-    expect(DEBUG_CATS).toHaveLength(28);
+  it('keeps each console category once, and tracks all but the chatty event and picture ones in the same order', () => {
+    expect(new Set(DEBUG_CATS).size).toBe(DEBUG_CATS.length);
     const left = ['appEvents', 'debugEvents', 'stepEvents', 'wizardEvents', 'image'];
+    // Each category left out of the tracking is one the console shows: none of them names nothing.
+    for (const cat of left) expect(DEBUG_CATS).toContain(cat);
     expect(TRACK_CATS).toEqual(DEBUG_CATS.filter((cat) => !left.includes(cat)));
-    expect(TRACK_CATS).toHaveLength(23);
     expect(valuesFor(PAGE)).toMatchObject({ trackLogOnlyFrom: TRACK_CATS, showLogOnlyFrom: DEBUG_CATS });
   });
 

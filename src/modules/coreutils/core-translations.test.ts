@@ -7,9 +7,17 @@ import {
 } from './core-translations';
 
 describe('core translations', () => {
-  it('offers the same 24 keys in English and French', () => {
-    expect(Object.keys(CORE_UTILS_TRANSLATIONS.en)).toHaveLength(24);
+  it('offers the same keys in English and French, each giving its own text in each language', async () => {
     expect(Object.keys(CORE_UTILS_TRANSLATIONS.fr)).toEqual(Object.keys(CORE_UTILS_TRANSLATIONS.en));
+    const service = new TranslationService();
+    configureCoreUtilsTranslations(service);
+    for (const language of ['en', 'fr'] as const) {
+      await service.use(language);
+      for (const [key, text] of Object.entries(CORE_UTILS_TRANSLATIONS[language])) {
+        expect(text, `${language} ${key}`).not.toBe('');
+        expect(service.instant(key), `${language} ${key}`).toBe(text);
+      }
+    }
   });
 
   it('sets up the service: entries, preferred "en", escaped parameters, and "modal-close"', async () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../modules/fakevtm';
 import '../../../modules/phonevtm';
 import { VTM_INTERFACE, type VtmSlot } from '../../../modules/corevtm/environment-slots';
-import type { Injector as ServiceInjector } from '../../../platform/container';
+import { module, type Injector as ServiceInjector } from '../../../platform/container';
 import { VtmMobile } from '../../device/manager/vtm-mobile';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from '../layout/layout-tokens';
 import { LegacyBridge, ServiceNotLoadedError } from './legacy-bridge';
@@ -45,8 +45,8 @@ afterEach(() => {
 });
 
 describe('the service tokens', () => {
-  it('are 37, each named for the screens and bound to a service-layer name', () => {
-    expect(SERVICE_TOKEN_NAMES).toHaveLength(37);
+  it('each bear the name the screens use and are bound to a service-layer name; four are renamed', () => {
+    for (const name of SERVICE_TOKEN_NAMES) expect(SERVICE_TOKENS[name].toString()).toBe(`InjectionToken ${name}`);
     const renamed = SERVICE_TOKEN_NAMES.filter((name) => SERVICE_LAYER_NAMES[name] !== name);
     expect(Object.fromEntries(renamed.map((name) => [name, SERVICE_LAYER_NAMES[name]]))).toEqual({
       utilities: 'coreutilities',
@@ -67,6 +67,21 @@ describe('the service tokens', () => {
 
   it.each(START_TOKENS)('give for %s the service layer’s own object', (name) => {
     expect(TestBed.inject(SERVICE_TOKENS[name])).toBe(services.get(SERVICE_LAYER_NAMES[name]));
+  });
+
+  it.each(LATER_MODULE_TOKENS)('fail for %s before its module is loaded, naming its service', (name) => {
+    expect(() => TestBed.inject(SERVICE_TOKENS[name])).toThrow(
+      expect.objectContaining({ name: 'ServiceNotLoadedError', serviceName: SERVICE_LAYER_NAMES[name] }),
+    );
+  });
+
+  it.each(LATER_MODULE_TOKENS)('give for %s, once a module loaded later registers it, that very object', (name) => {
+    const serviceName: string = SERVICE_LAYER_NAMES[name];
+    const registered = { registeredAs: serviceName };
+    const later = `laterTokenModule${name}`;
+    module(later, []).value(serviceName, registered);
+    services.loadModules([later]);
+    expect(TestBed.inject(SERVICE_TOKENS[name])).toBe(registered);
   });
 
   it('share one bus: a listener added in either layer hears a trigger made in the other', () => {

@@ -171,13 +171,18 @@ describe('forwarding pipes', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: SERVICE_INJECTOR, useValue: layer.injector }],
     });
-    for (const pipe of FORWARDING_PIPES) {
-      const name = (pipe as unknown as { ɵpipe: { name: string } }).ɵpipe.name;
-      if (name === 'translate' || name === 'pickOrTranslate') continue;
+    const names = FORWARDING_PIPES.map((pipe) => (pipe as unknown as { ɵpipe: { name: string } }).ɵpipe.name);
+    for (const [index, pipe] of FORWARDING_PIPES.entries()) {
+      const name = names[index];
       const instance = TestBed.runInInjectionContext(() => new pipe());
-      expect(instance.transform('a', 2, 'c')).toBe(`${name}(a,2,c)`);
+      const answer = instance.transform('a', 2, 'c');
+      if (name === 'translate') expect(layer.translate).toHaveBeenLastCalledWith('a', 2, 'c');
+      else if (name === 'pickOrTranslate') expect(layer.pickOrTranslate).toHaveBeenLastCalledWith('a', 2, 'c');
+      else expect(answer).toBe(`${name}(a,2,c)`);
     }
-    expect(FORWARDING_PIPES).toHaveLength(16);
+    // Each pipe asked for its own filter, once per evaluation, and no two pipes share a name.
+    expect(layer.lookup.mock.calls.map(([name]) => name)).toEqual(names);
+    expect(new Set(names).size).toBe(FORWARDING_PIPES.length);
   });
 
   it('recompute a binding only when an argument such as the language seed changes', async () => {

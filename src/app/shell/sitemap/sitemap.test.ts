@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
+import { createProSitemap } from './pro-sitemap';
 import { Sitemap, type SitemapController } from './sitemap';
 import type { SitemapInjector } from './sitemap-services';
 import { makeState, shownId, sortByPriority, source } from './sitemap-test-kit';
@@ -125,7 +126,8 @@ describe('Sitemap', () => {
     sitemap.init();
     const baseCount = controller.ids().length;
     bus.trigger('app.ui.change', { ui: 'pro' });
-    expect(controller.ids('pro')).toHaveLength(12);
+    const proList = createProSitemap({ state: sitemap, selectModulePage: () => undefined });
+    expect(controller.ids('pro')).toEqual(sortByPriority(proList).map((definition) => definition.id));
     expect(controller.historyGroupsRemoved).toEqual(['wizard', 'wizard-step']);
 
     bus.trigger('step.changed');

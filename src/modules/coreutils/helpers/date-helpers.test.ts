@@ -174,9 +174,21 @@ describe('formatDate', () => {
   });
 
   it('keeps the month and day tables in calendar order', () => {
-    expect(MONTH_NAMES).toHaveLength(12);
-    expect([MONTH_NAMES[0], MONTH_NAMES[11]]).toEqual(['January', 'December']);
-    expect([DAY_NAMES[0], DAY_NAMES[6]]).toEqual(['Sunday', 'Saturday']);
+    expect(MONTH_NAMES).toEqual([
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ]);
+    expect(DAY_NAMES).toEqual(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
   });
 });
 

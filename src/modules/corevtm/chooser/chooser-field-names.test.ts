@@ -88,7 +88,19 @@ describe('chooser field names that clash with the chooser', () => {
 
   it('gives a field whose name differs only in its first letter the lookup alone', async () => {
     const chooser = new kit.Chooser<'makes'>([makesNamed('makes'), makesNamed('Makes')]);
-    expect(takenNames()).toHaveLength(10);
+    // Every member the second field would add is the first one's already, so each verb is named as taken.
+    expect(takenNames()).toEqual([
+      'getMakes',
+      'selectMakes',
+      'loadMakes',
+      'confirmMakes',
+      'setMakes',
+      'hardLoadMakes',
+      'toggleMakes',
+      'removeMakes',
+      'refreshMakes',
+      'clearDependantToMakes',
+    ]);
     await chooser.refresh();
 
     await chooser.operation('select', 'Makes')!(31);
