@@ -23,7 +23,7 @@ export class DeviceInfoHandlers {
     private readonly callbacks: DeviceLayerCallbacks,
   ) {}
 
-  /** The VTU's information (`_onVTUInfo`). */
+  /** The VTU's information: a new serial is announced as `vtuConnect`. */
   onVTUInfo(result: DeviceInfoResult): void {
     const memory = this.memory;
     if (memory.rebooting || memory.detecting || memory.switching) return;
@@ -41,7 +41,7 @@ export class DeviceInfoHandlers {
     memory.previous.VTUInfo = info;
   }
 
-  /** The module's information (`_onModuleInfo`). */
+  /** The module's information: a new serial is announced as `moduleConnect`, a serial gone as `moduleDisconnect`. */
   onModuleInfo(info: PacketInfoResponse): void {
     const memory = this.memory;
     if (memory.rebooting || memory.detecting) return;
@@ -61,7 +61,7 @@ export class DeviceInfoHandlers {
     memory.previous.Info = info;
   }
 
-  /** The current side's option bytes (`_onModuleOptions`). */
+  /** The current side's option bytes, kept as its cell count and handed on as `moduleOptions`. */
   onModuleOptions(bytes: readonly number[]): void {
     const memory = this.memory;
     if (memory.rebooting || memory.detecting || memory.switching) return;
@@ -71,7 +71,7 @@ export class DeviceInfoHandlers {
     this.callbacks.call('moduleOptions', memory.previous.Options, serial);
   }
 
-  /** The current side (`_onModuleRelay`); a side switch does not silence it. */
+  /** The current side, handed on as `moduleRelay`; a side switch does not silence it. */
   onModuleRelay(polarity: Polarity): void {
     const memory = this.memory;
     if (memory.rebooting || memory.detecting) return;

@@ -30,14 +30,14 @@ export class DeviceLayerAlerts {
 
   constructor(private readonly deps: LayerAlertDeps) {}
 
-  /** Runs the action once the user is logged in (`_afterLogin`). */
+  /** Runs the action once the user is logged in. */
   afterLogin(action: () => void): void {
     onceAfter(this.deps.events, 'app.user.login', action);
   }
 
   /**
-   * `_alertActivateBluetooth`: once logged in and the translations have loaded, unless Bluetooth is back by then
-   * (`closeBluetoothOff`).
+   * The alert asking to switch Bluetooth on: once logged in and the translations have loaded, unless Bluetooth is
+   * back by then (`closeBluetoothOff`).
    */
   activateBluetooth(): void {
     const { alerts, translate, formatCustom } = this.deps;
@@ -64,8 +64,8 @@ export class DeviceLayerAlerts {
   }
 
   /**
-   * `_alertMultipleDevices`: one radio choice per device, the first one chosen; the button hands the chosen name
-   * to `choose`.
+   * The alert to choose the VTU among the bonded devices: one radio choice per device, the first one chosen; the
+   * button hands the chosen name to `choose`.
    */
   chooseDevice(devices: readonly BluetoothDevice[], choose: (name: string) => void): void {
     const { alerts, translate } = this.deps;

@@ -338,7 +338,7 @@ export class DeviceLayer {
     return Boolean(state.connectedDevice);
   }
 
-  /** `_onModuleInfoEvent`: an information packet nobody asked for. */
+  /** An information packet nobody asked for: the VTU in bootloader mode, or the module coming or going. */
   private onModuleInfoEvent(info: PacketInfoResponse): void {
     const memory = this.memory;
     memory.latest.Info = info;

@@ -49,7 +49,7 @@ function answerText(answer: unknown): unknown {
 export class FirmwareJobs {
   constructor(private readonly deps: FirmwareJobDeps) {}
 
-  /** `_getFirmwareFile`: the cached text, or a download. */
+  /** The firmware text: the cached one for the same serial and MD5, else a download. */
   async firmwareFile(serial: string, md5: string): Promise<string> {
     const cache = this.deps.memory.lastFirmwareFlash;
     if (cache.serial === serial && cache.md5 === md5 && (cache.serial !== '' || cache.md5 !== '')) {

@@ -1,7 +1,6 @@
 /**
  * The Bluetooth states the transport reports, turned into `bluetooth.status.*` events of the app's bus, the
- * loss of the VTU, the start sequence after a connection, the alerts and the automatic re-detection
- * (`_onBluetoothInfoEvent`).
+ * loss of the VTU, the start sequence after a connection, the alerts and the automatic re-detection.
  */
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';
 import { LAST_DEVICE_KEY, type AutoRedetection } from '../manager/auto-redetection';

@@ -22,7 +22,7 @@ export class AutoRedetection {
     private readonly debug: Pick<LayerDebug, 'log'>,
   ) {}
 
-  /** `_toggleAutomaticDetection`. */
+  /** Switches re-detection on (a connection held back by `delay` goes out instead of the timer) or off. */
   toggle(on: boolean): void {
     if (!on) {
       this.stop();

@@ -24,7 +24,7 @@ export function flashStatusOf(percent: number): number {
 }
 
 export interface ConnectionHooks {
-  /** An automatic detection (`_startPolling` with attempt 0 and no flags). */
+  /** An automatic detection: the first attempt, without flags. */
   startPolling(): Promise<unknown>;
   /** Cancels a pending side-switch limit (the VTU is gone). */
   cancelSwitchLimit(): void;

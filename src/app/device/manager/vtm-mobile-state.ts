@@ -74,7 +74,7 @@ export class VtmMobileState {
     this.remoteStarterFeedCache = null;
   }
 
-  /** `_emptyDevices`. */
+  /** Forgets the module: its sides' data and the records the detection kept. */
   emptyDevices(): void {
     emptyModuleData(this.module);
     this.clearFeedCaches();

@@ -50,7 +50,7 @@ export class VtmPolling {
     return running;
   }
 
-  /** `_startPolling`: one detection attempt. */
+  /** One detection attempt, repeated while `validateResult` finds a side missing and attempts are left. */
   startPolling(attempt: number, flags: readonly string[]): Promise<void> {
     const { state, deps } = this.ctx;
     state.vtu.polling = true;
@@ -117,7 +117,7 @@ export class VtmPolling {
     return answer;
   };
 
-  /** `_validateResult`: false when a side the product's modes name was not found. */
+  /** False when a side the product's modes name was not found. */
   private validateResult(record: DeviceRecord): boolean {
     const module = this.ctx.state.module;
     const modes = record.product?.modes;
@@ -126,7 +126,7 @@ export class VtmPolling {
     return !(!module.hasRemoteStarter && modes.includes('REMOTESTARTER'));
   }
 
-  /** `_afterPolling`. */
+  /** The module is detected: `vtm.device.prepare`, then its records loaded and the `vtm.device.info` cycle. */
   private afterPolling(): void {
     const { state, deps } = this.ctx;
     const { vtu, module } = state;

@@ -19,7 +19,7 @@ export function isSupportedFlag(value: unknown): boolean {
 export class VtmSideRecords {
   constructor(private readonly ctx: VtmContext) {}
 
-  /** `_loadModulesInfo`: resolves with the current side's record, or null when a listener cancelled. */
+  /** Loads each present side's record: resolves with the current side's, or null when a listener cancelled. */
   async loadModulesInfo(): Promise<DeviceRecord | null> {
     const { state, deps } = this.ctx;
     const module = state.module;
@@ -46,7 +46,7 @@ export class VtmSideRecords {
     return state.currentRecord();
   }
 
-  /** `_handleResponses`: matches the records to the sides and hands each round; false when a listener cancelled. */
+  /** Matches the records to the sides and hands each round; false when a listener cancelled. */
   handleResponses(answers: readonly DeviceRecord[]): boolean {
     const { state, deps } = this.ctx;
     const module = state.module;
@@ -69,7 +69,7 @@ export class VtmSideRecords {
     return !cancelled;
   }
 
-  /** `_propagateDeviceInfo`: the expect cycle; never rejects. */
+  /** The `vtm.device.info` expect cycle, ended by `vtm.device.ready`; never rejects. */
   propagateDeviceInfo(record: DeviceRecord): Promise<void> {
     const { state, deps } = this.ctx;
     const module = state.module;
@@ -92,7 +92,7 @@ export class VtmSideRecords {
     });
   }
 
-  /** `_validateSupported`. */
+  /** True when the side's record says its module is supported and names its product; else marks it unsupported. */
   private validateSupported(answer: DeviceAnswer): boolean {
     const { state, deps } = this.ctx;
     const module = state.module;

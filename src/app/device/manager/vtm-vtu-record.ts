@@ -43,7 +43,10 @@ export class VtuRecords {
     private readonly loss: VtuLossHandlers,
   ) {}
 
-  /** Steps 2 to 5 of a VTU connection: the record, `vtm.updater.connect`, and the unknown-VTU handling. */
+  /**
+   * A VTU connected: its record (made up for a blank VTU, else loaded), `vtm.updater.connect`, and, for a VTU the
+   * server does not know, the alert and the VTU treated as gone.
+   */
   connected(serial: string, version: string, hardware: string): void {
     const { state, deps } = this.ctx;
     const vtu = state.vtu;
@@ -73,7 +76,7 @@ export class VtuRecords {
     return this.loadVTUInfo(this.ctx.state.vtu.serial);
   }
 
-  /** `_loadVTUInfo`. */
+  /** Loads the VTU's record and announces it with `vtm.updater.info`; rejects when the server has none. */
   private async loadVTUInfo(serial: string): Promise<void> {
     const { state, deps } = this.ctx;
     const answer = await loadDeviceRecord(deps, serial);
