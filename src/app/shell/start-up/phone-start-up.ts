@@ -1,5 +1,5 @@
 /**
- * The phone start-up (`initializeApp`): once the platform is ready it takes the services, starts the boot loader,
+ * The phone start-up (`PhoneStartUp.start`): once the platform is ready it takes the services, starts the boot loader,
  * chooses the environment, sets the user agent, sets up the connectivity alerts and, when the app has loaded,
  * settles the splash screen, starts analytics, checks the version and starts the user session. On iOS the first
  * run reloads the page once and the second run goes on. Outside the phone shell the start-up takes the Android
@@ -218,7 +218,7 @@ export class PhoneStartUp {
     });
   }
 
-  /** Step 8 once no reload is due: connectivity, the shell, the status bar, the first resume, the app's load. */
+  /** Once no reload is due: the connectivity alerts, the shell, the status bar, the first resume, the app's load. */
   #goOn(taken: Taken, early: () => void): void {
     const { phone, trace } = this.#deps;
     const alerts = this.#connectivity(taken);

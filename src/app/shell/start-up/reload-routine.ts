@@ -66,7 +66,10 @@ export class ReloadRoutine {
     private readonly log: ReloadLog,
   ) {}
 
-  /** `_reloadHack`: true ("yes") when the page is not reloaded; false when a reload is scheduled. */
+  /**
+   * Schedules one more reload unless the count the address carries has passed `limit` (0: always reloads): true
+   * when the page stays, false when a reload is scheduled.
+   */
   run(limit = DEFAULT_RELOAD_LIMIT, delay = DEFAULT_RELOAD_DELAY_MS): boolean {
     const decision = decideReload(this.page.fragment(), limit);
     if (decision.kind === 'unreadable') {
@@ -85,7 +88,7 @@ export class ReloadRoutine {
     return false;
   }
 
-  /** `_reloadHack2`: from now on every resume reloads the page; arming again changes nothing. */
+  /** From now on every resume runs the reload again, within its own limit; arming again changes nothing. */
   armOnResume(onResume: (listener: () => void) => unknown): void {
     if (this.#armedOnResume) return;
     this.#armedOnResume = true;

@@ -69,7 +69,11 @@ export class SplashHandling {
     scheduler.setTimeout(() => this.hideSplash(), FIRST_SPLASH_MS);
   }
 
-  /** `_hideSplash`. */
+  /**
+   * Takes the splash down. On iOS the body's height is watched from then on and the load is noted at once;
+   * elsewhere the body takes the window's height, and the splash goes only when the stored flags say the app has
+   * loaded and the terms were accepted.
+   */
   hideSplash(): void {
     const { deps } = this;
     if (deps.platform === 'ios') {

@@ -232,7 +232,7 @@ export class Wrapper implements AfterViewInit {
     });
   }
 
-  /** `_initReporting`: crash reports and the cloud log upload. */
+  /** Starts the crash reports, and the log upload through the phone's cloud store. */
   initReporting(): Promise<void> {
     const services = this.#requireServices();
     return initReporting({

@@ -1,5 +1,5 @@
 /**
- * `clickNotSwipe`: a click that ignores swipes. The action runs on a release of the primary button that lands
+ * `ClickNotSwipe`: a click that ignores swipes. The action runs on a release of the primary button that lands
  * less than 30 pixels from where the press began.
  */
 

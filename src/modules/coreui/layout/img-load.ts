@@ -1,5 +1,5 @@
 /**
- * `imgLoad`: loading states of an image as class pairs, kept on the selected elements (the image itself when
+ * `ImgLoad`: loading states of an image as class pairs, kept on the selected elements (the image itself when
  * no selector is given) each time the image's address changes.
  */
 import { selectAll, type LayoutLog } from './layout-deps';

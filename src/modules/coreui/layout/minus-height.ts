@@ -1,5 +1,5 @@
 /**
- * `minusHeight`: the element's height is a container's height (the window's by default) minus the height of
+ * `MinusHeight`: the element's height is a container's height (the window's by default) minus the height of
  * another element, kept on every window resize. In full-height mode it fills the window instead, once the
  * container reaches the window's height.
  */

@@ -1,5 +1,5 @@
 /**
- * `refreshOnLoad`: asks a zone to re-measure whenever the attribute's value is set or changes: on the next
+ * `RefreshOnLoad`: asks a zone to re-measure whenever the attribute's value is set or changes: on the next
  * frame the zone's "scroll" is asked ("main" for an empty value).
  */
 import type { LayoutZoneEvents } from './layout-deps';

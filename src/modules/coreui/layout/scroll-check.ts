@@ -1,5 +1,5 @@
 /**
- * `scrollCheck`: marks an element "is-long" while a zone element inside it is taller than the element itself
+ * `ScrollCheck`: marks an element "is-long" while a zone element inside it is taller than the element itself
  * (times a percentage), checked on every resize and scroll of the zone "main".
  */
 import type { LayoutBus } from './layout-deps';

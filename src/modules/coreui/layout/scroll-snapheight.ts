@@ -1,5 +1,5 @@
 /**
- * `scrollSnapheight`: between two resizes of the zone "main", an element's height only grows. It is measured
+ * `ScrollSnapheight`: between two resizes of the zone "main", an element's height only grows. It is measured
  * 10 frames after each scroll (once the content settled) as the sum of its children that are not stuck.
  */
 import type { LayoutBus } from './layout-deps';

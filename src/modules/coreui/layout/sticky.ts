@@ -1,5 +1,5 @@
 /**
- * `sticky` and `stickyInverted`: an element sticks by the window's scroll offset, checked on every window
+ * `Sticky`, in its normal and inverted modes: an element sticks by the window's scroll offset, checked on every window
  * resize and every scroll of its scrolling parent. Normal mode sticks once the window has scrolled past the
  * element's top plus the offset; inverted mode sticks while it has not. A stuck element leaves a transparent
  * copy of itself in the flow.

@@ -1,5 +1,5 @@
 /**
- * `syncHeight` and `syncWidth`: on each resize and scroll of a zone, the element takes the height (or width)
+ * `SyncSize`, by height or by width: on each resize and scroll of a zone, the element takes the height (or width)
  * of its first partner; two-way, the element and every partner all take the largest of them.
  */
 import { selectAll, type LayoutBus } from './layout-deps';

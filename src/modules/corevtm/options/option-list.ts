@@ -436,7 +436,11 @@ export class OptionList<E extends object = Record<never, never>> extends BaseSin
     options.isLoaded = false;
   }
 
-  /** Steps 3 to 6 of a load, after the text lost its blanks; the string is checked whole before a cell changes. */
+  /**
+   * Reads an option string, its blanks already gone, into the cells. Its length is checked against the cells before
+   * any cell changes; then cells are made or overwritten as the flags say, the missing ones filled up to the last
+   * one met, and the state and cell actions resolved.
+   */
   protected _loadValues(text: string, flags: LoadFlags): void {
     const positions = parseOptionString(text);
     const bits = this.options.bits;
