@@ -7,6 +7,7 @@ import { SERIALS, managerRig, type ManagerRig } from '../testing/manager-rig';
 import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } from './vtm-options-request';
 import { RELOAD_CANCELLED } from './vtm-record-reloads';
 import { SWITCH_FAILED, SWITCH_TIMED_OUT } from './vtm-side-switch';
+import { REDETECT_VTU_LIMIT } from './vtm-mobile';
 
 let rig: ManagerRig;
 
@@ -353,6 +354,21 @@ describe('small members', () => {
     rig.vtm.redetectVTU();
     rig.vtm.redetectVTU();
     expect(rig.layer.redetectVTU).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['gives no answer', () => new Promise<void>(() => undefined), REDETECT_VTU_LIMIT],
+    ['fails', () => Promise.reject(new Error('scan failed')), 0],
+  ])('takes a new VTU search once the last one %s', async (_case, search, wait) => {
+    await rig.connectAll();
+    rig.layer.redetectVTU.mockImplementation(search);
+    rig.vtm.redetectVTU();
+    await vi.advanceTimersByTimeAsync(Math.max(wait - 1, 0));
+    if (wait > 0) expect(rig.vtm.getVtmData().detectingVtu).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.vtm.getVtmData().detectingVtu).toBe(false);
+    rig.vtm.redetectVTU();
+    expect(rig.layer.redetectVTU).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the module marked connected-less through a failed reset without a disconnect event', async () => {

@@ -23,6 +23,8 @@ import { askModuleOptions } from './vtm-options-request';
 
 export const LANGUAGE_DELAY = 50;
 export const OPTIONS_READ_BACK_DELAY = 2000;
+/** A VTU search that has not ended by then is given up, so a later search is not refused for ever. */
+export const REDETECT_VTU_LIMIT = 60000;
 
 export class VtmMobile implements VtmSlot {
   private readonly state: VtmMobileState;
@@ -228,9 +230,21 @@ export class VtmMobile implements VtmSlot {
     const vtm = this.state.vtm;
     if (vtm.detectingVtu) return;
     vtm.detectingVtu = true;
-    this.deps.layer.redetectVTU().then(() => {
+    let ended = false;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      scheduler.clearTimeout(limit);
       vtm.detectingVtu = false;
       this.ctx.digest();
+    };
+    const limit = scheduler.setTimeout(() => {
+      this.deps.debug.log('mobileError', 'VTU re-detection gave no answer in time');
+      end();
+    }, REDETECT_VTU_LIMIT);
+    this.deps.layer.redetectVTU().then(end, (error: unknown) => {
+      this.deps.debug.log('mobileError', 'While re-detecting the VTU', error);
+      end();
     });
   }
 
