@@ -216,7 +216,39 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
     (debug, events, config, remote, vtm, ui, app, pick, utilities) =>
       new ExternalSingleton({ debug, events, config, remote, vtm, ui, app, pick, utilities }),
   )
-  .service('FirmwareSingleton', ['coredebug'], FirmwareSingleton)
+  .factory(
+    'FirmwareSingleton',
+    [
+      'coredebug',
+      'coreevents',
+      'config',
+      'vtm',
+      'server',
+      'NoticeSingleton',
+      'AppSingleton',
+      'coreui',
+      'error',
+      'UserSingleton',
+      'prepareTranslateWithUnicornFilter',
+    ],
+    (debug, events, config, vtm, server, notices, app, coreui, error, user, prepare) =>
+      new FirmwareSingleton({
+        debug,
+        events,
+        config,
+        vtm,
+        server,
+        notices,
+        app,
+        modal: coreui.modal,
+        priorities: error,
+        userEmail: () => {
+          const email = user.get('user').info['email'];
+          return typeof email === 'string' ? email : '';
+        },
+        prepareTranslateWithUnicorn: prepare,
+      }),
+  )
   .factory(
     'HardwareSingleton',
     ['coredebug', 'coreevents', 'vtm'],

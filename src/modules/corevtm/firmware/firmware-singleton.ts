@@ -1,15 +1,308 @@
 /**
- * The firmware manager. For now it holds its empty `firmwares` tree and starts and stops like every singleton, so
- * the core module can register it and the boot manager can start it; the lists and flash flows come later.
+ * The firmware manager: the live firmware records of the current module side and of the VTU, rebuilt whenever
+ * the device link announces a device record, the VTU's update decision, and the module and VTU flash flows. The
+ * screens and the page registry follow the flags of these records.
  */
-import { BaseSingleton, type SingletonDebug } from '../../coreutils/base-singleton';
+import { BaseSingleton } from '../../coreutils/base-singleton';
+import type { EventPayload } from '../../coreutils/bus/event-bus';
+import type { DeviceRecord } from '../device-records/device-record';
+import { setDeviceFirmwaresInfos } from './device-firmware-sides';
+import type { FirmwareContext } from './firmware-context';
+import { raiseDebugMessage } from './firmware-debug-messages';
+import type { FirmwareDeps } from './firmware-deps';
+import type { FirmwareCatalogue, FirmwareEntry } from './firmware-list';
+import { refreshLegacyMessages, type MessageSwitches } from './firmware-messages';
+import { firmwareParts, type FirmwareParts } from './firmware-tree';
+import { ModuleFirmwareFlow } from './module-firmware-flow';
+import { setVtuFirmwares } from './vtu-firmware-list';
+import { inLoopback, VtuFirmwareFlow } from './vtu-firmware-flow';
 
 export interface FirmwareTree {
-  firmwares: Record<string, unknown>;
+  firmwares: FirmwareParts;
+}
+
+type Payload = Partial<EventPayload>;
+
+function recordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
 export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
-  constructor(debug: SingletonDebug) {
-    super(debug, { firmwares: {} });
+  readonly #deps: FirmwareDeps;
+  readonly #switches: MessageSwitches = { unknown: true, vtu: true, device: false };
+  readonly #module: ModuleFirmwareFlow;
+  readonly #vtu: VtuFirmwareFlow;
+
+  constructor(deps: FirmwareDeps) {
+    super(deps.debug, { firmwares: {} as FirmwareParts });
+    this.#deps = deps;
+    // The parts are class instances and live records: linked, not copied.
+    this.link('firmwares', firmwareParts(deps.debug));
+    const ctx: FirmwareContext = { deps, parts: this.parts, refreshMessages: () => this.refreshMessages() };
+    this.#module = new ModuleFirmwareFlow(ctx);
+    this.#vtu = new VtuFirmwareFlow(ctx);
+    deps.events.when('app.init', () => this.registerDebugScope('firmware', 'Firmware'));
+  }
+
+  private get parts(): FirmwareParts {
+    return this.data.firmwares;
+  }
+
+  setListenToUnknown(value: boolean): void {
+    this.#switches.unknown = value;
+  }
+
+  setListenToVTU(value: boolean): void {
+    this.#switches.vtu = value;
+  }
+
+  setListenToDevice(value: boolean): void {
+    this.#switches.device = value;
+  }
+
+  showMessage(name: unknown): void {
+    raiseDebugMessage(this.parts, name);
+    this.refreshMessages();
+  }
+
+  // Module flash.
+  selectMostRecentFirmware = (): void => this.#module.selectMostRecentFirmware();
+  selectDeviceFirmware = (entry: FirmwareEntry): Promise<void> => this.#module.selectDeviceFirmware(entry);
+  changeDeviceFirmware = (): Promise<void> => this.#module.changeDeviceFirmware();
+  cancelDeviceFirmware = (): void => this.#module.cancelDeviceFirmware();
+  finishDeviceFirmware = (): void => this.#module.finishDeviceFirmware();
+
+  // VTU flash.
+  startUpdateProcess = (): void => this.#vtu.startUpdateProcess();
+  rejectVTUFirmwareUpdate = (): void => this.#vtu.rejectVTUFirmwareUpdate();
+  selectVTUFirmware = (entry: FirmwareEntry): Promise<void> => this.#vtu.selectVTUFirmware(entry);
+  deselectVTUFirmware = (): void => this.#vtu.deselectVTUFirmware();
+  flashVTUFirmware = (): void => this.#vtu.flashVTUFirmware();
+  finishVTUFirmwareUpdate = (): void => this.#vtu.finishVTUFirmwareUpdate();
+  cancelVTUUpdateProcess = (): void => this.#vtu.cancelVTUUpdateProcess();
+
+  /** Digests `firmware`; outside the phone's screens it first drives the legacy messages. */
+  refreshMessages(): void {
+    if (!this.#deps.config['ignoreUI']) {
+      try {
+        refreshLegacyMessages(this.#deps, this.parts, this.#switches, this);
+      } catch (error) {
+        this.#deps.debug.log('error', 'While handling firmware messages: ', error);
+      }
+    }
+    this.#deps.events.digest('firmware');
+  }
+
+  protected override onInit(): void {
+    const { debug, events } = this.#deps;
+    debug.log('info', 'init Firmware');
+    debug.bindCommand('firmware', this);
+    events.when('vtm.updater.new', this.#guard('updater.new', 'vtu', this.onUpdaterNew));
+    events.when('vtm.device.automaticflash', this.#guard('device.automaticflash', null, this.onAutomaticFlash));
+    events.when('vtm.device.loopback', this.#guard('device.loopback', 'vtu', this.onLoopback));
+    events.on('vtm.updater.disconnect', this.#guard('updater.disconnect', null, this.onUpdaterDisconnect));
+    events.when('vtm.loopback.connect', this.#guard('loopback.connect', 'vtu', this.onLoopbackConnect));
+    events.when('vtm.updater.connect', this.#guard('updater.connect', 'vtu', this.onUpdaterConnect));
+    events.when('vtm.updater.bricked', this.#guard(null, 'vtu', this.onBricked));
+    events.when('vtm.updater.info', this.#guard('updater.info', 'vtu', this.onUpdaterInfo));
+    for (const name of ['device.info', 'device.switch', 'device.refresh'])
+      events.on<Payload>(`vtm.${name}`, (payload) => this.onModuleRecord(name, payload));
+    events.when('vtm.unknown.firmware', this.#guard('vtm.unknown.firmware', 'unknown', this.onUnknownFirmware));
+    events.when('vtm.updater.firmware', this.#guard('updater.firmware', 'vtu', this.onUpdaterFirmware));
+    events.when(
+      'vtm.device.destructor',
+      this.#guard(null, 'device', () => this.parts.device.empty()),
+    );
+    events.when('vtm.device.disconnect', this.#guard(null, 'device', this.onDeviceDisconnect));
+    events.when('vtm.device.connect', this.#guard('device.connect', 'device', this.onDeviceConnect));
+    events.when('vtm.device.firmware', this.#guard('device.firmware', 'device', this.onDeviceFirmware));
+  }
+
+  /** A handler that runs only while its switch is on, and logs its own failure when it has a name. */
+  #guard(name: string | null, part: keyof MessageSwitches | null, handler: (payload: Payload) => void) {
+    return (payload: Payload): void => {
+      if (part && !this.#switches[part]) return;
+      if (name === null) return handler.call(this, payload);
+      try {
+        handler.call(this, payload);
+      } catch (error) {
+        this.#deps.debug.log('error', `While handling ${name} in FirmwareSingleton: `, error);
+        this.refreshMessages();
+      }
+    };
+  }
+
+  private onUpdaterNew(): void {
+    this.parts.vtu.update.rejectedUpdate = false;
+  }
+
+  private onAutomaticFlash(): void {
+    this.parts.device.update.confirmation = false;
+  }
+
+  private onLoopback(payload: Payload): void {
+    const flags = this.parts.vtu.update;
+    if (inLoopback(payload['loopback']) && !flags.confirmation) {
+      flags.needReconnect = true;
+      this.#deps.debug.log('info', 'Update was triggered from the menu');
+    } else if (payload['loopback'] == 0 && flags.in) {
+      flags.needReconnect = true;
+      this.#deps.debug.log('info', 'Update was canceled from the menu');
+    }
+    this.refreshMessages();
+  }
+
+  private onUpdaterDisconnect(): void {
+    const flags = this.parts.vtu.update;
+    const vtu = this.#deps.vtm.getVtuData();
+    if (inLoopback(vtu.loopback)) flags.in = false;
+    if (vtu.manualReconnect) return;
+    Object.assign(flags, {
+      needUpdate: false,
+      rejectedUpdate: true,
+      in: false,
+      networkError: false,
+      offserverError: false,
+      confirmation: false,
+      verified: false,
+      updated: false,
+      updating: false,
+    });
+  }
+
+  private onLoopbackConnect(): void {
+    const flags = this.parts.vtu.update;
+    if (flags.confirmation) return this.#vtu.onLoopbackConnect();
+    this.#deps.debug.log('info', 'Show update popup after it was triggered from menu');
+    Object.assign(flags, { needReconnect: false, in: true, updating: false, fromMenu: true });
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onUpdaterConnect(): void {
+    this.parts.vtu.offserverMd5 = null;
+    Object.assign(this.parts.vtu.update, {
+      needReconnect: false,
+      in: false,
+      fromMenu: false,
+      updating: false,
+      verified: false,
+      updated: false,
+      networkError: false,
+      offserverError: false,
+    });
+    Object.assign(this.parts.unknown, { updating: false, updated: false });
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onBricked(): void {
+    Object.assign(this.parts.vtu.update, { needReconnect: false, in: true, fromMenu: true, updating: false });
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onUpdaterInfo(payload: Payload): void {
+    const record = (payload['info'] ?? payload) as FirmwareCatalogue;
+    const { vtm, debug } = this.#deps;
+    setVtuFirmwares(
+      this.parts.vtu,
+      record,
+      { reportedVersion: vtm.getVtuFWVersion(), heldInfo: recordOf(vtm.getVtuData().info) },
+      debug,
+    );
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onModuleRecord(name: string, payload: Payload): void {
+    try {
+      if (this.#switches.device) this.buildModuleLists(payload);
+    } catch (error) {
+      this.#deps.debug.log('error', `While handling ${name} in FirmwareSingleton: `, error);
+      this.#deps.events.digest('firmware');
+      this.refreshMessages();
+    }
+    if (typeof payload.finished === 'function') payload.finished('Firmwares');
+  }
+
+  private buildModuleLists(payload: Payload): void {
+    const { vtm } = this.#deps;
+    const record: DeviceRecord | null = 'updates' in payload ? (payload as DeviceRecord) : vtm.getCurrentModeData();
+    const part = this.parts.device;
+    part.empty();
+    part.build(record as FirmwareCatalogue | null, vtm.getFirmwareVersion());
+    setDeviceFirmwaresInfos(this.#deps, part);
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onUnknownFirmware(payload: Payload): void {
+    const progress = Number(payload['progress']);
+    if (progress === 100) Object.assign(this.parts.unknown, { updated: true, updating: false });
+    else if (progress > 0) Object.assign(this.parts.unknown, { updated: false, updating: true });
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onUpdaterFirmware(payload: Payload): void {
+    const flags = this.parts.vtu.update;
+    const progress = Number(payload['progress']);
+    if (progress === 100) {
+      // The end of a flash decides nothing: its promise does.
+    } else if (progress === 0 && Number(payload['status']) === 1) {
+      Object.assign(flags, { updating: false, updated: false });
+      Object.assign(this.parts.unknown, { updating: false, updated: false });
+    } else {
+      Object.assign(flags, {
+        updating: true,
+        updated: false,
+        confirmation: false,
+        networkError: false,
+        offserverError: false,
+      });
+    }
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
+  }
+
+  private onDeviceDisconnect(): void {
+    const part = this.parts.device;
+    const flags = part.update;
+    part.empty();
+    flags.confirmation = false;
+    if (flags.updating && !flags.updated) {
+      this.#deps.debug.log('firmware', 'user disconnected the device before the flash was completed');
+      Object.assign(flags, { updating: false, in: false, updated: false });
+    }
+    this.refreshMessages();
+  }
+
+  private onDeviceConnect(): void {
+    this.parts.device.offserverMd5 = null;
+    Object.assign(this.parts.device.update, {
+      updating: false,
+      networkError: false,
+      offserverError: false,
+      disconnectError: false,
+    });
+    this.refreshMessages();
+  }
+
+  private onDeviceFirmware(payload: Payload): void {
+    const part = this.parts.device;
+    const progress = Number(payload['progress']);
+    const status = Number(payload['status']);
+    if (progress === 100 && status === 3) {
+      // The flash waits for the reboot.
+    } else if (progress === 0 && status !== 2) {
+      Object.assign(part.update, { updating: false, updated: false });
+      part.offserverMd5 = null;
+      Object.assign(this.parts.unknown, { updating: false, updated: false });
+    } else {
+      Object.assign(part.update, { updating: true, updated: false });
+    }
+    this.#deps.events.digest('firmware');
+    this.refreshMessages();
   }
 }
