@@ -127,6 +127,21 @@ describe('app.all.loaded', () => {
   });
 });
 
+describe('the start’s requests', () => {
+  it('ask for the site feed and the translation codes together, before either has answered', async () => {
+    const h = start({ hold: ['site.json', 'codes.json'] });
+    void h.injector.get('initializer')();
+    await h.until(() => expect(h.http.requestsOf('site.json')).toHaveLength(1));
+    expect(h.http.requestsOf('codes.json')).toHaveLength(1);
+    // The codes’ address is the one the start language would give: the site's languages do not enter it.
+    expect(h.http.requestsOf('codes.json')[0]?.url).toContain('/en/js/codes.json');
+    h.http.release('codes.json');
+    h.http.release('site.json');
+    await h.until(() => expect(h.firedOf('app.all.loaded')).toHaveLength(1));
+    expect(h.http.requestsOf('codes.json')).toHaveLength(1);
+  });
+});
+
 describe('the site feed', () => {
   it('is asked at most 3 times, 10000 ms each, then fails the start without waiting for the connection', async () => {
     const h = start({ config: { waitForConnection: false } });

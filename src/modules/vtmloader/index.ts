@@ -35,6 +35,7 @@ const MANAGER_SERVICES = {
   data: 'DataSingleton',
   storage: 'storage',
   translate: 'translate',
+  codes: 'CodesSingleton',
   vtm: 'vtm',
   server: 'server',
   loader: 'ModuleLoader',

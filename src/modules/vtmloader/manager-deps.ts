@@ -6,6 +6,7 @@ import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ModuleCacheService } from '../coreutils/module-cache';
 import type { MessageSingleton } from '../corevtm/alerts/message-singleton';
 import type { AppSingleton } from '../corevtm/app-state/app-singleton';
+import type { CodesSingleton } from '../corevtm/codes/codes-singleton';
 import type { ServerSlot, VtmSlot } from '../corevtm/environment-slots';
 import type { Remote } from '../corevtm/remote/remote';
 import type { SettingSingleton } from '../corevtm/settings/setting-singleton';
@@ -32,6 +33,7 @@ export type ManagerSettings = Pick<SettingSingleton, 'setSetting' | 'deleteSetti
 export type ManagerStorage = Pick<LocalStore, 'readText' | 'clear'>;
 export type ManagerTranslate = Pick<TranslationService, 'use' | 'onChange'>;
 export type ManagerMessages = Pick<MessageSingleton, 'addMessage' | 'deleteMessage'>;
+export type ManagerCodes = Pick<CodesSingleton, 'prefetch'>;
 
 /** A service started once a UI mode is in. */
 export type ModeService = Pick<BaseSingleton, 'init'>;
@@ -48,6 +50,8 @@ export interface ManagerDeps {
   data: ModeService;
   storage: ManagerStorage;
   translate: ManagerTranslate;
+  /** The translation codes, asked for at the start beside the site feed. */
+  codes: ManagerCodes;
   vtm: VtmSlot;
   server: Pick<ServerSlot, 'saveVTMMode'>;
   loader: { load(name: string): Promise<void> };

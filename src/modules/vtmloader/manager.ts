@@ -84,7 +84,7 @@ export class Manager extends BaseSingleton<AppTree> {
   override init(): Promise<void> {
     if (this.#started) return Promise.resolve();
     this.#started = true;
-    const { events, remote, debug, config, vtm, user } = this.#deps;
+    const { events, remote, debug, config, vtm, user, codes } = this.#deps;
     const { manager, connection } = this.data;
     events.trigger('app.init');
     remote.init();
@@ -100,6 +100,8 @@ export class Manager extends BaseSingleton<AppTree> {
     });
     registerDebugScopes(this.#deps, this.data);
     const site = this.#loadSite();
+    // The codes' address (host, site id, default language) is set by now; their tables wait for the site's languages.
+    codes.prefetch();
     return Promise.all([environment, site]).then(() => undefined);
   }
 

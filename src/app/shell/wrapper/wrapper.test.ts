@@ -83,6 +83,11 @@ function rows(element: HTMLElement, menuId: string): HTMLButtonElement[] {
   return [...element.querySelectorAll<HTMLButtonElement>(`ion-menu#${menuId} vtm-side-menu-items button`)];
 }
 
+/** The menu starts to open, as the header's button, a swipe or the menu controller make it. */
+function startOpening(element: HTMLElement, menuId: string): void {
+  element.querySelector(`ion-menu#${menuId}`)?.dispatchEvent(new CustomEvent('ionWillOpen'));
+}
+
 afterEach(() => {
   TestBed.resetTestingModule();
   vi.useRealTimers();
@@ -153,9 +158,37 @@ describe('the root wrapper', () => {
       started.events.trigger('app.all.loaded');
       started.controller.changePage('guideTest');
       started.wrapper.refresh();
+      startOpening(started.element, SIDE_MENU_ID);
+      startOpening(started.element, SETTINGS_MENU_ID);
       await started.redraw();
       return started;
     }
+
+    it('are not drawn at start: each menu draws its own the first time it opens, and keeps them', async () => {
+      const { element, controller, events, wrapper, redraw } = await startWrapper();
+      controller.addPages({
+        id: 'guideTest',
+        priority: -100,
+        menu: 'left',
+        sort: 1,
+        title: 'Guides',
+        component: MenuPage,
+      });
+      events.trigger('app.all.loaded');
+      wrapper.refresh();
+      await redraw();
+      expect(element.querySelector('vtm-side-menu-items')).toBeNull();
+      expect(element.querySelector('.vtm-logout-button')).toBeNull();
+      startOpening(element, SIDE_MENU_ID);
+      await redraw();
+      expect(rows(element, SIDE_MENU_ID).map((row) => row.textContent?.trim())[0]).toBe('Guides');
+      expect(element.querySelector(`ion-menu#${SETTINGS_MENU_ID} vtm-side-menu-items`)).toBeNull();
+      startOpening(element, SETTINGS_MENU_ID);
+      element.querySelector(`ion-menu#${SIDE_MENU_ID}`)?.dispatchEvent(new CustomEvent('ionDidClose'));
+      await redraw();
+      expect(element.querySelector(`ion-menu#${SETTINGS_MENU_ID} .vtm-logout-button`)).not.toBeNull();
+      expect(rows(element, SIDE_MENU_ID)[0]?.textContent?.trim()).toBe('Guides');
+    });
 
     it('mark the page shown and disable what is not enabled', async () => {
       const { element } = await withPages();

@@ -12,6 +12,7 @@ import {
   DestroyRef,
   inject,
   NgZone,
+  signal,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
@@ -62,30 +63,46 @@ function messageOf(error: unknown): string {
   imports: [NgClass, IonMenu, IonContent, BrandStyle, PageOutlet, LoadingPage, SideMenuItems, InlineSvg, TranslatePipe],
   template: `
     <vtm-style />
-    <ion-menu menuId="sideMenu" id="sideMenu" side="start" contentId="vtm-wrapper-content">
+    <ion-menu
+      menuId="sideMenu"
+      id="sideMenu"
+      side="start"
+      contentId="vtm-wrapper-content"
+      (ionWillOpen)="menuOpening(sideMenuId)"
+    >
       <ion-content>
-        <vtm-side-menu-items
-          menu="left"
-          [items]="pageList"
-          [currentId]="currentPage.id"
-          [transSeed]="transSeed"
-          (selected)="choose(sideMenuId, $event)"
-        />
+        @if (menuDrawn(sideMenuId)) {
+          <vtm-side-menu-items
+            menu="left"
+            [items]="pageList"
+            [currentId]="currentPage.id"
+            [transSeed]="transSeed"
+            (selected)="choose(sideMenuId, $event)"
+          />
+        }
       </ion-content>
     </ion-menu>
-    <ion-menu menuId="settingsMenu" id="settingsMenu" side="end" contentId="vtm-wrapper-content">
+    <ion-menu
+      menuId="settingsMenu"
+      id="settingsMenu"
+      side="end"
+      contentId="vtm-wrapper-content"
+      (ionWillOpen)="menuOpening(settingsMenuId)"
+    >
       <ion-content>
-        <vtm-side-menu-items
-          menu="right"
-          [items]="pageList"
-          [currentId]="currentPage.id"
-          [transSeed]="transSeed"
-          (selected)="choose(settingsMenuId, $event)"
-        />
-        <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logoutFromMenu()">
-          <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
-          <span>{{ 'user-header-logout-button' | translate: transSeed }}</span>
-        </button>
+        @if (menuDrawn(settingsMenuId)) {
+          <vtm-side-menu-items
+            menu="right"
+            [items]="pageList"
+            [currentId]="currentPage.id"
+            [transSeed]="transSeed"
+            (selected)="choose(settingsMenuId, $event)"
+          />
+          <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logoutFromMenu()">
+            <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
+            <span>{{ 'user-header-logout-button' | translate: transSeed }}</span>
+          </button>
+        }
         <div class="vtm-side-version">{{ version }}</div>
       </ion-content>
     </ion-menu>
@@ -110,6 +127,8 @@ export class Wrapper implements AfterViewInit {
   module: ModuleData | null = null;
   vtu: VtuData | null = null;
 
+  /** The menus that have opened once: a menu draws its rows the first time it opens, none at start. */
+  readonly #drawnMenus = signal<ReadonlySet<string>>(new Set());
   readonly #changes = inject(ChangeDetectorRef);
   readonly #phone = inject(PHONE_PLATFORM);
   readonly #controller = inject(PageController);
@@ -165,6 +184,15 @@ export class Wrapper implements AfterViewInit {
     this.#enableMenus(flags.withSideMenu);
     this.#watchdog?.check(flags.withUILocked);
     this.#changes.markForCheck();
+  }
+
+  menuDrawn(menuId: string): boolean {
+    return this.#drawnMenus().has(menuId);
+  }
+
+  /** A menu starts to open (button, gesture or controller): its rows are drawn from now on. */
+  menuOpening(menuId: string): void {
+    if (!this.menuDrawn(menuId)) this.#drawnMenus.update((drawn) => new Set([...drawn, menuId]));
   }
 
   /** A menu row: its menu closes, then the item runs. */

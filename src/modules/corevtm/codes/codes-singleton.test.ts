@@ -121,6 +121,37 @@ describe('CodesSingleton loading', () => {
     expect(events).toEqual(['app.language.loaded']);
   });
 
+  it('sends the request at prefetch; the first load takes its answer without asking again', async () => {
+    const { codes, remote, events } = setup();
+    codes.prefetch();
+    codes.prefetch();
+    expect(remote.loadFeed).toHaveBeenCalledTimes(1);
+    remote.answer(FEED);
+    await settle();
+    // The answer waits for a language: nothing is built or announced before the first load.
+    expect(Object.keys(codes.get('codes'))).toEqual([]);
+    await codes.load('fr');
+    expect(remote.loadFeed).toHaveBeenCalledTimes(1);
+    expect(codes.get('codes').fr['cancel-button']).toBe('Annuler');
+    expect(events).toEqual(['app.language.loaded']);
+  });
+
+  it('logs a failed prefetch once and asks again at the next load', async () => {
+    const { codes, remote, debug } = setup();
+    codes.prefetch();
+    const failure = { urlParams: {}, message: 'Error' };
+    remote.fail(failure);
+    await settle();
+    expect(debug.log.mock.calls.filter(([category]) => category === 'error')).toEqual([
+      ['error', 'While CodesSingleton load: ', [failure]],
+    ]);
+    const loading = codes.load('en');
+    expect(remote.loadFeed).toHaveBeenCalledTimes(2);
+    remote.answer(FEED);
+    await loading;
+    expect(codes.get('codes').en['ok-button']).toBe('OK');
+  });
+
   it('logs a failing refresh of the translations and does not announce the tables', async () => {
     const { codes, remote, translate, debug, events } = setup();
     const boom = new Error('refresh failed');

@@ -33,6 +33,8 @@ export class CodesSingleton extends BaseSingleton<CodesTree> {
   /** The first answer of the feed, kept for the run; every later table is built from it. */
   #feed: unknown;
   #hasFeed = false;
+  /** The feed's request while it is under way, whether a load or the start's early request sent it. */
+  #request: PromiseLike<unknown> | undefined;
   #fetching: Promise<void> | undefined;
   /** The language of the last `app.language.changed`; the default language until then. */
   #activeLanguage: string | undefined;
@@ -74,6 +76,19 @@ export class CodesSingleton extends BaseSingleton<CodesTree> {
     } catch (error) {
       this.debug.log('error', 'While CodesSingleton load: ', [error]);
       return stalled();
+    }
+  }
+
+  /**
+   * Sends the feed's request now, before any language is asked for: its address needs nothing the start learns
+   * later (the site feed included), so the boot asks for both together. The first load then takes its answer.
+   */
+  prefetch(): void {
+    try {
+      this.init();
+      if (!this.#hasFeed) this.requestFeed();
+    } catch (error) {
+      this.debug.log('error', 'While CodesSingleton load: ', [error]);
     }
   }
 
@@ -150,9 +165,25 @@ export class CodesSingleton extends BaseSingleton<CodesTree> {
     this.debug.log('lang', 'Language loaded: ', language);
   }
 
+  /** The request under way, else a new one; a failed one is forgotten, so the next load asks again. */
+  private requestFeed(): PromiseLike<unknown> {
+    if (this.#request) return this.#request;
+    const request = this.remote.loadFeed({ name: 'codes.json', cache: false });
+    this.#request = request;
+    request.then(
+      () => undefined,
+      (failure: unknown) => {
+        if (this.#request === request) this.#request = undefined;
+        // A load waiting on it logs the failure itself.
+        if (this.#fetching === undefined) this.debug.log('error', 'While CodesSingleton load: ', [failure]);
+      },
+    );
+    return request;
+  }
+
   private fetchFeed(language: string): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.remote.loadFeed({ name: 'codes.json', cache: false }).then(
+      this.requestFeed().then(
         (answer) => this.onFeed(answer, language, resolve),
         (failure: unknown) => {
           // The HTTP client gave up on it: a later load may ask again. This load's promise stays pending.
