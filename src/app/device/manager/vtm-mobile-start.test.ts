@@ -21,7 +21,23 @@ describe('init', () => {
     const started = follow(rig.vtm.init());
     await vi.advanceTimersByTimeAsync(0);
     expect(rig.names()).toEqual(['vtm.init']);
-    expect(Object.keys(rig.layer.callbacks)).toHaveLength(11);
+    // Every report of the layer reaches the manager; what each one does is checked in the cases below.
+    const reports: Record<keyof typeof rig.layer.callbacks, true> = {
+      vtuConnect: true,
+      vtuDisconnect: true,
+      moduleConnect: true,
+      moduleDisconnect: true,
+      loopbackConnect: true,
+      moduleOptions: true,
+      moduleRelay: true,
+      moduleProgress: true,
+      moduleOkrona: true,
+      moduleFlashFailure: true,
+      moduleOkronaFailure: true,
+    };
+    for (const name of Object.keys(reports) as (keyof typeof reports)[]) {
+      expect(rig.layer.callbacks[name], name).toBeTypeOf('function');
+    }
     expect([started.settled, rig.vtm.getVtmData().detectingVtu]).toEqual([true, false]);
   });
 
