@@ -138,7 +138,10 @@ export function firmwareRig(config: Record<string, unknown> = {}) {
 
 export type FirmwareRig = ReturnType<typeof firmwareRig>;
 
-/** Lets the bus's frames and the timers run. */
+/** Fake timers tick the bus's 1000/60 ms frame timer every 16 ms. */
+const FAKE_FRAME_MS = 16;
+
+/** Lets that many of the bus's frames (and the timers meanwhile) run. */
 export async function frames(count: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(Math.ceil((count * 1000) / 60) + 20);
+  await vi.advanceTimersByTimeAsync(count * FAKE_FRAME_MS);
 }
