@@ -6,18 +6,16 @@ afterEach(() => vi.useRealTimers());
 
 describe('the VTU list and update decision', () => {
   it.each([
-    ['recommended newer than running', {}, '1.9', true, '2.05'],
-    ['recommended given as 2.5 finds 2.50', { recommended: { version: '2.5' } }, '1.9', true, null],
-    ['recommended 1.10 against running 1.9 (1.90)', { recommended: { version: '1.10' } }, '1.9', false, null],
-    ['no recommended: the first entry not public', { recommended: undefined }, '1.9', true, '2.05'],
-    ['version 0 is matched through the record', {}, '', true, '2.05'],
-  ])('%s', (_case, change, reported, needUpdate, recommended) => {
+    ['recommended newer than running', {}, [], '1.9', true, '2.05'],
+    ['recommended given as 2.5 finds 2.50', { recommended: { version: '2.5' } }, ['2.50'], '1.9', true, '2.50'],
+    ['recommended 1.10 against running 1.9', { recommended: { version: '1.10' } }, ['1.10'], '1.9', false, '1.10'],
+    ['no recommended: the first entry not public', { recommended: undefined }, [], '1.9', true, '2.05'],
+    ['version 0 is matched through the record', {}, [], '', true, '2.05'],
+  ])('%s', (_case, change, added, reported, needUpdate, recommended) => {
     const rig = firmwareRig();
-    const record = { ...vtuRecord(), ...change };
-    if (String(_case).includes('2.5'))
-      (record.updates as Record<string, unknown>[]).push({ version: '2.50', md5: '1'.repeat(32) });
-    if (String(_case).includes('1.10'))
-      (record.updates as Record<string, unknown>[]).push({ version: '1.10', md5: '2'.repeat(32) });
+    const updates = [...(vtuRecord()['updates'] as Record<string, unknown>[])];
+    for (const version of added) updates.push({ version, md5: '1'.repeat(32) });
+    const record = { ...vtuRecord(), updates, ...change };
     rig.vtm.getVtuFWVersion.mockReturnValue(reported);
     rig.vtuData.info = { update_version: '1.9' };
     rig.firmware.init();
@@ -26,8 +24,8 @@ describe('the VTU list and update decision', () => {
     expect(vtu.update.needUpdate).toBe(needUpdate);
     expect(vtu.current?.version).toBe('1.90');
     expect(vtu.selected).toBe(vtu.current);
-    if (recommended) expect(vtu.recommended?.version).toBe(recommended);
-    expect(vtu.list).toBe(record.updates);
+    expect(vtu.recommended?.version).toBe(recommended);
+    expect(vtu.list).toBe(updates);
     expect(rig.digest).toHaveBeenCalledWith('firmware');
   });
 
