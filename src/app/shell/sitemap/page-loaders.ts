@@ -12,6 +12,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ['vtm-settings-page', () => import('../../pages/settings/vtm-settings-page').then((m) => m.SettingsPage)],
   ['vtm-preloader-popup', () => import('../../pages/start/vtm-preloader-popup').then((m) => m.PreloaderPopup)],
   ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
+  ['vtm-login-page', () => import('../../pages/account/login-page').then((m) => m.LoginPage)],
 ]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */
