@@ -56,6 +56,8 @@ describe('a module flash', () => {
     expect(rig.server.trackUpdate).not.toHaveBeenCalled();
     expect(rig.vtm.reboot).not.toHaveBeenCalled();
     expect(rig.parts.device.current).toBe(current);
+    rig.events.trigger('vtm.device.destructor', {});
+    expect(flags(rig).updated).toBe(false);
   });
 
   it('raises disconnectError when the module data is torn down in the middle of the flash', async () => {

@@ -204,6 +204,8 @@ export class ModuleFirmwareFlow {
         selected?.version_private,
       );
     } catch (error) {
+      // The flow ends here as failed: a teardown that follows must not turn it into a finished flash.
+      deps.events.off('vtm.device.destructor', teardown);
       if (!snapshot.stopped) this.#flashFailed(error);
       throw asError(error);
     }

@@ -1,0 +1,96 @@
+/**
+ * The module flash of the firmware manager on the emulated phone: the real device link over the VTU emulator,
+ * catalogues and firmware files from the local firmware server (test-only use of dev/).
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { VtuEmulator } from '../../../../dev/vtu-emulator';
+import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
+import { follow } from '../../../app/device/testing/emulated-link';
+import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';
+import type { FirmwareSingleton } from './firmware-singleton';
+
+const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
+let dev: DevServer;
+let emulator: VtuEmulator;
+let rig: PhoneRig;
+let firmware: FirmwareSingleton;
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0 });
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: [...FAKED] });
+  dev.reset();
+  emulator = new VtuEmulator();
+  rig = phoneRig({
+    plugin: emulator.plugin,
+    serverUrl: dev.url,
+    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
+    config: { ignoreUI: true, preloadFirmwareBeforeConfirmation: true },
+  });
+  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  firmware = rig.injector.get('FirmwareSingleton');
+  firmware.setListenToDevice(true);
+  firmware.init();
+  void rig.vtm.init();
+  await rig.until(() => rig.names().includes('vtm.device.ready'), 60000, 'vtm.device.ready');
+});
+afterEach(() => {
+  rig.stop();
+  emulator.dispose();
+  vi.useRealTimers();
+});
+
+const device = () => firmware.get('firmwares').device;
+
+async function serverVersion(): Promise<unknown> {
+  const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.bypass}`);
+  return ((await answer.json()) as Record<string, unknown>)['update_version'];
+}
+
+/** Selects the recommended entry and flashes it, as the firmware page does; settles when the flow has ended. */
+async function flashRecommended(): Promise<{ error?: unknown }> {
+  const entry = device().recommended;
+  if (!entry) throw new Error('no recommended entry');
+  const flow = follow(firmware.selectDeviceFirmware(entry).then(() => firmware.changeDeviceFirmware()));
+  await rig.until(() => flow.settled, 180000, 'the end of the flash');
+  return { error: flow.error };
+}
+
+describe('a module flash on the phone', () => {
+  it('flashes the recommended firmware, posts it, reboots and rebuilds the list from the new record', async () => {
+    expect(device().current?.version).toBe('4.10');
+    expect(device().recommended?.version).toBe('4.12');
+    const outcome = await flashRecommended();
+    expect(outcome.error).toBeUndefined();
+    await rig.until(() => !device().update.in, 60000, 'the reload');
+    expect(device().update).toMatchObject({ updated: true, updating: false, networkError: false });
+    expect(emulator.flashes.at(-1)).toMatchObject({ target: 'bypass', completed: true, version: '4.12' });
+    expect(await serverVersion()).toBe('4.12');
+    expect(device().current?.version).toBe('4.12');
+    expect(rig.names()).toContain('vtm.device.refresh');
+  });
+
+  it.each([
+    ['the module unplugged', () => emulator.unplugModule(batchNumber(1)), { disconnectError: true }],
+    ['the VTU lost', () => emulator.loseVtu(batchNumber(1)), {}],
+    ['a refused write', () => emulator.refuseNextWrites(50), { disconnectError: true }],
+  ])('after %s ends failed, posts nothing and keeps the version', async (_case, fault, shown) => {
+    fault();
+    const outcome = await flashRecommended();
+    expect(outcome.error).toBeInstanceOf(Error);
+    expect(device().update).toMatchObject({ ...shown, in: false, updating: false, updated: false });
+    expect(await serverVersion()).toBe('');
+    expect(rig.vtm.getModuleData().bypassVersion).not.toBe('4.12');
+  });
+});
+
+function batchNumber(wanted: number) {
+  let seen = 0;
+  return (packet: { command: string }) => packet.command === '3A' && ++seen === wanted;
+}
