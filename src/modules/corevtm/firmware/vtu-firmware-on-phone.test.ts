@@ -1,0 +1,99 @@
+/**
+ * The VTU flash of the firmware manager on the emulated phone: the real device link over the VTU emulator, the
+ * VTU's catalogue and firmware file from the local firmware server (test-only use of dev/).
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { VtuEmulator } from '../../../../dev/vtu-emulator';
+import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
+import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';
+import type { FirmwareSingleton } from './firmware-singleton';
+
+const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
+let dev: DevServer;
+let emulator: VtuEmulator;
+let rig: PhoneRig;
+let firmware: FirmwareSingleton;
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0 });
+});
+afterAll(() => dev.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: [...FAKED] });
+  dev.reset();
+  emulator = new VtuEmulator();
+  rig = phoneRig({
+    plugin: emulator.plugin,
+    serverUrl: dev.url,
+    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
+    config: { ignoreUI: true },
+  });
+  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  firmware = rig.injector.get('FirmwareSingleton');
+  firmware.init();
+  void rig.vtm.init();
+  await rig.until(() => rig.names().includes('vtm.device.ready'), 60000, 'vtm.device.ready');
+});
+afterEach(() => {
+  rig.stop();
+  emulator.dispose();
+  vi.useRealTimers();
+});
+
+const vtu = () => firmware.get('firmwares').vtu;
+
+async function serverVersion(): Promise<unknown> {
+  const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.vtu}`);
+  return ((await answer.json()) as Record<string, unknown>)['update_version'];
+}
+
+/** The list message's choice and the confirm popup's flash button. */
+async function selectAndFlash(): Promise<void> {
+  const entry = vtu().recommended;
+  if (!entry) throw new Error('no recommended VTU entry');
+  await firmware.selectVTUFirmware(entry);
+  firmware.flashVTUFirmware();
+}
+
+const vtuFlashes = () => emulator.flashes.filter((flash) => flash.target === 'vtu');
+
+describe('a VTU flash on the phone', () => {
+  it('proposes the update, switches into loopback mode, flashes, posts, and leaves loopback at finish', async () => {
+    expect(vtu().update.needUpdate).toBe(true);
+    expect(vtu().current?.version).toBe('1.71');
+    firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => vtu().update.updated === true, 120000, 'the VTU flash');
+    expect(rig.names()).toContain('vtm.loopback.connect');
+    expect(vtuFlashes().at(-1)).toMatchObject({ completed: true, version: '1.80' });
+    expect(await serverVersion()).toBe('1.80');
+    expect(vtu().current?.version).toBe('1.80');
+    firmware.finishVTUFirmwareUpdate();
+    await rig.until(() => vtu().update.updated === false, 60000, 'leaving loopback mode');
+    expect(emulator.vtu.bootloader).toBe(false);
+  });
+
+  it('after a flash that failed part-way keeps the VTU in bootloader mode, and the retry goes straight to it', async () => {
+    firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => rig.names().includes('vtm.loopback.connect'), 60000, 'loopback mode');
+    // The VTU refuses the flash's writes, once it is in bootloader mode.
+    emulator.refuseNextWrites(1);
+    await rig.until(() => vtu().update.fromMenu, 120000, 'the failed flash');
+    expect(vtu().update).toMatchObject({ updated: false, in: true, fromMenu: true });
+    expect(await serverVersion()).toBe('');
+    firmware.finishVTUFirmwareUpdate();
+    firmware.cancelVTUUpdateProcess();
+    await rig.pass(3000);
+    expect(emulator.vtu.bootloader).toBe(true);
+    firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => vtu().update.updated === true, 120000, 'the second flash');
+    expect(vtuFlashes().at(-1)).toMatchObject({ completed: true, version: '1.80' });
+    expect(await serverVersion()).toBe('1.80');
+  });
+});
