@@ -34,6 +34,11 @@ export function loginHolds(state: SitemapState): boolean {
   return status !== undefined && LOGIN_STATUSES.has(status);
 }
 
+/** The registration form, opened from the login page, covers it until it is closed. */
+export function registrationHolds(state: SitemapState): boolean {
+  return loginHolds(state) && state.user?.isRegistering === true && state.user.isForgotPassword !== true;
+}
+
 export function chooseUiHolds(state: SitemapState): boolean {
   return isSet(state.manager?.askForUI);
 }

@@ -44,6 +44,13 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
       canEnter: () => rules.preloaderHolds(state),
     },
     {
+      id: 'register',
+      ...lazyPage('vtm-registration-page'),
+      priority: 9,
+      title: '',
+      canEnter: () => rules.registrationHolds(state),
+    },
+    {
       id: 'login',
       ...lazyPage('vtm-login-page'),
       priority: 10,

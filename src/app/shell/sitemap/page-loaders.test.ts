@@ -1,6 +1,8 @@
 import { reflectComponentType } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 
+import { LoginPage } from '../../pages/account/login-page';
+import { RegistrationPage } from '../../pages/account/registration-page';
 import { ChooseUiPopup } from '../../pages/start/vtm-choose-ui-popup';
 import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
 import { SettingsPage } from '../../pages/settings/vtm-settings-page';
@@ -12,6 +14,8 @@ const BUILT = [
   ['vtm-settings-page', SettingsPage],
   ['vtm-preloader-popup', PreloaderPopup],
   ['vtm-choose-ui-popup', ChooseUiPopup],
+  ['vtm-login-page', LoginPage],
+  ['vtm-registration-page', RegistrationPage],
 ] as const;
 
 describe('the page loaders', () => {

@@ -11,6 +11,7 @@ export type PageLoader = () => Promise<PageComponent>;
 export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([
   ['vtm-settings-page', () => import('../../pages/settings/vtm-settings-page').then((m) => m.SettingsPage)],
   ['vtm-preloader-popup', () => import('../../pages/start/vtm-preloader-popup').then((m) => m.PreloaderPopup)],
+  ['vtm-registration-page', () => import('../../pages/account/registration-page').then((m) => m.RegistrationPage)],
   ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
   ['vtm-login-page', () => import('../../pages/account/login-page').then((m) => m.LoginPage)],
 ]);

@@ -30,6 +30,7 @@ describe('the lists', () => {
       ['debug', '', -20],
       ['detectionTest', '', 20],
       ['preloader', '', 0],
+      ['register', '', 9],
       ['login', '', 10],
       ['chooseUI', 'popup', 1000],
       ['moduleDetection', 'popup', 1020],
@@ -140,7 +141,13 @@ describe('the lists', () => {
       expect(loaded[index]).toBe(PAGE_LOADERS.has(d.selector!) ? standInOf(d.selector!) : undefined),
     );
     const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
-    expect([...new Set(built)].sort()).toEqual(['vtm-choose-ui-popup', 'vtm-preloader-popup', 'vtm-settings-page']);
+    expect([...new Set(built)].sort()).toEqual([
+      'vtm-choose-ui-popup',
+      'vtm-login-page',
+      'vtm-preloader-popup',
+      'vtm-registration-page',
+      'vtm-settings-page',
+    ]);
   });
 
   it('load a page class through its loader once one is listed', async () => {

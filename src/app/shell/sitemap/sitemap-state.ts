@@ -36,7 +36,7 @@ export interface SitemapState {
   /** `SettingSingleton.get("settings")`. */
   readonly settings?: { show?: boolean } | null;
   /** `UserSingleton.get("user")`. */
-  readonly user?: { status?: string } | null;
+  readonly user?: { status?: string; isRegistering?: boolean; isForgotPassword?: boolean } | null;
   readonly config?: Readonly<Record<string, unknown>> | null;
   /** Pro mode: `OptionSingleton.get("options")`. */
   readonly options?: unknown;

@@ -17,7 +17,7 @@ export interface TestState extends SitemapState {
   manager: Partial<ManagerData>;
   firmwares: { vtu: { update: Record<string, unknown> }; device: { update: Record<string, unknown> } };
   settings: { show?: boolean };
-  user: { status?: string };
+  user: { status?: string; isRegistering?: boolean; isForgotPassword?: boolean };
   config: Record<string, unknown>;
   options?: unknown;
   vehicles?: StateSource | null;
