@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
+import { logInThroughPage } from './support/login-page';
 import { menuOpen } from './support/side-menu';
 
 interface TestHook {
@@ -29,10 +29,9 @@ test('the app starts on the simulator, loads, and shows the page the rules choos
   await page.goto(appUrl);
   await expect(page.locator('ion-app')).toBeAttached();
   await expect.poll(() => allLoaded(page), { timeout: 20_000 }).toBe(true);
-  // A fresh browser has no session: once the session check has answered, the rules choose the login page,
-  // which the unbuilt-page screen stands in for until the account screens exist.
+  // A fresh browser has no session: once the session check has answered, the rules choose the login page.
   await expect.poll(() => shownPageId(page), { timeout: 20_000 }).toBe('login');
-  await expect(page.locator('vtm-page-outlet vtm-unbuilt-page')).toBeAttached();
+  await expect(page.locator('vtm-page-outlet vtm-login-page')).toBeAttached();
   // Let late start-up work (lazy chunks, timers) run before judging.
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);
@@ -43,10 +42,9 @@ test('the wrapper shows the header, and each side menu opens from it and closes'
   appUrl,
   pageProblems,
 }) => {
-  // The login page takes the screen without side menus: start with the local server's session instead.
-  await logInOnDevServer(page.request, appUrl);
+  // The login page takes the screen without side menus: log in through it first.
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(appUrl);
+  await logInThroughPage(page, appUrl);
   await expect.poll(() => allLoaded(page), { timeout: 20_000 }).toBe(true);
   await expect.poll(() => shownPageId(page), { timeout: 20_000 }).toBe('module');
   // The module screen is not in this build: its stand-in keeps the header and the side menus.

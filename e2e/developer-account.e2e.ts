@@ -1,18 +1,17 @@
 import { DEV_DEVELOPER_ACCOUNT } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
 import { PHONE_VIEWPORT } from './support/logged-in-start';
+import { logInThroughPage } from './support/login-page';
 
 test('the developer account, with no saved mode, is asked for one, and the chosen mode takes the screen', async ({
   page,
   appUrl,
   pageProblems,
 }) => {
-  await logInOnDevServer(page.request, appUrl, DEV_DEVELOPER_ACCOUNT);
   await page.setViewportSize(PHONE_VIEWPORT);
-  await page.goto(appUrl);
+  await logInThroughPage(page, appUrl, DEV_DEVELOPER_ACCOUNT);
   await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('chooseUI');
 
   const popup = page.locator('vtm-page-outlet vtm-choose-ui-popup');

@@ -1,7 +1,7 @@
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
+import { logInThroughPage } from './support/login-page';
 import { menuOpen } from './support/side-menu';
 
 test('the browser road: the simulator starts with the session of the local server and announces its module', async ({
@@ -9,8 +9,7 @@ test('the browser road: the simulator starts with the session of the local serve
   appUrl,
   pageProblems,
 }) => {
-  await logInOnDevServer(page.request, appUrl);
-  await page.goto(appUrl);
+  await logInThroughPage(page, appUrl);
 
   await test.step('the app loads with the session and leaves the login page aside', async () => {
     await expect(page.locator('ion-app')).toBeAttached();

@@ -1,16 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './app-hook';
-import { logInOnDevServer } from './dev-session';
+import { logInThroughPage } from './login-page';
 
 /** The phone's screen, for every run that looks at it. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-/** Opens the app at the phone's size with the development account's session already on its local server. */
+/** Opens the app at the phone's size and logs the development account in through the login page. */
 async function openLoggedIn(page: Page, serverUrl: string): Promise<void> {
-  await logInOnDevServer(page.request, serverUrl);
   await page.setViewportSize(PHONE_VIEWPORT);
-  await page.goto(serverUrl);
+  await logInThroughPage(page, serverUrl);
 }
 
 /** The browser build, logged in, settled on the module page with the simulator's module ready. */
