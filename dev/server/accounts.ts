@@ -51,6 +51,14 @@ function nameErrors(fields: FormFields): FieldError[] {
   return errors;
 }
 
+/** The registration form names its language choices as the app's own texts; the account keeps the code. */
+const REGISTER_LANGUAGES: Readonly<Record<string, string>> = { English: 'en', French: 'fr' };
+
+function registeredLanguage(fields: FormFields): FormFields {
+  const language = field(fields, 'language');
+  return { ...fields, language: REGISTER_LANGUAGES[language] ?? language };
+}
+
 function languageErrors(fields: FormFields, languages: readonly string[]): FieldError[] {
   const language = field(fields, 'language');
   return language === '' || languages.includes(language)
@@ -98,7 +106,8 @@ export class AccountStore {
     return { userid: textOf(account['userid']) };
   }
 
-  async register(fields: FormFields, languages: readonly string[]): Promise<FieldError[]> {
+  async register(posted: FormFields, languages: readonly string[]): Promise<FieldError[]> {
+    const fields = registeredLanguage(posted);
     const errors = [...nameErrors(fields), ...this.#emailErrors(fields), ...this.#passwordErrors(fields)];
     if (field(fields, 'agreement') !== '1') errors.push({ name: 'agreement', error: 'Please accept the agreement.' });
     errors.push(...languageErrors(fields, languages));

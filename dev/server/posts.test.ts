@@ -113,6 +113,23 @@ describe('httppost.json', () => {
       });
     });
 
+    it.each([
+      ['French', 'fr'],
+      ['English', 'en'],
+    ])('registers the language the form names %s as %s', async (posted, code) => {
+      const fields = { firstname: 'Lou', lastname: 'Roy', email: `lou-${code}@example.com`, password: 'pass-word-9' };
+      const register = await client.post({
+        action: 'register',
+        ...fields,
+        passwordconfirm: fields.password,
+        language: posted,
+        agreement: '1',
+      });
+      expect(register.json).toMatchObject({ errors: 0 });
+      await client.post({ action: 'login', email: fields.email, password: fields.password });
+      expect((await client.feed('session.json')).json).toMatchObject({ email: fields.email, language: code });
+    });
+
     it('answers sessionalive with a record while the session lives and empty once it is gone', async () => {
       await client.login();
       expect((await client.post({ action: 'sessionalive', userid: DEV_ACCOUNT.userid })).json).toMatchObject({
