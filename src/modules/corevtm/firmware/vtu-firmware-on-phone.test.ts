@@ -59,6 +59,7 @@ async function selectAndFlash(): Promise<void> {
   firmware.flashVTUFirmware();
 }
 
+const count = (event: string) => rig.names().filter((name) => name === event).length;
 const vtuFlashes = () => emulator.flashes.filter((flash) => flash.target === 'vtu');
 
 describe('a VTU flash on the phone', () => {
@@ -91,6 +92,26 @@ describe('a VTU flash on the phone', () => {
     await rig.pass(3000);
     expect(emulator.vtu.bootloader).toBe(true);
     firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => vtu().update.updated === true, 120000, 'the second flash');
+    expect(vtuFlashes().at(-1)).toMatchObject({ completed: true, version: '1.80' });
+    expect(await serverVersion()).toBe('1.80');
+  });
+
+  it('after the VTU is lost in the middle of its flash, the VTU comes back in bootloader mode and is flashed there', async () => {
+    firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => rig.names().includes('vtm.loopback.connect'), 60000, 'loopback mode');
+    const losses = count('vtm.updater.disconnect');
+    emulator.loseVtu((packet) => packet.command === '3A');
+    await rig.until(() => count('vtm.updater.disconnect') > losses, 120000, 'the VTU loss');
+    expect(vtu().update).toMatchObject({ updated: false, updating: false, confirmation: false });
+    expect(await serverVersion()).toBe('');
+    emulator.restoreVtu();
+    const infos = count('vtm.updater.info');
+    await rig.until(() => count('vtm.updater.info') > infos, 120000, 'the VTU back, its record loaded');
+    expect(rig.names()).toContain('vtm.updater.bricked');
+    expect(vtu().update).toMatchObject({ in: true, fromMenu: true });
     await selectAndFlash();
     await rig.until(() => vtu().update.updated === true, 120000, 'the second flash');
     expect(vtuFlashes().at(-1)).toMatchObject({ completed: true, version: '1.80' });
