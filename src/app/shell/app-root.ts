@@ -16,7 +16,7 @@ import { IonApp } from '@ionic/angular';
 
 import { ALERT_DIALOGS } from './bridge/alert-dialogs';
 import { installTestHook } from './start-up/dev-test-hook';
-import { LegacyBridge } from './bridge/legacy-bridge';
+import { DeviceLinkLoader } from './bridge/device-link-loader';
 import { PageController } from './navigation/page-controller';
 import { registerPhoneServices } from './bridge/phone-environment';
 import { PHONE_PLATFORM } from './bridge/phone-services';
@@ -71,14 +71,14 @@ export class AppRoot {
     const trace = createStartTrace();
     const events = this.#services.get('coreevents');
     if (isDevMode()) installTestHook(window as unknown as Record<string, unknown>, events, this.#controller.page);
-    const bridge = inject(LegacyBridge);
+    const links = inject(DeviceLinkLoader);
     this.startUp = new PhoneStartUp({
       phone: inject(PHONE_PLATFORM),
       translations: inject(TranslationService),
       alerts: inject(ALERT_DIALOGS),
       services: this.#services,
       vtmos: () => this.#injector.get(VTMOS),
-      registerPhoneServices: () => registerPhoneServices(bridge),
+      registerPhoneServices: () => registerPhoneServices(links),
       reloadPage: browserReloadPage(),
       page: browserPage(),
       trace,

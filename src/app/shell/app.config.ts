@@ -1,6 +1,6 @@
 /**
  * The screens module: the screen framework's settings, the service layer's services as tokens, the phone
- * services, the screens' own services and the device link. Made over the service layer's injector, which
+ * services and the screens' own services. Made over the service layer's injector, which
  * `startServiceLayer` has built before the screen layer starts, so every token can be resolved from the first
  * request on. Production mode is the production build's (`ng build`); development builds keep the framework's
  * checks and point the app at the local server.
@@ -11,7 +11,6 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 
 import type { Injector as ServiceInjector } from '../../platform/container';
-import { provideDeviceLink } from './bridge/device-link-providers';
 import { providePhoneServices } from './bridge/phone-services';
 import { provideScreenServices } from './bridge/screen-services';
 import { provideServiceTokens } from './bridge/service-token-providers';
@@ -34,8 +33,8 @@ export function appConfig(services: ServiceInjector): ApplicationConfig {
       { provide: APP_BASE_HREF, useValue: '/' },
       provideServiceTokens(services),
       providePhoneServices(),
+      // The device link's providers come with its code, when the phone environment registers the phone services.
       provideScreenServices(),
-      provideDeviceLink(),
       provideAppInitializer(() => installViewTrust(services)),
     ],
   };

@@ -65,4 +65,32 @@ describe('the environment load', () => {
     expect(app.isMobile()).toBe(true);
     expect(app.get('style')).toMatchObject({ brandColor: '1f6fb2', menuColor: '14324a' });
   });
+
+  it('on the phone loads its module only once the phone services are registered', async () => {
+    const h = kit.start();
+    let register = (): void => undefined;
+    const registered = new Promise<void>((resolve) => {
+      register = () => {
+        defineStandInEnvironment('mobileVtmModule', 'VtmMobile');
+        resolve();
+      };
+    });
+    h.injector.get('manager').askForEnvironment('phone', registered);
+    const booted = h.injector.get('initializer')();
+    await h.until(() => expect(h.firedOf('app.site.loaded')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.logged('vtm')).not.toContain('Module mobileEnvironmentModule Loaded');
+    expect(h.firedOf('app.all.loaded')).toHaveLength(0);
+    register();
+    await expect(booted).resolves.toBe('init-track');
+    expect(h.logged('vtm')).toContain('Module mobileEnvironmentModule Loaded');
+    expect(h.injector.get('AppSingleton').get('manager').environment).toBe('phone');
+  });
+
+  it('on the phone fails the start, logged, when the phone services cannot be registered', async () => {
+    const h = kit.start();
+    h.injector.get('manager').askForEnvironment('phone', Promise.reject(new Error('device link missing')));
+    await expect(h.injector.get('initializer')()).rejects.toThrow('device link missing');
+    expect(h.logged('error')).toContain('While preparing the environment phone');
+  });
 });

@@ -43,6 +43,7 @@ export class Manager extends BaseSingleton<AppTree> {
   readonly #postLogin: PostLogin;
   #started = false;
   #askedEnvironment = '';
+  #environmentReady: Promise<void> = Promise.resolve();
   #saveSlotType = 'desktop';
   #defaultVtuName: Translated | undefined;
 
@@ -110,9 +111,15 @@ export class Manager extends BaseSingleton<AppTree> {
     this.#saveSlotType = type;
   }
 
-  /** Takes effect only before the environment load starts. */
-  askForEnvironment(name: string): void {
+  /**
+   * Takes effect only before the environment load starts. With `ready`, the environment module is loaded once it
+   * has resolved (what the module requires is registered by then); its rejection fails the load.
+   */
+  askForEnvironment(name: string, ready?: Promise<void>): void {
     this.#askedEnvironment = name;
+    this.#environmentReady = ready ?? Promise.resolve();
+    // Its failure is logged when the environment load takes it up; until then it must not count as unhandled.
+    this.#environmentReady.catch(() => undefined);
   }
 
   getDefaultEnvironment(platforms?: readonly string[] | null): EnvironmentName {
@@ -191,7 +198,15 @@ export class Manager extends BaseSingleton<AppTree> {
       return Promise.resolve();
     }
     manager.environment = name;
-    return this.#deps.loader.load(moduleName).then(() => this.#markEnvironment());
+    return this.#environmentReady
+      .then(
+        () => this.#deps.loader.load(moduleName),
+        (error: unknown) => {
+          this.#deps.debug.log('error', `While preparing the environment ${name}`, error);
+          throw error;
+        },
+      )
+      .then(() => this.#markEnvironment());
   }
 
   #markEnvironment(): void {

@@ -2,7 +2,9 @@
  * The device link of the phone as screens-module services: the Bluetooth plugin, the packet dispatcher, the
  * transport, the device layer and the device manager `VtmMobile`, made together on first request. Only the
  * phone start-up asks for them (a browser has no Bluetooth plugin; it runs the simulator instead), and
- * `ServerMobile` is the service layer's own instance, so both slots end at objects the two layers share.
+ * `ServerMobile` is the service layer's own instance, so both slots end at objects the two layers share. This
+ * file is the device link's chunk: `DeviceLinkLoader` imports it and puts these providers in an injector of their
+ * own over the app's.
  */
 import { inject, InjectionToken, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 
@@ -61,7 +63,11 @@ function makeDeviceLink(): PhoneDeviceLink {
 
 export function provideDeviceLink(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: TARVIK_BLUETOOTH, useFactory: () => TarvikBluetoothPlugin },
+    // A plugin the app's own providers give (the emulated phone's) wins over the native one.
+    {
+      provide: TARVIK_BLUETOOTH,
+      useFactory: () => inject(TARVIK_BLUETOOTH, { skipSelf: true, optional: true }) ?? TarvikBluetoothPlugin,
+    },
     { provide: PHONE_DEVICE_LINK, useFactory: makeDeviceLink },
     { provide: VtmService, useFactory: () => inject(PHONE_DEVICE_LINK).transport },
     { provide: PacketDispatcher, useFactory: () => inject(PHONE_DEVICE_LINK).transport.events },

@@ -1,16 +1,11 @@
 /**
  * The screens module's own services, each made once on first request: the page registry and controller, the
- * sitemap, the bridge to the service layer, the lifecycle service `VTMOS` and the translation fallback.
+ * sitemap, the bridge to the service layer, the loader of the device link's code, the lifecycle service `VTMOS`
+ * and the translation fallback.
  */
-import {
-  EnvironmentInjector,
-  inject,
-  Injector,
-  makeEnvironmentProviders,
-  type EnvironmentProviders,
-} from '@angular/core';
+import { EnvironmentInjector, inject, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 
-import { DeviceLayer } from '../../device/layer/device-layer';
+import { DeviceLinkLoader } from './device-link-loader';
 import { LegacyBridge } from './legacy-bridge';
 import { PageController } from '../navigation/page-controller';
 import { providePageShell } from '../navigation/page-shell-providers';
@@ -23,13 +18,14 @@ import { VTMOS } from '../start-up/vtmos';
 
 function makeVtmos(): VTMOS {
   const phone = inject(PHONE_PLATFORM);
-  const injector = inject(Injector);
+  const links = inject(DeviceLinkLoader);
   return new VTMOS({
     events: inject(SERVICE_TOKENS.events),
     debug: inject(SERVICE_TOKENS.debug),
     lifecycle: phone.lifecycle,
-    // The device layer exists on the phone only; the simulator of a browser run keeps no link to stop.
-    vtuLink: () => (phone.native ? injector.get(DeviceLayer) : null),
+    // The device layer exists on the phone only, once its code is in; the simulator of a browser run keeps no
+    // link to stop.
+    vtuLink: () => (phone.native ? (links.current()?.layer ?? null) : null),
     reloadPage: () => browserReloadPage().reload(),
   });
 }
@@ -39,6 +35,7 @@ export function provideScreenServices(): EnvironmentProviders {
     providePageShell(),
     { provide: Sitemap, useFactory: () => new Sitemap(inject(SERVICE_INJECTOR), inject(PageController)) },
     { provide: LegacyBridge, useFactory: () => new LegacyBridge(inject(EnvironmentInjector)) },
+    { provide: DeviceLinkLoader, useFactory: () => new DeviceLinkLoader(inject(EnvironmentInjector)) },
     { provide: VTMOS, useFactory: makeVtmos },
     {
       provide: TranslationService,

@@ -1,14 +1,16 @@
-import { provideZonelessChangeDetection, EnvironmentInjector } from '@angular/core';
+import { provideZonelessChangeDetection, EnvironmentInjector, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import '../../../modules/fakevtm';
 import '../../../modules/phonevtm';
 import { VTM_INTERFACE, type VtmSlot } from '../../../modules/corevtm/environment-slots';
-import { module, type Injector as ServiceInjector } from '../../../platform/container';
-import { VtmMobile } from '../../device/manager/vtm-mobile';
+import { module, ModuleRegistry, type Injector as ServiceInjector } from '../../../platform/container';
+import type { PhoneDeviceLink } from '../../device/phone-device-link';
+import { DeviceLinkLoader } from './device-link-loader';
+import * as deviceLinkCode from './device-link-providers';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from '../layout/layout-tokens';
-import { LegacyBridge, ServiceNotLoadedError } from './legacy-bridge';
+import { ServiceNotLoadedError } from './legacy-bridge';
 import { PAGE_SHELL_SERVICES } from '../navigation/page-shell-tokens';
 import { registerPhoneServices } from './phone-environment';
 import { provideServiceTokens } from './service-token-providers';
@@ -131,11 +133,26 @@ describe('the phone environment', () => {
     return { ...Object.fromEntries(members), getVtmData: () => record } as unknown as VtmSlot;
   }
 
-  it('registers the screens module’s VtmMobile, so the vtm slot and token end at it', () => {
+  /** The device link's code with its made link replaced by one whose manager is `vtm`; counts its fetches. */
+  function linkLoader(vtm: VtmSlot) {
+    const fetched = vi.fn();
+    const link = { vtm } as unknown as PhoneDeviceLink;
+    const code = {
+      ...deviceLinkCode,
+      provideDeviceLink: () =>
+        makeEnvironmentProviders([{ provide: deviceLinkCode.PHONE_DEVICE_LINK, useValue: link }]),
+    };
+    const loader = new DeviceLinkLoader(TestBed.inject(EnvironmentInjector), () => {
+      fetched();
+      return Promise.resolve(code);
+    });
+    return { loader, fetched };
+  }
+
+  it('registers the screens module’s VtmMobile, so the vtm slot and token end at it', async () => {
     const phoneManager = fakeVtmMobile();
-    TestBed.configureTestingModule({ providers: [{ provide: VtmMobile, useValue: phoneManager }] });
-    const bridge = new LegacyBridge(TestBed.inject(EnvironmentInjector));
-    registerPhoneServices(bridge);
+    const { loader } = linkLoader(phoneManager);
+    await registerPhoneServices(loader);
     services.loadModules(['mobileEnvironmentModule']);
     expect(services.get('VtmMobile')).toBe(phoneManager);
     const vtm = TestBed.inject(SERVICE_TOKENS.vtm);
@@ -143,5 +160,35 @@ describe('the phone environment', () => {
     expect(vtm.getVtmData()).toBe(phoneManager.getVtmData());
     vtm.ping();
     expect(phoneManager.ping).toHaveBeenCalled();
+  });
+
+  it('fetches the device link’s code only when the phone services are registered, once', async () => {
+    const phoneManager = fakeVtmMobile();
+    const { loader, fetched } = linkLoader(phoneManager);
+    const registry = new ModuleRegistry();
+    expect(loader.current()).toBeNull();
+    expect(fetched).not.toHaveBeenCalled();
+    const registered = registerPhoneServices(loader, registry);
+    // The module exists only once the code is in.
+    expect(registry.find('mobileVtmModule')).toBeUndefined();
+    await registered;
+    await loader.load();
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(loader.current()?.vtm).toBe(phoneManager);
+    expect(registry.find('mobileVtmModule')).toBeDefined();
+  });
+
+  it('fetches the code again after a failed fetch', async () => {
+    const registry = new ModuleRegistry();
+    let attempts = 0;
+    const loader = new DeviceLinkLoader(TestBed.inject(EnvironmentInjector), () => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(deviceLinkCode);
+    });
+    await expect(registerPhoneServices(loader, registry)).rejects.toThrow('chunk missing');
+    expect(registry.find('mobileVtmModule')).toBeUndefined();
+    await registerPhoneServices(loader, registry);
+    expect(attempts).toBe(2);
+    expect(registry.find('mobileVtmModule')).toBeDefined();
   });
 });

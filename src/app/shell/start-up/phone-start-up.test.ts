@@ -63,8 +63,10 @@ describe('the phone start-up', () => {
   it('on Android chooses the phone and registers its device service, then shows the shell at once', async () => {
     const rig = await started({ platform: 'android' });
     expect(rig.manager.setSaveSlotType).toHaveBeenCalledWith('mobile');
-    expect(rig.manager.askForEnvironment).toHaveBeenCalledWith('phone');
     expect(rig.registerPhoneServices).toHaveBeenCalledTimes(1);
+    // The environment load waits for the registration, which fetches the device link's code first.
+    const registration: unknown = rig.registerPhoneServices.mock.results[0]?.value;
+    expect(rig.manager.askForEnvironment).toHaveBeenCalledWith('phone', registration);
     expect(rig.initializer).toHaveBeenCalledTimes(1);
     expect(rig.trace.record).toMatchObject({ s1: 'init-track', 7: true });
     expect(rig.loading).toEqual([false]);

@@ -53,8 +53,11 @@ export interface PhoneStartUpDeps {
   alerts: Pick<AlertDialogs, 'present'>;
   services: ServiceInjector;
   vtmos: () => Pick<VTMOS, 'onFirst'>;
-  /** Registers the phone's device service in the service layer (`mobileVtmModule`). */
-  registerPhoneServices(): void;
+  /**
+   * Registers the phone's device service in the service layer (`mobileVtmModule`); settles once it is there,
+   * the device link's code being fetched first.
+   */
+  registerPhoneServices(): Promise<void>;
   reloadPage: ReloadPage;
   page: StartPage;
   trace: StartTrace;
@@ -178,8 +181,8 @@ export class PhoneStartUp {
     manager.setSaveSlotType('mobile');
     const environment = manager.getDefaultEnvironment(this.#deps.phone.platform.platforms());
     if (environment === 'phone') {
-      manager.askForEnvironment('phone');
-      this.#deps.registerPhoneServices();
+      // The phone environment module requires the phone services: its load waits for their registration.
+      manager.askForEnvironment('phone', this.#deps.registerPhoneServices());
     } else {
       manager.askForEnvironment('fake');
     }

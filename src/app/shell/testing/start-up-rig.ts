@@ -165,7 +165,7 @@ export function createStartUpRig(options: RigOptions) {
   const loading: boolean[] = [];
   const vtmos = { onFirst: vi.fn() };
   const alerts = new FakeAlerts();
-  const registerPhoneServices = vi.fn();
+  const registerPhoneServices = vi.fn(() => Promise.resolve());
   const startUp = new PhoneStartUp({
     phone,
     translations: { init: vi.fn(() => true), code: (key: string) => key },
