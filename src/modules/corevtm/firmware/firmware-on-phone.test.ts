@@ -2,6 +2,9 @@
  * The module flash of the firmware manager on the emulated phone: the real device link over the VTU emulator,
  * catalogues and firmware files from the local firmware server (test-only use of dev/).
  */
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
@@ -13,15 +16,36 @@ import type { FirmwareSingleton } from './firmware-singleton';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
+let plain: DevServer;
+let offServer: DevServer;
+let offServerFixtures: string;
+/** The server of the running test. */
 let dev: DevServer;
 let emulator: VtuEmulator;
 let rig: PhoneRig;
 let firmware: FirmwareSingleton;
 
+/** The fixtures with the recommended bypass firmware stored off the server. */
+async function offServerCatalogue(): Promise<string> {
+  const root = await mkdtemp(join(tmpdir(), 'firmware-off-server-'));
+  await cp(resolve(import.meta.dirname, '../../../../dev/server/fixtures'), root, { recursive: true });
+  const file = join(root, 'devices', 'module-bypass.json');
+  const record = JSON.parse(await readFile(file, 'utf8')) as { updates: Record<string, string>[] };
+  for (const entry of record.updates) if (entry['version'] === '4.12') entry['is_offserver'] = '1';
+  await writeFile(file, JSON.stringify(record));
+  return root;
+}
+
 beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
+  offServerFixtures = await offServerCatalogue();
+  plain = await startDevServer({ port: 0 });
+  offServer = await startDevServer({ port: 0, fixturesRoot: offServerFixtures });
+  dev = plain;
 });
-afterAll(() => dev.close());
+afterAll(async () => {
+  await Promise.all([plain.close(), offServer.close()]);
+  await rm(offServerFixtures, { recursive: true, force: true });
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: [...FAKED] });
@@ -62,7 +86,17 @@ async function flashRecommended(): Promise<{ error?: unknown }> {
   return { error: flow.error };
 }
 
-describe('a module flash on the phone', () => {
+describe.each([
+  ['under its catalogue md5', () => plain, false],
+  ['under the md5 its ".off" answer names', () => offServer, true],
+])('a module flash on the phone %s', (_case, server, asksOffServer) => {
+  beforeAll(() => {
+    dev = server();
+  });
+  afterAll(() => {
+    dev = plain;
+  });
+
   it('flashes the recommended firmware, posts it, reboots and rebuilds the list from the new record', async () => {
     expect(device().current?.version).toBe('4.10');
     expect(device().recommended?.version).toBe('4.12');
@@ -74,8 +108,12 @@ describe('a module flash on the phone', () => {
     expect(await serverVersion()).toBe('4.12');
     expect(device().current?.version).toBe('4.12');
     expect(rig.names()).toContain('vtm.device.refresh');
+    const asked = rig.log.some((line) => line.description.includes('.off'));
+    expect(asked).toBe(asksOffServer);
   });
+});
 
+describe('a failed module flash on the phone', () => {
   it.each([
     ['the module unplugged', () => emulator.unplugModule(batchNumber(1)), { disconnectError: true }],
     ['the VTU lost', () => emulator.loseVtu(batchNumber(1)), {}],
