@@ -169,6 +169,8 @@ export class LoginPage extends BasePage implements OnInit {
     }
     this.user.isForgotPassword = false;
     this.user.isRegistering = true;
+    // The registration form is a page of its own: the registry picks it on the user digest.
+    this.#events.digest('user');
     this.#digest.update();
   }
 
