@@ -38,7 +38,7 @@ async function offServerCatalogue(): Promise<string> {
 
 beforeAll(async () => {
   offServerFixtures = await offServerCatalogue();
-  plain = await startDevServer({ port: 0 });
+  plain = await startDevServer({ port: 0, testControls: true });
   offServer = await startDevServer({ port: 0, fixturesRoot: offServerFixtures });
   dev = plain;
 });
@@ -114,6 +114,20 @@ describe.each([
 });
 
 describe('a failed module flash on the phone', () => {
+  it('after a failed download shows the network error, posts nothing and keeps the version', async () => {
+    const md5 = device().recommended?.md5 ?? '';
+    await fetch(`${dev.url}__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ file: `${md5}.bin`, status: 404, count: 50 }),
+    });
+    const outcome = await flashRecommended();
+    expect(outcome.error).toMatchObject({ message: 'fetch' });
+    expect(device().update).toMatchObject({ networkError: true, in: false, updating: false, updated: false });
+    expect(emulator.flashes).toEqual([]);
+    expect(await serverVersion()).toBe('');
+  });
+
   it.each([
     ['the module unplugged', () => emulator.unplugModule(batchNumber(1)), { disconnectError: true }],
     ['the VTU lost', () => emulator.loseVtu(batchNumber(1)), {}],
