@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook, noticedEvents, type DeviceNotice } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInOnDevServer } from './support/dev-session';
 import { emulatedHardware } from './support/emulated-hardware';
+import { logInThroughPage } from './support/login-page';
 import { watchSameDocument } from './support/same-document';
 
 /** The emulated VTU's Bluetooth name. */
@@ -95,8 +95,7 @@ test('the emulated phone connects the VTU, detects the two-sided module, and rec
 }) => {
   test.setTimeout(120_000);
   const hardware = emulatedHardware(page);
-  await logInOnDevServer(page.request, phoneUrl);
-  await page.goto(phoneUrl);
+  await logInThroughPage(page, phoneUrl);
 
   await test.step('the app starts on the phone road and, knowing no VTU yet, asks for one', async () => {
     await expect.poll(() => appHook.allLoaded(page), { timeout: 20_000 }).toBe(true);
