@@ -4,6 +4,7 @@
  * screens and the page registry follow the flags of these records.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
+import { looseEquals } from '../../coreutils/helpers/compare-helpers';
 import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import { setDeviceFirmwaresInfos } from './device-firmware-sides';
@@ -145,7 +146,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     if (inLoopback(payload['loopback']) && !flags.confirmation) {
       flags.needReconnect = true;
       this.#deps.debug.log('info', 'Update was triggered from the menu');
-    } else if (payload['loopback'] == 0 && flags.in) {
+    } else if (looseEquals(payload['loopback'], 0) && flags.in) {
       flags.needReconnect = true;
       this.#deps.debug.log('info', 'Update was canceled from the menu');
     }

@@ -147,3 +147,19 @@ describe('VTU flash failures leave the VTU flashable', () => {
     expect(rig.vtm.setLoopback).toHaveBeenCalledWith(false);
   });
 });
+
+describe('loopback changes seen by the manager', () => {
+  it.each([
+    ['the number 1 without a confirmation', 1, false, false, true, 'Update was triggered from the menu'],
+    ['the text "1" without a confirmation', '1', false, false, true, 'Update was triggered from the menu'],
+    ['1 while a flash is confirmed', 1, true, false, false, undefined],
+    ['0 while the process is open', 0, false, true, true, 'Update was canceled from the menu'],
+    ['0 with no process open', 0, false, false, false, undefined],
+  ])('%s', (_case, loopback, confirmation, open, needReconnect, line) => {
+    const rig = withVtu();
+    Object.assign(rig.parts.vtu.update, { confirmation, in: open });
+    rig.events.trigger('vtm.device.loopback', { loopback });
+    expect(flags(rig).needReconnect).toBe(needReconnect);
+    if (line) expect(rig.logged('info')).toContain(line);
+  });
+});
