@@ -1,7 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
 import { DEV_ACCOUNT } from '../../dev/server/fixture-ids';
-import type { DevServerAccount } from './dev-session';
+
+/** An account of the local server's fixtures. */
+export interface DevServerAccount {
+  readonly email: string;
+  readonly password: string;
+}
 
 /** The login page's parts, as an installer sees them. */
 export const loginPage = {
