@@ -53,8 +53,9 @@ describe('showMessage and the legacy messages', () => {
     expect(rig.modal.show).toHaveBeenCalledWith('', 'vtu-firmware-list', false, 120, expect.anything());
   });
 
-  it('closing the module network-error message cancels the flash', () => {
+  it('closing the module network-error message cancels the flash', async () => {
     const rig = legacy();
+    await rig.firmware.loadFlows();
     rig.parts.device.update.networkError = true;
     rig.firmware.refreshMessages();
     const call = rig.modal.show.mock.calls.find((args) => args[1] === 'firmware-user-network-error');

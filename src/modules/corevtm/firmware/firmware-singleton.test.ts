@@ -148,3 +148,13 @@ describe('the off-server md5', () => {
     expect(rig.vtm.setFirmware).not.toHaveBeenCalled();
   });
 });
+
+describe('the flash flows', () => {
+  it('load on the first call before init, and a call made meanwhile runs once they are there', async () => {
+    const rig = firmwareRig();
+    rig.firmware.startUpdateProcess();
+    expect(rig.parts.vtu.update.in).toBe(false);
+    await rig.firmware.loadFlows();
+    expect(rig.parts.vtu.update.in).toBe(true);
+  });
+});

@@ -14,9 +14,9 @@ import type { FirmwareDeps } from './firmware-deps';
 import type { FirmwareCatalogue, FirmwareEntry } from './firmware-list';
 import { refreshLegacyMessages, type MessageSwitches } from './firmware-messages';
 import { firmwareParts, type FirmwareParts } from './firmware-tree';
-import { ModuleFirmwareFlow } from './module-firmware-flow';
+import type { FirmwareFlows } from './firmware-flows';
 import { setVtuFirmwares } from './vtu-firmware-list';
-import { inLoopback, VtuFirmwareFlow } from './vtu-firmware-flow';
+import { inLoopback } from './vtu-firmware-loopback';
 
 export interface FirmwareTree {
   firmwares: FirmwareParts;
@@ -31,17 +31,16 @@ function recordOf(value: unknown): Record<string, unknown> {
 export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
   readonly #deps: FirmwareDeps;
   readonly #switches: MessageSwitches = { unknown: true, vtu: true, device: false };
-  readonly #module: ModuleFirmwareFlow;
-  readonly #vtu: VtuFirmwareFlow;
+  readonly #ctx: FirmwareContext;
+  #flows: FirmwareFlows | undefined;
+  #loadingFlows: Promise<FirmwareFlows> | undefined;
 
   constructor(deps: FirmwareDeps) {
     super(deps.debug, { firmwares: {} as FirmwareParts });
     this.#deps = deps;
     // The parts are class instances and live records: linked, not copied.
     this.link('firmwares', firmwareParts(deps.debug));
-    const ctx: FirmwareContext = { deps, parts: this.parts, refreshMessages: () => this.refreshMessages() };
-    this.#module = new ModuleFirmwareFlow(ctx);
-    this.#vtu = new VtuFirmwareFlow(ctx);
+    this.#ctx = { deps, parts: this.parts, refreshMessages: () => this.refreshMessages() };
     deps.events.when('app.init', () => this.registerDebugScope('firmware', 'Firmware'));
   }
 
@@ -66,21 +65,45 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     this.refreshMessages();
   }
 
+  /** The flash flows, loaded once; `init` starts the load, so they are there by the time a screen asks. */
+  loadFlows(): Promise<FirmwareFlows> {
+    this.#loadingFlows ??= import('./firmware-flows').then(
+      ({ createFirmwareFlows }) => (this.#flows = createFirmwareFlows(this.#ctx)),
+    );
+    return this.#loadingFlows;
+  }
+
+  /** Runs at once when the flows are loaded, else once they are. */
+  #withFlows<R>(use: (flows: FirmwareFlows) => R): R | Promise<R> {
+    if (this.#flows) return use(this.#flows);
+    return this.loadFlows().then(use);
+  }
+
+  /** A call with no result: a failure to load the flows is logged. */
+  #run(name: string, use: (flows: FirmwareFlows) => void): void {
+    const ran = this.#withFlows(use);
+    if (ran instanceof Promise)
+      ran.catch((error: unknown) => this.#deps.debug.log('error', `While ${name} in FirmwareSingleton: `, error));
+  }
+
   // Module flash.
-  selectMostRecentFirmware = (): void => this.#module.selectMostRecentFirmware();
-  selectDeviceFirmware = (entry: FirmwareEntry): Promise<void> => this.#module.selectDeviceFirmware(entry);
-  changeDeviceFirmware = (): Promise<void> => this.#module.changeDeviceFirmware();
-  cancelDeviceFirmware = (): void => this.#module.cancelDeviceFirmware();
-  finishDeviceFirmware = (): void => this.#module.finishDeviceFirmware();
+  selectMostRecentFirmware = (): void =>
+    this.#run('selectMostRecentFirmware', (f) => f.module.selectMostRecentFirmware());
+  selectDeviceFirmware = (entry: FirmwareEntry): Promise<void> =>
+    Promise.resolve(this.#withFlows((f) => f.module.selectDeviceFirmware(entry)));
+  changeDeviceFirmware = (): Promise<void> => Promise.resolve(this.#withFlows((f) => f.module.changeDeviceFirmware()));
+  cancelDeviceFirmware = (): void => this.#run('cancelDeviceFirmware', (f) => f.module.cancelDeviceFirmware());
+  finishDeviceFirmware = (): void => this.#run('finishDeviceFirmware', (f) => f.module.finishDeviceFirmware());
 
   // VTU flash.
-  startUpdateProcess = (): void => this.#vtu.startUpdateProcess();
-  rejectVTUFirmwareUpdate = (): void => this.#vtu.rejectVTUFirmwareUpdate();
-  selectVTUFirmware = (entry: FirmwareEntry): Promise<void> => this.#vtu.selectVTUFirmware(entry);
-  deselectVTUFirmware = (): void => this.#vtu.deselectVTUFirmware();
-  flashVTUFirmware = (): void => this.#vtu.flashVTUFirmware();
-  finishVTUFirmwareUpdate = (): void => this.#vtu.finishVTUFirmwareUpdate();
-  cancelVTUUpdateProcess = (): void => this.#vtu.cancelVTUUpdateProcess();
+  startUpdateProcess = (): void => this.#run('startUpdateProcess', (f) => f.vtu.startUpdateProcess());
+  rejectVTUFirmwareUpdate = (): void => this.#run('rejectVTUFirmwareUpdate', (f) => f.vtu.rejectVTUFirmwareUpdate());
+  selectVTUFirmware = (entry: FirmwareEntry): Promise<void> =>
+    Promise.resolve(this.#withFlows((f) => f.vtu.selectVTUFirmware(entry)));
+  deselectVTUFirmware = (): void => this.#run('deselectVTUFirmware', (f) => f.vtu.deselectVTUFirmware());
+  flashVTUFirmware = (): void => this.#run('flashVTUFirmware', (f) => f.vtu.flashVTUFirmware());
+  finishVTUFirmwareUpdate = (): void => this.#run('finishVTUFirmwareUpdate', (f) => f.vtu.finishVTUFirmwareUpdate());
+  cancelVTUUpdateProcess = (): void => this.#run('cancelVTUUpdateProcess', (f) => f.vtu.cancelVTUUpdateProcess());
 
   /** Digests `firmware`; outside the phone's screens it first drives the legacy messages. */
   refreshMessages(): void {
@@ -98,6 +121,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     const { debug, events } = this.#deps;
     debug.log('info', 'init Firmware');
     debug.bindCommand('firmware', this);
+    void this.loadFlows().catch((error: unknown) => debug.log('error', 'While loading the firmware flows', error));
     events.when('vtm.updater.new', this.#guard('updater.new', 'vtu', this.onUpdaterNew));
     events.when('vtm.device.automaticflash', this.#guard('device.automaticflash', null, this.onAutomaticFlash));
     events.when('vtm.device.loopback', this.#guard('device.loopback', 'vtu', this.onLoopback));
@@ -173,7 +197,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
 
   private onLoopbackConnect(): void {
     const flags = this.parts.vtu.update;
-    if (flags.confirmation) return this.#vtu.onLoopbackConnect();
+    if (flags.confirmation) return this.#run('handling loopback.connect', (f) => f.vtu.onLoopbackConnect());
     this.#deps.debug.log('info', 'Show update popup after it was triggered from menu');
     Object.assign(flags, { needReconnect: false, in: true, updating: false, fromMenu: true });
     this.#deps.events.digest('firmware');

@@ -84,6 +84,7 @@ describe('a module flash', () => {
 
   it('a second selection during the off-server check gets the running check and starts nothing', async () => {
     const rig = started();
+    await rig.firmware.loadFlows();
     let answer: (md5: unknown) => void = () => undefined;
     rig.server.checkOffServerMd5.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const first = rig.firmware.selectDeviceFirmware(rig.entry('4.30'));

@@ -137,8 +137,9 @@ describe('VTU flash failures leave the VTU flashable', () => {
     expect(flags(rig)).toMatchObject({ updating: false, confirmation: false, verified: false, in: false });
   });
 
-  it('cancel clears updating and, with manual reconnection, asks for a reconnect in loopback mode', () => {
+  it('cancel clears updating and, with manual reconnection, asks for a reconnect in loopback mode', async () => {
     const rig = withVtu();
+    await rig.firmware.loadFlows();
     rig.vtuData.manualReconnect = true;
     rig.vtuData.loopback = 1;
     rig.parts.vtu.update.updating = true;

@@ -4,10 +4,10 @@
  * never taken out of bootloader mode, where it can still be flashed again.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
 import type { FirmwareEntry } from './firmware-list';
 import { asError, isDownloadFailure, type FirmwareContext } from './firmware-context';
 import { offServerMd5 } from './off-server-md5';
+import { inLoopback } from './vtu-firmware-loopback';
 
 export const VTU_SELECT_LOADING = 'vtu firmware';
 export const VTU_FLASH_LOADING = 'vtu flash firmware';
@@ -16,10 +16,6 @@ const FIRST_WAIT_FRAMES = 10;
 const SECOND_WAIT_FRAMES = 300;
 /** With manual reconnection the user is asked to reconnect this long after the switch. */
 const RECONNECT_PROMPT_MS = 3000;
-
-export function inLoopback(loopback: unknown): boolean {
-  return looseEquals(loopback, 1);
-}
 
 export class VtuFirmwareFlow {
   /** A flash failed part-way: the VTU holds no whole firmware and must stay in bootloader mode. */
