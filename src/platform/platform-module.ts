@@ -7,7 +7,7 @@ import { getter, module } from './container';
 import { FetchHttpAdapter } from './http/fetch-http-adapter';
 import type { HttpAdapter } from './http/http-adapter';
 import { PageCookies } from './http/page-cookies';
-import { createHtmlSanitizer, type HtmlSanitizer } from './html/html-sanitizer';
+import { createHtmlSanitizer, type LazyHtmlSanitizer } from './html/html-sanitizer';
 import { createViewTrust, type ConfigurableViewTrust } from './html/view-trust';
 import { browserCookieDocument, MemoryCookieDocument, type CookieDocument } from './storage/cookie-jar';
 import { createKeyValueStorage, type KeyValueStorage } from './storage/local-storage';
@@ -18,7 +18,7 @@ declare module './container/services' {
     $rootScope: Record<string, unknown>;
     translate: TranslationService;
     translateProvider: TranslationService;
-    htmlSanitizer: HtmlSanitizer;
+    htmlSanitizer: LazyHtmlSanitizer;
     viewTrust: ConfigurableViewTrust;
     cookieDocument: CookieDocument;
     keyValueStorage: KeyValueStorage;

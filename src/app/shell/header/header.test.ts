@@ -164,8 +164,10 @@ describe('Header: main header', () => {
     expect(rig.menus.toggle.mock.calls).toEqual([['sideMenu'], ['settingsMenu']]);
   });
 
-  it('raises only the first registered sign of the title', () => {
-    const { root } = open('trademark');
+  it('raises only the first registered sign of the title', async () => {
+    const { fixture, root } = open('trademark');
+    // The markup sanitiser is fetched at the first markup; the title is redrawn once it is in.
+    await fixture.whenStable();
     const title = root.querySelector('.vtm-main-header .vtm-header-title');
     expect(title?.innerHTML).toBe('Brand<sup>\u00AE</sup> Pro\u00AE');
   });

@@ -1,9 +1,12 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import DOMPurify from 'dompurify';
 
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Injector as ServiceInjector } from '../../../platform/container';
+import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
+import type { Purifier } from '../../../platform/html/purifier';
 import { SERVICE_INJECTOR } from '../bridge/service-tokens';
 import { maxChoice, minChoice } from './choice-pipes';
 import { DISPLAY_PIPES } from './display-pipes';
@@ -13,6 +16,7 @@ import { menuFilter } from './menu-filter.pipe';
 import { optionOrder } from './option-order.pipe';
 import { orderBy } from './order-by.pipe';
 import { sameSite } from './same-site.pipe';
+import { HTML_SANITIZER } from './trust-html.pipe';
 
 describe('orderBy', () => {
   it.each([
@@ -228,6 +232,33 @@ describe('trustHtml', () => {
     const html = (fixture.nativeElement.querySelector('.rich') as HTMLElement).innerHTML;
     expect(html).toBe(expected);
     expect(html).not.toMatch(/script|onerror/);
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
+
+describe('trustHtml before the sanitiser is in', () => {
+  it('shows the markup as its plain text, fetches the sanitiser once, then redraws it sanitised', async () => {
+    let arrive: (purifier: Purifier) => void = () => undefined;
+    const loader = vi.fn(() => new Promise<Purifier>((resolve) => (arrive = resolve)));
+    const layer = fakeServiceLayer();
+    TestBed.configureTestingModule({
+      imports: [PipesHost],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SERVICE_INJECTOR, useValue: layer.injector },
+        { provide: HTML_SANITIZER, useValue: createHtmlSanitizer(window, loader) },
+      ],
+    });
+    const fixture = TestBed.createComponent(PipesHost);
+    fixture.componentInstance.rich = '<b>Bold</b> <img src="x" onerror="window.hacked = 1">text';
+    fixture.detectChanges();
+    const rich = fixture.nativeElement.querySelector('.rich') as HTMLElement;
+    expect(rich.innerHTML).toBe('Bold text');
+    fixture.detectChanges();
+    expect(loader).toHaveBeenCalledTimes(1);
+    arrive(DOMPurify(window));
+    await fixture.whenStable();
+    expect(rich.innerHTML).toBe('<b>Bold</b> <img src="x">text');
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
 });

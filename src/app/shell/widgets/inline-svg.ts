@@ -1,6 +1,7 @@
 /**
  * `vtm-inline-svg`: a vector icon inserted as markup, so the style sheet can colour it (the menus' icons take the
- * brand colour). The file is read once per address and cleaned to plain SVG before it is inserted.
+ * brand colour). The file is read once per address. The app's own icons are plain shapes and go in as they are;
+ * anything more (a script, a handler, a reference, a style) is cleaned to plain SVG by the markup sanitiser first.
  */
 import {
   ChangeDetectionStrategy,
@@ -12,7 +13,9 @@ import {
   type OnChanges,
   type OnDestroy,
 } from '@angular/core';
-import DOMPurify from 'dompurify';
+
+import { isPlainIcon } from '../../../platform/html/plain-icon';
+import { loadPurifier } from '../../../platform/html/purifier';
 
 /** Reads an SVG file's text. */
 export type SvgSource = (address: string) => Promise<string>;
@@ -27,13 +30,18 @@ export const SVG_SOURCE = new InjectionToken<SvgSource>('SvgSource', { providedI
 
 const cache = new Map<string, Promise<string>>();
 
-/** The file's SVG, cleaned; one read per address for the life of the page, a failed read is tried again. */
+function cleaned(text: string): Promise<string> {
+  if (isPlainIcon(text)) return Promise.resolve(text);
+  return loadPurifier(window).then((purifier) =>
+    purifier.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true } }),
+  );
+}
+
+/** The file's SVG, plain; one read per address for the life of the page, a failed read is tried again. */
 export function loadInlineSvg(address: string, source: SvgSource): Promise<string> {
   let markup = cache.get(address);
   if (!markup) {
-    markup = source(address).then((text) =>
-      DOMPurify.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true } }),
-    );
+    markup = source(address).then(cleaned);
     markup.catch(() => cache.delete(address));
     cache.set(address, markup);
   }

@@ -3,7 +3,7 @@
  * it (where the template marks a `.dynamic-content` slot, else at its end). Templates are the app's own files: only
  * addresses of the page's origin are loaded, and the markup is sanitised before it is inserted.
  */
-import type { HtmlSanitizer } from '../../../platform/html/html-sanitizer';
+import type { LazyHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import type { LayoutLog } from './layout-deps';
 
 export type TemplateLoader = (address: string) => Promise<string>;
@@ -14,7 +14,7 @@ export class DynamicStyle {
   constructor(
     private readonly element: HTMLElement,
     private readonly load: TemplateLoader,
-    private readonly sanitizer: HtmlSanitizer,
+    private readonly sanitizer: LazyHtmlSanitizer,
     private readonly log: LayoutLog,
   ) {}
 
@@ -25,7 +25,9 @@ export class DynamicStyle {
       if (url.origin !== new URL(this.element.ownerDocument.baseURI).origin) {
         throw new Error(`dynamicStyle loads templates of the app only, not ${url.origin}`);
       }
-      const markup = this.sanitizer.sanitize(await this.load(url.href));
+      // The sanitiser is fetched beside the template: the template waits for it rather than showing unsanitised.
+      const [template] = await Promise.all([this.load(url.href), this.sanitizer.load()]);
+      const markup = this.sanitizer.sanitize(template);
       if (this.#destroyed) return false;
       const holder = this.element.ownerDocument.createElement('div');
       holder.innerHTML = markup;
