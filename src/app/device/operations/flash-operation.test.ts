@@ -82,6 +82,37 @@ describe('flashing firmware', () => {
   });
 });
 
+describe('a write the link refuses', () => {
+  /** Refuses the app's next write once the VTU has taken the packet that matches. */
+  const refuseAfter =
+    (command: string) =>
+    (emulator: VtuEmulator): void =>
+      emulator.faults.onArrival(
+        (packet) => packet.command === command,
+        () => emulator.refuseNextWrites(1),
+      );
+
+  it.each([
+    ['the erase', (emulator: VtuEmulator) => emulator.refuseNextWrites(1), []],
+    ['the line count of batch 2', refuseAfter('3A'), ['08', '04', '3A']],
+  ])(
+    'at %s ends the flash at once with the refusal, and the next flash writes the module',
+    async (_case, prepare, sent) => {
+      const { emulator, link, outcome, commands } = await flash(LINES, {}, 1000, prepare);
+      expect(outcome.error).toEqual(
+        new DeviceLinkError(DeviceErrorCode.Refused, 'write refused', {
+          cause: new Error('write refused'),
+        }),
+      );
+      expect(commands).toEqual(sent);
+      const again = follow(link.transport.flashFirmware(LINES, '2.25'));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([again.settled, again.error]).toEqual([true, undefined]);
+      expect(emulator.flashes.at(-1)).toMatchObject({ version: '2.25', completed: true });
+    },
+  );
+});
+
 describe('answers that come twice', () => {
   it('act once: a repeated acknowledgement or next-data request neither skips nor repeats a batch', async () => {
     const { plugin, transport } = await scriptedLink();

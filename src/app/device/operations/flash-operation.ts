@@ -101,7 +101,7 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
     );
     this.report(0);
     this.erase = new PacketEraseAndWriteFlashRequest(this.version);
-    void this.sendPacket(this.erase);
+    this.write(this.erase);
   }
 
   protected override onPacketSent(record: SentPacketRecord): void {
@@ -216,7 +216,19 @@ export class FlashFirmwareOperation extends BaseDeviceOperation<void> {
 
   private answer(packet: Packet): void {
     this.answered = true;
-    void this.sendPacket(packet);
+    this.write(packet);
+  }
+
+  /**
+   * A write that was refused or never confirmed ends the flash at once with its error: the exchange moves only
+   * on confirmed packets, so waiting out the time limit could only end in a time-out that hides the refusal.
+   */
+  private write(packet: Packet): void {
+    this.sendPacket(packet).catch((error: unknown) => {
+      if (this.finished) return;
+      this.debug.log('mobileError', `Flash write failed at batch ${this.nextBatch} of ${this.batches.length}`, error);
+      this.finishWithError(error);
+    });
   }
 
   private step(): void {

@@ -98,6 +98,35 @@ describe('a VTU flash on the phone', () => {
     expect(await serverVersion()).toBe('1.80');
   });
 
+  it('when the VTU refuses the writes of a flash and of its retries, each fails at once, and the VTU stays flashable', async () => {
+    const failures = (): Array<Record<string, unknown>> =>
+      rig.heard.filter((e) => e.event === 'vtm.updater.firmware.error').map((e) => e.payload);
+    /** Well inside the flash's time limit: a refused write must not wait it out. */
+    const soon = 20000;
+    firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => rig.names().includes('vtm.loopback.connect'), 60000, 'loopback mode');
+    emulator.refuseNextWrites(3);
+    await rig.until(() => vtu().update.fromMenu, soon, 'the failed flash');
+    firmware.finishVTUFirmwareUpdate();
+    firmware.cancelVTUUpdateProcess();
+    await rig.pass(3000);
+    firmware.startUpdateProcess();
+    await selectAndFlash();
+    await rig.until(() => failures().length === 2, soon, 'the failed retry');
+    expect(vtu().update).toMatchObject({ updating: false, updated: false, in: true, fromMenu: true });
+    await selectAndFlash();
+    await rig.until(() => failures().length === 3, soon, 'the second failed retry');
+    expect(failures().map((failure) => failure['code'])).toEqual(['refused', 'refused', 'refused']);
+    expect(emulator.vtu.bootloader).toBe(true);
+    expect(await serverVersion()).toBe('');
+    await selectAndFlash();
+    await rig.until(() => vtu().update.updated === true, 120000, 'the flash after the refusals');
+    expect(vtuFlashes().at(-1)).toMatchObject({ completed: true, version: '1.80' });
+    expect(await serverVersion()).toBe('1.80');
+    expect(failures()).toHaveLength(3);
+  });
+
   it('after the VTU is lost in the middle of its flash, the VTU comes back in bootloader mode and is flashed there', async () => {
     firmware.startUpdateProcess();
     await selectAndFlash();
