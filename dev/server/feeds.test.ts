@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { FIXTURE_SERIALS } from './fixture-ids';
+import { DEV_ACCOUNT, FIXTURE_SERIALS, SITE_2_OUTSIDE_PAGES } from './fixture-ids';
 import { TestClient } from './test-client';
 
 describe('feeds', () => {
@@ -67,7 +67,7 @@ describe('feeds', () => {
     else expect(reply.json).toEqual({});
   });
 
-  it('serves the site feed of site 1 only, with its languages', async () => {
+  it('serves the site feed of site 1 with its languages, and none for an unknown site', async () => {
     expect((await client.get('/1/fr/js/site.json')).json).toMatchObject({ siteid: '1', languages: 'en,fr' });
     expect((await client.get('/3/en/js/site.json')).json).toEqual({});
   });
@@ -116,5 +116,70 @@ describe('feeds', () => {
 
   it('keeps answering unknown feeds with an empty record', async () => {
     expect((await client.feed('questions.json')).json).toEqual({});
+  });
+});
+
+describe('the site-2 variant', () => {
+  let client: TestClient;
+  const origin = () => client.server.url.replace(/\/$/u, '');
+
+  beforeAll(async () => {
+    client = await TestClient.start();
+  });
+  beforeEach(() => {
+    client.server.reset();
+    client.cookies.clear();
+  });
+  afterAll(() => client.close());
+
+  it('answers its own site feed, its account pages as full addresses on this server', async () => {
+    const site = (await client.get('/2/en/js/site.json')).json;
+    expect(site).toMatchObject({
+      siteid: '2',
+      name_en: 'Ostrel',
+      languages: 'en,fr',
+      url_register_en: origin() + SITE_2_OUTSIDE_PAGES.register,
+      url_register_fr: `${origin()}${SITE_2_OUTSIDE_PAGES.register}?lang=fr`,
+      url_forgotpassword_en: origin() + SITE_2_OUTSIDE_PAGES.forgottenPassword,
+      url_forgotpassword_fr: `${origin()}${SITE_2_OUTSIDE_PAGES.forgottenPassword}?lang=fr`,
+    });
+    const addresses = Object.entries(site as Record<string, unknown>).filter(([key]) => key.startsWith('url_'));
+    expect(addresses.filter(([, address]) => !/^https?:\/\//u.test(String(address)))).toEqual([]);
+  });
+
+  it('leaves the feed of site 1 as it is', async () => {
+    expect((await client.get('/1/en/js/site.json')).json).toMatchObject({
+      siteid: '1',
+      name_en: 'Tarvik',
+      url_register_en: 'https://www.example.com/en/register',
+    });
+  });
+
+  it.each(Object.entries(SITE_2_OUTSIDE_PAGES))('serves its %s page as a static page', async (_page, path) => {
+    const reply = await client.get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toMatch(/^<!doctype html>/iu);
+  });
+
+  it('answers an unknown outside page as not found', async () => {
+    expect((await client.get('/outside/missing.html')).status).toBe(404);
+  });
+
+  it('answers the codes and the session feeds as site 1 does', async () => {
+    expect((await client.get('/2/en/js/codes.json')).json).toEqual((await client.feed('codes.json')).json);
+    expect((await client.get('/2/en/js/session.json')).json).toEqual({});
+    const login = await client.send(`/2/en/js/httppost.json?action=login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        action: 'login',
+        email: DEV_ACCOUNT.email,
+        password: DEV_ACCOUNT.password,
+      }).toString(),
+    });
+    expect(login.json).toMatchObject({ errors: 0 });
+    const session = (await client.get('/2/fr/js/session.json')).json;
+    expect(session).toMatchObject({ email: DEV_ACCOUNT.email });
+    expect(session).toEqual((await client.feed('session.json')).json);
   });
 });

@@ -2,17 +2,19 @@ import { randomBytes } from 'node:crypto';
 
 import type { Fixtures } from './fixtures';
 import { jsonAnswer, type Answer } from './http-io';
-import { isJsonRecord, textOf, type JsonRecord } from './json';
+import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import type { Session } from './session';
 import type { ServerState } from './server-state';
 import { CATALOGUE_FEEDS } from './vehicle-catalogue';
 
-/** One GET of a feed: its file name, the site id of its address, its query and the caller's session. */
+/** One GET of a feed: its file name, the site id of its address, its query, the caller's session, our origin. */
 export interface FeedRequest {
   file: string;
   siteId: string | undefined;
   query: URLSearchParams;
   session: Session | undefined;
+  /** "http://127.0.0.1:<port>": completes the site feeds' addresses of this server's own pages. */
+  origin: string;
 }
 
 type FeedHandler = (state: ServerState, fixtures: Fixtures, request: FeedRequest) => JsonRecord;
@@ -49,9 +51,22 @@ function trims(fixtures: Fixtures, request: FeedRequest): JsonRecord {
   };
 }
 
+/**
+ * A site feed whose addresses (`url_...`) name pages of this server by their path gets them as full addresses on
+ * its origin, since the app opens only full web addresses and the port is chosen at start.
+ */
+function siteFeed(site: JsonRecord, origin: string): JsonRecord {
+  const completed = Object.entries(site).map(([key, value]): [string, Json] =>
+    key.startsWith('url_') && typeof value === 'string' && value.startsWith('/') ? [key, origin + value] : [key, value],
+  );
+  return Object.fromEntries(completed);
+}
+
 const FEEDS: Record<string, FeedHandler> = {
-  'site.json': (_state, fixtures, request) =>
-    request.siteId === textOf(fixtures.site['siteid']) ? fixtures.site : EMPTY,
+  'site.json': (_state, fixtures, request) => {
+    const site = request.siteId === undefined ? undefined : fixtures.sites.get(request.siteId);
+    return site ? siteFeed(site, request.origin) : EMPTY;
+  },
   'codes.json': (_state, fixtures) => fixtures.codes,
   'session.json': (state, _fixtures, request) =>
     (request.session && state.accounts.info(request.session.userid)) ?? EMPTY,

@@ -21,3 +21,9 @@ export const DEV_DEVELOPER_ACCOUNT = {
   email: 'developer@example.com',
   password: 'veltro-dev-2627',
 } as const;
+
+/** Site 2 keeps its account pages on the web: the local server's own pages stand in for them. */
+export const SITE_2_OUTSIDE_PAGES = {
+  register: '/outside/register.html',
+  forgottenPassword: '/outside/forgotten-password.html',
+} as const;

@@ -69,6 +69,11 @@ describe('fixture loading', () => {
       'okrona.json',
       (dir) => writeFile(join(dir, 'okrona.json'), JSON.stringify({ '0c100201e240': {} })),
     ],
+    [
+      'a site variant whose site id is not that of its name',
+      'site-2.json',
+      (dir) => editJson(dir, 'site-2.json', (record) => (record['siteid'] = '1')),
+    ],
   ])('refuses %s, naming the file', async (_case, file, edit) => {
     root = await mkdtemp(join(tmpdir(), 'vtm-fixtures-'));
     await cp(DEFAULT_FIXTURES_ROOT, root, { recursive: true });

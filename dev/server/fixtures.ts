@@ -27,7 +27,12 @@ export interface FirmwareCatalog {
 
 /** Everything read from `fixtures/`, checked and completed; never changed after loading. */
 export interface Fixtures {
+  /** The site feed of site 1. */
   site: JsonRecord;
+  /** Every site feed (`site.json` and each `site-<id>.json`) by its site id. */
+  sites: Map<string, JsonRecord>;
+  /** The sites' own web pages (`outside/*.html`) by file name, served under `/outside/`. */
+  outsidePages: Map<string, string>;
   codes: JsonRecord;
   users: JsonRecord[];
   vehicles: JsonRecord[];
@@ -147,6 +152,30 @@ async function loadDevices(root: string, byName: Map<string, FirmwareFile>, cata
   return devices;
 }
 
+const SITE_VARIANT_FILE = /^site-(\d{1,2})\.json$/;
+
+/** Site 1 from `site.json`, then each `site-<id>.json`, whose `siteid` must be the id of its name. */
+async function loadSites(root: string, site: JsonRecord): Promise<Map<string, JsonRecord>> {
+  const sites = new Map([[textOf(site['siteid']), site]]);
+  for (const name of (await readdir(root)).sort()) {
+    const id = SITE_VARIANT_FILE.exec(name)?.[1];
+    if (id === undefined) continue;
+    const variant = await readRecord(root, name);
+    if (textOf(variant['siteid']) !== id) throw new FixtureError(name, `"siteid" must be "${id}"`);
+    if (sites.has(id)) throw new FixtureError(name, `site ${id} is already defined`);
+    sites.set(id, variant);
+  }
+  return sites;
+}
+
+async function loadOutsidePages(root: string): Promise<Map<string, string>> {
+  const pages = new Map<string, string>();
+  for (const name of (await readdir(join(root, 'outside'))).filter((n) => n.endsWith('.html')).sort()) {
+    pages.set(name, await readFile(join(root, 'outside', name), 'utf8'));
+  }
+  return pages;
+}
+
 /** Reads and checks every fixture; a broken one stops the start with a message naming the file. */
 export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promise<Fixtures> {
   const byName = await loadFirmwareFiles(root);
@@ -155,8 +184,11 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
   const codes = await readRecord(root, 'codes.json');
   if (!isJsonRecord(codes['codes'])) throw new FixtureError('codes.json', 'must hold "codes"');
   const vehicles = await readRecordList(root, 'vehicles.json');
+  const site = await readRecord(root, 'site.json');
   return {
-    site: await readRecord(root, 'site.json'),
+    site,
+    sites: await loadSites(root, site),
+    outsidePages: await loadOutsidePages(root),
     codes,
     users: await readRecordList(root, 'users.json'),
     vehicles,

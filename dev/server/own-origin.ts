@@ -17,3 +17,10 @@ export function isFromOwnOrigin(req: IncomingMessage): boolean {
   const site = req.headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' || site === 'none';
 }
+
+/** This server's origin as the request named it (either loopback name), else by its address. */
+export function ownOriginOf(req: IncomingMessage): string {
+  const hosts = OWN_HOST_NAMES.map((name) => `${name}:${req.socket.localPort}`);
+  const host = req.headers.host?.toLowerCase();
+  return `http://${host !== undefined && hosts.includes(host) ? host : hosts[0]}`;
+}

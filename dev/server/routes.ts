@@ -16,6 +16,7 @@ import {
   type BodyResult,
 } from './http-io';
 import { isJsonRecord, textOf } from './json';
+import { ownOriginOf } from './own-origin';
 import { answerPost } from './posts';
 import { maskSecrets } from './request-journal';
 import type { ServerContext } from './server-context';
@@ -32,6 +33,8 @@ const SITE_FILE_PATH = /^\/(\d{1,2})\/(.+)$/;
 /** Tracking actions sit at the root of the tracking host, which may carry a path. */
 const TRACK_PATH = /^(?:\/[A-Za-z0-9_.-]+)*\/(token|update)$/;
 const LOG_PATH = /^(?:\/[A-Za-z0-9_.-]+)*\/debuglog\.php$/;
+/** "/outside/<page>.html": the sites' own web pages (registration, forgotten password) that the app opens. */
+const OUTSIDE_PAGE_PATH = /^\/outside\/([a-z0-9-]+\.html)$/;
 
 export type Routed = Answer | 'drop' | undefined;
 
@@ -100,7 +103,8 @@ async function answerFeedPath(exchange: Exchange, match: RegExpExecArray): Promi
   const { context, req, url, session } = exchange;
   if (file === 'httppost.json' && req.method === 'POST') return answerFormPost(exchange);
   if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
-  return answerFeed(context.state, context.fixtures, { file, siteId, query: url.searchParams, session });
+  const origin = ownOriginOf(req);
+  return answerFeed(context.state, context.fixtures, { file, siteId, query: url.searchParams, session, origin });
 }
 
 async function answerSiteFile(exchange: Exchange, file: string): Promise<Answer | undefined> {
@@ -113,6 +117,12 @@ async function answerSiteFile(exchange: Exchange, file: string): Promise<Answer 
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
   return answerDeviceFileGet(context.state, deviceFile, session);
+}
+
+/** A fixture page, never anything a client sent; an unknown one is left to the app's files (and so 404). */
+function answerOutsidePage(context: ServerContext, name: string): Answer | undefined {
+  const page = context.fixtures.outsidePages.get(name);
+  return page === undefined ? undefined : { status: 200, text: page, contentType: 'text/html; charset=utf-8' };
 }
 
 async function answerServerPath(exchange: Exchange): Promise<Answer | undefined> {
@@ -129,6 +139,8 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   }
   const feed = FEED_PATH.exec(path);
   if (feed) return answerFeedPath(exchange, feed);
+  const outside = req.method === 'GET' || req.method === 'HEAD' ? OUTSIDE_PAGE_PATH.exec(path) : null;
+  if (outside) return answerOutsidePage(context, outside[1] ?? '');
   const track = req.method === 'POST' ? TRACK_PATH.exec(path) : null;
   if (track) {
     const authorization = req.headers.authorization;
