@@ -86,6 +86,7 @@ describe('corevtmModule option lists', () => {
       await readFile(new URL('../../../dev/server/fixtures/devices/module-bypass.json', import.meta.url), 'utf8'),
     ) as { options: string };
     const injector = createInjector([corevtmModule.name]);
+    await injector.get('optionModel').load();
     const OptionList = injector.get('OptionList');
     const list = new OptionList(injector.get('optionListDeps'));
     list.build(record);
@@ -98,8 +99,9 @@ describe('corevtmModule option lists', () => {
 });
 
 describe('corevtmModule records and procedures', () => {
-  it('registers every record type and procedure of the module data model', () => {
+  it('registers every record type and procedure of the module data model', async () => {
     const injector = createInjector([corevtmModule.name]);
+    await Promise.all([injector.get('optionModel').load(), injector.get('chooserModel').load()]);
     const names = ['Chooser', 'ChooserFieldParams', 'ChooserField', 'ChooserState', 'DeviceInfo', 'FlashAllParams'];
     const more = ['FlashAll', 'VehicleImplicitSave', 'Visit', 'OptionList', 'VtmData', 'VtuData', 'ModuleData'];
     for (const name of [...names, ...more]) expect(typeof injector.get(name)).toBe('function');
@@ -109,5 +111,24 @@ describe('corevtmModule records and procedures', () => {
     for (const name of ['formatHardwareVersion', 'formatOptionName', 'formatOptionKey', 'matchBit']) {
       expect(typeof filter(name)).toBe('function');
     }
+  });
+});
+
+describe('corevtmModule lazy parts', () => {
+  it('registers the option model and the chooser only at their first load, once, in the live injector', async () => {
+    const injector = createInjector([corevtmModule.name]);
+    for (const name of ['OptionList', 'optiontriggers', 'optionListDeps', 'Chooser', 'ChooserField']) {
+      expect(injector.has(name)).toBe(false);
+    }
+    const options = injector.get('optionModel');
+    const loading = options.load();
+    expect(options.load()).toBe(loading);
+    await loading;
+    expect(injector.has('OptionList')).toBe(true);
+    expect(injector.get('optionListDeps').engines?.triggers).toBe(injector.get('optiontriggers'));
+    expect(injector.has('Chooser')).toBe(false);
+    await injector.get('chooserModel').load();
+    expect(typeof injector.get('Chooser')).toBe('function');
+    expect(typeof injector.get('ChooserField')).toBe('function');
   });
 });

@@ -17,6 +17,7 @@ import type { FlashAllParams } from './procedures/flash-all-params';
 import type { VehicleImplicitSaveConstructor } from './procedures/vehicle-implicit-save';
 import type { VisitConstructor } from './procedures/visit';
 import type { ErrorPriorities, LoadingTime } from './core-defaults';
+import type { LazyPart } from './lazy-part';
 import type { DataSingleton } from './device-data/data-singleton';
 import type { DeviceInfoConstructor } from './device-data/device-info';
 import type { CompatSingleton } from './device-state/compat-singleton';
@@ -65,6 +66,10 @@ declare module '../../platform/container/services' {
     BaseNoticeSingleton: BaseNoticeSingleton;
     MessageSingleton: MessageSingleton;
     ExternalSingleton: ExternalSingleton;
+    /** Registers the chooser's services at its first `load`. */
+    chooserModel: LazyPart;
+    /** Registers the option model's services at its first `load`. */
+    optionModel: LazyPart;
     Chooser: ChooserConstructor;
     ChooserFieldParams: typeof ChooserFieldParams;
     ChooserField: ChooserFieldConstructor;

@@ -7,10 +7,6 @@ import { MessageSingleton } from './alerts/message-singleton';
 import { AppSingleton } from './app-state/app-singleton';
 import { ManagerData } from './app-state/manager-data';
 import { StyleData } from './app-state/style-data';
-import { bindChooser } from './chooser/chooser';
-import { bindChooserField } from './chooser/chooser-field';
-import { ChooserFieldParams } from './chooser/chooser-field-params';
-import { ChooserState } from './chooser/chooser-state';
 import { CodesSingleton } from './codes/codes-singleton';
 import { missingCodesHandlerFactory } from './codes/missing-codes-handler';
 import { translateCodesLoader } from './codes/translate-codes-loader';
@@ -35,19 +31,14 @@ import {
   createOrderFirmwares,
 } from './firmware/firmware-version-filters';
 import { OkronaData } from './okrona/okrona-data';
-import { OptionBit } from './options/option-bit';
-import { OptionChoice } from './options/option-choice';
-import { OptionCompare } from './options/option-compare';
-import { OptionControl } from './options/option-control';
 import { createMatchBit, formatOptionKey, formatOptionName, type MatchBitSource } from './options/option-filters';
-import { OptionList } from './options/option-list';
-import { OptionTriggers } from './options/option-triggers';
 import { OkronaSingleton } from './okrona/okrona-singleton';
 import { Remote } from './remote/remote';
-import { bindFlashAll } from './procedures/flash-all';
+import { LazyPart } from './lazy-part';
+import { CHOOSER_MODULE, OPTION_MODEL_MODULE } from './lazy-part-names';
 import { FlashAllParams } from './procedures/flash-all-params';
+import { bindLazyFlashAll, bindLazyVisit } from './procedures/lazy-procedures';
 import { bindVehicleImplicitSave } from './procedures/vehicle-implicit-save';
-import { bindVisit } from './procedures/visit';
 import { bindSerialCache } from './serial-cache';
 import { BaseServer } from './server/base-server';
 import { ServerMobile } from './server/server-mobile';
@@ -104,12 +95,17 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   .constant('error', error)
   .constant('LoadingTime', LoadingTime)
   .constant('StorageMap', StorageMap)
-  .factory('Chooser', ['ChooserField', 'coredebug'], (ChooserField, debug) => bindChooser({ ChooserField, debug }))
-  .factory('ChooserFieldParams', [], () => ChooserFieldParams)
-  .factory('ChooserField', ['remote', 'storage', 'coredebug'], (remote, storage, debug) =>
-    bindChooserField({ remote, storage, debug }),
+  // The chooser and the option model are chunks of their own: their services are registered at their first load.
+  .factory(
+    'chooserModel',
+    ['$injector'],
+    (injector) => new LazyPart(CHOOSER_MODULE, () => import('./chooser/chooser-module'), injector),
   )
-  .factory('ChooserState', [], () => ChooserState)
+  .factory(
+    'optionModel',
+    ['$injector'],
+    (injector) => new LazyPart(OPTION_MODEL_MODULE, () => import('./options/option-model-module'), injector),
+  )
   .factory('OkronaData', [], () => OkronaData)
   .factory('DeviceInfo', ['remote', 'coredebug'], (remote, debug) => bindDeviceInfo({ remote, debug }))
   // Every list the app builds logs its failures through the debug facade.
@@ -125,29 +121,12 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
   )
   .factory('FlashAllParams', [], () => FlashAllParams)
   .factory('FlashAll', ['vtm', 'coreevents', 'coredebug', 'translate'], (vtm, events, debug, translate) =>
-    bindFlashAll({ vtm, events, debug, translate }),
+    bindLazyFlashAll({ vtm, events, debug, translate }),
   )
   .factory('VtmData', [], () => VtmData)
   .factory('VtuData', [], () => VtuData)
   .factory('ManagerData', [], () => ManagerData)
   .factory('ModuleData', [], () => ModuleData)
-  .factory('OptionBit', [], () => OptionBit)
-  .factory('OptionChoice', [], () => OptionChoice)
-  .factory('OptionControl', [], () => OptionControl)
-  .factory('OptionList', [], () => OptionList)
-  .service('optiontriggers', ['coredebug'], OptionTriggers)
-  .service('optioncompare', ['coredebug', 'optiontriggers'], OptionCompare)
-  // What every option list of the app is made with: `new OptionList(optionListDeps)`.
-  .factory(
-    'optionListDeps',
-    ['coredebug', 'AppSingleton', 'optiontriggers', 'optioncompare'],
-    (debug, app, triggers, compare) => ({
-      debug,
-      languages: () => app.get('language').available,
-      resolve: triggers.resolver,
-      engines: { triggers, compare },
-    }),
-  )
   .factory('SerialCache', ['storage', 'config', 'coredebug'], (storage, config, debug) =>
     bindSerialCache({ storage, config, debug }),
   )
@@ -158,7 +137,7 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
     bindVehicleImplicitSave({ vtm, data, server, debug }),
   )
   .factory('Visit', ['server', 'coreevents', 'coredebug'], (server, events, debug) =>
-    bindVisit({ server, events, debug }),
+    bindLazyVisit({ server, events, debug }),
   )
   .factory('missingCodesHandlerFactory', [], () => missingCodesHandlerFactory())
   .factory('translateCodesLoader', ['CodesSingleton'], (codes) => translateCodesLoader(codes))

@@ -265,7 +265,10 @@ export class FlashAll {
   }
 }
 
-export type FlashAllConstructor = new (request: unknown) => FlashAll;
+/** What callers use of a combined flash. */
+export type FlashAllRun = Pick<FlashAll, 'start'>;
+
+export type FlashAllConstructor = new (request: unknown) => FlashAllRun;
 
 /** What the container hands out as `FlashAll`: `new FlashAll(request)` over the app's services. */
 export function bindFlashAll(deps: FlashAllDeps): FlashAllConstructor {

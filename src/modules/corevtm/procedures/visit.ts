@@ -231,7 +231,10 @@ export class Visit {
   }
 }
 
-export type VisitConstructor = new (vtm: VisitVtm, config: boolean, options: boolean) => Visit;
+/** What callers use of a visit. */
+export type VisitRun = Pick<Visit, 'start'>;
+
+export type VisitConstructor = new (vtm: VisitVtm, config: boolean, options: boolean) => VisitRun;
 
 /** What the container hands out as `Visit`: the device service builds one per `visitAllSides`. */
 export function bindVisit(deps: VisitDeps): VisitConstructor {
