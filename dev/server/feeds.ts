@@ -13,8 +13,8 @@ export interface FeedRequest {
   siteId: string | undefined;
   query: URLSearchParams;
   session: Session | undefined;
-  /** "http://127.0.0.1:<port>": completes the site feeds' addresses of this server's own pages. */
-  origin: string;
+  /** "http://127.0.0.1:<port>": completes the site feeds' addresses of this server's own pages (else kept as paths). */
+  origin?: string;
 }
 
 type FeedHandler = (state: ServerState, fixtures: Fixtures, request: FeedRequest) => JsonRecord;
@@ -55,7 +55,8 @@ function trims(fixtures: Fixtures, request: FeedRequest): JsonRecord {
  * A site feed whose addresses (`url_...`) name pages of this server by their path gets them as full addresses on
  * its origin, since the app opens only full web addresses and the port is chosen at start.
  */
-function siteFeed(site: JsonRecord, origin: string): JsonRecord {
+function siteFeed(site: JsonRecord, origin: string | undefined): JsonRecord {
+  if (origin === undefined) return site;
   const completed = Object.entries(site).map(([key, value]): [string, Json] =>
     key.startsWith('url_') && typeof value === 'string' && value.startsWith('/') ? [key, origin + value] : [key, value],
   );
