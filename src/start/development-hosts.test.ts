@@ -12,4 +12,11 @@ describe('developmentHosts', () => {
       logFeeds: [],
     });
   });
+
+  it.each([
+    ['http://127.0.0.1:8100/2/', false],
+    ['https://127.0.0.1:8100/', true],
+  ])('on %s raises the site feed addresses to https: %s', (pageUrl, forced) => {
+    expect(developmentHosts(pageUrl)['forceHTTPS']).toBe(forced);
+  });
 });
