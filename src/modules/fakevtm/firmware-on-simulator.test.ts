@@ -40,6 +40,8 @@ async function started() {
   const firmware = injector.get('FirmwareSingleton');
   firmware.setListenToDevice(true);
   firmware.init();
+  // The flows' code arrives in real time; awaited here, the rest of the run is on the fake clock.
+  await firmware.loadFlows();
   void injector.get('vtm').init();
   await vi.advanceTimersByTimeAsync(3000);
   return firmware;
