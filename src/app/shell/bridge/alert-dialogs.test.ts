@@ -1,6 +1,13 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
-import { FrameworkAlertDialogs, toAlertOptions, type AlertMaker } from './alert-dialogs';
+import {
+  alertControllerCode,
+  FrameworkAlertDialogs,
+  IonicAlertDialogs,
+  toAlertOptions,
+  type AlertMaker,
+} from './alert-dialogs';
 
 function fakeMaker(fails = false) {
   let closeAlert: () => void = () => undefined;
@@ -68,5 +75,20 @@ describe('the alert dialogs', () => {
     await new FrameworkAlertDialogs(maker, log).present({ ...OPTIONS, onDismiss }).closed;
     expect(log).toHaveBeenCalledWith('An alert could not be shown', expect.any(Error));
     expect(onDismiss).toHaveBeenCalled();
+  });
+});
+
+describe('the app’s alert dialogs', () => {
+  it('make their first dialog through the alert code once it is in', async () => {
+    const { maker, element } = fakeMaker();
+    const dialogs = TestBed.inject(IonicAlertDialogs);
+    alertControllerCode.provide({ alerts: maker });
+    const dialog = dialogs.present(OPTIONS);
+    await vi.waitFor(() => expect(element.present).toHaveBeenCalledTimes(1));
+    expect(maker.create).toHaveBeenCalledWith(
+      expect.objectContaining({ cssClass: OPTIONS.cssClass, subHeader: 'Text' }),
+    );
+    dialog.dismiss();
+    await dialog.closed;
   });
 });

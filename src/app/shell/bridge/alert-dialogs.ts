@@ -4,9 +4,11 @@
  * its dialog exists closes the dialog as soon as it does; a dialog that cannot be made is logged, counts as
  * closed, and its `onDismiss` still runs.
  */
-import { inject, Injectable, InjectionToken } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
+
+import { LazyCode } from '../../../modules/coreutils/helpers/lazy-code';
+import type { AlertControllerCode } from './alert-controller-code';
 
 import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../../device/layer/device-layer-ports';
 
@@ -98,11 +100,22 @@ export class FrameworkAlertDialogs implements AlertDialogs {
   }
 }
 
-/** The app's alert dialogs over the framework's controller; failures go to the console's error channel. */
+/** The framework's alert controller and the alert element: a chunk of their own. */
+export const alertControllerCode = new LazyCode<AlertControllerCode>(
+  'the alert controller',
+  () => import('./alert-controller-code'),
+);
+
+/**
+ * The app's alert dialogs over the framework's controller, fetched with the first alert (a dialog is made
+ * asynchronously anyway); failures go to the console's error channel.
+ */
 @Injectable({ providedIn: 'root' })
 export class IonicAlertDialogs extends FrameworkAlertDialogs {
   constructor() {
-    super(inject(AlertController), (description, error) => console.error(description, error));
+    const create: AlertMaker['create'] = (options) =>
+      alertControllerCode.load().then((code) => code.alerts.create(options));
+    super({ create }, (description, error) => console.error(description, error));
   }
 }
 
