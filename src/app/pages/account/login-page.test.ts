@@ -1,15 +1,18 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import DOMPurify from 'dompurify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { createUserRecord } from '../../../modules/corevtm/user/user-data';
+import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { formControlTestProviders } from '../../shell/forms/form-test-providers';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
+import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { LOGIN_PLATFORM } from './login-platform';
 import {
   APP_HAS_LOADED,
@@ -56,6 +59,8 @@ async function setup(options: Options = {}) {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const keyboardLift = { install: vi.fn() };
   const platform = { splash, storage, keyboardLift, languageTag: vi.fn(() => Promise.resolve('fr-CA')) };
+  const sanitizer = createHtmlSanitizer(window, (view) => Promise.resolve(DOMPurify(view)));
+  await sanitizer.load();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -70,6 +75,8 @@ async function setup(options: Options = {}) {
       { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
       { provide: PAGE_SHELL_SERVICES, useValue: { events, debug, vtm } },
       { provide: LOGIN_PLATFORM, useValue: platform },
+      // The sanitiser is in before the page draws: its late arrival would schedule a redraw on the fake clock.
+      { provide: HTML_SANITIZER, useValue: sanitizer },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
