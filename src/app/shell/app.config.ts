@@ -8,12 +8,12 @@
 import { APP_BASE_HREF } from '@angular/common';
 import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 
 import type { Injector as ServiceInjector } from '../../platform/container';
 import { providePhoneServices } from './bridge/phone-services';
 import { provideScreenServices } from './bridge/screen-services';
 import { provideServiceTokens } from './bridge/service-token-providers';
+import { provideIonicShell } from './ionic-shell-providers';
 
 /** The framework's marking of trusted values, for the service layer's `viewTrust` (callers sanitise first). */
 function installViewTrust(services: ServiceInjector): void {
@@ -29,7 +29,7 @@ export function appConfig(services: ServiceInjector): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       // Side menus push the content aside; no scroll assist. The app has no router: no page has an address.
-      provideIonicAngular({ mode: 'md', hardwareBackButton: true, menuType: 'push', scrollAssist: false }),
+      provideIonicShell({ mode: 'md', hardwareBackButton: true, menuType: 'push', scrollAssist: false }),
       { provide: APP_BASE_HREF, useValue: '/' },
       provideServiceTokens(services),
       providePhoneServices(),

@@ -91,4 +91,13 @@ describe('the app’s alert dialogs', () => {
     dialog.dismiss();
     await dialog.closed;
   });
+
+  it('have the controller fetched ahead, logging a fetch that fails', async () => {
+    const failure = new Error('offline');
+    const logFailure = vi.fn();
+    const prepare = vi.fn(() => Promise.reject(failure));
+    new FrameworkAlertDialogs({ ...fakeMaker().maker, prepare }, logFailure).prepare();
+    await vi.waitFor(() => expect(logFailure).toHaveBeenCalledWith('The alerts could not be prepared', failure));
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
 });

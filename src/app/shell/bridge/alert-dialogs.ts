@@ -21,11 +21,15 @@ export interface AlertDialog extends DeviceAlert {
 
 export interface AlertDialogs extends DeviceAlertPresenter {
   present(options: AlertDialogOptions): AlertDialog;
+  /** Fetches now what showing an alert needs, so that alerts still show once the network is gone. */
+  prepare(): void;
 }
 
 /** What the dialogs need of the framework's controller. */
 export interface AlertMaker {
   create(options: AlertOptions): Promise<Pick<HTMLIonAlertElement, 'present' | 'dismiss' | 'onDidDismiss'>>;
+  /** Fetches what `create` needs, when that comes from elsewhere. */
+  prepare?(): Promise<unknown>;
 }
 
 export type AlertFailureLog = (description: string, error: unknown) => void;
@@ -60,6 +64,10 @@ export class FrameworkAlertDialogs implements AlertDialogs {
     private readonly maker: AlertMaker,
     private readonly logFailure: AlertFailureLog,
   ) {}
+
+  prepare(): void {
+    this.maker.prepare?.().catch((error: unknown) => this.logFailure('The alerts could not be prepared', error));
+  }
 
   present(options: AlertDialogOptions): AlertDialog {
     let dismissWanted = false;
@@ -108,14 +116,15 @@ export const alertControllerCode = new LazyCode<AlertControllerCode>(
 
 /**
  * The app's alert dialogs over the framework's controller, fetched with the first alert (a dialog is made
- * asynchronously anyway); failures go to the console's error channel.
+ * asynchronously anyway) or when the start has ended; failures go to the console's error channel.
  */
 @Injectable({ providedIn: 'root' })
 export class IonicAlertDialogs extends FrameworkAlertDialogs {
   constructor() {
     const create: AlertMaker['create'] = (options) =>
       alertControllerCode.load().then((code) => code.alerts.create(options));
-    super({ create }, (description, error) => console.error(description, error));
+    const prepare = (): Promise<unknown> => alertControllerCode.load();
+    super({ create, prepare }, (description, error) => console.error(description, error));
   }
 }
 

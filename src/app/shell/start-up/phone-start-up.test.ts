@@ -120,6 +120,14 @@ describe('the phone start-up', () => {
     expect(rig.debug.log).toHaveBeenCalledWith('mobile', 'Google analytics is ready now with: ', 'UA-1');
   });
 
+  it('once the app has loaded, and not before, has the alerts fetch what they need, so they show offline', async () => {
+    const rig = await started({ platform: 'browser' });
+    expect(rig.alerts.prepared).toBe(0);
+    rig.bus.trigger('app.all.loaded');
+    rig.bus.trigger('app.all.loaded');
+    expect(rig.alerts.prepared).toBe(1);
+  });
+
   it('without a tracking id starts no analytics, but the version check and the user session run all the same', async () => {
     const rig = await started({ platform: 'android' });
     rig.bus.trigger('app.all.loaded');

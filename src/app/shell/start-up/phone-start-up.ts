@@ -50,7 +50,7 @@ export interface StartPage {
 export interface PhoneStartUpDeps {
   phone: StartPhone;
   translations: Pick<TranslationService, 'init' | 'code'>;
-  alerts: Pick<AlertDialogs, 'present'>;
+  alerts: Pick<AlertDialogs, 'present' | 'prepare'>;
   services: ServiceInjector;
   vtmos: () => Pick<VTMOS, 'onFirst'>;
   /**
@@ -256,6 +256,8 @@ export class PhoneStartUp {
     events.on('app.module.error', () => this.reload.run(1));
     events.off('app.connection.error', early);
     this.#deps.trace.mark(8);
+    // Alerts must show offline too: what they need is fetched now, past the start's own requests.
+    this.#deps.alerts.prepare();
     this.#settleTimer = scheduler.setTimeout(() => this.splash.settleAfterLoad(this.userAgent), 0);
     this.#startAnalytics(taken);
     const session = (): void => {

@@ -12,6 +12,12 @@ export interface RecordedAlert {
 
 export class FakeAlerts implements AlertDialogs {
   readonly presented: RecordedAlert[] = [];
+  /** Calls of `prepare`. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared += 1;
+  }
 
   get open(): RecordedAlert[] {
     return this.presented.filter((alert) => alert.open);
