@@ -21,6 +21,7 @@ import {
   LoginPage,
   SPLASH_DELAY_MS,
   TERMS_CONTENT_DELAY_MS,
+  TERMS_CONTENT_KEY,
 } from './login-page';
 
 const TEXTS: Record<string, string> = {
@@ -102,6 +103,7 @@ async function setup(options: Options = {}) {
   };
   return {
     events,
+    texts,
     user,
     manager,
     session,
@@ -204,6 +206,23 @@ describe('LoginPage', () => {
       await vi.advanceTimersByTimeAsync(TERMS_CONTENT_DELAY_MS);
       await vi.runOnlyPendingTimersAsync();
       expect(page.hasSeenAllThePage).toBe(true);
+    });
+
+    it('terms whose text comes after they were due are built then, and read to their end anew', async () => {
+      const { page, layout, events, texts } = await setup();
+      const terms = texts[TERMS_CONTENT_KEY] ?? '';
+      delete texts[TERMS_CONTENT_KEY];
+      layout({ clientHeight: 700, scrollHeight: 500 });
+      await vi.advanceTimersByTimeAsync(TERMS_CONTENT_DELAY_MS);
+      await vi.runOnlyPendingTimersAsync();
+      // Only the key came back: nothing shown, nothing to accept.
+      expect([page.terms, page.hasSeenAllThePage]).toEqual([[], false]);
+      texts[TERMS_CONTENT_KEY] = terms;
+      layout({ clientHeight: 600, scrollHeight: 2000 });
+      events.trigger('app.language.loaded');
+      await vi.runOnlyPendingTimersAsync();
+      expect(page.terms.length).toBeGreaterThan(0);
+      expect(page.hasSeenAllThePage).toBe(false);
     });
 
     it('a window grown past the terms enables the accept button', async () => {

@@ -58,6 +58,8 @@ export class LoginPage extends BasePage implements OnInit {
   readonly #host: HTMLElement = inject(ElementRef).nativeElement;
   readonly #digest = injectPageDigest(this, ['user']);
   #destroyed = false;
+  /** Set once the terms were first due (`createContent`); later language changes rebuild them. */
+  #termsDue = false;
 
   hasAcceptedTerms = true;
   hasSeenAllThePage = false;
@@ -73,14 +75,21 @@ export class LoginPage extends BasePage implements OnInit {
     super();
     const onLanguage = (): void => {
       this.transSeed += 1;
+      // Terms in another language, or arrived late, are new text: read to their end anew.
+      if (this.#termsDue && !this.hasAcceptedTerms) {
+        this.hasSeenAllThePage = false;
+        this.createContent();
+      }
       this.#digest.update();
     };
     const onResize = (): void => this.checkTermsEnd();
     this.#events.on('app.language.changed', onLanguage);
+    this.#events.on('app.language.loaded', onLanguage);
     window.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
       this.#destroyed = true;
       this.#events.off('app.language.changed', onLanguage);
+      this.#events.off('app.language.loaded', onLanguage);
       window.removeEventListener('resize', onResize);
     });
   }
@@ -105,8 +114,12 @@ export class LoginPage extends BasePage implements OnInit {
   }
 
   createContent(): void {
-    this.terms = splitTerms(String(this.#filter('translate')(TERMS_CONTENT_KEY) ?? ''));
+    this.#termsDue = true;
+    const text = String(this.#filter('translate')(TERMS_CONTENT_KEY) ?? '');
+    // Before the codes are in, the lookup gives the key back: nothing to read yet, and nothing to accept.
+    this.terms = text === TERMS_CONTENT_KEY ? [] : splitTerms(text);
     this.#redrawNow();
+    if (this.terms.length === 0) return;
     // Terms that fit on the screen are read without a scroll: test once they are drawn.
     afterNextRender({ read: () => this.checkTermsEnd() }, { injector: this.#injector });
   }
