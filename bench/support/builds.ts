@@ -11,6 +11,11 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 const EMPTY_WORKSPACE = join(ROOT, 'bench/empty-ionic');
 const OUT = resolve(ROOT, process.env['VTM_BENCH_DIST'] ?? 'dist/bench');
+/**
+ * As the app's own `npm run build` has it: the chunks the bundler splits out are merged again where they load
+ * together, so the start does not fetch dozens of small files. Every build measured here gets the same.
+ */
+export const BUILD_ENVIRONMENT = Object.freeze({ CI: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 /** Set by `bench/run.ts` for every benchmark it runs. */
 export const RUN_ID_VARIABLE = 'VTM_BENCH_RUN';
 const RUN_STAMP = 'bench-run.txt';
@@ -71,7 +76,7 @@ export function buildFor(build: Build): string {
     execFileSync(
       process.execPath,
       [NG, 'build', '--configuration', build.configuration, '--output-path', build.out, '--stats-json'],
-      { cwd: build.workspace, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+      { cwd: build.workspace, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...BUILD_ENVIRONMENT } },
     );
     if (runId !== undefined) writeFileSync(join(build.out, RUN_STAMP), runId);
   }
