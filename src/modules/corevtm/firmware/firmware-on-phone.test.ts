@@ -5,16 +5,14 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
-import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
 import { follow } from '../../../app/device/testing/emulated-link';
-import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';
+import type { PhoneRig } from '../../../app/device/testing/phone-rig';
+import { serverVersionOf, startFirmwareOnPhone, type FirmwareOnPhone } from '../testing/firmware-phone-start';
 import type { FirmwareSingleton } from './firmware-singleton';
-
-const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
 let plain: DevServer;
 let offServer: DevServer;
@@ -47,34 +45,20 @@ afterAll(async () => {
   await rm(offServerFixtures, { recursive: true, force: true });
 });
 
+let phone: FirmwareOnPhone;
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: [...FAKED] });
-  dev.reset();
-  emulator = new VtuEmulator();
-  rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
+  phone = await startFirmwareOnPhone(dev, {
     config: { ignoreUI: true, preloadFirmwareBeforeConfirmation: true },
+    listenToDevice: true,
   });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
-  firmware = rig.injector.get('FirmwareSingleton');
-  firmware.setListenToDevice(true);
-  firmware.init();
-  void rig.vtm.init();
-  await rig.until(() => rig.names().includes('vtm.device.ready'), 60000, 'vtm.device.ready');
+  ({ emulator, rig, firmware } = phone);
 });
-afterEach(() => {
-  rig.stop();
-  emulator.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => phone.stop());
 
 const device = () => firmware.get('firmwares').device;
 
-async function serverVersion(): Promise<unknown> {
-  const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.bypass}`);
-  return ((await answer.json()) as Record<string, unknown>)['update_version'];
+function serverVersion(): Promise<unknown> {
+  return serverVersionOf(dev, FIXTURE_SERIALS.bypass);
 }
 
 /** Selects the recommended entry and flashes it, as the firmware page does; settles when the flow has ended. */

@@ -2,15 +2,13 @@
  * The VTU flash of the firmware manager on the emulated phone: the real device link over the VTU emulator, the
  * VTU's catalogue and firmware file from the local firmware server (test-only use of dev/).
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
-import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
-import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';
+import type { PhoneRig } from '../../../app/device/testing/phone-rig';
+import { serverVersionOf, startFirmwareOnPhone, type FirmwareOnPhone } from '../testing/firmware-phone-start';
 import type { FirmwareSingleton } from './firmware-singleton';
-
-const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
 let dev: DevServer;
 let emulator: VtuEmulator;
@@ -22,33 +20,17 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
+let phone: FirmwareOnPhone;
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: [...FAKED] });
-  dev.reset();
-  emulator = new VtuEmulator();
-  rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-    config: { ignoreUI: true },
-  });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
-  firmware = rig.injector.get('FirmwareSingleton');
-  firmware.init();
-  void rig.vtm.init();
-  await rig.until(() => rig.names().includes('vtm.device.ready'), 60000, 'vtm.device.ready');
+  phone = await startFirmwareOnPhone(dev, { config: { ignoreUI: true }, listenToDevice: false });
+  ({ emulator, rig, firmware } = phone);
 });
-afterEach(() => {
-  rig.stop();
-  emulator.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => phone.stop());
 
 const vtu = () => firmware.get('firmwares').vtu;
 
-async function serverVersion(): Promise<unknown> {
-  const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.vtu}`);
-  return ((await answer.json()) as Record<string, unknown>)['update_version'];
+function serverVersion(): Promise<unknown> {
+  return serverVersionOf(dev, FIXTURE_SERIALS.vtu);
 }
 
 /** The list message's choice and the confirm popup's flash button. */
