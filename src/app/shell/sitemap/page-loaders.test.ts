@@ -3,6 +3,13 @@ import { describe, expect, it } from 'vitest';
 
 import { LoginPage } from '../../pages/account/login-page';
 import { RegistrationPage } from '../../pages/account/registration-page';
+import { FirmwareErrorDisconnect } from '../../pages/firmware/firmware-error-disconnect';
+import { FirmwareErrorNetwork } from '../../pages/firmware/firmware-error-network';
+import { FirmwareUpdatingMessage } from '../../pages/firmware/firmware-updating-message';
+import { VtuFirmwareConfirmMessage } from '../../pages/firmware/vtu-firmware-confirm-message';
+import { VtuFirmwareErrorNetwork } from '../../pages/firmware/vtu-firmware-error-network';
+import { VtuFirmwareUpdatedMessage } from '../../pages/firmware/vtu-firmware-updated-message';
+import { VtuFirmwareUpdatingMessage } from '../../pages/firmware/vtu-firmware-updating-message';
 import { ChooseUiPopup } from '../../pages/start/vtm-choose-ui-popup';
 import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
 import { SettingsPage } from '../../pages/settings/vtm-settings-page';
@@ -16,6 +23,13 @@ const BUILT = [
   ['vtm-choose-ui-popup', ChooseUiPopup],
   ['vtm-login-page', LoginPage],
   ['vtm-registration-page', RegistrationPage],
+  ['vtm-firmware-updating-message', FirmwareUpdatingMessage],
+  ['vtm-firmware-error-network', FirmwareErrorNetwork],
+  ['vtm-firmware-error-disconnect', FirmwareErrorDisconnect],
+  ['vtm-vtu-firmware-confirm-message', VtuFirmwareConfirmMessage],
+  ['vtm-vtu-firmware-updating-message', VtuFirmwareUpdatingMessage],
+  ['vtm-vtu-firmware-updated-message', VtuFirmwareUpdatedMessage],
+  ['vtm-vtu-firmware-error-network', VtuFirmwareErrorNetwork],
 ] as const;
 
 describe('the page loaders', () => {

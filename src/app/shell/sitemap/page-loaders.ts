@@ -14,6 +14,34 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ['vtm-registration-page', () => import('../../pages/account/registration-page').then((m) => m.RegistrationPage)],
   ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
   ['vtm-login-page', () => import('../../pages/account/login-page').then((m) => m.LoginPage)],
+  [
+    'vtm-firmware-updating-message',
+    () => import('../../pages/firmware/firmware-updating-message').then((m) => m.FirmwareUpdatingMessage),
+  ],
+  [
+    'vtm-firmware-error-network',
+    () => import('../../pages/firmware/firmware-error-network').then((m) => m.FirmwareErrorNetwork),
+  ],
+  [
+    'vtm-firmware-error-disconnect',
+    () => import('../../pages/firmware/firmware-error-disconnect').then((m) => m.FirmwareErrorDisconnect),
+  ],
+  [
+    'vtm-vtu-firmware-confirm-message',
+    () => import('../../pages/firmware/vtu-firmware-confirm-message').then((m) => m.VtuFirmwareConfirmMessage),
+  ],
+  [
+    'vtm-vtu-firmware-updating-message',
+    () => import('../../pages/firmware/vtu-firmware-updating-message').then((m) => m.VtuFirmwareUpdatingMessage),
+  ],
+  [
+    'vtm-vtu-firmware-updated-message',
+    () => import('../../pages/firmware/vtu-firmware-updated-message').then((m) => m.VtuFirmwareUpdatedMessage),
+  ],
+  [
+    'vtm-vtu-firmware-error-network',
+    () => import('../../pages/firmware/vtu-firmware-error-network').then((m) => m.VtuFirmwareErrorNetwork),
+  ],
 ]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */

@@ -1,0 +1,102 @@
+/**
+ * `vtm-firmware-error-network`: the firmware file of a module flash could not be downloaded. Retry selects the
+ * same entry again and flashes it; Cancel abandons the flash. The page rules show it while `networkError` holds.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { BasePage } from '../../shell/navigation/base-page';
+import { Header } from '../../shell/header/header';
+import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { PageController } from '../../shell/navigation/page-controller';
+import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { ModuleImage } from '../../shell/widgets/module-image';
+import { isChosenEntry } from '../../../modules/corevtm/firmware/firmware-tree';
+import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
+
+@Component({
+  selector: 'vtm-firmware-error-network',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Header, ModuleImage, FillEscapedPipe, ...DISPLAY_PIPES],
+  template: `
+    <vtm-header />
+    <div class="vtm-popup vtm-firmware-error-network">
+      <div class="vtm-popup-body">
+        <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
+        <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-network-error-title' | translate | trustHtml"></h2>
+        @let version = selectedVersion();
+        @if (version !== undefined) {
+          <p
+            class="vtm-popup-text"
+            [innerHTML]="'firmware-user-network-error-message' | translate | fillEscaped: version | trustHtml"
+          ></p>
+        }
+      </div>
+      <div class="vtm-popup-footer vtm-bottom-buttons">
+        <button
+          type="button"
+          class="vtm-button vtm-button-secondary vtm-button-full"
+          data-action="retry"
+          (click)="reflash()"
+        >
+          {{ 'firmware-confirmation-retry-button' | translate }}
+        </button>
+        <button
+          type="button"
+          class="vtm-button vtm-button-outline vtm-button-secondary vtm-button-full"
+          data-action="cancel"
+          (click)="cancel()"
+        >
+          {{ 'firmware-confirmation-cancel-button' | translate }}
+        </button>
+      </div>
+    </div>
+  `,
+})
+export class FirmwareErrorNetwork extends BasePage {
+  static override withHeader = true;
+  static override hiddenHeader = true;
+  static override withMainMenu = true;
+  static override hiddenMainMenu = true;
+  static override withRelaySwitch = true;
+  static override hiddenRelaySwitch = true;
+
+  readonly #firmware = inject(SERVICE_TOKENS.FirmwareSingleton);
+  readonly #debug = inject(SERVICE_TOKENS.debug);
+  readonly #pages = inject(PageController);
+  readonly #digest = injectPageDigest(this, ['firmware']);
+  /** The module part of the firmware manager's record, live. */
+  readonly firmwares = this.#firmware.get('firmwares', 'device');
+
+  selectedVersion(): string | undefined {
+    return chosenVersion(this.firmwares.selected);
+  }
+
+  /**
+   * Selects the entry again and, once its file is in, flashes it. A failed download raises the error flag again,
+   * which brings this popup back; the flags carry every outcome, so a rejection is only logged.
+   */
+  reflash(): void {
+    const entry = this.firmwares.selected;
+    if (!isChosenEntry(entry)) {
+      this.#debug.log('error', 'While retrying the firmware flash: ', 'no firmware is selected');
+      return;
+    }
+    this.#firmware.selectDeviceFirmware(entry).then(
+      () => {
+        this.#firmware
+          .changeDeviceFirmware()
+          .catch((error: unknown) => this.#debug.log('firmware', 'While retrying the firmware flash: ', error));
+        this.#digest.update();
+      },
+      (error: unknown) => this.#debug.log('firmware', 'While retrying the firmware download: ', error),
+    );
+    this.#digest.update();
+  }
+
+  cancel(): void {
+    this.#firmware.cancelDeviceFirmware();
+    this.#pages.refresh();
+    this.#digest.update();
+  }
+}
