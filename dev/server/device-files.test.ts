@@ -115,6 +115,77 @@ describe('device files', () => {
       expect(await poll()).toMatchObject({ okrona_status: status, okrona_data_out: null });
     });
 
+    /** Resumes a job for the logged-in session and gives it a well-formed upload. */
+    async function startJob(blocks = ['0a1b']): Promise<void> {
+      await client.get(`${eeprom}.resume`);
+      await client.postJson(eeprom, { data: uploadText(blocks) });
+    }
+
+    it('moves on at each poll: processing at the first, finished at the next, with no time passing', async () => {
+      await client.login();
+      await startJob();
+      expect(await poll()).toMatchObject({ okrona_status: '2' });
+      const first = await poll();
+      expect(first).toMatchObject({ okrona_status: '10' });
+      await startJob(['ff00']);
+      expect(await poll()).toMatchObject({ okrona_status: '2', okrona_data_out: null });
+      const second = await poll();
+      expect(String(second['okrona_data_out'])).toContain('<ff00>');
+      expect(Number(second['okrona_update_unix_ts'])).toBeGreaterThan(Number(first['okrona_update_unix_ts']));
+    });
+
+    it('a new job after a finished one waits for its own upload', async () => {
+      await client.login();
+      await startJob();
+      await poll();
+      await poll();
+      await client.get(`${eeprom}.resume`);
+      expect(await poll()).toMatchObject({ okrona_status: '1', okrona_data_out: null });
+    });
+
+    it.each([11, 12, 13])('asked to stop at %s, the session’s job finishes with it and no result', async (stopAt) => {
+      await client.login();
+      expect((await client.postJson('/__okrona', { stopAt })).json).toEqual({ okrona: { stopAt } });
+      await startJob();
+      await poll();
+      expect(await poll()).toMatchObject({ okrona_status: String(stopAt), okrona_data_out: null });
+    });
+
+    it('asked to freeze, the job answers as it stands until the ask is taken back', async () => {
+      await client.login();
+      await startJob();
+      await poll();
+      await poll();
+      await client.postJson('/__okrona', { freeze: true });
+      await client.get(`${eeprom}.resume`);
+      clock.advance(PROCESSING_MS);
+      const frozen = await poll();
+      expect(frozen).toMatchObject({ okrona_status: '10' });
+      expect(frozen['okrona_data_out']).toEqual(expect.stringContaining('<0a1b>'));
+      await client.postJson('/__okrona', {});
+      await client.get(`${eeprom}.resume`);
+      expect(await poll()).toMatchObject({ okrona_status: '1' });
+    });
+
+    it('keeps one session’s asks away from a job another session resumes', async () => {
+      await client.login();
+      await client.postJson('/__okrona', { stopAt: 12 });
+      client.cookies.clear();
+      await client.login();
+      await startJob();
+      await poll();
+      expect(await poll()).toMatchObject({ okrona_status: '10' });
+    });
+
+    it.each([
+      ['without a session', false, { stopAt: 11 }, 401],
+      ['with another status', true, { stopAt: 10 }, 400],
+      ['with an unknown ask', true, { stopAt: 11, pause: true }, 400],
+    ])('refuses the asks %s', async (_case, loggedIn, body, status) => {
+      if (loggedIn) await client.login();
+      expect((await client.postJson('/__okrona', body)).status).toBe(status);
+    });
+
     it('has no job for a side without key-data service', async () => {
       await client.login();
       expect((await client.get(`/1/${FIXTURE_SERIALS.remoteStarter}.eeprom.resume`)).status).toBe(404);

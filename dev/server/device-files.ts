@@ -43,7 +43,8 @@ export function answerDeviceFileGet(state: ServerState, file: DeviceFile, sessio
     case 'resume':
     case 'suspend': {
       if (!session) return NOT_LOGGED_IN;
-      const job = file.kind === 'resume' ? state.okrona.resume(file.serial) : state.okrona.suspend(file.serial);
+      const job =
+        file.kind === 'resume' ? state.okrona.resume(file.serial, session.key) : state.okrona.suspend(file.serial);
       return job ? jsonAnswer({ errors: 0, okrona_status: job['okrona_status'] ?? '0' }) : NO_KEY_DATA;
     }
     default:

@@ -2,12 +2,21 @@ import type { Clock } from './clock';
 import type { DeviceStore } from './device-store';
 import { md5Of } from './fixtures';
 import { textOf, unixSeconds, type JsonRecord } from './json';
+import type { OkronaOutcome } from './okrona-outcomes';
 import { toFullSerial } from './serial';
 
 export const DEFAULT_OKRONA_PROCESSING_MS = 3000;
 
 /** Job status codes of the key-data feed. */
-export const OKRONA_STATUS = { New: 0, Queued: 1, Processing: 2, Success: 10, ErrorCrc: 11, ErrorKeyDataEmpty: 12 };
+export const OKRONA_STATUS = {
+  New: 0,
+  Queued: 1,
+  Processing: 2,
+  Success: 10,
+  ErrorCrc: 11,
+  ErrorKeyDataEmpty: 12,
+  ErrorKeyDataAcquisition: 13,
+};
 
 export interface UploadText {
   address: string;
@@ -41,17 +50,26 @@ interface Job {
   record: JsonRecord;
   upload?: { text: string; at: number };
   activeSince?: number;
+  /** A poll has answered it processing: the next one finds it finished. */
+  processingPolled?: boolean;
+  /** It finished since it was last resumed. */
+  finished?: boolean;
+  /** The session key that last resumed it: its asks (`control`) steer the job. */
+  owner?: string;
 }
 
 /**
  * Key-data jobs per bypass serial. A job runs once it is resumed and has its memory upload, whichever comes
- * first; after the processing time the next poll finds it finished, with the package the module is to write.
+ * first, and moves on at each poll: processing at the first, finished at the next (or at any poll once the
+ * processing time has passed), with the package the module is to write. A resume after a finished job starts a
+ * new one, which waits for its own upload.
  */
 export class OkronaJobs {
   readonly #jobs = new Map<string, Job>();
   readonly #devices: DeviceStore;
   readonly #clock: Clock;
   readonly #processingMs: number;
+  readonly #outcomes = new Map<string, OkronaOutcome>();
 
   constructor(records: Map<string, JsonRecord>, devices: DeviceStore, clock: Clock, processingMs: number) {
     for (const [serial, record] of structuredClone(records)) this.#jobs.set(serial, { record });
@@ -68,21 +86,38 @@ export class OkronaJobs {
     job.record['okrona_data_in'] = text;
     job.record['okrona_data_in_md5'] = md5Of(text);
     job.record['okrona_insert_unix_ts'] = unixSeconds(this.#clock.now());
-    this.#advance(job);
+    this.#advance(job, false);
     return { hash: md5Of(text) };
   }
 
-  resume(serial: string): JsonRecord | undefined {
+  resume(serial: string, owner?: string): JsonRecord | undefined {
     const job = this.#job(serial);
     if (!job) return undefined;
-    job.activeSince ??= this.#clock.now();
-    this.#advance(job);
+    if (this.#frozen(job)) return job.record;
+    if (job.finished) {
+      delete job.upload;
+      delete job.finished;
+      job.record['okrona_data_out'] = null;
+    }
+    if (owner !== undefined) job.owner = owner;
+    if (job.activeSince === undefined) {
+      job.activeSince = this.#clock.now();
+      job.processingPolled = false;
+    }
+    this.#advance(job, false);
     return job.record;
+  }
+
+  /** What the session asks of the jobs it resumes; `{}` takes the asks back. */
+  control(owner: string, outcome: OkronaOutcome): void {
+    if (Object.keys(outcome).length === 0) this.#outcomes.delete(owner);
+    else this.#outcomes.set(owner, { ...outcome });
   }
 
   suspend(serial: string): JsonRecord | undefined {
     const job = this.#job(serial);
     if (!job) return undefined;
+    if (this.#frozen(job)) return job.record;
     delete job.activeSince;
     if (Number(job.record['okrona_status']) < OKRONA_STATUS.Success) job.record['okrona_status'] = '0';
     return job.record;
@@ -91,7 +126,7 @@ export class OkronaJobs {
   poll(serial: string): JsonRecord | undefined {
     const job = this.#job(serial);
     if (!job) return undefined;
-    this.#advance(job);
+    this.#advance(job, true);
     return job.record;
   }
 
@@ -119,15 +154,24 @@ export class OkronaJobs {
     return job;
   }
 
-  #advance(job: Job): void {
-    if (job.activeSince === undefined) return;
+  #outcomeOf(job: Job): OkronaOutcome | undefined {
+    return job.owner === undefined ? undefined : this.#outcomes.get(job.owner);
+  }
+
+  #frozen(job: Job): boolean {
+    return this.#outcomeOf(job)?.freeze === true;
+  }
+
+  #advance(job: Job, byPoll: boolean): void {
+    if (job.activeSince === undefined || this.#frozen(job)) return;
     if (!job.upload) {
       job.record['okrona_status'] = String(OKRONA_STATUS.Queued);
       return;
     }
     const startedAt = Math.max(job.activeSince, job.upload.at);
-    if (this.#clock.now() - startedAt < this.#processingMs) {
+    if (this.#clock.now() - startedAt < this.#processingMs && !job.processingPolled) {
       job.record['okrona_status'] = String(OKRONA_STATUS.Processing);
+      if (byPoll) job.processingPolled = true;
       return;
     }
     this.#finish(job, job.upload.text);
@@ -136,12 +180,16 @@ export class OkronaJobs {
   #finish(job: Job, uploadText: string): void {
     const upload = parseUploadText(uploadText);
     const serial = textOf(job.record['serial']) + textOf(job.record['crc']);
-    let status = OKRONA_STATUS.Success;
+    let status = this.#outcomeOf(job)?.stopAt ?? OKRONA_STATUS.Success;
     if (!upload) status = OKRONA_STATUS.ErrorKeyDataEmpty;
     else if (md5Of(blockListText(upload.blocks)) !== upload.digest) status = OKRONA_STATUS.ErrorCrc;
     job.record['okrona_status'] = String(status);
     job.record['okrona_data_out'] = upload && status === OKRONA_STATUS.Success ? this.#package(serial, upload) : null;
-    job.record['okrona_update_unix_ts'] = unixSeconds(this.#clock.now());
+    // A later job always finishes later, even within one second, so the app never takes it for the last one.
+    const previous = Number(textOf(job.record['okrona_update_unix_ts']));
+    const now = Math.floor(this.#clock.now() / 1000);
+    job.record['okrona_update_unix_ts'] = String(Number.isFinite(previous) && previous >= now ? previous + 1 : now);
+    job.finished = true;
     delete job.activeSince;
   }
 

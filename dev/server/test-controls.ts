@@ -1,9 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 
 import { parseFault } from './faults';
-import { jsonAnswer, mediaTypeOf, parseJsonBody, readBody, type Answer } from './http-io';
+import { jsonAnswer, mediaTypeOf, parseCookies, parseJsonBody, readBody, type Answer } from './http-io';
+import { parseOkronaOutcome } from './okrona-outcomes';
 import { isFromOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
+import { SESSION_COOKIE } from './session';
 
 type JsonRead = { ok: true; value: unknown } | { ok: false; answer: Answer };
 
@@ -21,7 +23,18 @@ async function readJson(context: ServerContext, req: IncomingMessage): Promise<J
   return parsed.ok ? parsed : { ok: false, answer: jsonAnswer({ error: 'Expected a JSON body.' }, 400) };
 }
 
-function applyPost(context: ServerContext, path: string, body: unknown): Answer {
+/** The asks steer only the jobs that the calling session resumes, so they never reach another test's job. */
+function applyOkronaOutcome(context: ServerContext, req: IncomingMessage, body: unknown): Answer {
+  const session = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
+  if (!session) return jsonAnswer({ error: 'Log in first: the asks apply to the jobs of this session.' }, 401);
+  const outcome = parseOkronaOutcome(body);
+  if (!outcome) return jsonAnswer({ error: 'Expected {stopAt?: 11, 12 or 13, freeze?: boolean}.' }, 400);
+  context.state.okrona.control(session.key, outcome);
+  return jsonAnswer({ okrona: outcome });
+}
+
+function applyPost(context: ServerContext, req: IncomingMessage, path: string, body: unknown): Answer {
+  if (path === '/__okrona') return applyOkronaOutcome(context, req, body);
   if (path === '/__reset') {
     context.reset();
     return jsonAnswer({ reset: true });
@@ -36,11 +49,11 @@ function applyPost(context: ServerContext, path: string, body: unknown): Answer 
   return jsonAnswer({ faults: context.state.faults.list() });
 }
 
-const POSTS = new Set(['/__reset', '/__expire-tokens', '/__faults']);
+const POSTS = new Set(['/__reset', '/__expire-tokens', '/__faults', '/__okrona']);
 
 /**
  * Test-only controls under "/__": restore the fixtures, read the state, make requests fail, expire tracking
- * tokens. They never touch files: a reset rebuilds the in-memory state from the fixtures loaded at start. Only
+ * tokens, steer the calling session's key-data jobs. They never touch files: a reset rebuilds the in-memory state from the fixtures loaded at start. Only
  * the server's own origin may use them, since they hand out and throw away every session.
  */
 export async function answerControl(context: ServerContext, req: IncomingMessage, path: string): Promise<Answer> {
@@ -48,5 +61,5 @@ export async function answerControl(context: ServerContext, req: IncomingMessage
   if (path === '/__state' && req.method === 'GET') return jsonAnswer(context.state.snapshot());
   if (!POSTS.has(path) || req.method !== 'POST') return jsonAnswer({ error: 'No such control.' }, 404);
   const body = await readJson(context, req);
-  return body.ok ? applyPost(context, path, body.value) : body.answer;
+  return body.ok ? applyPost(context, req, path, body.value) : body.answer;
 }
