@@ -170,7 +170,7 @@ export async function routeRequest(context: ServerContext, req: IncomingMessage,
   if (path.startsWith('/__') && context.settings.testControls) return answerControl(context, req, path);
   const session = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
   const exchange: Exchange = { context, req, url, session };
-  const fault = context.state.faults.take(lastSegment(path));
+  const fault = context.state.faults.take(lastSegment(path), session?.key);
   const routed: Routed = fault ? await faultAnswer(exchange, fault) : await answerServerPath(exchange);
   if (routed !== undefined) {
     context.state.journal.push({

@@ -43,8 +43,19 @@ function applyPost(context: ServerContext, req: IncomingMessage, path: string, b
     context.state.tokens.expireAll();
     return jsonAnswer({ expired: true });
   }
-  const fault = parseFault(body);
-  if (!fault) return jsonAnswer({ error: 'Expected {file, status (0 or 400-599), count}.' }, 400);
+  return applyFault(context, req, body);
+}
+
+/** A fault scoped to the session fails only the calling session's requests, never another test's. */
+function applyFault(context: ServerContext, req: IncomingMessage, body: unknown): Answer {
+  const ask = parseFault(body);
+  if (!ask) return jsonAnswer({ error: 'Expected {file, status (0 or 400-599), count, scope?: "session"}.' }, 400);
+  const { scoped, ...fault } = ask;
+  if (scoped) {
+    const session = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
+    if (!session) return jsonAnswer({ error: 'Log in first: a session fault applies to this session.' }, 401);
+    fault.session = session.key;
+  }
   context.state.faults.add(fault);
   return jsonAnswer({ faults: context.state.faults.list() });
 }
