@@ -185,7 +185,12 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
     ['coredebug', 'coreevents', 'config', 'vtm', 'server'],
     (debug, events, config, vtm, server) => new DataSingleton({ debug, events, config, vtm, server }),
   )
-  .service('OkronaSingleton', ['coredebug'], OkronaSingleton)
+  .factory(
+    'OkronaSingleton',
+    ['coredebug', 'coreevents', 'config', 'vtm', 'server', 'AlertSingleton', 'PageSingleton'],
+    (debug, events, config, vtm, server, alerts, pages) =>
+      new OkronaSingleton({ debug, events, config, vtm, server, alerts, pages }),
+  )
   .provider('environmentComponents', [], () => new EnvironmentComponentsProvider())
   .factory('vtm', ['environmentComponents'], (environment) => environment.getVtm())
   .factory('server', ['environmentComponents'], (environment) => environment.getServer())
