@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { FirmwareChoice, FirmwareEntry } from '../../../modules/corevtm/firmware/firmware-list';
 import { formatFirmwareStatus } from '../../../modules/corevtm/filters/display-filters';
+import { createLanguageFilters } from '../../../modules/corevtm/filters/language-filters';
 import { FirmwareTable } from './firmware-table';
 import { widgetFakes, widgetProviders } from './widget-test-kit';
 
@@ -52,7 +53,12 @@ async function render<T>(host: new () => T, change?: (host: T) => void) {
     toTimestamp: (text: unknown) => `ts(${String(text)})`,
     formatDate: (format: unknown, moment: unknown) => `${String(format)} of ${String(moment)}`,
     formatBytes: (size: unknown) => `${Number(size) / 1024} KB`,
-    pick: (value: unknown) => (value as { en: string }).en,
+    pick: createLanguageFilters({
+      debug: { log: () => undefined },
+      languages: { current: () => 'en', fallback: () => 'fr', available: () => ['en', 'fr'] },
+      codes: { getCode: (key: string) => key },
+      translate: { instant: (key: string) => key },
+    }).pick,
     translate: (key: unknown) => `T:${String(key)}`,
   });
   TestBed.configureTestingModule({ providers: widgetProviders(fakes) });
@@ -82,6 +88,19 @@ describe('vtm-firmware-list', () => {
     expect(date).toBe('{3}-{7}-{1} of ts(2024-03-05 10:20:30)');
     expect(size).toBe('20 KB');
     expect(rows()[1].querySelector('.firmware-description')?.textContent).toBe('notes 2.11');
+  });
+
+  it.each<[string, Partial<FirmwareEntry>, string]>([
+    [
+      'per language, as the feed sends it',
+      { description: undefined, description_en: 'Faster flashing.' },
+      'Faster flashing.',
+    ],
+    ['only in the default language', { description: undefined, description_fr: 'Plus rapide.' }, 'Plus rapide.'],
+    ['as one language object', { description: { en: 'Longer runtime.' } }, 'Longer runtime.'],
+  ])('shows a description given %s', async (_name, fields, text) => {
+    const { rows } = await render(TableHost, (host) => host.list.set([{ ...RELEASE, ...fields }]));
+    expect(rows()[0].querySelector('.firmware-description')?.textContent).toBe(text);
   });
 
   it.each<[string, number, string, string, string]>([

@@ -90,7 +90,8 @@ export function firmwareRowMarks(entry: FirmwareEntry, recommended: FirmwareChoi
               <p>{{ entry.size | formatBytes }}</p>
             </td>
             <td>
-              <div class="firmware-description">{{ entry.description | pick }}</div>
+              <!-- Picked by field: the feed names a description per language (description_en, ...). -->
+              <div class="firmware-description">{{ entry | pick: 'description' }}</div>
               @if (marks.recommended) {
                 <button type="button" class="vtm-firmware-update success">
                   {{ 'firmware-recommended-button' | translate }}
