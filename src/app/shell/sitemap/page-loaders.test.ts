@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { LoginPage } from '../../pages/account/login-page';
 import { RegistrationPage } from '../../pages/account/registration-page';
+import { BluetoothNameMessage } from '../../pages/device/bluetooth-name-message';
+import { BluetoothPage } from '../../pages/device/bluetooth-page';
 import { FirmwareErrorDisconnect } from '../../pages/firmware/firmware-error-disconnect';
 import { FirmwareErrorNetwork } from '../../pages/firmware/firmware-error-network';
 import { FirmwareUpdatingMessage } from '../../pages/firmware/firmware-updating-message';
@@ -23,6 +25,8 @@ const BUILT = [
   ['vtm-choose-ui-popup', ChooseUiPopup],
   ['vtm-login-page', LoginPage],
   ['vtm-registration-page', RegistrationPage],
+  ['vtm-bluetooth-page', BluetoothPage],
+  ['vtm-bluetooth-name-message', BluetoothNameMessage],
   ['vtm-firmware-updating-message', FirmwareUpdatingMessage],
   ['vtm-firmware-error-network', FirmwareErrorNetwork],
   ['vtm-firmware-error-disconnect', FirmwareErrorDisconnect],

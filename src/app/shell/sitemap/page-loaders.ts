@@ -14,6 +14,11 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ['vtm-registration-page', () => import('../../pages/account/registration-page').then((m) => m.RegistrationPage)],
   ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
   ['vtm-login-page', () => import('../../pages/account/login-page').then((m) => m.LoginPage)],
+  ['vtm-bluetooth-page', () => import('../../pages/device/bluetooth-page').then((m) => m.BluetoothPage)],
+  [
+    'vtm-bluetooth-name-message',
+    () => import('../../pages/device/bluetooth-name-message').then((m) => m.BluetoothNameMessage),
+  ],
   [
     'vtm-firmware-updating-message',
     () => import('../../pages/firmware/firmware-updating-message').then((m) => m.FirmwareUpdatingMessage),
