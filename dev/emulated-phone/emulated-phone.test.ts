@@ -64,6 +64,29 @@ describe('the emulator hook', () => {
     expect(hook.linkUp()).toBe(true);
   });
 
+  it('has the VTU leave renames unconfirmed, and confirm them again', async () => {
+    const { emulator, host } = await connected();
+    const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;
+    const received: string[] = [];
+    await emulator.plugin.subscribeDataReceived((packet) => received.push(`${packet.command}:${packet.payload}`));
+    const rename = async (name: string) => {
+      received.length = 0;
+      await emulator.plugin.write({
+        command: '28',
+        payload: [...name].map((c) => c.charCodeAt(0).toString(16)).join(''),
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      return [...received];
+    };
+    const before = emulator.vtu.name;
+    hook.setRenameEcho(false);
+    expect(await rename('VT-MobileVan')).toEqual(['06:28']);
+    expect(emulator.vtu.name).toBe(before);
+    hook.setRenameEcho(true);
+    expect((await rename('VT-MobileVan')).at(-1)).toMatch(/^28:/);
+    expect(emulator.vtu.name).toBe('VT-MobileVan');
+  });
+
   it('switches Bluetooth and the module, and cannot be replaced or listed on the page', async () => {
     const { emulator, host } = await connected();
     const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;

@@ -1,7 +1,7 @@
 /**
  * The emulated phone's window hook for end-to-end runs and developers: what an installer does to the hardware
- * (unplug the VTU, plug it back, switch the phone's Bluetooth, unplug the module), and whether the radio link to
- * the VTU is up. It reaches only the emulator, never the app.
+ * (unplug the VTU, plug it back, switch the phone's Bluetooth, unplug the module), a VTU that does not confirm
+ * renames, and whether the radio link to the VTU is up. It reaches only the emulator, never the app.
  */
 import type { VtuEmulator } from '../vtu-emulator';
 
@@ -15,6 +15,8 @@ export interface VtuEmulatorHook {
   setBluetoothEnabled(on: boolean): void;
   unplugModule(): void;
   plugModule(): void;
+  /** Off: the VTU acknowledges a rename and then neither takes the name nor confirms it. */
+  setRenameEcho(on: boolean): void;
   /** The phone's radio holds a link to the VTU. */
   linkUp(): boolean;
 }
@@ -26,6 +28,7 @@ export function installEmulatorHook(host: Record<string, unknown>, emulator: Vtu
     setBluetoothEnabled: (on: boolean) => emulator.setBluetoothEnabled(on === true),
     unplugModule: () => emulator.unplugModule(),
     plugModule: () => emulator.plugModule(),
+    setRenameEcho: (on: boolean) => emulator.setRenameEcho(on === true),
     linkUp: () => emulator.bluetooth.radio.connected,
   });
   Object.defineProperty(host, EMULATOR_HOOK_NAME, {

@@ -29,6 +29,19 @@ describe('rename', () => {
     expect(h.emulator.vtu.name).toBe('VT-Mobile-1234567890');
   });
 
+  it('set not to confirm: acknowledges, then keeps its name and echoes nothing until set back', async () => {
+    const h = await connectedHarness();
+    const before = h.emulator.vtu.name;
+    h.emulator.setRenameEcho(false);
+    expect(text(await h.exchange('28', hexOf('VT-MobileBay3')))).toEqual(['06:28']);
+    expect(h.emulator.vtu.name).toBe(before);
+    h.emulator.setRenameEcho(true);
+    expect(text(await h.exchange('28', hexOf('VT-MobileBay3')))).toEqual([
+      '06:28',
+      `28:${hexOf('VT-MobileBay3').toUpperCase()}`,
+    ]);
+  });
+
   it('keeps the old name for a payload that is not whole bytes, and echoes it', async () => {
     const h = await connectedHarness();
     const before = h.emulator.vtu.name;

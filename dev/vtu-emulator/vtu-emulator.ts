@@ -132,6 +132,11 @@ export class VtuEmulator {
     this.faults.refuseNextWrites(count, message);
   }
 
+  /** Off: the VTU acknowledges renames but neither takes the name nor echoes it, so none is confirmed. */
+  setRenameEcho(on: boolean): void {
+    this.#responder.setRenameEcho(on);
+  }
+
   /** Batch `index` (from 0) of the coming flashes is answered `times` times with a resend request. */
   nakBatch(index: number, times = 1): void {
     this.#responder.nakBatch(index, times);

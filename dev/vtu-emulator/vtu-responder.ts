@@ -52,6 +52,8 @@ export class VtuResponder {
   #flash: FlashReceiver | undefined;
   #eeprom: EepromReader | undefined;
   #rebooting = false;
+  /** Off: a rename is acknowledged and then left unanswered, the name unchanged. */
+  #renameEcho = true;
 
   constructor(
     readonly vtu: VtuUnit,
@@ -104,6 +106,11 @@ export class VtuResponder {
   /** After batch `index` (from 0) of the coming flash is written, the VTU reports the end and stops the flash. */
   endFlashAfterBatch(index: number): void {
     this.#strayEnds.add(index);
+  }
+
+  /** Off: renames are acknowledged and never carried out nor echoed, as by a VTU that does not confirm them. */
+  setRenameEcho(on: boolean): void {
+    this.#renameEcho = on;
   }
 
   dispose(): void {
@@ -161,6 +168,7 @@ export class VtuResponder {
   /** Stores the name when it is whole bytes of text; the echo is the name now held. */
   #rename(payload: string): void {
     this.#ack(Command.ChangeName);
+    if (!this.#renameEcho) return;
     if (payload !== '' && payload.length % 2 === 0 && isHexText(payload)) {
       this.vtu.name = hexToAscii(payload).slice(0, MAX_NAME_BYTES);
     }

@@ -23,6 +23,12 @@ export function emulatedHardware(page: Page) {
         ([name, enabled]) => (window as unknown as Record<string, VtuEmulatorHook>)[name]?.setBluetoothEnabled(enabled),
         [EMULATOR_HOOK_NAME, on] as const,
       ),
+    /** Off: the VTU acknowledges a rename and then never confirms it. */
+    setRenameEcho: (on: boolean) =>
+      page.evaluate(
+        ([name, echo]) => (window as unknown as Record<string, VtuEmulatorHook>)[name]?.setRenameEcho(echo),
+        [EMULATOR_HOOK_NAME, on] as const,
+      ),
     linkUp: () =>
       page.evaluate(
         (name) => (window as unknown as Record<string, VtuEmulatorHook>)[name]?.linkUp() ?? false,
