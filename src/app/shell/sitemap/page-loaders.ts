@@ -47,6 +47,15 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     'vtm-vtu-firmware-error-network',
     () => import('../../pages/firmware/vtu-firmware-error-network').then((m) => m.VtuFirmwareErrorNetwork),
   ],
+  ['vtm-firmware-page', () => import('../../pages/firmware/firmware-page').then((m) => m.FirmwarePage)],
+  [
+    'vtm-firmware-list-message',
+    () => import('../../pages/firmware/firmware-list-message').then((m) => m.FirmwareListMessage),
+  ],
+  [
+    'vtm-vtu-firmware-list-message',
+    () => import('../../pages/firmware/vtu-firmware-list-message').then((m) => m.VtuFirmwareListMessage),
+  ],
 ]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */
