@@ -3,6 +3,13 @@ import { describe, expect, it } from 'vitest';
 
 import { LoginPage } from '../../pages/account/login-page';
 import { RegistrationPage } from '../../pages/account/registration-page';
+import { ModuleDetectionPopup } from '../../pages/device/module-detection-popup';
+import { ModuleNotConnectedPopup } from '../../pages/device/module-not-connected-popup';
+import { ModuleNotSupportedPopup } from '../../pages/device/module-not-supported-popup';
+import { ModuleSwitchingPopup } from '../../pages/device/module-switching-popup';
+import { ModuleWaitingPopup } from '../../pages/device/module-waiting-popup';
+import { VtuNotConnectedPopup } from '../../pages/device/vtu-not-connected-popup';
+import { VtuRebootingPopup } from '../../pages/device/vtu-rebooting-popup';
 import { BluetoothNameMessage } from '../../pages/device/bluetooth-name-message';
 import { BluetoothPage } from '../../pages/device/bluetooth-page';
 import { FirmwareErrorDisconnect } from '../../pages/firmware/firmware-error-disconnect';
@@ -25,6 +32,13 @@ const BUILT = [
   ['vtm-choose-ui-popup', ChooseUiPopup],
   ['vtm-login-page', LoginPage],
   ['vtm-registration-page', RegistrationPage],
+  ['vtm-module-detection-popup', ModuleDetectionPopup],
+  ['vtm-module-switching-popup', ModuleSwitchingPopup],
+  ['vtm-module-not-supported-popup', ModuleNotSupportedPopup],
+  ['vtm-module-not-connected-popup', ModuleNotConnectedPopup],
+  ['vtm-module-waiting-popup', ModuleWaitingPopup],
+  ['vtm-vtu-not-connected-popup', VtuNotConnectedPopup],
+  ['vtm-vtu-rebooting-popup', VtuRebootingPopup],
   ['vtm-bluetooth-page', BluetoothPage],
   ['vtm-bluetooth-name-message', BluetoothNameMessage],
   ['vtm-firmware-updating-message', FirmwareUpdatingMessage],

@@ -20,6 +20,31 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     () => import('../../pages/device/bluetooth-name-message').then((m) => m.BluetoothNameMessage),
   ],
   [
+    'vtm-module-detection-popup',
+    () => import('../../pages/device/module-detection-popup').then((m) => m.ModuleDetectionPopup),
+  ],
+  [
+    'vtm-module-switching-popup',
+    () => import('../../pages/device/module-switching-popup').then((m) => m.ModuleSwitchingPopup),
+  ],
+  [
+    'vtm-module-not-supported-popup',
+    () => import('../../pages/device/module-not-supported-popup').then((m) => m.ModuleNotSupportedPopup),
+  ],
+  [
+    'vtm-module-not-connected-popup',
+    () => import('../../pages/device/module-not-connected-popup').then((m) => m.ModuleNotConnectedPopup),
+  ],
+  [
+    'vtm-module-waiting-popup',
+    () => import('../../pages/device/module-waiting-popup').then((m) => m.ModuleWaitingPopup),
+  ],
+  [
+    'vtm-vtu-not-connected-popup',
+    () => import('../../pages/device/vtu-not-connected-popup').then((m) => m.VtuNotConnectedPopup),
+  ],
+  ['vtm-vtu-rebooting-popup', () => import('../../pages/device/vtu-rebooting-popup').then((m) => m.VtuRebootingPopup)],
+  [
     'vtm-firmware-updating-message',
     () => import('../../pages/firmware/firmware-updating-message').then((m) => m.FirmwareUpdatingMessage),
   ],

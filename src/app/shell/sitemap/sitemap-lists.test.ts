@@ -144,9 +144,16 @@ describe('the lists', () => {
     expect([...new Set(built)].sort()).toEqual([
       'vtm-choose-ui-popup',
       'vtm-login-page',
+      'vtm-module-detection-popup',
+      'vtm-module-not-connected-popup',
+      'vtm-module-not-supported-popup',
+      'vtm-module-switching-popup',
+      'vtm-module-waiting-popup',
       'vtm-preloader-popup',
       'vtm-registration-page',
       'vtm-settings-page',
+      'vtm-vtu-not-connected-popup',
+      'vtm-vtu-rebooting-popup',
     ]);
   });
 
