@@ -15,8 +15,11 @@ import { BluetoothPage } from '../../pages/device/bluetooth-page';
 import { FirmwareErrorDisconnect } from '../../pages/firmware/firmware-error-disconnect';
 import { FirmwareErrorNetwork } from '../../pages/firmware/firmware-error-network';
 import { FirmwareUpdatingMessage } from '../../pages/firmware/firmware-updating-message';
+import { FirmwareListMessage } from '../../pages/firmware/firmware-list-message';
+import { FirmwarePage } from '../../pages/firmware/firmware-page';
 import { VtuFirmwareConfirmMessage } from '../../pages/firmware/vtu-firmware-confirm-message';
 import { VtuFirmwareErrorNetwork } from '../../pages/firmware/vtu-firmware-error-network';
+import { VtuFirmwareListMessage } from '../../pages/firmware/vtu-firmware-list-message';
 import { VtuFirmwareUpdatedMessage } from '../../pages/firmware/vtu-firmware-updated-message';
 import { VtuFirmwareUpdatingMessage } from '../../pages/firmware/vtu-firmware-updating-message';
 import { ChooseUiPopup } from '../../pages/start/vtm-choose-ui-popup';
@@ -48,6 +51,9 @@ const BUILT = [
   ['vtm-vtu-firmware-updating-message', VtuFirmwareUpdatingMessage],
   ['vtm-vtu-firmware-updated-message', VtuFirmwareUpdatedMessage],
   ['vtm-vtu-firmware-error-network', VtuFirmwareErrorNetwork],
+  ['vtm-firmware-page', FirmwarePage],
+  ['vtm-firmware-list-message', FirmwareListMessage],
+  ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
 ] as const;
 
 describe('the page loaders', () => {

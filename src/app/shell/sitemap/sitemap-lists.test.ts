@@ -143,6 +143,8 @@ describe('the lists', () => {
     const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
     expect([...new Set(built)].sort()).toEqual([
       'vtm-choose-ui-popup',
+      'vtm-firmware-list-message',
+      'vtm-firmware-page',
       'vtm-login-page',
       'vtm-module-detection-popup',
       'vtm-module-not-connected-popup',
@@ -152,6 +154,7 @@ describe('the lists', () => {
       'vtm-preloader-popup',
       'vtm-registration-page',
       'vtm-settings-page',
+      'vtm-vtu-firmware-list-message',
       'vtm-vtu-not-connected-popup',
       'vtm-vtu-rebooting-popup',
     ]);
