@@ -5,5 +5,5 @@ import './wizardmode-services';
 import { createCmsSettingsFilter, WizardSingleton } from './wizard-singleton';
 
 export const wizardmodeModule = module('wizardmodeModule', [coreuiModule.name, coreutilsModule.name])
-  .service('WizardSingleton', [], WizardSingleton)
+  .service('WizardSingleton', ['coreevents'], WizardSingleton)
   .filter('cmsSettings', ['WizardSingleton'], createCmsSettingsFilter);

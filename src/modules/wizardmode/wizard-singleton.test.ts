@@ -10,7 +10,7 @@ describe('cmsSettings filter', () => {
     ['an inherited name', {}, 'toString', ''],
     ['an entry without a value', { empty: {} }, 'empty', ''],
   ])('%s', (_case, config, key, expected) => {
-    const wizard = new WizardSingleton();
+    const wizard = new WizardSingleton({ digest: () => undefined });
     const filter = createCmsSettingsFilter(wizard);
     wizard.config = config;
     expect(filter(key)).toBe(expected);

@@ -4,8 +4,24 @@
  */
 export type ContentSettings = Record<string, { value?: unknown } | undefined>;
 
+/** What the wizard needs of the event bus. */
+export interface WizardEvents {
+  digest(model: string): void;
+}
+
 export class WizardSingleton {
   config: ContentSettings = {};
+
+  readonly #events: WizardEvents;
+
+  constructor(events: WizardEvents) {
+    this.#events = events;
+  }
+
+  /** Takes the wizard's state in again and redraws it; with no conditions or steps yet, only the redraw. */
+  refresh(): void {
+    this.#events.digest('wizard');
+  }
 }
 
 /** The `value` of a content setting; the empty text when the settings lack it or have not loaded. */

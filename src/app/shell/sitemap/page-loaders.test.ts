@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { LoginPage } from '../../pages/account/login-page';
 import { RegistrationPage } from '../../pages/account/registration-page';
+import { OkronaPage } from '../../pages/okrona/okrona-page';
 import { ModuleDetectionPopup } from '../../pages/device/module-detection-popup';
 import { ModuleNotConnectedPopup } from '../../pages/device/module-not-connected-popup';
 import { ModuleNotSupportedPopup } from '../../pages/device/module-not-supported-popup';
@@ -35,6 +36,7 @@ const BUILT = [
   ['vtm-choose-ui-popup', ChooseUiPopup],
   ['vtm-login-page', LoginPage],
   ['vtm-registration-page', RegistrationPage],
+  ['vtm-okrona-page', OkronaPage],
   ['vtm-module-detection-popup', ModuleDetectionPopup],
   ['vtm-module-switching-popup', ModuleSwitchingPopup],
   ['vtm-module-not-supported-popup', ModuleNotSupportedPopup],

@@ -14,6 +14,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ['vtm-registration-page', () => import('../../pages/account/registration-page').then((m) => m.RegistrationPage)],
   ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
   ['vtm-login-page', () => import('../../pages/account/login-page').then((m) => m.LoginPage)],
+  ['vtm-okrona-page', () => import('../../pages/okrona/okrona-page').then((m) => m.OkronaPage)],
   ['vtm-bluetooth-page', () => import('../../pages/device/bluetooth-page').then((m) => m.BluetoothPage)],
   [
     'vtm-bluetooth-name-message',
