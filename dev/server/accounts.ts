@@ -1,7 +1,7 @@
 import type { Clock } from './clock';
 import { textOf, type JsonRecord } from './json';
 import { LoginBackoff } from './login-backoff';
-import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './password-hash';
+import { hashPassword, PASSWORD_COST, unknownAccountHash, verifyPassword, type PasswordCost } from './password-hash';
 
 /** One per-field error of an account post, as the app applies them to its forms. */
 export interface FieldError {
@@ -70,10 +70,15 @@ function languageErrors(fields: FormFields, languages: readonly string[]): Field
 export class AccountStore {
   readonly #accounts = new Map<string, JsonRecord>();
   readonly #backoff: LoginBackoff;
+  readonly #cost: PasswordCost;
+  readonly #unknownAccountHash: string;
 
-  constructor(users: JsonRecord[], clock: Clock) {
+  /** Registrations and the unknown-e-mail stand-in are hashed at `cost`, which should be the accounts' own. */
+  constructor(users: JsonRecord[], clock: Clock, cost: PasswordCost = PASSWORD_COST) {
     for (const user of structuredClone(users)) this.#accounts.set(textOf(user['userid']), user);
     this.#backoff = new LoginBackoff(clock);
+    this.#cost = cost;
+    this.#unknownAccountHash = unknownAccountHash(cost);
   }
 
   info(userid: string): JsonRecord | undefined {
@@ -89,7 +94,7 @@ export class AccountStore {
 
   /**
    * The account's id, or the errors to show. A wrong e-mail and a wrong password read the same and take as long:
-   * an unknown e-mail is checked against a stand-in hash of the same cost.
+   * an unknown e-mail is checked against a stand-in hash of the accounts' cost.
    */
   async login(fields: FormFields): Promise<{ userid: string } | { errors: FieldError[] }> {
     const email = field(fields, 'email').toLowerCase();
@@ -100,7 +105,7 @@ export class AccountStore {
     if (errors.length > 0) return { errors };
     if (!this.#backoff.begin(email)) return { errors: [BACKING_OFF] };
     const account = this.#byEmail(email);
-    const matches = await verifyPassword(password, account ? textOf(account['password']) : UNKNOWN_ACCOUNT_HASH);
+    const matches = await verifyPassword(password, account ? textOf(account['password']) : this.#unknownAccountHash);
     if (!account || !matches) return { errors: [WRONG_LOGIN] };
     this.#backoff.succeeded(email);
     return { userid: textOf(account['userid']) };
@@ -113,7 +118,7 @@ export class AccountStore {
     errors.push(...languageErrors(fields, languages));
     errors.push(...lengthErrors(fields, [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS, 'email']));
     if (errors.length > 0) return errors;
-    const password = await hashPassword(fields['password'] ?? '');
+    const password = await hashPassword(fields['password'] ?? '', this.#cost);
     // Checked again: another registration of the address may have finished while this one hashed.
     const taken = this.#emailErrors(fields);
     if (taken.length > 0) return taken;

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { DEV_ACCOUNT } from './fixture-ids';
 import { LOGIN_BACKOFF_MS, LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS } from './login-backoff';
-import { manualClock, TestClient, type Reply } from './test-client';
+import { PASSWORD_COST } from './password-hash';
+import { manualClock, TEST_PASSWORD_COST, TestClient, type Reply } from './test-client';
 
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>();
@@ -65,6 +66,13 @@ describe('login', () => {
     expect(unknown.json).toEqual(known.json);
   });
 
+  it('hashes at the test cost, known and unknown e-mails alike, and still tells the right password', async () => {
+    expect((await login(DEV_ACCOUNT.email, DEV_ACCOUNT.password)).json).toMatchObject({ errors: 0 });
+    expect(errorOf(await login(DEV_ACCOUNT.email, 'wrong-password'))).toBe(WRONG_LOGIN);
+    expect(errorOf(await login(UNKNOWN, DEV_ACCOUNT.password))).toBe(WRONG_LOGIN);
+    expect(hashCosts()).toEqual(Array(3).fill([32, TEST_PASSWORD_COST]));
+  });
+
   it('answers other requests while a login hashes', async () => {
     const hash = holdNextHash();
     let settled = false;
@@ -123,5 +131,27 @@ describe('login', () => {
     expect(guesses.every((reply) => reply.status === 200 && (reply.json as LoginAnswer).errors === 1)).toBe(true);
     expect(guesses.filter((reply) => errorOf(reply) === WRONG_LOGIN)).toHaveLength(LOGIN_FAILURE_LIMIT);
     expect(hashes).toHaveBeenCalledTimes(LOGIN_FAILURE_LIMIT);
+  });
+});
+
+describe('login at the served cost', () => {
+  let client: TestClient;
+
+  beforeAll(async () => {
+    client = await TestClient.start({ passwordCost: PASSWORD_COST });
+  });
+  beforeEach(() => {
+    hashes.mockClear();
+  });
+  afterAll(() => client.close());
+
+  it.each([
+    ['accepts the development password', DEV_ACCOUNT.email, DEV_ACCOUNT.password, 0],
+    ['refuses a wrong one', DEV_ACCOUNT.email, 'wrong-password', 1],
+    ['refuses an unknown e-mail', UNKNOWN, DEV_ACCOUNT.password, 1],
+  ])('%s, hashing at that cost', async (_case, email, password, errors) => {
+    const reply = await client.post({ action: 'login', email, password });
+    expect((reply.json as LoginAnswer).errors).toBe(errors);
+    expect(hashCosts()).toEqual([[32, PASSWORD_COST]]);
   });
 });

@@ -7,6 +7,7 @@ import { FaultList } from './faults';
 import type { Fixtures } from './fixtures';
 import type { JsonRecord } from './json';
 import { OkronaJobs } from './okrona-jobs';
+import type { PasswordCost } from './password-hash';
 import { RequestJournal } from './request-journal';
 import { SessionStore } from './session';
 import { TrackingTokens } from './tracking';
@@ -17,6 +18,8 @@ export interface StateSettings {
   okronaProcessingMs: number;
   /** Bytes each list of posted records (log batches, reports, the journal) keeps at most. */
   keptBytes?: number;
+  /** Cost of the password hashes the server makes; the served cost unless given. */
+  passwordCost?: PasswordCost;
 }
 
 /** Room for a few of the largest bodies the server accepts, per list, well inside a default Node heap. */
@@ -45,7 +48,7 @@ export class ServerState {
     this.bugReports = new BoundedList<JsonRecord>(200, keptBytes);
     this.journal = new RequestJournal(keptBytes);
     this.devices = new DeviceStore(fixtures, settings.clock);
-    this.accounts = new AccountStore(fixtures.users, settings.clock);
+    this.accounts = new AccountStore(fixtures.users, settings.clock, settings.passwordCost);
     this.sessions = new SessionStore(settings.clock);
     this.tokens = new TrackingTokens(settings.clock, settings.trackTokenLifetimeMs);
     this.okrona = new OkronaJobs(fixtures.okrona, this.devices, settings.clock, settings.okronaProcessingMs);

@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { extname, resolve } from 'node:path';
 
 import { systemClock, type Clock } from './clock';
+import { fixturesAtPasswordCost } from './fixture-passwords';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures } from './fixtures';
 import { DEFAULT_MAX_BODY_BYTES, requestUrl, writeAnswer } from './http-io';
 import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
+import { PASSWORD_COST, type PasswordCost } from './password-hash';
 import { routeRequest } from './routes';
 import type { ServerContext } from './server-context';
 import { ServerState } from './server-state';
@@ -30,6 +32,12 @@ export interface DevServerOptions {
   okronaProcessingMs?: number;
   /** The session cookie is HttpOnly unless this is false. */
   sessionCookieHttpOnly?: boolean;
+  /**
+   * Cost of the account password hashes; the served cost unless given. Tests lower it so that a login does not
+   * spend tens of milliseconds hashing: the development accounts are then hashed anew at it, and registrations
+   * and the unknown-e-mail stand-in use it too.
+   */
+  passwordCost?: PasswordCost;
   /**
    * The "/__" controls (reset, state, faults, token expiry), for tests only: off unless true, since they let
    * whoever reaches them read and end every session.
@@ -96,6 +104,7 @@ function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<t
     trackTokenLifetimeMs: options.trackTokenLifetimeMs ?? DEFAULT_TRACK_TOKEN_LIFETIME_MS,
     okronaProcessingMs: options.okronaProcessingMs ?? DEFAULT_OKRONA_PROCESSING_MS,
     keptBytes: options.keptBytes,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   };
   let state = new ServerState(fixtures, stateSettings);
   return {
@@ -117,7 +126,8 @@ function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<t
 /** Starts the local firmware-server stand-in. It only ever listens on the loopback address. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const appRoot = options.appRoot ?? DEFAULT_APP_ROOT;
-  const context = createContext(options, await loadFixtures(options.fixturesRoot ?? DEFAULT_FIXTURES_ROOT));
+  const fixtures = await loadFixtures(options.fixturesRoot ?? DEFAULT_FIXTURES_ROOT);
+  const context = createContext(options, await fixturesAtPasswordCost(fixtures, options.passwordCost ?? PASSWORD_COST));
   const server: Server = createServer((req, res) => {
     handle(context, appRoot, req, res).catch((error: unknown) => {
       console.error('While answering', req.method, req.url, error);

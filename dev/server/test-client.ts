@@ -1,5 +1,9 @@
 import { DEV_ACCOUNT } from './fixture-ids';
+import type { PasswordCost } from './password-hash';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
+
+/** A password cost for test servers: a login hashes in microseconds instead of tens of milliseconds. */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 16, r: 1, p: 1 };
 
 export interface Reply {
   status: number;
@@ -22,10 +26,16 @@ export class TestClient {
 
   constructor(readonly server: DevServer) {}
 
-  /** A server of its own, with the test controls on unless the options turn them off. */
+  /** A server of its own, with the test controls on and the test password cost unless the options say otherwise. */
   static async start(options: DevServerOptions = {}): Promise<TestClient> {
     return new TestClient(
-      await startDevServer({ port: 0, appRoot: '/nonexistent-app', testControls: true, ...options }),
+      await startDevServer({
+        port: 0,
+        appRoot: '/nonexistent-app',
+        testControls: true,
+        passwordCost: TEST_PASSWORD_COST,
+        ...options,
+      }),
     );
   }
 
