@@ -11,6 +11,13 @@ describe('parseFault', () => {
     ],
     ['a session fault', { file: 'a.bin', scope: 'session' }, { file: 'a.bin', status: 503, count: 1, scoped: true }],
     ['an unknown scope', { file: 'a.bin', scope: 'user' }, undefined],
+    [
+      'an empty answer for a session',
+      { file: 'device.json', answer: 'empty', count: 3, scope: 'session' },
+      { file: 'device.json', status: 200, count: 3, empty: true, scoped: true },
+    ],
+    ['an unknown answer', { file: 'device.json', answer: 'garbled' }, undefined],
+    ['an empty answer of no times', { file: 'device.json', answer: 'empty', count: 0 }, undefined],
     ['no file', { status: 404 }, undefined],
   ])('reads %s', (_case, body, expected) => {
     expect(parseFault(body)).toEqual(expected);

@@ -2,7 +2,9 @@
  * Failures a test asks for: the next `count` requests whose last path segment is `file` (or any request for
  * "*") answer `status`, or lose their connection when `status` is 0. They let tests watch retries, parking
  * and replays against the real server. A fault asked with `scope` "session" fails only the requests of the
- * session that asked for it, so tests that run side by side on one server never take each other's faults.
+ * session that asked for it, so tests that run side by side on one server never take each other's faults. A fault
+ * asked with `answer` "empty" answers `{}` with status 200 instead, as the server does for a serial it does not
+ * know.
  */
 export interface Fault {
   file: string;
@@ -10,6 +12,8 @@ export interface Fault {
   count: number;
   /** The key of the only session whose requests the fault fails. */
   session?: string;
+  /** Answered with an empty record (status 200) instead of failing. */
+  empty?: true;
 }
 
 /** A fault as `/__state` shows it: whether it is scoped, never the session's key. */
@@ -22,11 +26,16 @@ export interface FaultAsk extends Fault {
 
 export function parseFault(value: unknown): FaultAsk | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { file, status, count, scope } = value as Record<string, unknown>;
+  const { file, status, count, scope, answer } = value as Record<string, unknown>;
   if (typeof file !== 'string' || file === '') return undefined;
   if (scope !== undefined && scope !== 'session') return undefined;
-  const code = typeof status === 'number' ? status : 503;
+  if (answer !== undefined && answer !== 'empty') return undefined;
   const times = typeof count === 'number' ? count : 1;
+  if (answer === 'empty') {
+    if (!Number.isInteger(times) || times < 1) return undefined;
+    return { file, status: 200, count: times, empty: true, scoped: scope === 'session' };
+  }
+  const code = typeof status === 'number' ? status : 503;
   const validStatus = code === 0 || (Number.isInteger(code) && code >= 400 && code <= 599);
   if (!validStatus || !Number.isInteger(times) || times < 1) return undefined;
   return { file, status: code, count: times, scoped: scope === 'session' };
@@ -35,8 +44,14 @@ export function parseFault(value: unknown): FaultAsk | undefined {
 export class FaultList {
   readonly #faults: Fault[] = [];
 
-  add({ file, status, count, session }: Fault): void {
-    this.#faults.push(session === undefined ? { file, status, count } : { file, status, count, session });
+  add({ file, status, count, session, empty }: Fault): void {
+    this.#faults.push({
+      file,
+      status,
+      count,
+      ...(session === undefined ? {} : { session }),
+      ...(empty ? { empty } : {}),
+    });
   }
 
   /** The fault that applies to this request of that session (if any), counted as used. */

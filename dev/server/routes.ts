@@ -152,12 +152,16 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   return siteFile ? answerSiteFile(exchange, siteFile[2] ?? '') : undefined;
 }
 
-/** An injected failure; a failed form post still has its fields read, so the journal shows every attempt. */
+/**
+ * An injected failure, or an empty answer; a failed form post still has its fields read, so the journal shows
+ * every attempt.
+ */
 async function faultAnswer(exchange: Exchange, fault: Fault): Promise<Routed> {
   if (exchange.req.method === 'POST' && mediaTypeOf(exchange.req) === 'application/x-www-form-urlencoded') {
     const fields = await formFields(exchange);
     if (fields !== 'too-large') exchange.fields = fields;
   }
+  if (fault.empty) return jsonAnswer({});
   return fault.status === 0 ? 'drop' : { status: fault.status, text: 'Injected fault' };
 }
 

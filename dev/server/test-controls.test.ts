@@ -91,6 +91,19 @@ describe('test controls and request handling', () => {
     expect((await client.feed('device.json', { serial: FIXTURE_SERIALS.vtu })).status).toBe(200);
   });
 
+  it('answers an empty record to the asking session only, for the asked number of requests', async () => {
+    await client.login();
+    const ask = { file: 'device.json', answer: 'empty', count: 1, scope: 'session' };
+    expect((await client.postJson('/__faults', ask)).status).toBe(200);
+    const record = async () => (await client.feed('device.json', { serial: FIXTURE_SERIALS.bypass })).json;
+    const session = new Map(client.cookies);
+    client.cookies.clear();
+    expect(await record()).toMatchObject({ serial: expect.any(String) });
+    for (const [name, value] of session) client.cookies.set(name, value);
+    expect(await record()).toEqual({});
+    expect(await record()).toMatchObject({ serial: expect.any(String) });
+  });
+
   it('masks passwords in the journal', async () => {
     await client.login();
     const { requests } = (await client.get('/__state')).json as { requests: JournalEntry[] };

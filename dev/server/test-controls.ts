@@ -49,7 +49,11 @@ function applyPost(context: ServerContext, req: IncomingMessage, path: string, b
 /** A fault scoped to the session fails only the calling session's requests, never another test's. */
 function applyFault(context: ServerContext, req: IncomingMessage, body: unknown): Answer {
   const ask = parseFault(body);
-  if (!ask) return jsonAnswer({ error: 'Expected {file, status (0 or 400-599), count, scope?: "session"}.' }, 400);
+  if (!ask)
+    return jsonAnswer(
+      { error: 'Expected {file, status (0 or 400-599) or answer: "empty", count, scope?: "session"}.' },
+      400,
+    );
   const { scoped, ...fault } = ask;
   if (scoped) {
     const session = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
