@@ -87,6 +87,16 @@ describe('the emulator hook', () => {
     expect(emulator.vtu.name).toBe('VT-MobileVan');
   });
 
+  it('shows a copy of a side’s eeprom, which the page cannot change', async () => {
+    const { emulator, host } = await connected();
+    const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;
+    const blocks = hook.eepromOf();
+    expect(blocks).toEqual(emulator.side('bypass').eeprom);
+    expect(hook.eepromOf('remoteStarter')).toEqual(emulator.side('remoteStarter').eeprom);
+    blocks[0] = '00';
+    expect(emulator.side('bypass').eeprom[0]).not.toBe('00');
+  });
+
   it('switches Bluetooth and the module, and cannot be replaced or listed on the page', async () => {
     const { emulator, host } = await connected();
     const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;

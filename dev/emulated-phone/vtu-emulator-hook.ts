@@ -1,9 +1,10 @@
 /**
  * The emulated phone's window hook for end-to-end runs and developers: what an installer does to the hardware
  * (unplug the VTU, plug it back, switch the phone's Bluetooth, unplug the module), a VTU that does not confirm
- * renames, and whether the radio link to the VTU is up. It reaches only the emulator, never the app.
+ * renames, whether the radio link to the VTU is up, and what a module side's eeprom holds. It reaches only the
+ * emulator, never the app.
  */
-import type { VtuEmulator } from '../vtu-emulator';
+import type { SideName, VtuEmulator } from '../vtu-emulator';
 
 export const EMULATOR_HOOK_NAME = '__vtuEmulator';
 
@@ -19,6 +20,8 @@ export interface VtuEmulatorHook {
   setRenameEcho(on: boolean): void;
   /** The phone's radio holds a link to the VTU. */
   linkUp(): boolean;
+  /** A copy of the side's eeprom blocks (upper-case hex); empty for a side the module lacks. */
+  eepromOf(side?: SideName): string[];
 }
 
 export function installEmulatorHook(host: Record<string, unknown>, emulator: VtuEmulator): VtuEmulatorHook {
@@ -30,6 +33,7 @@ export function installEmulatorHook(host: Record<string, unknown>, emulator: Vtu
     plugModule: () => emulator.plugModule(),
     setRenameEcho: (on: boolean) => emulator.setRenameEcho(on === true),
     linkUp: () => emulator.bluetooth.radio.connected,
+    eepromOf: (side: SideName = 'bypass') => [...(emulator.module.side(side)?.eeprom ?? [])],
   });
   Object.defineProperty(host, EMULATOR_HOOK_NAME, {
     value: hook,
