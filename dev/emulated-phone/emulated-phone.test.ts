@@ -64,6 +64,19 @@ describe('the emulator hook', () => {
     expect(hook.linkUp()).toBe(true);
   });
 
+  it('loses the VTU at the first eeprom write, leaving the eeprom as it was', async () => {
+    const { emulator, host } = await connected();
+    const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;
+    const before = hook.eepromOf();
+    hook.unplugVtuAtEepromWrite();
+    await emulator.plugin.write({ command: '0A', payload: '00' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hook.linkUp()).toBe(true);
+    await emulator.plugin.write({ command: '21', payload: '00'.repeat(16) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([hook.linkUp(), hook.eepromOf()]).toEqual([false, before]);
+  });
+
   it('has the VTU leave renames unconfirmed, and confirm them again', async () => {
     const { emulator, host } = await connected();
     const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;

@@ -5,12 +5,15 @@
  * emulator, never the app.
  */
 import type { SideName, VtuEmulator } from '../vtu-emulator';
+import { Command } from '../vtu-emulator/vtu-commands';
 
 export const EMULATOR_HOOK_NAME = '__vtuEmulator';
 
 export interface VtuEmulatorHook {
   /** The VTU goes out of reach: a connected link is lost. */
   unplugVtu(): void;
+  /** The VTU goes out of reach as the first eeprom write reaches it, so the write never lands. */
+  unplugVtuAtEepromWrite(): void;
   /** The VTU is in reach again; the app has to connect anew. */
   plugVtu(): void;
   setBluetoothEnabled(on: boolean): void;
@@ -27,6 +30,7 @@ export interface VtuEmulatorHook {
 export function installEmulatorHook(host: Record<string, unknown>, emulator: VtuEmulator): VtuEmulatorHook {
   const hook: VtuEmulatorHook = Object.freeze({
     unplugVtu: () => emulator.loseVtu(),
+    unplugVtuAtEepromWrite: () => emulator.loseVtu((packet) => packet.command === Command.WriteAllEeprom),
     plugVtu: () => emulator.restoreVtu(),
     setBluetoothEnabled: (on: boolean) => emulator.setBluetoothEnabled(on === true),
     unplugModule: () => emulator.unplugModule(),
