@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import { startDevServer, type DevServer } from '../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../dev/server/test-client';
 import { createBootHarness, type BootHarness, type BootHarnessOptions } from './testing/boot-harness';
 
 export type BootKitHarnessOptions = Omit<BootHarnessOptions, 'serverUrl'>;
@@ -29,7 +30,7 @@ export function useBootTestKit({ resetServer = true }: BootTestKitOptions = {}):
   let harness: BootHarness | undefined;
 
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0, appRoot: '/nonexistent-app' });
+    dev = await startDevServer({ port: 0, appRoot: '/nonexistent-app', passwordCost: TEST_PASSWORD_COST });
   });
   afterAll(() => dev.close());
   beforeEach(() => {

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
 import { follow } from '../../../app/device/testing/emulated-link';
 import type { PhoneRig } from '../../../app/device/testing/phone-rig';
@@ -36,8 +37,8 @@ async function offServerCatalogue(): Promise<string> {
 
 beforeAll(async () => {
   offServerFixtures = await offServerCatalogue();
-  plain = await startDevServer({ port: 0, testControls: true });
-  offServer = await startDevServer({ port: 0, fixturesRoot: offServerFixtures });
+  plain = await startDevServer({ port: 0, testControls: true, passwordCost: TEST_PASSWORD_COST });
+  offServer = await startDevServer({ port: 0, fixturesRoot: offServerFixtures, passwordCost: TEST_PASSWORD_COST });
   dev = plain;
 });
 afterAll(async () => {

@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
 import type { PhoneRig } from '../../../app/device/testing/phone-rig';
 import { serverVersionOf, startFirmwareOnPhone, type FirmwareOnPhone } from '../testing/firmware-phone-start';
@@ -16,7 +17,7 @@ let rig: PhoneRig;
 let firmware: FirmwareSingleton;
 
 beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
+  dev = await startDevServer({ port: 0, passwordCost: TEST_PASSWORD_COST });
 });
 afterAll(() => dev.close());
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { createInjector, module, type Injector } from '../../../platform/container';
 import { PRIORITY } from '../../coreutils/config-registry';
 import { corevtmModule } from '../index';
@@ -12,7 +13,12 @@ describe('server API over HTTP', () => {
   let injector: Injector;
 
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0, sessionCookieHttpOnly: false, testControls: true });
+    dev = await startDevServer({
+      port: 0,
+      sessionCookieHttpOnly: false,
+      testControls: true,
+      passwordCost: TEST_PASSWORD_COST,
+    });
   });
   afterAll(() => dev.close());
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEV_ACCOUNT } from '../../../../dev/server/fixture-ids';
 import type { JournalEntry } from '../../../../dev/server/request-journal';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
@@ -18,7 +19,12 @@ let server: DevServer;
 let host: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, appRoot: '/nonexistent-app', testControls: true });
+  server = await startDevServer({
+    port: 0,
+    appRoot: '/nonexistent-app',
+    testControls: true,
+    passwordCost: TEST_PASSWORD_COST,
+  });
   host = `127.0.0.1:${server.port}`;
 });
 

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
 import type { JournalEntry } from '../../../../../dev/server/request-journal';
 import { startDevServer, type DevServer } from '../../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../../dev/server/test-client';
 import { firmwareText } from '../../../../../dev/vtu-emulator';
 
 export const FLASH_VERSION = '4.20';
@@ -58,7 +59,12 @@ async function serverState(dev: DevServer): Promise<ServerSnapshot> {
 
 export async function startFlashServer(): Promise<FlashServer> {
   const fixtures = await fixturesWithLargeFirmware();
-  const dev = await startDevServer({ port: 0, fixturesRoot: fixtures, testControls: true });
+  const dev = await startDevServer({
+    port: 0,
+    fixturesRoot: fixtures,
+    testControls: true,
+    passwordCost: TEST_PASSWORD_COST,
+  });
   const answer = await fetch(`${dev.url}1/en/js/device.json?serial=${FIXTURE_SERIALS.bypass}`);
   const feed = (await answer.json()) as { updates: { version: string; md5: string }[] };
   const md5 = feed.updates.find((update) => update.version === FLASH_VERSION)?.md5 ?? '';
