@@ -272,6 +272,26 @@ describe('OkronaSingleton follows only the running job', () => {
     expect(rig.server.saveOkrona.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
+  it('a reboot of an ended job that answers late leaves the next job polling', async () => {
+    const rig = okronaRig();
+    let rebooted = (): void => undefined;
+    rig.vtm.reboot.mockReturnValueOnce(new Promise<void>((resolve) => (rebooted = resolve)));
+    await untilProcessing(rig);
+    await writeAndReboot(rig);
+    expect(rig.vtm.reboot).toHaveBeenCalled();
+    rig.okrona.cancel();
+    rig.state.answer = { okrona_status: '2', okrona_update_unix_ts: '200' };
+    rig.okrona.start();
+    rig.report(1, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    rebooted();
+    rig.report(2, 100);
+    await vi.advanceTimersByTimeAsync(6000);
+    rig.state.answer = { okrona_status: '10', okrona_update_unix_ts: '300' };
+    await vi.advanceTimersByTimeAsync(frames(800));
+    expect(rig.told().slice(-3)).toEqual([1, 2, 3]);
+  });
+
   it('a step-2 report while the result is written does not start the write again', async () => {
     const rig = okronaRig();
     await untilProcessing(rig);

@@ -366,10 +366,11 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
         },
       );
       void rebooted.then(async (didReboot) => {
+        const didSave = await saved;
+        // A job started meanwhile owns the flags now.
+        if (this.#job !== job) return;
         this._rebooting = false;
         this._freezePolling = true;
-        const didSave = await saved;
-        if (this.#job !== job) return;
         if (!didReboot || !didSave) return this.#fail();
         this.#endJob();
         this._setUIMode('updateComplete');
