@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { formatCustom } from '../../../modules/coreutils/helpers/text-helpers';
 import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
@@ -18,7 +17,7 @@ import { BluetoothNameMessage, RENAME_NOT_CONFIRMED, RENAME_SUCCESS_MS } from '.
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}
 
-const SAVED_TEXT = 'Saved ® and © as ® and ©';
+const SAVED_TEXT = "The VTU's name is saved ® ©";
 
 async function setup(currentName = 'VT-Mobile-04D2') {
   const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
@@ -43,7 +42,6 @@ async function setup(currentName = 'VT-Mobile-04D2') {
       { provide: SERVICE_TOKENS.events, useValue: events },
       { provide: SERVICE_TOKENS.vtm, useValue: vtm },
       { provide: SERVICE_TOKENS.debug, useValue: debug },
-      { provide: SERVICE_TOKENS.utilities, useValue: { formatCustom } },
       { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
       { provide: PAGE_SHELL_SERVICES, useValue: { events, debug, vtm } },
       { provide: PageController, useValue: pages },
@@ -145,14 +143,12 @@ describe('the VTU rename message', () => {
       expect(page.newName).toBe(sent);
     });
 
-    it('says so for 3000 ms with the signs raised once, then closes, even when the alert was closed first', async () => {
+    it('says so for 3000 ms in the text as written, then closes, even when the alert was closed first', async () => {
       const { type, tapSave, alerts, pages } = await setup();
       await type('-Van');
       vi.useFakeTimers();
       await tapSave();
-      expect(alerts.open.map((alert) => alert.options)).toEqual([
-        { cssClass: '', subTitle: 'Saved <sup>®</sup> and <sup>©</sup> as ® and ©', buttons: [] },
-      ]);
+      expect(alerts.open.map((alert) => alert.options)).toEqual([{ cssClass: '', subTitle: SAVED_TEXT, buttons: [] }]);
       alerts.open[0]!.close();
       await vi.advanceTimersByTimeAsync(RENAME_SUCCESS_MS - REDRAW_DELAY_MS - 1);
       expect(pages.closeMessage).not.toHaveBeenCalled();

@@ -35,7 +35,6 @@ export class BluetoothNameMessage extends BasePage {
   static override withCancelHeader = true;
 
   readonly #vtm = inject(SERVICE_TOKENS.vtm);
-  readonly #utilities = inject(SERVICE_TOKENS.utilities);
   readonly #debug = inject(SERVICE_TOKENS.debug);
   readonly #services = inject(SERVICE_INJECTOR);
   readonly #pages = inject(PageController);
@@ -97,8 +96,10 @@ export class BluetoothNameMessage extends BasePage {
 
   #renamed(): void {
     const translate = this.#services.get('$filter')('translate') as (key: string) => unknown;
-    const text = this.#utilities.formatCustom(translate('change-bluetooth-name-save-message'), 's') ?? '';
-    const dialog = this.#alerts.present({ cssClass: '', subTitle: text, buttons: [] });
+    // The alert's subtitle is plain text: the superscript markup of the "s" formatter, and the entities it
+    // escapes, would show as typed, so the signs stay as they are written.
+    const text = translate('change-bluetooth-name-save-message');
+    const dialog = this.#alerts.present({ cssClass: '', subTitle: typeof text === 'string' ? text : '', buttons: [] });
     this.#digest.update();
     scheduler.setTimeout(() => {
       dialog.dismiss();
