@@ -40,6 +40,8 @@ async function started(status?: number): Promise<void> {
   log = vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
   okrona = injector.get('OkronaSingleton');
   okrona.init();
+  // The job's code arrives in real time; awaited here, the rest of the run is on the fake clock.
+  await okrona.loadJob();
   void injector.get('vtm').init();
   await vi.advanceTimersByTimeAsync(3000);
 }

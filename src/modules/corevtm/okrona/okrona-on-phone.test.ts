@@ -40,6 +40,7 @@ beforeEach(async () => {
   await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
   okrona = rig.injector.get('OkronaSingleton');
   okrona.init();
+  await okrona.loadJob();
   void rig.vtm.init();
   await rig.until(() => rig.names().includes('vtm.device.ready'), 60000, 'vtm.device.ready');
   await until('initial');

@@ -16,8 +16,8 @@ async function writeAndReboot(rig: OkronaRig): Promise<void> {
 }
 
 describe('OkronaSingleton', () => {
-  it('holds one job record for its life and shows its tree to the debug console', () => {
-    const rig = okronaRig();
+  it('holds one job record for its life and shows its tree to the debug console', async () => {
+    const rig = await okronaRig();
     const record = rig.okrona.get('okrona');
     rig.okrona.init();
     rig.okrona.destroy();
@@ -28,8 +28,22 @@ describe('OkronaSingleton', () => {
     expect(rig.debug.registerScope).toHaveBeenCalledWith('okrona', 'Okrona', rig.okrona.data, undefined);
   });
 
+  it('answers a device info at once and runs calls made before the job’s code has loaded once it has', async () => {
+    const rig = await okronaRig({}, false);
+    rig.okrona.init();
+    const done = vi.fn();
+    rig.events.expect('vtm.device.info', {}, done);
+    rig.okrona.start();
+    await vi.advanceTimersByTimeAsync(frames(12));
+    expect(done).toHaveBeenCalled();
+    await rig.okrona.loadJob();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.told()).toEqual([1]);
+    expect(rig.server.pollOkronaServer).toHaveBeenCalled();
+  });
+
   it('a device info ends its cycle without waiting for its poll, and shows "initial" once the poll answers', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     let answer = (_feed: unknown): void => undefined;
     rig.server.pollOkronaServer.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     rig.okrona.init();
@@ -45,7 +59,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('a module without key-data service never polls and stays "fetching"', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     rig.vtm.hasOkrona.mockReturnValue(false);
     rig.okrona.init();
     rig.events.trigger('vtm.device.info', {});
@@ -57,7 +71,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('reads, activates the server job and processes, polling on frames 1, 601, ... only in steps 1 and 2', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     expect(rig.told()).toEqual([1, 2]);
     expect(rig.server.activateOkrona).toHaveBeenCalledWith(BYPASS_SERIAL);
@@ -78,7 +92,7 @@ describe('OkronaSingleton', () => {
     ['status 12', 'errorEmptyKey', 12, true],
     ['status 13', 'errorAquisition', 13, true],
   ])('after the grace period %s shows "%s"', async (_case, shown, status, autoDownload) => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     rig.record.autoDownload = autoDownload;
     await finishWith(rig, status);
@@ -88,7 +102,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('takes a finished status with the time stamp of the activation for an earlier job', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     rig.state.answer = { okrona_status: '10', okrona_update_unix_ts: '100' };
     rig.report(2, 100);
@@ -99,7 +113,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('with automatic download writes the result 200 frames after status 10, unless cancelled meanwhile', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(150));
@@ -107,7 +121,7 @@ describe('OkronaSingleton', () => {
     await vi.advanceTimersByTimeAsync(frames(60));
     expect(rig.told()).toEqual([1, 2, 3]);
 
-    const cancelled = okronaRig();
+    const cancelled = await okronaRig();
     await untilProcessing(cancelled);
     await finishWith(cancelled, 10);
     cancelled.okrona.cancel();
@@ -117,7 +131,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('a cancel while the activation is out keeps the job from moving on to step 2', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     let activated = (): void => undefined;
     rig.server.activateOkrona.mockReturnValue(new Promise<void>((resolve) => (activated = resolve)));
     rig.okrona.init();
@@ -131,7 +145,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('writes, records the completion, reboots and ends complete; `finish` goes back to "initial"', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(201));
@@ -149,7 +163,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('starting on the remote-starter side switches to the bypass side first, and a failed switch starts nothing', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     rig.vtm.getCurrentMode.mockReturnValue('remoteStarter');
     let switched = (): void => undefined;
     rig.vtm.switchMode.mockReturnValueOnce(new Promise<void>((resolve) => (switched = resolve)));
@@ -162,7 +176,7 @@ describe('OkronaSingleton', () => {
     expect(rig.told()).toEqual([1]);
     expect(rig.record.uiStep).toBe('sending');
 
-    const refused = okronaRig();
+    const refused = await okronaRig();
     refused.vtm.getCurrentMode.mockReturnValue('remoteStarter');
     refused.vtm.switchMode.mockRejectedValue(new Error('no answer on the other side'));
     refused.okrona.start();
@@ -172,7 +186,7 @@ describe('OkronaSingleton', () => {
   });
 
   it('the destructor resets the record in place, automatic download on again', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     rig.record.autoDownload = false;
     rig.events.trigger('vtm.device.destructor', {});
@@ -190,7 +204,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
     ['the reboot fails', (rig: OkronaRig) => rig.vtm.reboot.mockRejectedValue(new Error('no module'))],
     ['there is no bypass serial to record', (rig: OkronaRig) => rig.vtm.getBypassSerial.mockReturnValue(null)],
   ])('when %s, not on "updateComplete"', async (_case, fault) => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     fault(rig);
     await writeAndReboot(rig);
@@ -203,7 +217,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
     ['a download that stops part-way', [30], 20000],
     ['a completion post that never answers', [30, 100], 20000],
   ])('after %s, once the time limit has passed since the last report', async (_case, progress, limit) => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     rig.server.saveOkrona.mockReturnValue(new Promise(() => undefined));
     await finishWith(rig, 10);
@@ -216,7 +230,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
   });
 
   it('keeps a slow download alive as long as it reports', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(201));
@@ -228,7 +242,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
   });
 
   it('when the device link gives the write up, at once', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(201));
@@ -238,7 +252,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
   });
 
   it('when the module is lost while written, also once it is back', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(201));
@@ -258,7 +272,7 @@ describe('OkronaSingleton follows only the running job', () => {
     ['after the job completed', (rig: OkronaRig) => writeAndReboot(rig)],
     ['after `finish`', async (rig: OkronaRig) => (await writeAndReboot(rig), rig.okrona.finish())],
   ])('a visit’s upload reports %s change nothing and write nothing again', async (_case, end) => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await end(rig);
     const uiStep = rig.record.uiStep;
@@ -273,7 +287,7 @@ describe('OkronaSingleton follows only the running job', () => {
   });
 
   it('a reboot of an ended job that answers late leaves the next job polling', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     let rebooted = (): void => undefined;
     rig.vtm.reboot.mockReturnValueOnce(new Promise<void>((resolve) => (rebooted = resolve)));
     await untilProcessing(rig);
@@ -293,7 +307,7 @@ describe('OkronaSingleton follows only the running job', () => {
   });
 
   it('a step-2 report while the result is written does not start the write again', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     await untilProcessing(rig);
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(201));
@@ -307,7 +321,7 @@ describe('OkronaSingleton follows only the running job', () => {
 
 describe('OkronaSingleton keeps the job feed without its key data', () => {
   it('the record holds the answer minus its data fields, which the inspector would show', async () => {
-    const rig = okronaRig();
+    const rig = await okronaRig();
     rig.state.answer = {
       okrona_status: '0',
       okrona_update_unix_ts: '100',

@@ -1,21 +1,13 @@
 /**
- * The key-data service: runs the Okrona job. The module's key-data memory is read and sent to the server, the
- * server's job is polled until it has processed it, and the result is written back into the module, recorded on
- * the server and followed by a reboot. Module reports and poll answers become a UI step in the one `OkronaData`
- * record that the key-data page holds.
- *
- * A job is followed only while it runs: each start takes a new job token, and reports or delayed continuations
- * that arrive once the job has ended, or belong to another one, are ignored, so a visit's upload or a stale
- * answer never writes the result a second time.
+ * The key-data service: owns the one `OkronaData` record of the Okrona job for the life of the app and hands the
+ * device's and the page's calls to the job (`OkronaJob`), whose code loads with the first `init`, so the app's
+ * start does not carry it. Calls made before it has loaded run, in order, once it has.
  */
-import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import type { EventPayload, LoopFrame } from '../../coreutils/bus/event-bus';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
-import { OKRONA_ALERT_KEY, OKRONA_ALERT_TARGET, okronaAlertOf } from './okrona-alerts';
-import { OkronaData, type OkronaUiStep } from './okrona-data';
+import { OkronaData } from './okrona-data';
 import type { OkronaDeps } from './okrona-deps';
-import { jobFeedOf, jobStatusOf, type JobFeed } from './okrona-feed';
+import type { OkronaJob } from './okrona-job';
 
 export interface OkronaTree {
   okrona: OkronaData;
@@ -23,53 +15,10 @@ export interface OkronaTree {
 
 type Payload = Partial<EventPayload> & Record<string, unknown>;
 
-/** While the upload runs, and this long after processing began, a finished status is not believed. */
-const GRACE_MS = 6000;
-/** Loop frames between a finished job and its write, and between the write and the reboot. */
-const PAUSE_FRAMES = 200;
-const JOB_FINISHED = 10;
-const SERVER_ERRORS: Readonly<Record<number, OkronaUiStep>> = {
-  11: 'errorChecksum',
-  12: 'errorEmptyKey',
-  13: 'errorAquisition',
-};
-/** While these show, the remote-starter side's page of the legacy interface is switched off. */
-const BUSY_STEPS: ReadonlySet<OkronaUiStep> = new Set(['sending', 'processingKey', 'updating']);
-const DEFAULT_REFRESH_RATE = 10000;
-const DEFAULT_DOWNLOAD_LIMIT = 20000;
-
-const NOT_LOADED = 'Okrona data were not loaded within the allowed time';
-const STALLED = 'Okrona update stopped: the module reported no progress within the allowed time';
-const NOT_FINISHED = 'Okrona update not completed: the completion or the reboot did not answer in time';
-
-function numberOf(value: unknown, fallback: number): number {
-  const number = Number(value);
-  return value === undefined || value === null || value === '' || !Number.isFinite(number) ? fallback : number;
-}
-
-function isFilledRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
-}
-
-/** A promise that never settles: a poll asked for while another is out yields nothing. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
-
 export class OkronaSingleton extends BaseSingleton<OkronaTree> {
-  private _freezePolling = true;
-  private _serverIsReady = true;
-  private _timeSinceStarting = 0;
-  private _lastOkronaTimestamp: unknown = 0;
-  private _rebooting = false;
-  private _downloadTimeout: TimerHandle | undefined;
-
   readonly #deps: OkronaDeps;
-  /** The running job; null while idle and once a job has ended. */
-  #job: number | null = null;
-  #jobCount = 0;
-  /** The module went away while being written: the installer has to see the error until a new start. */
-  #writeInterrupted = false;
+  #job: OkronaJob | undefined;
+  #loading: Promise<OkronaJob> | undefined;
 
   constructor(deps: OkronaDeps) {
     super(deps.debug);
@@ -83,306 +32,51 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
     return this.data.okrona;
   }
 
-  private get record(): OkronaData {
-    return this.data.okrona;
+  /** The job's code, loaded once; `init` starts the load, so it is there by the time a screen asks. */
+  loadJob(): Promise<OkronaJob> {
+    this.#loading ??= import('./okrona-job').then(({ OkronaJob }) => {
+      this.#job = new OkronaJob(this.#deps, this.data.okrona);
+      return this.#job;
+    });
+    return this.#loading;
   }
 
-  // --- operations -------------------------------------------------------------------------------------------
+  /** Runs at once when the job is loaded, else once it is; a failure to load it is logged. */
+  #run(name: string, use: (job: OkronaJob) => void): void {
+    if (this.#job) return use(this.#job);
+    this.loadJob().then(use, (error: unknown) =>
+      this.#deps.debug.log('error', `While ${name} in OkronaSingleton`, error),
+    );
+  }
 
   start(): void {
-    const { vtm, debug } = this.#deps;
-    if (!vtm.hasOkrona()) {
-      // Without a connected module with key-data service no report would ever come: the job would hang.
-      debug.log('error', 'While starting Okrona: no connected module has key-data service', vtm.getBypassSerial());
-      return;
-    }
-    const goOn = (): void => {
-      debug.log('okrona', 'user sets okrona to mode 1');
-      this._freezePolling = false;
-      this.#beginJob();
-      this._setUIMode('sending');
-      this._setMode(1);
-    };
-    if (vtm.getCurrentMode() !== 'remoteStarter') return goOn();
-    vtm.switchMode(false).then(goOn, (error: unknown) => {
-      debug.log('error', 'While switching to the bypass side to start Okrona', error);
-    });
+    this.#run('start', (job) => job.start());
   }
 
   send(): void {
-    this.#deps.debug.log('okrona', 'user sets okrona to mode 2');
-    this._freezePolling = false;
-    this.#keepJob();
-    this._setUIMode('processingKey');
-    this._setMode(2);
-    this._timeSinceStarting = scheduler.now();
+    this.#run('send', (job) => job.send());
   }
 
   update(): void {
-    this.#deps.debug.log('okrona', 'user sets okrona to mode 3');
-    this._freezePolling = false;
-    this.#keepJob();
-    this._setUIMode('updateReady');
-    this._setMode(3);
+    this.#run('update', (job) => job.update());
   }
 
-  /** Neither the module nor the server is told; the module's reports are ignored from now on. */
   cancel(): void {
-    this.#endJob();
-    this.#writeInterrupted = false;
-    this._setUIMode('initial');
-    this._setMode(0);
+    this.#run('cancel', (job) => job.cancel());
   }
 
   finish(): void {
-    this._freezePolling = true;
-    this.#endJob();
-    this.#writeInterrupted = false;
-    this._setUIMode('initial');
+    this.#run('finish', (job) => job.finish());
   }
 
   setMode(step: number): void {
-    this._setMode(step);
+    this.#run('setMode', (job) => job.setMode(step));
   }
-
-  // --- job token --------------------------------------------------------------------------------------------
-
-  #beginJob(): void {
-    this.#stopUpdateTimeLimit();
-    this.#job = ++this.#jobCount;
-    this.#writeInterrupted = false;
-    this._rebooting = false;
-  }
-
-  /** `send` and `update` go on with the running job, or begin one when none runs. */
-  #keepJob(): void {
-    if (this.#job === null) this.#beginJob();
-  }
-
-  #endJob(): void {
-    this.#job = null;
-    this.#stopUpdateTimeLimit();
-  }
-
-  /** The running job ends on the error step; the page offers a restart there. */
-  #fail(): void {
-    this._freezePolling = true;
-    this.#endJob();
-    this._setUIMode('error');
-  }
-
-  // --- steps ------------------------------------------------------------------------------------------------
-
-  private _setUIMode(value: OkronaUiStep): void {
-    const { debug, alerts, events } = this.#deps;
-    try {
-      debug.log('okrona', value);
-      this._verifyRemoteStarterTab(value);
-      if (value === this.record.uiStep) return;
-      this.record.uiStep = value;
-      const alert = okronaAlertOf(value);
-      if (alert) {
-        alerts.toggle(OKRONA_ALERT_KEY, { key: OKRONA_ALERT_KEY, ...alert, target: OKRONA_ALERT_TARGET }, true);
-      } else {
-        alerts.expire(OKRONA_ALERT_KEY);
-      }
-      events.digest('okrona');
-    } catch (error) {
-      debug.log('error', `error on step ${value}`, error);
-    }
-  }
-
-  private _verifyRemoteStarterTab(value: OkronaUiStep): void {
-    const { pages } = this.#deps;
-    if (!pages.isAvailable()) return;
-    if (BUSY_STEPS.has(value)) pages.disablePage?.('okrona', 'remoteStarter');
-    else pages.enablePage?.('okrona', 'remoteStarter');
-  }
-
-  /** The job step is stored before the module is told, so a report made while it is told finds it set. */
-  private _setMode(step: number): void {
-    this.record.step = step;
-    this.record.progress = 0;
-    if (step > 0) this.#deps.vtm.setOkrona(step);
-    if (step === 3) this._startUpdateTimeLimit(NOT_LOADED);
-  }
-
-  /** Arms (again) the bound of step 3: without a step-3 report within the limit the job ends on "error". */
-  private _startUpdateTimeLimit(reason: string): void {
-    this.#stopUpdateTimeLimit();
-    const job = this.#job;
-    const limit = numberOf(this.#deps.config['okronaDownloadLimit'], DEFAULT_DOWNLOAD_LIMIT);
-    this._downloadTimeout = scheduler.setTimeout(() => {
-      this._downloadTimeout = undefined;
-      if (this.#job !== job) return;
-      this.#deps.debug.log('info', reason);
-      this.#fail();
-    }, limit);
-  }
-
-  #stopUpdateTimeLimit(): void {
-    scheduler.clearTimeout(this._downloadTimeout);
-    this._downloadTimeout = undefined;
-  }
-
-  // --- polling ----------------------------------------------------------------------------------------------
-
-  private _pollServer(): Promise<JobFeed> {
-    if (this._freezePolling) return Promise.resolve(this.record.feed);
-    const { vtm, server, debug } = this.#deps;
-    const module = vtm.getModuleData();
-    if (!module?.hasBypass || !isFilledRecord(module.bypass) || !this._serverIsReady) return never();
-    this._serverIsReady = false;
-    let request: Promise<unknown>;
-    try {
-      request = server.pollOkronaServer();
-    } catch (error) {
-      request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    return request.then(
-      (answer) => {
-        const feed = jobFeedOf(answer);
-        this.record.feed = feed;
-        this._serverIsReady = true;
-        return feed;
-      },
-      (error: unknown) => {
-        debug.log('error', 'Okrona polling error ', error);
-        this._serverIsReady = true;
-        throw error;
-      },
-    );
-  }
-
-  /** Polls and decides on the answer; a failed poll was logged where it failed. */
-  #pollAndDecide(): void {
-    this._pollServer().then(
-      (answer) => this._onPoll(answer),
-      () => undefined,
-    );
-  }
-
-  private _onPoll(answer: JobFeed | undefined): void {
-    if (answer) {
-      this.record.status = jobStatusOf(answer);
-      const { status, step, progress } = this.record;
-      this._findUIStep(status, step, progress);
-    }
-    this.#deps.events.digest('okrona');
-  }
-
-  private _findUIStep(status: number, step: number, progress: number): void {
-    if (step === 0) {
-      this.record.progress = 0;
-      this._setUIMode('initial');
-    } else if (step === 1) {
-      this.record.status = 0;
-      this.#activate();
-    } else if (step === 2) {
-      this.#decideProcessing(status, progress);
-    } else if (step === 3) {
-      this.#decideUpdate(progress);
-    }
-  }
-
-  /** Job step 1 ends with the server job activated: one more poll, then the activation. */
-  #activate(): void {
-    const job = this.#job;
-    const { vtm, server, debug } = this.#deps;
-    this._pollServer().then(
-      (answer) => {
-        if (this.record.step !== 1 || this.#job !== job) return;
-        this._lastOkronaTimestamp = answer['okrona_update_unix_ts'] ?? 0;
-        const serial = vtm.getBypassSerial() ?? '';
-        this._timeSinceStarting = scheduler.now();
-        server.activateOkrona(serial).then(
-          () => {
-            if (this.record.step === 1 && this.#job === job) this._setMode(2);
-          },
-          (error: unknown) => debug.log('error', 'While activating Okrona', error),
-        );
-      },
-      () => undefined,
-    );
-  }
-
-  #decideProcessing(status: number, progress: number): void {
-    const { debug, events } = this.#deps;
-    if (progress < 100 && scheduler.now() - this._timeSinceStarting < GRACE_MS) return this._setUIMode('processingKey');
-    if (status < JOB_FINISHED) return this._setUIMode('processingKey');
-    const finishedAt = this.record.feed['okrona_update_unix_ts'];
-    if (looseEquals(finishedAt, this._lastOkronaTimestamp)) {
-      debug.log('info', 'okrona false positive');
-      return this._setUIMode('processingKey');
-    }
-    debug.log('info', 'okrona completed on: ', finishedAt);
-    if (status === JOB_FINISHED) {
-      this._freezePolling = true;
-      if (!this.record.autoDownload) return this._setUIMode('updateReady');
-      const job = this.#job;
-      events.next(() => {
-        if (this.record.step === 2 && this.#job === job) this._setMode(3);
-      }, PAUSE_FRAMES);
-      return;
-    }
-    const error = SERVER_ERRORS[status];
-    if (!error) return;
-    this._freezePolling = true;
-    this.#endJob();
-    this._setUIMode(error);
-  }
-
-  #decideUpdate(progress: number): void {
-    if (progress < 100) return this._setUIMode('updating');
-    this._freezePolling = true;
-    if (this._rebooting) return;
-    this._rebooting = true;
-    this.#completeJob();
-  }
-
-  /**
-   * Records the completion on the server and, after a pause, reboots the module. The job ends complete only
-   * when both succeeded; otherwise on the error step, from which the installer starts it again.
-   */
-  #completeJob(): void {
-    const job = this.#job;
-    const { vtm, server, debug, events } = this.#deps;
-    const serial = vtm.getBypassSerial();
-    const posted = serial ? server.saveOkrona(serial) : Promise.reject(new Error('No bypass serial to record'));
-    const saved = posted.then(
-      () => true,
-      (error: unknown) => {
-        debug.log('error', 'While recording the Okrona result on the server', error);
-        return false;
-      },
-    );
-    events.next(() => {
-      if (this.#job !== job) return;
-      const rebooted = vtm.reboot(true).then(
-        () => true,
-        (error: unknown) => {
-          debug.log('error', 'While rebooting the module after Okrona', error);
-          return false;
-        },
-      );
-      void rebooted.then(async (didReboot) => {
-        const didSave = await saved;
-        // A job started meanwhile owns the flags now.
-        if (this.#job !== job) return;
-        this._rebooting = false;
-        this._freezePolling = true;
-        if (!didReboot || !didSave) return this.#fail();
-        this.#endJob();
-        this._setUIMode('updateComplete');
-      });
-    }, PAUSE_FRAMES);
-  }
-
-  // --- events -----------------------------------------------------------------------------------------------
 
   protected override onInit(): void {
     const { debug, events } = this.#deps;
     debug.log('info', 'init Okrona');
+    void this.loadJob().catch((error: unknown) => debug.log('error', 'While loading the Okrona job', error));
     events.when('vtm.device.info', this.#onDeviceInfo);
     events.on('vtm.device.destructor', this.#onDestructor);
     events.on('vtm.device.disconnect', this.#onDisconnect);
@@ -399,98 +93,24 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
     events.off('vtm.device.okrona', this.#onReport);
     events.off('vtm.device.okrona.error', this.#onStepFailure);
     events.off('loop', this.#onLoop);
-    this.#stopUpdateTimeLimit();
+    this.#job?.stop();
   }
 
+  /** The cycle is answered at once, without waiting for the job's poll. */
   readonly #onDeviceInfo = (payload: Payload): void => {
-    const { vtm, debug } = this.#deps;
-    try {
-      this._rebooting = false;
-      this._freezePolling = false;
-      if (vtm.hasOkrona()) {
-        this._pollServer().then(
-          () => {
-            Object.assign(this.record, { step: 0, update: 0, progress: 0 });
-            this.#endJob();
-            this._setUIMode(this.#writeInterrupted ? 'error' : 'initial');
-          },
-          () => undefined,
-        );
-      } else {
-        this._verifyRemoteStarterTab('initial');
-      }
-    } catch (error) {
-      debug.log('error', 'While handling device.info in OkronaSingleton', error);
-    }
+    this.#run('handling device.info', (job) => job.onDeviceInfo());
     if (typeof payload.finished === 'function') payload.finished('Okrona');
   };
 
-  /** The record is reset in place, so the page keeps the same object. */
-  readonly #onDestructor = (): void => {
-    try {
-      const { step, uiStep } = this.record;
-      const interrupted = this.#job !== null && step === 3 && uiStep !== 'updateComplete';
-      this.#endJob();
-      this.clear('okrona');
-      Object.assign(this.record, new OkronaData());
-      if (interrupted) {
-        this.#deps.debug.log('okrona', 'Okrona update interrupted: the module was lost while being written');
-        this.#writeInterrupted = true;
-        this._setUIMode('error');
-      }
-    } catch (error) {
-      this.#deps.debug.log('error', 'While crushing Okrona Data', error);
-    }
-  };
+  readonly #onDestructor = (): void => this.#run('handling device.destructor', (job) => job.onDestructor());
 
-  readonly #onDisconnect = (): void => {
-    this._verifyRemoteStarterTab('initial');
-    this._freezePolling = false;
-  };
+  readonly #onDisconnect = (): void => this.#run('handling device.disconnect', (job) => job.onDisconnect());
 
-  readonly #onReport = (payload: Payload): void => {
-    const { vtm, debug, events } = this.#deps;
-    const record = this.record;
-    if (record.step === 0 || !vtm.hasOkrona()) return;
-    const status = Number(payload['status']);
-    if (this.#job === null || status !== record.step) {
-      debug.log('okrona', 'Okrona report outside the running job ignored', payload['status']);
-      return;
-    }
-    record.step = status;
-    if (status === 1) {
-      debug.log('okrona', 'md5 from module', payload['md5']);
-      record.md5 = String(payload['md5'] ?? '');
-      record.progress = 0;
-    } else if (status === 2) {
-      record.progress = numberOf(payload['progress'], record.progress);
-    } else if (status === 3) {
-      record.progress = numberOf(payload['progress'], record.progress);
-      record.flashSpeed = numberOf(payload['flashSpeed'], record.flashSpeed);
-      record.flashNextStep = numberOf(payload['flashNextStep'], record.flashNextStep);
-      // Each report re-arms the bound, so a write that stops part-way ends on the error step.
-      this._startUpdateTimeLimit(record.progress < 100 ? STALLED : NOT_FINISHED);
-    } else {
-      record.progress = 0;
-    }
-    this.#pollAndDecide();
-    events.digest('okrona');
-  };
+  readonly #onReport = (payload: Payload): void => this.#run('handling device.okrona', (job) => job.onReport(payload));
 
-  /** The device link gave up on the write: the job ends on the error step at once. */
-  readonly #onStepFailure = (payload: Payload): void => {
-    if (this.#job === null || this.record.step !== 3 || Number(payload['status']) !== 3) return;
-    this.#deps.debug.log('okrona', 'Okrona update failed on the device link', payload['message']);
-    this.#fail();
-  };
+  readonly #onStepFailure = (payload: Payload): void =>
+    this.#run('handling device.okrona.error', (job) => job.onStepFailure(payload));
 
-  readonly #onLoop = (frame: LoopFrame): void => {
-    const { config, events } = this.#deps;
-    const rate = numberOf(config['okronaRefreshRate'], DEFAULT_REFRESH_RATE);
-    const divisor = Math.max(1, Math.floor(rate / events.REFRESH_RATE));
-    if (frame.frame % divisor !== 1 % divisor) return;
-    const { step } = this.record;
-    if ((step !== 1 && step !== 2) || this._freezePolling || this.#job === null) return;
-    this.#pollAndDecide();
-  };
+  /** No job is under way before its code has loaded, so frames until then have nothing to poll for. */
+  readonly #onLoop = (frame: LoopFrame): void => this.#job?.onLoop(frame);
 }

@@ -14,7 +14,8 @@ export const BYPASS_SERIAL = '0c100201e2407367';
 /** Loop frames as fake time: one frame every 1000/60 ms, so n frames pass within n * 17 ms. */
 export const frames = (n: number): number => Math.ceil(n * (1000 / 60)) + 1;
 
-export function okronaRig(config: Record<string, unknown> = {}) {
+/** The service, by default with its job's code loaded, so every call acts at once. */
+export async function okronaRig(config: Record<string, unknown> = {}, loaded = true) {
   const debug = { log: vi.fn(), registerScope: vi.fn() };
   const events = new CoreEvents({}, debug, { pageEvents: false });
   const digest = vi.spyOn(events, 'digest');
@@ -47,6 +48,7 @@ export function okronaRig(config: Record<string, unknown> = {}) {
     pages,
   });
   const record = okrona.get('okrona');
+  if (loaded) await okrona.loadJob();
   return {
     okrona,
     record,
@@ -68,7 +70,7 @@ export function okronaRig(config: Record<string, unknown> = {}) {
   };
 }
 
-export type OkronaRig = ReturnType<typeof okronaRig>;
+export type OkronaRig = Awaited<ReturnType<typeof okronaRig>>;
 
 /**
  * Plays a job up to job step 2 with the server processing: device info, start, the step-1 report, the activation,
