@@ -14,9 +14,15 @@ describe('parseFault', () => {
     [
       'an empty answer for a session',
       { file: 'device.json', answer: 'empty', count: 3, scope: 'session' },
-      { file: 'device.json', status: 200, count: 3, empty: true, scoped: true },
+      { file: 'device.json', status: 200, count: 3, answer: 'empty', scoped: true },
+    ],
+    [
+      'a not-supported answer',
+      { file: 'device.json', answer: 'unsupported' },
+      { file: 'device.json', status: 200, count: 1, answer: 'unsupported', scoped: false },
     ],
     ['an unknown answer', { file: 'device.json', answer: 'garbled' }, undefined],
+    ['an answer named after an object member', { file: 'device.json', answer: 'toString' }, undefined],
     ['an empty answer of no times', { file: 'device.json', answer: 'empty', count: 0 }, undefined],
     ['no file', { status: 404 }, undefined],
   ])('reads %s', (_case, body, expected) => {

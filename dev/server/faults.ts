@@ -3,8 +3,8 @@
  * "*") answer `status`, or lose their connection when `status` is 0. They let tests watch retries, parking
  * and replays against the real server. A fault asked with `scope` "session" fails only the requests of the
  * session that asked for it, so tests that run side by side on one server never take each other's faults. A fault
- * asked with `answer` "empty" answers `{}` with status 200 instead, as the server does for a serial it does not
- * know.
+ * asked with an `answer` answers status 200 instead: "empty" with `{}`, as the server does for a serial it does
+ * not know, "unsupported" with a record that says its module is not supported.
  */
 export interface Fault {
   file: string;
@@ -12,8 +12,20 @@ export interface Fault {
   count: number;
   /** The key of the only session whose requests the fault fails. */
   session?: string;
-  /** Answered with an empty record (status 200) instead of failing. */
-  empty?: true;
+  /** Answered with this record (status 200) instead of failing. */
+  answer?: FaultAnswer;
+}
+
+/** The answers a fault may give in place of failing. */
+export const FAULT_ANSWERS = {
+  empty: {},
+  unsupported: { supported: '0' },
+} as const;
+
+export type FaultAnswer = keyof typeof FAULT_ANSWERS;
+
+function isFaultAnswer(value: unknown): value is FaultAnswer {
+  return typeof value === 'string' && Object.hasOwn(FAULT_ANSWERS, value);
 }
 
 /** A fault as `/__state` shows it: whether it is scoped, never the session's key. */
@@ -29,11 +41,11 @@ export function parseFault(value: unknown): FaultAsk | undefined {
   const { file, status, count, scope, answer } = value as Record<string, unknown>;
   if (typeof file !== 'string' || file === '') return undefined;
   if (scope !== undefined && scope !== 'session') return undefined;
-  if (answer !== undefined && answer !== 'empty') return undefined;
+  if (answer !== undefined && !isFaultAnswer(answer)) return undefined;
   const times = typeof count === 'number' ? count : 1;
-  if (answer === 'empty') {
+  if (answer !== undefined) {
     if (!Number.isInteger(times) || times < 1) return undefined;
-    return { file, status: 200, count: times, empty: true, scoped: scope === 'session' };
+    return { file, status: 200, count: times, answer, scoped: scope === 'session' };
   }
   const code = typeof status === 'number' ? status : 503;
   const validStatus = code === 0 || (Number.isInteger(code) && code >= 400 && code <= 599);
@@ -44,13 +56,13 @@ export function parseFault(value: unknown): FaultAsk | undefined {
 export class FaultList {
   readonly #faults: Fault[] = [];
 
-  add({ file, status, count, session, empty }: Fault): void {
+  add({ file, status, count, session, answer }: Fault): void {
     this.#faults.push({
       file,
       status,
       count,
       ...(session === undefined ? {} : { session }),
-      ...(empty ? { empty } : {}),
+      ...(answer === undefined ? {} : { answer }),
     });
   }
 

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FormFields } from './accounts';
 import { answerDebuggingDomains } from './debugging-domains';
 import { answerDeviceFileGet, answerEepromUpload, parseDeviceFile } from './device-files';
-import type { Fault } from './faults';
+import { FAULT_ANSWERS, type Fault } from './faults';
 import { answerFeed } from './feeds';
 import {
   jsonAnswer,
@@ -153,7 +153,7 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
 }
 
 /**
- * An injected failure, or an empty answer; a failed form post still has its fields read, so the journal shows
+ * An injected failure, or an injected answer; a failed form post still has its fields read, so the journal shows
  * every attempt.
  */
 async function faultAnswer(exchange: Exchange, fault: Fault): Promise<Routed> {
@@ -161,7 +161,7 @@ async function faultAnswer(exchange: Exchange, fault: Fault): Promise<Routed> {
     const fields = await formFields(exchange);
     if (fields !== 'too-large') exchange.fields = fields;
   }
-  if (fault.empty) return jsonAnswer({});
+  if (fault.answer !== undefined) return jsonAnswer(FAULT_ANSWERS[fault.answer]);
   return fault.status === 0 ? 'drop' : { status: fault.status, text: 'Injected fault' };
 }
 

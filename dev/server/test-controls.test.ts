@@ -91,16 +91,19 @@ describe('test controls and request handling', () => {
     expect((await client.feed('device.json', { serial: FIXTURE_SERIALS.vtu })).status).toBe(200);
   });
 
-  it('answers an empty record to the asking session only, for the asked number of requests', async () => {
+  it.each([
+    ['empty', {}],
+    ['unsupported', { supported: '0' }],
+  ])('answers the "%s" record to the asking session only, for the asked number of requests', async (answer, body) => {
     await client.login();
-    const ask = { file: 'device.json', answer: 'empty', count: 1, scope: 'session' };
+    const ask = { file: 'device.json', answer, count: 1, scope: 'session' };
     expect((await client.postJson('/__faults', ask)).status).toBe(200);
     const record = async () => (await client.feed('device.json', { serial: FIXTURE_SERIALS.bypass })).json;
     const session = new Map(client.cookies);
     client.cookies.clear();
     expect(await record()).toMatchObject({ serial: expect.any(String) });
     for (const [name, value] of session) client.cookies.set(name, value);
-    expect(await record()).toEqual({});
+    expect(await record()).toEqual(body);
     expect(await record()).toMatchObject({ serial: expect.any(String) });
   });
 

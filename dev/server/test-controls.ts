@@ -51,7 +51,7 @@ function applyFault(context: ServerContext, req: IncomingMessage, body: unknown)
   const ask = parseFault(body);
   if (!ask)
     return jsonAnswer(
-      { error: 'Expected {file, status (0 or 400-599) or answer: "empty", count, scope?: "session"}.' },
+      { error: 'Expected {file, status (0 or 400-599) or answer ("empty", "unsupported"), count, scope?: "session"}.' },
       400,
     );
   const { scoped, ...fault } = ask;
