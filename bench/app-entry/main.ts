@@ -9,9 +9,11 @@ import { appConfig } from '../../src/app/shell/app.config';
 import { AppRoot } from '../../src/app/shell/app-root';
 import { installTestHook } from '../../src/app/shell/start-up/dev-test-hook';
 import { PageController } from '../../src/app/shell/navigation/page-controller';
+import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
 import { startServiceLayer } from '../../src/start/start-service-layer';
 
 const services = startServiceLayer({ development: true });
+sendStartFeeds(services);
 bootstrapApplication(AppRoot, appConfig(services))
   // The hook replays `app.all.loaded` when it is installed late, so after the bootstrap is soon enough.
   .then((app) =>

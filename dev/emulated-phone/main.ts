@@ -6,6 +6,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from '../../src/app/shell/app.config';
 import { AppRoot } from '../../src/app/shell/app-root';
+import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
 import { startServiceLayer } from '../../src/start/start-service-layer';
 import { VtuEmulator } from '../vtu-emulator';
 import { provideEmulatedPhone } from './emulated-phone-providers';
@@ -16,6 +17,7 @@ const emulator = new VtuEmulator(emulatedPhoneHardware());
 installEmulatorHook(window as unknown as Record<string, unknown>, emulator);
 
 const services = startServiceLayer({ development: true });
+sendStartFeeds(services);
 const screens = appConfig(services);
 bootstrapApplication(AppRoot, { providers: [...screens.providers, provideEmulatedPhone(emulator)] }).catch(
   (error: unknown) => console.error('While starting the screen layer', error),

@@ -35,6 +35,18 @@ describe('the environment load', () => {
     expect(h.injector.get('AppSingleton').isMobile()).toBe(false);
   });
 
+  it('fetches the code of the environment as soon as it is asked for, and sets it up at the boot', async () => {
+    const fetches = vi.fn(() => Promise.resolve());
+    const h = kit.start({ importers: { fakevtmModule: fetches } });
+    const manager = h.injector.get('manager');
+    manager.askForEnvironment('fake');
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(manager.get('manager').environment).not.toBe('fake');
+    await h.boot();
+    expect(manager.get('manager').environment).toBe('fake');
+    expect(h.vtm && h.injector.get('vtm').getVtmData()).toBe(h.vtm?.getVtmData());
+  });
+
   it('fails the start for an environment it does not know', async () => {
     const h = kit.start();
     h.injector.get('manager').askForEnvironment('moon');

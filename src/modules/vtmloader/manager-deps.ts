@@ -54,7 +54,7 @@ export interface ManagerDeps {
   codes: ManagerCodes;
   vtm: VtmSlot;
   server: Pick<ServerSlot, 'saveVTMMode'>;
-  loader: { load(name: string): Promise<void> };
+  loader: { load(name: string): Promise<void>; fetchCode(name: string): void };
   moduleCache: ModuleCacheService;
   uiComponents: { destroy(): void };
   messages: ManagerMessages;

@@ -19,6 +19,7 @@ import { registerDebugScopes } from './manager-scopes';
 import { PostLogin } from './post-login';
 import { applySiteFeed, SITE_FEED_REQUEST } from './site-feed';
 import { bindSiteHandlers } from './site-handlers';
+import { startSiteId } from './start-site-id';
 import { refreshTopMessage } from './top-message';
 import { computeUiSwitches } from './ui-switches';
 import { UiModes, type SwitchableUi } from './ui-modes';
@@ -29,10 +30,6 @@ export const SITE_ERROR_EVENT = 'app.site.error';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 export class Manager extends BaseSingleton<AppTree> {
@@ -54,9 +51,7 @@ export class Manager extends BaseSingleton<AppTree> {
     for (const name of ['manager', 'style', 'language', 'connection'] as const) this.link(name, app.get(name));
     const { language, manager } = this.data;
     language.key = storage.readText('language-key') || remote.getLanguageFromURL() || textOf(config['defaultLanguage']);
-    manager.id = given(config['forceSiteID'])
-      ? (config['forceSiteID'] as string | number)
-      : (remote.getSiteIDFromURL() ?? textOf(config['defaultSiteID']));
+    manager.id = startSiteId(config, remote.getSiteIDFromURL());
     manager.ui = 'initial';
     this.#checklist = new LoadingChecklist(
       START_CHECKLIST,
@@ -120,6 +115,9 @@ export class Manager extends BaseSingleton<AppTree> {
     this.#environmentReady = ready ?? Promise.resolve();
     // Its failure is logged when the environment load takes it up; until then it must not count as unhandled.
     this.#environmentReady.catch(() => undefined);
+    // Its code is fetched now, beside the start's other requests; `init` sets it up.
+    const moduleName = environmentModuleOf(name);
+    if (moduleName) this.#deps.loader.fetchCode(moduleName);
   }
 
   getDefaultEnvironment(platforms?: readonly string[] | null): EnvironmentName {

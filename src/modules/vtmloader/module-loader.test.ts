@@ -166,6 +166,34 @@ describe('ModuleLoader.load', () => {
   });
 });
 
+describe('ModuleLoader.fetchCode', () => {
+  it('fetches the code without setting it up; the load then sets it up', async () => {
+    const runs = vi.fn();
+    const fetches = vi.fn(defineFeature('videoModule', runs));
+    const s = setup({ ignoreCSS: true }, { videoModule: fetches });
+    s.injector.get('ModuleLoader').fetchCode('videoModule');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(runs).not.toHaveBeenCalled();
+    await s.injector.get('ModuleLoader').load('videoModule');
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a fetch that failed, and the load fetches again, announcing nothing', async () => {
+    const runs = vi.fn();
+    const feature = defineFeature('qaModule', runs);
+    const fetches = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockImplementation(feature);
+    const s = setup({ ignoreCSS: true }, { qaModule: fetches });
+    s.injector.get('ModuleLoader').fetchCode('qaModule');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.logs).toContainEqual(['vtm', 'Could not fetch the code of module qaModule ahead of its load']);
+    await s.injector.get('ModuleLoader').load('qaModule');
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(s.errors).toBe(0);
+  });
+});
+
 describe('vtmloaderModule', () => {
   it('starts the boot from its own run step when delayInit is false', async () => {
     const s = setup({ delayInit: false });

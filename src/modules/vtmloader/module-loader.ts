@@ -73,6 +73,16 @@ export class ModuleLoader {
     });
   }
 
+  /**
+   * Fetches the module's code now, without setting it up: its `load` later finds the code in and only sets it
+   * up. A failure here is logged, and the load fetches again.
+   */
+  fetchCode(name: string): void {
+    this.deps.lazy.importCode(name).catch((error: unknown) => {
+      this.deps.debug.log('vtm', `Could not fetch the code of module ${name} ahead of its load`, error);
+    });
+  }
+
   /** The module's declaration as the lazy module loader holds it now (code paths resolved after a load). */
   getDeclaration(name: string): LazyDeclaration | undefined {
     return this.deps.lazy.getModuleConfig(name);

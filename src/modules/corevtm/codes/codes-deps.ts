@@ -9,6 +9,8 @@ export interface CodesFeedRequest {
   cache: boolean;
 }
 
+export const CODES_FEED_REQUEST: Readonly<CodesFeedRequest> = Object.freeze({ name: 'codes.json', cache: false });
+
 /** `remote`: the one call this service makes. */
 export interface CodesRemote {
   /** Resolves with the shaped answer of the HTTP client; a failed fetch may stay pending (parked) or reject. */

@@ -4,7 +4,7 @@
  */
 import { BaseSingleton, type SingletonDebug } from '../../coreutils/base-singleton';
 import type { LanguagePayload } from '../app-state/app-state-deps';
-import type { CodesBus, CodesRemote, CodesTranslate } from './codes-deps';
+import { CODES_FEED_REQUEST, type CodesBus, type CodesRemote, type CodesTranslate } from './codes-deps';
 import { buildCodesTable, DEBUG_LANGUAGE, emptyTable, type CodesTable } from './codes-table';
 
 /** Keys without a text of their own, per language (each mapped to true). */
@@ -168,7 +168,7 @@ export class CodesSingleton extends BaseSingleton<CodesTree> {
   /** The request under way, else a new one; a failed one is forgotten, so the next load asks again. */
   private requestFeed(): PromiseLike<unknown> {
     if (this.#request) return this.#request;
-    const request = this.remote.loadFeed({ name: 'codes.json', cache: false });
+    const request = this.remote.loadFeed({ ...CODES_FEED_REQUEST });
     this.#request = request;
     request.then(
       () => undefined,

@@ -12,7 +12,7 @@ import { AddressState, defaultSiteIdOf, isAbsoluteAddress, textOf } from './addr
 import { ConnectionState, type ConnectionRecord } from './connection-state';
 import { guideUrl, imageUrl } from './image-addresses';
 import { RequestEngine, type RemotePromise } from './request-engine';
-import type { RequestRecord } from './request-record';
+import { urlParamsOf, type RequestRecord } from './request-record';
 import { isTemplateName, jsonTemplates } from './url-templates';
 
 export type RemoteBus = Pick<CoreEvents, 'next' | 'trigger' | 'digest' | 'REFRESH_RATE'>;
@@ -75,13 +75,26 @@ export class Remote {
 
   /** Marks the client connected and takes site id, main host and protocol; called once by the boot manager. */
   init(): void {
-    const config = this.#config;
     this.#connection.record.connected = true;
-    this.#addresses.siteID = this.getSiteIDFromURL() ?? defaultSiteIdOf(config);
-    this.#addresses.hosts.domain = textOf(config['domain']);
-    this.#addresses.protocol = textOf(config['protocol']);
+    this.#startAddresses(this.#addresses, this.getSiteIDFromURL() ?? defaultSiteIdOf(this.#config));
     this.#updateRoots();
     this.#debug.bindCommand('remote', this);
+  }
+
+  /**
+   * Sends a read of the start before the boot asks for it, to the address it will have once the boot has set
+   * `siteID`: the boot's own request then takes this answer (`loadFeed` of the same record).
+   */
+  sendAhead(record: RequestRecord, siteID: string | number): void {
+    const addresses = new AddressState(this.#config);
+    this.#startAddresses(addresses, textOf(siteID));
+    this.#engine.sendAhead(record, addresses.addressOf(record, urlParamsOf(record)));
+  }
+
+  #startAddresses(addresses: AddressState, siteID: string): void {
+    addresses.siteID = siteID;
+    addresses.hosts.domain = textOf(this.#config['domain']);
+    addresses.protocol = textOf(this.#config['protocol']);
   }
 
   protocol(): string;

@@ -17,6 +17,7 @@ import { Deferred, type ProgressPromise } from '../../coreutils/helpers/deferred
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { failureRecord, parseAnswerText, shapePlain, shapeSuccess, type RemoteResult } from './answer-shaping';
 import type { ConnectionState } from './connection-state';
+import { EarlyAnswers } from './early-answers';
 import { ParkedRequests } from './parked-requests';
 import { httpRequestOf, type HookRequest } from './request-http';
 import {
@@ -99,6 +100,7 @@ function adapterRequest(request: HookRequest): HttpRequest {
 export class RequestEngine {
   readonly #deps: EngineDependencies;
   readonly #parked = new ParkedRequests<ActiveRequest>();
+  readonly #early = new EarlyAnswers();
   #inFlight = 0;
   #hook: TransportHook | undefined;
 
@@ -119,6 +121,17 @@ export class RequestEngine {
     this.#inFlight++;
     this.#start(request, 0, 'While sending ');
     return request.deferred.promise;
+  }
+
+  /**
+   * Sends a read at `address` now, without a promise of its own: the first attempt of the same request, once it
+   * is made, takes this answer in place of sending. Nothing is logged until then.
+   */
+  sendAhead(record: RequestRecord, address: string): void {
+    const complete = completeRecord({ ...record }, this.#deps.config);
+    if (isPost(complete)) return;
+    const http = httpRequestOf(complete, this.#sentAddress(address, complete), timeoutOf(complete, this.#deps.config));
+    this.#early.put(http.method, address, this.#deps.http.send(adapterRequest(http)));
   }
 
   /** Sends every parked request again from its first attempt, in the order they were parked. */
@@ -165,16 +178,13 @@ export class RequestEngine {
     const address = this.#deps.addressOf(record, urlParams);
     const method: HttpMethod = isPost(record) ? 'POST' : 'GET';
     if (!record.doNotLog) debug.log('remote', `${method === 'POST' ? 'Posting to' : 'Loading from'} ${address}`);
-    let url = address;
-    if (record.cache === false) url = appendParam(url, 'c', makeCacheBuster());
-    if (record.key) url = appendParam(url, 'key', String(record.key));
     const attempt: Attempt = {
       request,
       n,
       address,
       urlParams,
       method,
-      http: httpRequestOf(record, url, timeoutOf(record, config)),
+      http: httpRequestOf(record, this.#sentAddress(address, record), timeoutOf(record, config)),
     };
     if (n === 0) {
       this.#run(attempt);
@@ -190,9 +200,17 @@ export class RequestEngine {
     return true;
   }
 
+  /** The address with the cache-busting and key parameters. */
+  #sentAddress(address: string, record: RequestRecord): string {
+    let url = address;
+    if (record.cache === false) url = appendParam(url, 'c', makeCacheBuster());
+    if (record.key) url = appendParam(url, 'key', String(record.key));
+    return url;
+  }
+
   #run(attempt: Attempt): void {
     const startedAt = scheduler.now();
-    this.#transport(attempt.http)
+    this.#transport(attempt)
       .then(
         (response) => this.#onAnswer(attempt, response, startedAt),
         (error: unknown) => this.#onFailure(attempt, { detail: error }),
@@ -203,7 +221,8 @@ export class RequestEngine {
       });
   }
 
-  #transport(request: HookRequest): Promise<HttpResponse> {
+  #transport(attempt: Attempt): Promise<HttpResponse> {
+    const request = attempt.http;
     try {
       const hooked = this.#hook?.(request);
       if (isThenable(hooked)) {
@@ -212,7 +231,8 @@ export class RequestEngine {
           return answer;
         });
       }
-      return this.#deps.http.send(adapterRequest(request));
+      const early = attempt.n === 0 ? this.#early.take(request.method, attempt.address) : undefined;
+      return early ?? this.#deps.http.send(adapterRequest(request));
     } catch (error) {
       return Promise.reject(error);
     }

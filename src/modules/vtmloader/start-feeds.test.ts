@@ -1,0 +1,52 @@
+/** The start's feeds sent by the page before the boot, against the local firmware server, in simulated time. */
+import { describe, expect, it } from 'vitest';
+
+import { useBootTestKit } from './boot-test-kit';
+import { sendStartFeeds } from './start-feeds';
+
+const kit = useBootTestKit();
+
+/** The microtask the feeds leave in has run. */
+const sent = (): Promise<void> => Promise.resolve();
+
+describe('sendStartFeeds', () => {
+  it('sends the site feed and the codes before the boot, and the boot takes their answers', async () => {
+    const h = kit.start();
+    sendStartFeeds(h.injector);
+    await sent();
+    expect(h.http.requestsOf('site.json').map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/1\/en\/js\/site\.json\?c=-?\d+$/u),
+    ]);
+    expect(h.http.requestsOf('codes.json')).toHaveLength(1);
+    expect(h.logged('remote')).toEqual([]);
+    await h.boot();
+    expect(h.http.requestsOf('site.json')).toHaveLength(1);
+    expect(h.http.requestsOf('codes.json')).toHaveLength(1);
+    expect(h.firedOf('app.site.loaded')).toHaveLength(1);
+    expect(h.firedOf('app.language.loaded')).toHaveLength(1);
+    expect(h.logged('remote')).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Loading from .*\/1\/en\/js\/site\.json$/u)]),
+    );
+  });
+
+  it('leaves a site feed that got no answer to the boot, which tries again as it always does', async () => {
+    const h = kit.start();
+    h.http.hang('site.json');
+    sendStartFeeds(h.injector);
+    await sent();
+    h.http.stopHanging('site.json');
+    await h.boot();
+    expect(h.http.requestsOf('site.json')).toHaveLength(2);
+    expect(h.logged('remoteWarn')).toEqual([expect.stringMatching(/^Could not GET .*site\.json$/u)]);
+    expect(h.firedOf('app.site.error')).toEqual([]);
+  });
+
+  it('sends to the site the boot starts on', async () => {
+    const h = kit.start({ config: { forceSiteID: 2 } });
+    sendStartFeeds(h.injector);
+    await sent();
+    expect(h.http.requestsOf('site.json')[0]?.url).toMatch(/\/2\/en\/js\/site\.json\?/u);
+    await h.boot();
+    expect(h.http.requestsOf('site.json')).toHaveLength(1);
+  });
+});
