@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createDateHelpers,
-  DAY_NAMES,
-  formatDateWith,
-  getWeekNumber,
-  MONTH_NAMES,
-  toTimestamp,
-  YTDurationToSeconds,
-} from './date-helpers';
+import { createDateHelpers, formatDateWith, getWeekNumber, toTimestamp, YTDurationToSeconds } from './date-helpers';
 
 const FRENCH: Record<string, string> = {
   January: 'Janvier',
@@ -173,22 +165,33 @@ describe('formatDate', () => {
     expect(helpers.toTimestamp('2019-03-07 14:05:09')).toBe(moment);
   });
 
-  it('keeps the month and day tables in calendar order', () => {
-    expect(MONTH_NAMES).toEqual([
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ]);
-    expect(DAY_NAMES).toEqual(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+  it.each([
+    [1, 'Wednesday 15 January 2025'],
+    [2, 'Saturday 15 February 2025'],
+    [3, 'Saturday 15 March 2025'],
+    [4, 'Tuesday 15 April 2025'],
+    [5, 'Thursday 15 May 2025'],
+    [6, 'Sunday 15 June 2025'],
+    [7, 'Tuesday 15 July 2025'],
+    [8, 'Friday 15 August 2025'],
+    [9, 'Monday 15 September 2025'],
+    [10, 'Wednesday 15 October 2025'],
+    [11, 'Saturday 15 November 2025'],
+    [12, 'Monday 15 December 2025'],
+  ])('names month %i: %s', (month, text) => {
+    expect(formatDateWith(english, local(2025, month, 15, 12), '{10} {1} {9} {3}')).toBe(text);
+  });
+
+  it.each([
+    [1, 'Monday 1 September 2025'],
+    [2, 'Tuesday 2 September 2025'],
+    [3, 'Wednesday 3 September 2025'],
+    [4, 'Thursday 4 September 2025'],
+    [5, 'Friday 5 September 2025'],
+    [6, 'Saturday 6 September 2025'],
+    [7, 'Sunday 7 September 2025'],
+  ])('names the weekday of %i September 2025: %s', (day, text) => {
+    expect(formatDateWith(english, local(2025, 9, day, 12), '{10} {1} {9} {3}')).toBe(text);
   });
 });
 
