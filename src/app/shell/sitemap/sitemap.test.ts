@@ -218,6 +218,19 @@ describe('Sitemap', () => {
     expect(log).toHaveBeenCalledWith('warn', 'Sitemap has no service WizardSingleton', undefined);
   });
 
+  it.each([
+    { vehicles: 'a vehicle chooser with nothing chosen', VehicleSingleton: source({ chooser: { hasVehicle: false } }) },
+    { vehicles: 'no vehicle service yet', VehicleSingleton: undefined },
+  ])('in pro mode with $vehicles, enables the pages the vehicle rule guards', ({ VehicleSingleton }) => {
+    const { bus, state, controller, sitemap } = setup({ VehicleSingleton });
+    sitemap.init();
+    bus.trigger('app.all.loaded');
+    bus.trigger('app.ui.change', { ui: 'pro' });
+    state.connection.module!.bypass = { is_vehicles: '1' };
+    const firmware = controller.definitions.find((definition) => definition.id === 'firmware')!;
+    expect((firmware.isEnabled as () => boolean)()).toBe(true);
+  });
+
   it('adds the site sections from the site feed and hands out their banner data', () => {
     const { bus, controller, sitemap } = setup();
     sitemap.init();

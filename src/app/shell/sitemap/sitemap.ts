@@ -37,6 +37,11 @@ export interface SitemapController {
 
 export type SitemapPageData = SectionPageData | StepPageData;
 
+/** The vehicle chooser's record of a pro mode without its vehicle service: nothing chosen. */
+const NO_VEHICLE_CHOSEN: StateSource = {
+  get: (category) => (category === 'chooser' ? { hasVehicle: false } : undefined),
+};
+
 export class Sitemap implements SitemapState {
   loaded = false;
   readonly moduleLoaded = new Map<string, boolean>();
@@ -125,7 +130,8 @@ export class Sitemap implements SitemapState {
 
   #enterPro(): void {
     this.#dropWizard();
-    this.vehicles = this.#optional('VehicleSingleton');
+    // Until pro mode brings its vehicle chooser no vehicle can be chosen, which the vehicle rule lets pass.
+    this.vehicles = this.#optional('VehicleSingleton') ?? NO_VEHICLE_CHOSEN;
     this.options = this.#read(this.#optional('OptionSingleton'), 'options');
     this.#removeGroups(['wizard', STEP_GROUP]);
     const bus = this.#requireCore().events;
