@@ -1,4 +1,34 @@
 import { module } from '../../platform/container';
+import { chooserModule } from '../corevtm/chooser/chooser-module';
+import { optionModelModule } from '../corevtm/options/option-model-module';
+import './editor-services';
+import { VehicleSingleton } from './vehicle-singleton';
 
-/** Declared for the boot loader's start order; it registers nothing yet. */
-export const promodeModule = module('promodeModule', []);
+export const promodeModule = module('promodeModule', [chooserModule.name, optionModelModule.name]).factory(
+  'VehicleSingleton',
+  [
+    'coredebug',
+    'coreevents',
+    'config',
+    'vtm',
+    'server',
+    'DataSingleton',
+    'ProductSingleton',
+    'PageSingleton',
+    'Chooser',
+    'VehicleImplicitSave',
+  ],
+  (debug, events, config, vtm, server, data, products, pages, Chooser, VehicleImplicitSave) =>
+    new VehicleSingleton({
+      debug,
+      events,
+      config,
+      vtm,
+      server,
+      data,
+      products,
+      pages,
+      Chooser,
+      implicitSave: new VehicleImplicitSave(),
+    }),
+);

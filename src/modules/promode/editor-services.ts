@@ -1,0 +1,8 @@
+/** The names the vehicle chooser and the option editor register in `promodeModule`, typed for the container. */
+import type { VehicleSingleton } from './vehicle-singleton';
+
+declare module '../../platform/container/services' {
+  interface Services {
+    VehicleSingleton: VehicleSingleton;
+  }
+}
