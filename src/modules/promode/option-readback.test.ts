@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreEvents } from '../coreutils/bus/event-bus';
+import {
+  OPTION_READBACK_LIMIT_MS,
+  READBACK_LOST,
+  READBACK_TIMEOUT,
+  sameOptionCells,
+  writeAndReadBack,
+} from './option-readback';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('sameOptionCells', () => {
+  it.each([
+    ['1,0,3', '1,0,3', true],
+    ['1, 0 ,3', '1,0,3', true],
+    ['1,0,3', '1,0,3,0', false],
+    ['1,0,3,0', '1,0,3', false],
+    ['0,0,3', '5,0,3', false],
+    ['1,0,3', '', false],
+    ['', '', false],
+    ['1,,3', '1,,3', false],
+    ['1,0,3', undefined, false],
+  ])('%j against %j: %s', (sent, received, same) => {
+    expect(sameOptionCells(sent, received)).toBe(same);
+  });
+});
+
+describe('writeAndReadBack', () => {
+  function rig() {
+    const debug = { log: vi.fn(), registerScope: vi.fn() };
+    const events = new CoreEvents({}, debug, { pageEvents: false });
+    const vtm = {
+      saveOptions: vi.fn((_options: string, _keep?: boolean): Promise<unknown> => Promise.resolve()),
+      askOptions: vi.fn((): Promise<unknown> => Promise.resolve()),
+    };
+    return { events, vtm };
+  }
+
+  it('ignores options read before its own ask, and resolves on the matching read-back', async () => {
+    const { events, vtm } = rig();
+    const done = vi.fn();
+    void writeAndReadBack({ events, vtm }, '1,2').then(done);
+    events.trigger('vtm.device.options', { options: '9,9' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vtm.saveOptions).toHaveBeenCalledWith('1,2', true);
+    events.trigger('vtm.device.options', { options: '1,2' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the module is lost', READBACK_LOST, (events: CoreEvents) => events.trigger('vtm.device.disconnect', {})],
+    ['nothing is read back in time', READBACK_TIMEOUT, () => vi.advanceTimersByTime(OPTION_READBACK_LIMIT_MS)],
+  ])('rejects when %s', async (_name, message, act) => {
+    const { events, vtm } = rig();
+    const outcome = writeAndReadBack({ events, vtm }, '1,2').catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(0);
+    act(events);
+    await expect(outcome).resolves.toBe(message);
+  });
+});
