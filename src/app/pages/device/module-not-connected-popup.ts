@@ -23,7 +23,7 @@ import { DevicePopup, ERROR_PICTURE } from './device-popup';
         <vtm-module-image width="220" height="220" imageType="2" />
         <h2 class="vtm-popup-title" [innerHTML]="markup('vtm-message-login-no-module-title') | trustHtml"></h2>
         @if (!moduleData.connected) {
-          <p class="vtm-device-popup-status">
+          <p class="vtm-device-popup-status vtm-device-popup-error">
             <vtm-reloading-image [src]="errorPicture" width="24" height="24" />
             <span [innerHTML]="markup('vtm-message-login-no-module-description') | trustHtml"></span>
           </p>

@@ -35,7 +35,7 @@ const BLUETOOTH_EVENTS = ['bluetooth.status.on', 'bluetooth.status.off'] as cons
           <vtm-vtu-image width="220" height="220" />
           <h2 class="vtm-popup-title" [innerHTML]="markup('mobile-module-mobile-status') | trustHtml"></h2>
           @if (!vtuData.connected) {
-            <p class="vtm-device-popup-status">
+            <p class="vtm-device-popup-status vtm-device-popup-error">
               <vtm-reloading-image [src]="errorPicture" width="24" height="24" />
               <span [innerHTML]="markup('mobile-module-no-device') | trustHtml"></span>
             </p>
