@@ -1,0 +1,97 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { appHook } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { startPhoneConnected } from './support/connected-phone';
+import { menuOpen } from './support/side-menu';
+
+/** A flash over the emulated link writes the whole file, then the unit is rebooted and read again. */
+const FLASH_TIMEOUT_MS = 120_000;
+
+/** Where to keep the screenshots of the popups, when a run asks for them. */
+const SHOTS = process.env['VTM_E2E_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+function shownPage(page: Page): Promise<string | null> {
+  return appHook.pageId(page);
+}
+
+/** The VTU page, from the side menu as an installer opens it. */
+async function openVtuPage(page: Page): Promise<void> {
+  await page.locator('vtm-page-outlet .vtm-side-menu-button').click();
+  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(true);
+  await page.locator('ion-menu#sideMenu').getByRole('button', { name: 'VTU name' }).click();
+  await expect.poll(() => shownPage(page)).toBe('bluetooth');
+}
+
+/** The popup the page rules show, once it is drawn. */
+function popup(page: Page, selector: string): Locator {
+  return page.locator(selector).locator('.vtm-popup');
+}
+
+test.describe('the flash popups on the emulated phone', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('a VTU update: confirm, cancel and confirm again, progress, then Finish, and the VTU runs the new version', async ({
+    page,
+    phoneUrl,
+    pageProblems,
+  }) => {
+    await startPhoneConnected(page, phoneUrl);
+    await openVtuPage(page);
+    const list = page.locator('vtm-vtu-firmware-list-message');
+    const choose = async (version: string): Promise<void> => {
+      await page.locator('.vtm-bluetooth-update').click();
+      await expect(list).toBeVisible();
+      await list.locator('tr', { has: page.locator('.firmware-table-title', { hasText: version }) }).click();
+    };
+    const confirm = popup(page, 'vtm-vtu-firmware-confirm-message');
+
+    await test.step('choosing 1.80 in the list asks first, naming the VTU and the version', async () => {
+      await choose('1.80');
+      await expect(confirm.locator('.vtm-popup-title')).toContainText('1.80');
+      await expect.poll(() => shownPage(page)).toBe('vtuFirmwareConfirm');
+      await shot(page, 'vtu-confirm');
+    });
+
+    await test.step('Cancel drops the choice and shows the list again', async () => {
+      await confirm.locator('button[data-action="cancel"]').click();
+      await expect.poll(() => shownPage(page)).toBe('vtuFirmwareList');
+      await expect(list).toBeVisible();
+    });
+
+    const updating = popup(page, 'vtm-vtu-firmware-updating-message');
+    await test.step('OK flashes the VTU: the popup names the version and spins while the VTU is rebooted', async () => {
+      await list.locator('tr', { has: page.locator('.firmware-table-title', { hasText: '1.80' }) }).click();
+      await confirm.locator('button[data-action="ok"]').click();
+      // The VTU waits some five seconds in its bootloader before the file goes over, time enough to look.
+      await expect(updating).toBeVisible({ timeout: 20_000 });
+      await expect(updating.locator('.vtm-popup-title')).toHaveText('Updating to version 1.80');
+      await expect(updating.locator('vtm-preloader')).toBeVisible();
+      await shot(page, 'vtu-updating');
+    });
+
+    const updated = popup(page, 'vtm-vtu-firmware-updated-message');
+    await test.step('the end names the version now running; Finish closes it and the list for good', async () => {
+      await expect(updated).toBeVisible({ timeout: FLASH_TIMEOUT_MS });
+      await expect(updated.locator('.vtm-popup-title')).toContainText('1.80');
+      await shot(page, 'vtu-updated');
+      const finish = updated.locator('button[data-action="finish"]');
+      await finish.click();
+      // The VTU leaves its bootloader and the module on it is detected again, which brings its page up.
+      await expect(page.locator('vtm-vtu-firmware-updated-message')).toHaveCount(0, { timeout: 30_000 });
+      await expect(page.locator('vtm-vtu-firmware-list-message')).toHaveCount(0);
+    });
+
+    await test.step('the VTU page shows the VTU running the new version', async () => {
+      await expect.poll(() => shownPage(page), { timeout: 30_000 }).toBe('module');
+      await openVtuPage(page);
+      await expect(page.locator('.vtm-bluetooth-info-row[data-field="software"] dd')).toHaveText('1.80');
+    });
+
+    expect(pageProblems).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+
+import { appHook, noticedEvents } from './app-hook';
+import { emulatedHardware } from './emulated-hardware';
+import { startPhoneLoggedIn } from './logged-in-start';
+
+/** The emulated VTU's Bluetooth name. */
+const VTU_NAME = 'VT-Mobile-04D2';
+/** A module that answers within this window of the VTU's connection waits for a screen to ask for its detection. */
+const DETECTION_WINDOW_MS = 3_000;
+const DETECTION_TIMEOUT_MS = 30_000;
+
+async function announcedSince(page: Page, event: string, from: number, timeout = 10_000): Promise<void> {
+  await expect.poll(() => noticedEvents(page, from), { timeout, message: `waiting for ${event}` }).toContain(event);
+}
+
+/**
+ * The emulated phone logged in, its VTU chosen among the paired devices and the two-sided module plugged in and
+ * detected, on the VTU page, as an installer finds it after connecting everything.
+ */
+export async function startPhoneConnected(page: Page, phoneUrl: string): Promise<void> {
+  const hardware = emulatedHardware(page);
+  await startPhoneLoggedIn(page, phoneUrl);
+  // Bluetooth off and on again: the app says it is off, then offers the phone's paired devices.
+  await hardware.setBluetoothEnabled(false);
+  const bluetoothOff = page.locator('ion-alert.vtm-error-alert');
+  await bluetoothOff.getByRole('button').click();
+  await expect(bluetoothOff).toHaveCount(0);
+  let from = (await noticedEvents(page)).length;
+  await hardware.setBluetoothEnabled(true);
+  const choice = page.locator('ion-alert.vtm-neutral-alert');
+  await expect(choice.getByRole('radio', { name: VTU_NAME })).toHaveAttribute('aria-checked', 'true');
+  await choice.locator('.alert-button-group button').click();
+  await announcedSince(page, 'vtm.updater.info', from);
+  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('bluetooth');
+
+  from = (await noticedEvents(page)).length;
+  await hardware.unplugModule();
+  await announcedSince(page, 'vtm.device.disconnect', from);
+  await expect
+    .poll(() => appHook.sinceNotice(page, 'vtm.updater.connect'), { timeout: 10_000 })
+    .toBeGreaterThan(DETECTION_WINDOW_MS);
+  from = (await noticedEvents(page)).length;
+  await hardware.plugModule();
+  await announcedSince(page, 'vtm.device.ready', from, DETECTION_TIMEOUT_MS);
+}
+
+/**
+ * Makes the next `count` requests of this page's session for `file` fail with `status`; the fault is scoped to
+ * the session, so the tests that share the local server never meet it.
+ */
+export async function failOwnRequests(page: Page, file: string, count: number, status = 404): Promise<void> {
+  const answer = await page.evaluate(
+    async (fault) => {
+      const response = await fetch('/__faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...fault, scope: 'session' }),
+      });
+      return { status: response.status, body: await response.text() };
+    },
+    { file, count, status },
+  );
+  expect(answer.status, answer.body).toBe(200);
+}
+
+/** The md5 under which the local server lists a firmware version of a serial's record. */
+export async function firmwareMd5(page: Page, serial: string, version: string): Promise<string> {
+  const md5 = await page.evaluate(
+    async ([wanted, name]) => {
+      const response = await fetch(`/1/en/js/device.json?serial=${wanted}`, { credentials: 'same-origin' });
+      const record = (await response.json()) as { updates?: { version?: string; md5?: string }[] };
+      return record.updates?.find((entry) => entry.version === name)?.md5 ?? '';
+    },
+    [serial, version] as const,
+  );
+  expect(md5, `the md5 of ${version}`).toMatch(/^[0-9a-f]{32}$/);
+  return md5;
+}
