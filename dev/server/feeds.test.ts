@@ -114,6 +114,23 @@ describe('feeds', () => {
     expect(kablora).toMatchObject({ vehiclegroups: [{ url: expect.any(String) }] });
   });
 
+  it.each([
+    ['en', ['Remote starters for every season', 'Bypass modules']],
+    ['fr', ['Démarreurs à distance pour toutes les saisons']],
+    ['de', []],
+  ])('cta.json answers the ad slides of the language %s, each with its four pictures', async (lang, titles) => {
+    const answer = (await client.feed('cta.json', { type: 'veltromanager_slider', lang })).json as {
+      list?: Record<string, unknown>[];
+    };
+    const list = answer.list ?? [];
+    expect(list.map((slide) => slide['title'])).toEqual(titles);
+    for (const slide of list) {
+      for (const field of ['md5_image', 'md5_image2', 'md5_background', 'md5_background2']) {
+        expect(slide[field]).toMatch(/^[0-9a-f]{32}$/);
+      }
+    }
+  });
+
   it('keeps answering unknown feeds with an empty record', async () => {
     expect((await client.feed('questions.json')).json).toEqual({});
   });

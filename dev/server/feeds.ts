@@ -78,6 +78,11 @@ const FEEDS: Record<string, FeedHandler> = {
     const key = record ? textOf(record['serial']) + textOf(record['crc']) : '';
     return fixtures.compat.get(key) ?? EMPTY;
   },
+  // The ad slider's calls to action in the asked language; none for a language without slides.
+  'cta.json': (_state, fixtures, request) => {
+    const slides = fixtures.slides.get(param(request, 'lang'));
+    return slides ? { list: slides } : EMPTY;
+  },
   'trims_by_makeid_year_modelid.json': (_state, fixtures, request) => trims(fixtures, request),
   ...Object.fromEntries(
     Object.entries(CATALOGUE_FEEDS).map(([file, answer]): [string, FeedHandler] => [

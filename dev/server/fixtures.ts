@@ -42,6 +42,8 @@ export interface Fixtures {
   devices: Map<string, JsonRecord>;
   compat: Map<string, JsonRecord>;
   okrona: Map<string, JsonRecord>;
+  /** The slides of the ad slider's `cta.json` by language code. */
+  slides: Map<string, JsonRecord[]>;
   firmware: FirmwareCatalog;
 }
 
@@ -90,6 +92,17 @@ async function readBySerial(root: string, file: string): Promise<Map<string, Jso
     bySerial.set(serial, value);
   }
   return bySerial;
+}
+
+async function readByLanguage(root: string, file: string): Promise<Map<string, JsonRecord[]>> {
+  const byLanguage = new Map<string, JsonRecord[]>();
+  for (const [lang, list] of Object.entries(await readRecord(root, file))) {
+    if (!Array.isArray(list) || !list.every(isJsonRecord)) {
+      throw new FixtureError(file, `the entry of "${lang}" must be a list of objects`);
+    }
+    byLanguage.set(lang, list);
+  }
+  return byLanguage;
 }
 
 async function loadFirmwareFiles(root: string): Promise<Map<string, FirmwareFile>> {
@@ -196,6 +209,7 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
     devices,
     compat: await readBySerial(root, 'compat.json'),
     okrona: await readBySerial(root, 'okrona.json'),
+    slides: await readByLanguage(root, 'cta.json'),
     firmware,
   };
 }
