@@ -6,6 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
 import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
 import { follow } from '../../../app/device/testing/emulated-link';
@@ -23,7 +24,12 @@ let okrona: OkronaSingleton;
 
 beforeAll(async () => {
   // The session cookie readable by the app's side, so a test can steer the job of the app's own session.
-  dev = await startDevServer({ port: 0, testControls: true, sessionCookieHttpOnly: false });
+  dev = await startDevServer({
+    port: 0,
+    testControls: true,
+    sessionCookieHttpOnly: false,
+    passwordCost: TEST_PASSWORD_COST,
+  });
 });
 afterAll(() => dev.close());
 
