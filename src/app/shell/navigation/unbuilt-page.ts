@@ -1,6 +1,6 @@
 /**
- * The screen of a page whose code is not part of this build: it keeps the shell around it usable (header and
- * side menus), so the installer can still reach settings and the other built pages from it.
+ * The screen of a page whose code is not part of this build: it keeps the shell around it usable (header, icon
+ * menu and side menus), so the installer can still reach settings and the other built pages from it.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
@@ -23,6 +23,7 @@ import { PickOrTranslatePipe } from '../pipes/forwarding-pipes';
 })
 export class UnbuiltPage extends BasePage {
   static override withHeader = true;
+  static override withMainMenu = true;
   static override withSideMenu = true;
 
   readonly title: unknown = inject(NAV_PARAMS, { optional: true })?.name ?? '';

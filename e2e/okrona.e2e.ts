@@ -1,0 +1,250 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
+import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
+import { appHook, noticedEvents } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { startPhoneConnected } from './support/connected-phone';
+import { emulatedHardware } from './support/emulated-hardware';
+
+/** Reading, processing on the server and writing the result over the emulated link, reboot included. */
+const JOB_TIMEOUT_MS = 150_000;
+/** The app tries the last VTU again every 5000 ms once the link is lost. */
+const RECONNECT_TIMEOUT_MS = 30_000;
+const DETECTION_WINDOW_MS = 3_000;
+const DETECTION_TIMEOUT_MS = 30_000;
+
+/** Where to keep the screenshots of the screens, when a run asks for them. */
+const SHOTS = process.env['VTM_E2E_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/okrona-${name}.png` });
+}
+
+type HookedWindow = Record<string, VtuEmulatorHook | undefined>;
+
+/** What the emulated module's bypass side holds in its eeprom. */
+function bypassEeprom(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (name) => (window as unknown as HookedWindow)[name]?.eepromOf('bypass') ?? [],
+    EMULATOR_HOOK_NAME,
+  );
+}
+
+function unplugVtuAtEepromWrite(page: Page): Promise<void> {
+  return page.evaluate(
+    (name) => (window as unknown as HookedWindow)[name]?.unplugVtuAtEepromWrite(),
+    EMULATOR_HOOK_NAME,
+  );
+}
+
+/** The eeprom blocks of the server's result for the bypass side, as the module holds them once written. */
+async function packageBlocks(page: Page): Promise<string[]> {
+  const state = await page.evaluate(async () => (await fetch('/__state')).json());
+  const job = (state as { okrona: Record<string, Record<string, unknown>> }).okrona[FIXTURE_SERIALS.bypass] ?? {};
+  const items = String(job['okrona_data_out'])
+    .split(';')
+    .map((item) => item.replace(/[[\]<>]/gu, ''));
+  return items.slice(4, 4 + Number(items[2])).map((block) => block.toUpperCase());
+}
+
+/** Asks the local server to end this session's key-data jobs with an error status; `{}` takes the ask back. */
+async function serverEndsJobs(page: Page, outcome: { stopAt?: number }): Promise<void> {
+  const status = await page.evaluate(async (body) => {
+    const response = await fetch('/__okrona', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.status;
+  }, outcome);
+  expect(status).toBe(200);
+}
+
+/** Collects each UI step the key-data page draws, in order, from now on. */
+async function watchSteps(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __okronaSteps: string[] }).__okronaSteps = seen;
+    const note = (): void => {
+      const step = document.querySelector('vtm-okrona-page .vtm-okrona-step')?.getAttribute('data-step');
+      if (step && seen.at(-1) !== step) seen.push(step);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __okronaSteps: string[] }).__okronaSteps]);
+}
+
+/** The key-data page, from the header's icon menu as an installer opens it. */
+async function openOkronaPage(page: Page): Promise<Locator> {
+  await page
+    .locator('.vtm-icon-menu-button')
+    .and(page.getByRole('button', { name: 'Key data' }))
+    .click();
+  await expect.poll(() => appHook.pageId(page)).toBe('okrona');
+  return page.locator('vtm-okrona-page');
+}
+
+function stepOf(okronaPage: Locator): Locator {
+  return okronaPage.locator('.vtm-okrona-step');
+}
+
+/** Taps the button of the page's bar with that text. */
+function press(okronaPage: Locator, text: string): Promise<void> {
+  return okronaPage.locator('.vtm-okrona-bar').getByRole('button', { name: text, exact: true }).click();
+}
+
+async function buttons(okronaPage: Locator): Promise<string[]> {
+  return (await okronaPage.locator('.vtm-okrona-bar button').allTextContents()).map((text) => text.trim());
+}
+
+/** The installer plugs the VTU back: the app reconnects by itself, and the module is plugged in past the window. */
+async function reconnect(page: Page): Promise<void> {
+  const hardware = emulatedHardware(page);
+  let from = (await noticedEvents(page)).length;
+  await hardware.plugVtu();
+  await expect
+    .poll(() => noticedEvents(page, from), { timeout: RECONNECT_TIMEOUT_MS, message: 'the VTU again' })
+    .toContain('vtm.updater.info');
+  from = (await noticedEvents(page)).length;
+  await hardware.unplugModule();
+  await expect.poll(() => noticedEvents(page, from)).toContain('vtm.device.disconnect');
+  await expect
+    .poll(() => appHook.sinceNotice(page, 'vtm.updater.connect'), { timeout: 10_000 })
+    .toBeGreaterThan(DETECTION_WINDOW_MS);
+  from = (await noticedEvents(page)).length;
+  await hardware.plugModule();
+  await expect
+    .poll(() => noticedEvents(page, from), { timeout: DETECTION_TIMEOUT_MS, message: 'the module again' })
+    .toContain('vtm.device.ready');
+}
+
+test.describe('the key-data page on the emulated phone', () => {
+  // Both runs use the one key-data job the local server keeps for the module's bypass serial.
+  test.describe.configure({ mode: 'serial', timeout: 300_000 });
+
+  test('the installer reads the key data, the server processes them and the module is written', async ({
+    page,
+    phoneUrl,
+    pageProblems,
+  }) => {
+    await startPhoneConnected(page, phoneUrl);
+    const okronaPage = await test.step('the page opens from the icon menu, ready to start', () => openOkronaPage(page));
+    const step = stepOf(okronaPage);
+    await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
+    await expect(step.locator('.vtm-okrona-title')).toHaveText('Ready to read the key data');
+    expect(await buttons(okronaPage)).toEqual(['Start']);
+    await shot(page, 'initial');
+    const steps = await watchSteps(page);
+
+    await test.step('started, the memory is read and sent, then the server processes it', async () => {
+      await press(okronaPage, 'Start');
+      await expect(step).toHaveAttribute('data-step', 'processingKey', { timeout: 60_000 });
+      await expect(okronaPage.locator('.vtm-okrona-auto-download-text')).toHaveText(
+        'Write the result into the DX-DUO as soon as it is ready',
+      );
+      await expect(okronaPage.locator('.vtm-okrona-tab[data-tab="2"]')).toHaveClass(/active/u);
+      await shot(page, 'processing-key');
+    });
+
+    await test.step('the result is written with its percentage, then the module restarts', async () => {
+      await expect(step).toHaveAttribute('data-step', 'updating', { timeout: JOB_TIMEOUT_MS });
+      await expect(okronaPage.locator('.vtm-okrona-progress .vtm-preloader-percentage')).toHaveText(/^[1-9]\d?%$/u, {
+        timeout: JOB_TIMEOUT_MS,
+      });
+      expect(await buttons(okronaPage)).toEqual([]);
+      await shot(page, 'updating');
+      await expect(step).toHaveAttribute('data-step', 'updateComplete', { timeout: JOB_TIMEOUT_MS });
+      await expect(step.locator('.vtm-okrona-title')).toHaveText('Key data written');
+      await shot(page, 'update-complete');
+    });
+
+    expect(await steps()).toEqual(['initial', 'sending', 'processingKey', 'updating', 'updateComplete']);
+    expect(await bypassEeprom(page)).toEqual(await packageBlocks(page));
+
+    await test.step('finish brings the page back to its start', async () => {
+      await press(okronaPage, 'Finish');
+      await expect(step).toHaveAttribute('data-step', 'initial');
+    });
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('a VTU lost while the module is written ends on the error step, and a restart completes', async ({
+    page,
+    phoneUrl,
+    pageProblems,
+  }) => {
+    await startPhoneConnected(page, phoneUrl);
+    const okronaPage = await openOkronaPage(page);
+    const step = stepOf(okronaPage);
+    await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
+
+    await test.step('the VTU goes out of reach as the write begins: the error step offers a restart', async () => {
+      await unplugVtuAtEepromWrite(page);
+      await press(okronaPage, 'Start');
+      await expect.poll(() => appHook.pageId(page), { timeout: JOB_TIMEOUT_MS }).toBe('vtuNotConnected');
+      await reconnect(page);
+      if ((await appHook.pageId(page)) !== 'okrona') await openOkronaPage(page);
+      await expect(step).toHaveAttribute('data-step', 'error', { timeout: JOB_TIMEOUT_MS });
+      await expect(step.locator('.vtm-okrona-title')).toHaveText('The key data could not be written');
+      expect(await buttons(okronaPage)).toEqual(['Start again', 'Close']);
+      await shot(page, 'error');
+    });
+
+    await test.step('the restart runs the whole job again to its end', async () => {
+      await press(okronaPage, 'Start again');
+      await expect(step).toHaveAttribute('data-step', 'updateComplete', { timeout: 2 * JOB_TIMEOUT_MS });
+      expect(await bypassEeprom(page)).toEqual(await packageBlocks(page));
+    });
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('with automatic download off the result waits for the installer, and a server error offers a restart', async ({
+    page,
+    phoneUrl,
+    pageProblems,
+  }) => {
+    await startPhoneConnected(page, phoneUrl);
+    const okronaPage = await openOkronaPage(page);
+    const step = stepOf(okronaPage);
+    await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
+    const written = await bypassEeprom(page);
+
+    await test.step('switched off while the server processes, the ready result is not written', async () => {
+      await press(okronaPage, 'Start');
+      await expect(step).toHaveAttribute('data-step', 'processingKey', { timeout: 60_000 });
+      await okronaPage.locator('.vtm-okrona-auto-download .vtm-toggle-wrapper').click();
+      await expect(okronaPage.locator('.vtm-okrona-auto-download input[name="auto-download"]')).not.toBeChecked();
+      await expect(step).toHaveAttribute('data-step', 'updateReady', { timeout: JOB_TIMEOUT_MS });
+      await expect(step.locator('.vtm-okrona-title')).toHaveText('The result is ready');
+      expect(await buttons(okronaPage)).toEqual(['Write into the module', 'Cancel']);
+      await shot(page, 'update-ready');
+      expect(await bypassEeprom(page)).toEqual(written);
+      await press(okronaPage, 'Cancel');
+      await expect(step).toHaveAttribute('data-step', 'initial');
+    });
+
+    try {
+      await test.step('the server finds no key data: its error step offers to start again', async () => {
+        await serverEndsJobs(page, { stopAt: 12 });
+        await press(okronaPage, 'Start');
+        await expect(step).toHaveAttribute('data-step', 'errorEmptyKey', { timeout: JOB_TIMEOUT_MS });
+        await expect(step.locator('.vtm-okrona-title')).toHaveText('No key data found');
+        expect(await buttons(okronaPage)).toEqual(['Start again', 'Close']);
+        await shot(page, 'error-empty-key');
+      });
+    } finally {
+      await serverEndsJobs(page, {});
+    }
+
+    await test.step('started again, the new job runs to the ready result', async () => {
+      await press(okronaPage, 'Start again');
+      await expect(step).toHaveAttribute('data-step', 'updateReady', { timeout: JOB_TIMEOUT_MS });
+      await press(okronaPage, 'Write into the module');
+      await expect(step).toHaveAttribute('data-step', 'updateComplete', { timeout: JOB_TIMEOUT_MS });
+      expect(await bypassEeprom(page)).toEqual(await packageBlocks(page));
+    });
+    expect(pageProblems).toEqual([]);
+  });
+});
