@@ -95,6 +95,17 @@ describe('OptionSingleton', () => {
       expect(rig.alerts.add).not.toHaveBeenCalled();
     });
 
+    it('leaves the cells beyond the list as the module holds them, so a verified read-back matches', async () => {
+      start({ verifyOptionIntegrity: true });
+      await rig.plug('1,0,2,0,7,9');
+      rig.editor.triggerChoice(41, 'on');
+      void rig.editor.saveOptions();
+      await rig.pass(SAVE_AND_READ_BACK_MS);
+      expect(rig.control.heldOptions('bypass')).toBe('1,0,2,4,7,9');
+      expect(rig.editor.options.mismatchError).toBe(false);
+      expect(rig.server.saveOptions).toHaveBeenCalledWith(SERIAL, '1,0,2,4,7,9');
+    });
+
     it('writes the list unchanged when there is no suggested choice to apply', async () => {
       start();
       await rig.plug('1,1,2,0');

@@ -88,7 +88,7 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     const { vtm, events } = this.#deps;
     let text: string;
     try {
-      text = this.getFlashString();
+      text = this.#moduleString();
     } catch (error) {
       this.debug.log('error', 'While saving options', error);
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -226,9 +226,21 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     });
   }
 
+  /**
+   * The list's cells, then the cells the module holds beyond them as it last reported them: the string has the
+   * side's own cell count, so a write changes no cell the list does not manage and its read-back can be compared
+   * cell for cell.
+   */
+  #moduleString(): string {
+    const own = this.getFlashString();
+    const mine = own === '' ? [] : own.split(',');
+    const held = this.#received === false || this.#received === '' ? [] : this.#received.replace(/\s/g, '').split(',');
+    return [...mine, ...held.slice(mine.length)].join(',');
+  }
+
   #currentString(): string {
     try {
-      return this.getFlashString();
+      return this.#moduleString();
     } catch {
       // The list logged why its cells make no option string.
       return '';
