@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CoreEvents } from '../coreutils/bus/event-bus';
 import { AdSingleton, AD_OPENED_KEY } from './ad-singleton';
+import type { RequestRecord } from '../corevtm/remote/request-record';
 import { AdSlide, type AdFeedEntry } from './ad-slide';
 
 const IMAGES = { md5_image: 'i1', md5_image2: 'i2', md5_background: 'b1', md5_background2: 'b2' };
@@ -17,8 +18,8 @@ function adRig(feeds: Record<string, unknown>, config: Record<string, unknown> =
   const language = { key: 'en' };
   const store = new Map<string, unknown>();
   const remote = {
-    loadFeed: vi.fn((record: Record<string, unknown>) => {
-      const lang = String((record['params'] as Record<string, unknown>)['lang']);
+    loadFeed: vi.fn((record: RequestRecord) => {
+      const lang = String((record.params as Record<string, unknown>)['lang']);
       return Promise.resolve(feeds[lang] ?? { empty: true });
     }),
   };

@@ -4,6 +4,7 @@
  */
 import { BaseSingleton, type SingletonDebug } from '../coreutils/base-singleton';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
+import type { RequestRecord } from '../corevtm/remote/request-record';
 import { AdSlide, entryLacksImages, type AdFeedEntry } from './ad-slide';
 
 export const AD_FEED = 'cta.json';
@@ -27,7 +28,7 @@ export interface AdTree {
 export interface AdDeps {
   debug: SingletonDebug;
   events: Pick<CoreEvents, 'on' | 'off' | 'digest'>;
-  remote: { loadFeed(record: Record<string, unknown>): PromiseLike<unknown> };
+  remote: { loadFeed(record: RequestRecord): PromiseLike<unknown> };
   storage: { read(key: string): unknown; write(key: string, value: string): void };
   app: { get(category: 'language'): { key: string } };
   config: Readonly<Record<string, unknown>>;

@@ -41,7 +41,7 @@ export type AutoflashServer = Pick<
 
 /** A field of the vehicle chooser, whose selection carries the id that is saved. */
 export interface ChooserSelection {
-  selected?: { id?: unknown } | null;
+  selected?: unknown;
 }
 
 /** The chooser state flags autoflash raises while it posts a saved vehicle. */

@@ -40,6 +40,12 @@ function wholeNumber(value: unknown): number | '' {
   return Number.isFinite(number) ? number : '';
 }
 
+/** The id of a chooser field's selection; none for no selection or a list of them. */
+function selectedId(selected: unknown): unknown {
+  if (typeof selected !== 'object' || selected === null || Array.isArray(selected)) return undefined;
+  return (selected as { id?: unknown }).id;
+}
+
 function writeOrClear(cookies: AutoflashCookies, name: string, value: unknown): void {
   if (value === undefined || value === null) cookies.clear(name);
   else cookies.write(name, value);
@@ -117,7 +123,7 @@ export function saveConfiguration(deps: AutoflashDeps, cookies: AutoflashCookies
     [COOKIE.connections, 'connections'],
     [COOKIE.alarms, 'alarms'],
   ] as const) {
-    cookies.write(name, withBypass ? deps.vehicles.field(field)?.selected?.id : '');
+    cookies.write(name, withBypass ? selectedId(deps.vehicles.field(field)?.selected) : '');
   }
   cookies.write(COOKIE.bypassOffServer, bypassEntry?.is_offserver);
   cookies.write(COOKIE.remoteStarterOffServer, remoteEntry?.is_offserver);
