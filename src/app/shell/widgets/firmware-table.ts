@@ -56,6 +56,22 @@ export function firmwareRowMarks(entry: FirmwareEntry, recommended: FirmwareChoi
       padding: 8px;
       vertical-align: top;
     }
+    /* The version, date and size stay on one line each; the description takes the rest of the row. */
+    .firmware-table td:first-child {
+      width: 1%;
+      white-space: nowrap;
+    }
+    .firmware-table-title {
+      margin: 0 0 4px;
+    }
+    .firmware-table td:first-child p {
+      margin: 2px 0;
+      color: var(--vtm-muted-color, #6b6b6b);
+      font-size: 0.875rem;
+    }
+    .firmware-description {
+      margin-bottom: 8px;
+    }
     .firmware-table tr.beta {
       background: rgba(255, 196, 9, 0.12);
     }
@@ -68,6 +84,19 @@ export function firmwareRowMarks(entry: FirmwareEntry, recommended: FirmwareChoi
     .vtm-firmware-update {
       min-height: 44px;
       padding: 0 16px;
+      border: 1px solid var(--menu-color, #1f6fb2);
+      border-radius: 6px;
+      background: var(--vtm-surface, #fff);
+      color: var(--menu-color, #1f6fb2);
+      font: inherit;
+    }
+    .vtm-firmware-update.success {
+      border-color: var(--vtm-success, #2e7d32);
+      color: var(--vtm-success, #2e7d32);
+    }
+    .vtm-firmware-update.error {
+      border-color: var(--vtm-error, #c62828);
+      color: var(--vtm-error, #c62828);
     }
     .vtm-firmware-update.disabled {
       opacity: 0.5;
