@@ -4,6 +4,7 @@
  * simulated time drives the whole run, and a reload brings back what was posted.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PostOutcome } from '../../../dev/server/device-store';
 import { answerFeed } from '../../../dev/server/feeds';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
@@ -32,7 +33,7 @@ function answerPost(body: string | undefined): unknown {
   const fields = new URLSearchParams(body ?? '');
   const serial = fields.get('serial') ?? '';
   const field = (name: string): string => fields.get(name) ?? '';
-  const outcome = {
+  const actions: Record<string, () => PostOutcome> = {
     device_vehicle: () =>
       state.devices.saveVehicle(serial, {
         vehicleid: field('vehicleid'),
@@ -42,7 +43,12 @@ function answerPost(body: string | undefined): unknown {
       }),
     device_options: () => state.devices.saveOptions(serial, field('options')),
     device_json: () => state.devices.saveData(serial, field('json')),
-  }[field('action')]?.() ?? { ok: false, error: 'unexpected action' };
+  };
+  const outcome: PostOutcome = actions[field('action')]?.() ?? {
+    ok: false,
+    field: 'action',
+    error: 'unexpected action',
+  };
   return outcome.ok ? { errors: 0, httppost: [] } : { errors: 1, httppost: [outcome] };
 }
 
