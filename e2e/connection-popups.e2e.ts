@@ -65,7 +65,7 @@ async function unsupportedOwnDeviceRecords(page: Page, count: number): Promise<v
 test.describe('the connection popups on the emulated phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('no VTU, the VTU found, the module detected, unplugged and back, the VTU lost and back, a module the server does not support', async ({
+  test('no VTU, the VTU searched for and found, the module detected, unplugged and back, the VTU lost and back, Bluetooth off and on, a module the server does not support', async ({
     page,
     phoneUrl,
     pageProblems,
@@ -84,17 +84,10 @@ test.describe('the connection popups on the emulated phone', () => {
       await shot(page, 'vtu-not-connected');
     });
 
-    await test.step('Bluetooth off hides the detection button; on again, the VTU is chosen and connected', async () => {
-      await hardware.setBluetoothEnabled(false);
-      const bluetoothOff = page.locator('ion-alert.vtm-error-alert');
-      await bluetoothOff.getByRole('button').click();
-      await expect(bluetoothOff).toHaveCount(0);
-      await expect(vtuMissing.locator('.vtm-detection-button')).toHaveCount(0);
-      await hardware.setBluetoothEnabled(true);
+    await test.step('its detection button searches for the VTU: the paired devices are offered, and the VTU connects', async () => {
+      await vtuMissing.locator('.vtm-detection-button').click();
       const choice = page.locator('ion-alert.vtm-neutral-alert');
-      await expect(choice.getByRole('radio', { name: VTU_NAME })).toBeVisible();
-      // Behind the chooser the popup offers its detection again.
-      await expect(vtuMissing.locator('.vtm-detection-button')).toHaveText('Search again');
+      await expect(choice.getByRole('radio', { name: VTU_NAME })).toHaveAttribute('aria-checked', 'true');
       await shot(page, 'vtu-not-connected-paired-devices');
       const from = await noticeCount(page);
       await choice.locator('.alert-button-group button').click();
@@ -147,6 +140,22 @@ test.describe('the connection popups on the emulated phone', () => {
       await expect.poll(() => appHook.pageId(page)).toBe('vtuNotConnected');
       from = await noticeCount(page);
       await hardware.plugVtu();
+      await announcedSince(page, 'vtm.updater.info', from, RECONNECT_TIMEOUT_MS);
+      await expect(vtuMissing).toHaveCount(0);
+      await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('bluetooth');
+    });
+
+    await test.step('Bluetooth off: the VTU popup without its detection button; on again, the VTU comes back', async () => {
+      await hardware.setBluetoothEnabled(false);
+      const bluetoothOff = page.locator('ion-alert.vtm-error-alert');
+      await bluetoothOff.getByRole('button').click();
+      await expect(bluetoothOff).toHaveCount(0);
+      await expect(vtuMissing.locator('.vtm-device-popup-status')).toHaveText('No VTU is connected');
+      await expect(vtuMissing.locator('.vtm-detection-button')).toHaveCount(0);
+      await shot(page, 'vtu-not-connected-bluetooth-off');
+      // The link knows its VTU by now: it connects again by itself once Bluetooth is back.
+      const from = await noticeCount(page);
+      await hardware.setBluetoothEnabled(true);
       await announcedSince(page, 'vtm.updater.info', from, RECONNECT_TIMEOUT_MS);
       await expect(vtuMissing).toHaveCount(0);
       await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('bluetooth');
