@@ -94,10 +94,13 @@ afterEach(() => {
 });
 
 describe('the root wrapper', () => {
-  it('shows the brand style, both side menus, the outlet and the loading lock, without a failure', async () => {
-    const { element, windowAlert, hooks } = await startWrapper();
+  it('shows the brand style, the outlet and the loading lock, both side menus once loaded, without a failure', async () => {
+    const { element, windowAlert, hooks, events, redraw } = await startWrapper();
     expect(windowAlert).not.toHaveBeenCalled();
     expect(element.querySelector('vtm-style')).not.toBeNull();
+    expect(element.querySelector('ion-menu')).toBeNull();
+    events.trigger('app.all.loaded');
+    await redraw();
     expect(element.querySelector(`ion-menu#${SIDE_MENU_ID}`)?.getAttribute('side')).toBe('start');
     expect(element.querySelector(`ion-menu#${SETTINGS_MENU_ID}`)?.getAttribute('side')).toBe('end');
     expect(element.querySelector('.ion-page vtm-page-outlet')).not.toBeNull();
@@ -158,6 +161,7 @@ describe('the root wrapper', () => {
       started.events.trigger('app.all.loaded');
       started.controller.changePage('guideTest');
       started.wrapper.refresh();
+      await started.redraw();
       startOpening(started.element, SIDE_MENU_ID);
       startOpening(started.element, SETTINGS_MENU_ID);
       await started.redraw();
@@ -218,6 +222,25 @@ describe('the root wrapper', () => {
         .find((row) => row.textContent?.includes('Guides'))
         ?.click();
       expect(execute).toHaveBeenCalledWith('guideTest');
+    });
+
+    it('the side menus, drawn once loaded, start in the state of the page shown then', async () => {
+      const { element, controller, events, wrapper, redraw } = await startWrapper();
+      const disabled = (id: string) =>
+        (element.querySelector(`ion-menu#${id}`) as { disabled?: boolean } | null)?.disabled;
+      controller.addPages([
+        { id: 'lockedTest', priority: -110, component: LockedPage },
+        { id: 'menuTest', priority: -100, component: MenuPage },
+      ]);
+      controller.changePage('lockedTest');
+      wrapper.refresh();
+      events.trigger('app.all.loaded');
+      await redraw();
+      expect([disabled(SIDE_MENU_ID), disabled(SETTINGS_MENU_ID)]).toEqual([true, true]);
+      controller.changePage('menuTest');
+      wrapper.refresh();
+      await redraw();
+      expect([disabled(SIDE_MENU_ID), disabled(SETTINGS_MENU_ID)]).toEqual([false, false]);
     });
 
     it('the side menus follow the page class: enabled with `withSideMenu`, disabled otherwise', async () => {

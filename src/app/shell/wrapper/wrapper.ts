@@ -63,49 +63,53 @@ function messageOf(error: unknown): string {
   imports: [NgClass, IonMenu, IonContent, BrandStyle, PageOutlet, LoadingPage, SideMenuItems, InlineSvg, TranslatePipe],
   template: `
     <vtm-style />
-    <ion-menu
-      menuId="sideMenu"
-      id="sideMenu"
-      side="start"
-      contentId="vtm-wrapper-content"
-      (ionWillOpen)="menuOpening(sideMenuId)"
-    >
-      <ion-content>
-        @if (menuDrawn(sideMenuId)) {
-          <vtm-side-menu-items
-            menu="left"
-            [items]="pageList"
-            [currentId]="currentPage.id"
-            [transSeed]="transSeed"
-            (selected)="choose(sideMenuId, $event)"
-          />
-        }
-      </ion-content>
-    </ion-menu>
-    <ion-menu
-      menuId="settingsMenu"
-      id="settingsMenu"
-      side="end"
-      contentId="vtm-wrapper-content"
-      (ionWillOpen)="menuOpening(settingsMenuId)"
-    >
-      <ion-content>
-        @if (menuDrawn(settingsMenuId)) {
-          <vtm-side-menu-items
-            menu="right"
-            [items]="pageList"
-            [currentId]="currentPage.id"
-            [transSeed]="transSeed"
-            (selected)="choose(settingsMenuId, $event)"
-          />
-          <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logoutFromMenu()">
-            <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
-            <span>{{ 'user-header-logout-button' | translate: transSeed }}</span>
-          </button>
-        }
-        <div class="vtm-side-version">{{ version }}</div>
-      </ion-content>
-    </ion-menu>
+    @if (menusShown()) {
+      <ion-menu
+        menuId="sideMenu"
+        id="sideMenu"
+        side="start"
+        contentId="vtm-wrapper-content"
+        [disabled]="!menusEnabled"
+        (ionWillOpen)="menuOpening(sideMenuId)"
+      >
+        <ion-content>
+          @if (menuDrawn(sideMenuId)) {
+            <vtm-side-menu-items
+              menu="left"
+              [items]="pageList"
+              [currentId]="currentPage.id"
+              [transSeed]="transSeed"
+              (selected)="choose(sideMenuId, $event)"
+            />
+          }
+        </ion-content>
+      </ion-menu>
+      <ion-menu
+        menuId="settingsMenu"
+        id="settingsMenu"
+        side="end"
+        contentId="vtm-wrapper-content"
+        [disabled]="!menusEnabled"
+        (ionWillOpen)="menuOpening(settingsMenuId)"
+      >
+        <ion-content>
+          @if (menuDrawn(settingsMenuId)) {
+            <vtm-side-menu-items
+              menu="right"
+              [items]="pageList"
+              [currentId]="currentPage.id"
+              [transSeed]="transSeed"
+              (selected)="choose(settingsMenuId, $event)"
+            />
+            <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logoutFromMenu()">
+              <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
+              <span>{{ 'user-header-logout-button' | translate: transSeed }}</span>
+            </button>
+          }
+          <div class="vtm-side-version">{{ version }}</div>
+        </ion-content>
+      </ion-menu>
+    }
     <div class="ion-page" id="vtm-wrapper-content" [ngClass]="outletClasses()">
       <vtm-page-outlet />
     </div>
@@ -127,6 +131,10 @@ export class Wrapper implements AfterViewInit {
   module: ModuleData | null = null;
   vtu: VtuData | null = null;
 
+  /** The side menus are drawn once the app has loaded: the start's spinner offers none. */
+  readonly menusShown = signal(false);
+  /** The shown page's `withSideMenu`; menus drawn later start in this state. */
+  menusEnabled = false;
   /** The menus that have opened once: a menu draws its rows the first time it opens, none at start. */
   readonly #drawnMenus = signal<ReadonlySet<string>>(new Set());
   readonly #changes = inject(ChangeDetectorRef);
@@ -341,6 +349,7 @@ export class Wrapper implements AfterViewInit {
         this.#settle('Opening an address', this.#phone.browser.open(url));
       };
       this.currentPage.ready = true;
+      this.menusShown.set(true);
       this.refresh();
     } catch (error) {
       this.#windowAlert(messageOf(error));
@@ -371,6 +380,7 @@ export class Wrapper implements AfterViewInit {
   }
 
   #enableMenus(enabled: boolean): void {
+    this.menusEnabled = enabled;
     for (const id of [SIDE_MENU_ID, SETTINGS_MENU_ID]) {
       this.#settle(`Enabling ${id}`, this.#menus.enable(enabled, id));
     }
