@@ -105,6 +105,14 @@ describe('VehicleSingleton', () => {
         loaded: CATALOGUE,
       },
       {
+        name: 'a saved vehicle with blank ids: no request carries them',
+        saved: { vehicle: { makeid: '', modelid: '', vehicleid: '', year: '' } },
+        config: {},
+        makes: [27, 12],
+        selectedMake: null,
+        loaded: ['makes.json'],
+      },
+      {
         name: 'opened as a new module: the first load restores nothing',
         saved: savedVehicle(502),
         config: { openAsNewModule: true },
@@ -146,6 +154,45 @@ describe('VehicleSingleton', () => {
       for (const name of ['makes', 'years', 'models', 'trims', 'installations', 'connections', 'alarms'] as const) {
         expect([name, rig.field(name).visible]).toEqual([name, true]);
       }
+    });
+  });
+
+  describe('the no-bypass mode, when offered', () => {
+    const noBypass = { json: { vehicle: { 'no-bypass': true } } };
+    it.each([
+      { scenario: '1', manual: false, relay: '0', bypass: {}, starter: noBypass, mode: 'NO_BYPASS', ignored: true },
+      { scenario: '2', manual: true, relay: '0', bypass: noBypass, starter: {}, mode: 'NO_BYPASS', ignored: true },
+      { scenario: '3.2', manual: true, relay: '1', bypass: {}, starter: {}, mode: 'WITH_BYPASS', ignored: false },
+      { scenario: '4', manual: false, relay: '0', bypass: {}, starter: {}, mode: 'WITH_BYPASS', ignored: false },
+    ] as const)(
+      'scenario $scenario selects $mode',
+      async ({ scenario, manual, relay, bypass, starter, mode, ignored }) => {
+        start({ config: { noBypassActivated: true } });
+        rig.vtm.setManual(manual);
+        await plugged(rig, { ...twoSides(bypass, starter), relay });
+        expect(rig.logged('vehicle')).toContain(`Mode scenario ${scenario}`);
+        expect(idOf(rig.field('modes').current, 'id')).toBe(mode);
+        expect(rig.vtm.getModuleData().ignoreBypass).toBe(ignored);
+        expect(rig.field('modes').visible).toBe(true);
+        expect(rig.field('makes').visible).toBe(mode === 'WITH_BYPASS');
+      },
+    );
+
+    it('confirming it saves the no-bypass mark on both sides and an empty vehicle for both serials', async () => {
+      start({ config: { noBypassActivated: true } });
+      await plugged(rig, twoSides());
+      await rig.vehicle.changeMode('NO_BYPASS');
+      const confirming = rig.vehicle.select();
+      expect(rig.vehicle.get('chooser').isLoading).toBe(true);
+      await rig.pass(1000);
+      await confirming;
+      const json = rig.posts.filter((post) => post.action === 'device_json');
+      expect(json.map((post) => JSON.parse(String(post.fields['json'])).vehicle)).toEqual([
+        { 'no-bypass': true },
+        { 'no-bypass': true },
+      ]);
+      expect(rig.server.saveVehicle).toHaveBeenCalledWith(BYPASS_SERIAL, STARTER_SERIAL, '', '', '', '');
+      expect(rig.vehicle.get('chooser').isLoading).toBe(false);
     });
   });
 

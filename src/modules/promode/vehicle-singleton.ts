@@ -351,7 +351,9 @@ export class VehicleSingleton extends BaseSingleton<VehicleTree> {
         year: parseInt(String(vehicle['year']), 10),
       };
       const base = { ...this.#serialParams(), productid: this.#productId() };
-      const loads = RESTORED.map(({ field, feed, key, params }) => {
+      // A blank saved id cannot be asked for: its field and those that need it stay unselected.
+      const usable = RESTORED.filter(({ key, params }) => [key, ...params].every((name) => !isNaN(saved[name]!)));
+      const loads = usable.map(({ field, feed, key, params }) => {
         const request: Record<string, unknown> = { ...base };
         for (const name of params) request[name] = saved[name];
         return this.chooser.operation('hardLoad', field)!(feed, request)
