@@ -122,6 +122,17 @@ describe('OptionSingleton', () => {
       expect(rig.control.heldOptions('bypass')).toBe('1,1,2,0');
     });
 
+    it('ends the save at once when the device link refuses the write', async () => {
+      start();
+      await rig.plug('1,0,2,0');
+      vi.spyOn(rig.vtm, 'saveOptions').mockRejectedValueOnce(new Error('refused'));
+      await rig.editor.saveOptions();
+      expect(rig.editor.options.saving).toBe(false);
+      expect(rig.logged('error')).toContain('While saving options');
+      await rig.pass(SAVE_AND_READ_BACK_MS);
+      expect(rig.server.saveOptions).not.toHaveBeenCalled();
+    });
+
     it('marks the save as failed when the module is lost before its read-back', async () => {
       start({ verifyOptionIntegrity: true });
       await rig.plug('1,0,2,0');

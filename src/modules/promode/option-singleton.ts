@@ -120,7 +120,14 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     events.on('vtm.updater.disconnect', onLost);
     return writing.then(
       () => undefined,
-      (error: unknown) => this.debug.log('error', 'While saving options', error),
+      (error: unknown) => {
+        // A write refused before anything was sent loses no module, so no disconnect would end the wait.
+        done();
+        this.debug.log('error', 'While saving options', error);
+        record.error = true;
+        options.saving = false;
+        this.#redraw();
+      },
     );
   }
 
