@@ -120,9 +120,9 @@ describe('AutoflashSingleton: loading onto a bypass-only module', () => {
       true,
     ],
     [
-      'options read back with a cell more',
+      'options read back with a further cell not 0',
       (rig: AutoflashRig) => {
-        rig.state.optionsRead = (cells) => `${cells},0`;
+        rig.state.optionsRead = (cells) => `${cells},7`;
       },
       true,
     ],
@@ -220,6 +220,16 @@ describe('AutoflashSingleton: loading onto a two-side module', () => {
     expect([rig.jar.get(COOKIE.pending), rig.jar.get(COOKIE.savingDone)]).toEqual(['false', 'true']);
     expect(rig.editor.empty).toHaveBeenCalled();
     expect(rig.vtm.reload).toHaveBeenCalledWith(true, true);
+  });
+
+  it('asks for the switch again when the device dropped the first ask, as right after a flash', async () => {
+    const rig = rigFor(BOTH);
+    rig.vtm.switchMode.mockImplementationOnce(() => new Promise(() => undefined));
+    await rig.autoflash.loadFullSettings();
+    await vi.advanceTimersByTimeAsync(RELAY_WAIT_MS * 4);
+    expect(rig.vtm.switchMode).toHaveBeenCalledTimes(2);
+    expect(rig.flashed.map((e) => e.md5)).toEqual([BYPASS_MD5, REMOTE_MD5]);
+    expect(rig.jar.get(COOKIE.savingDone)).toBe('true');
   });
 
   it('gives up when the side switch never settles, clearing the pending state', async () => {

@@ -260,6 +260,7 @@ export class AutoflashLoad {
       if ((vtu.switching && vtu.switchAmnesty) || !this.active.settled()) {
         if (++tries >= RELAY_WAIT_TRIES) return this.#remoteStarterFailed(new Error('The side switch never settled'));
         debug.log('info', 'Waiting for relay data');
+        this.active.retry();
         scheduler.setTimeout(check, RELAY_WAIT_MS);
         return;
       }

@@ -1,6 +1,7 @@
 /**
- * Writing a saved option string into the module and reading it back: the write counts only when every cell the
- * module then holds equals the cell that was sent, and the module holds exactly as many cells.
+ * Writing a saved option string into the module and reading it back: the write counts only when the module then
+ * holds exactly the bytes the device link wrote, which are the sent cells followed by a 0 for every cell of the
+ * side the string does not reach.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
@@ -16,13 +17,18 @@ function cellsOf(text: string): string[] {
   return text.replace(/\s/g, '').split(',');
 }
 
-/** Strict: the same number of cells and every cell the same number. An empty string equals nothing. */
+const CELL = /^\d+$/;
+
+/**
+ * Strict, against what was written: the module holds at least the sent cells, each the same number, and 0 in
+ * every further cell. An empty or unreadable string matches nothing.
+ */
 export function sameOptionCells(sent: unknown, received: unknown): boolean {
   if (typeof sent !== 'string' || typeof received !== 'string') return false;
-  const a = cellsOf(sent);
-  const b = cellsOf(received);
-  if (a.length !== b.length) return false;
-  return a.every((cell, i) => /^\d+$/.test(cell) && /^\d+$/.test(b[i] ?? '') && Number(cell) === Number(b[i]));
+  const written = cellsOf(sent);
+  const held = cellsOf(received);
+  if (held.length < written.length || !written.every((cell) => CELL.test(cell))) return false;
+  return held.every((cell, i) => CELL.test(cell) && Number(cell) === Number(written[i] ?? 0));
 }
 
 export interface ReadbackDeps {

@@ -39,9 +39,18 @@ export class ActiveSide {
     void this.vtm.switchMode(true).catch(() => undefined);
   }
 
-  /** Whether the page of the side is ready to be worked on. */
+  /** Whether the remote-starter side is ready to be worked on. */
   settled(): boolean {
     if (this.#bound() && this.pages.isPageIntialized) return this.pages.isPageIntialized();
-    return !this.vtm.isSwitching();
+    return !this.vtm.isSwitching() && this.vtm.getCurrentMode() === 'remoteStarter';
+  }
+
+  /**
+   * Asks for the move again when none runs and the side is not there yet: the device drops a switch asked while
+   * the module is still being announced, as it is right after a flash.
+   */
+  retry(): void {
+    if (this.#bound() || this.vtm.isSwitching() || this.vtm.getCurrentMode() === 'remoteStarter') return;
+    this.toRemoteStarter();
   }
 }
