@@ -116,7 +116,10 @@ export class AutoflashSingleton extends BaseSingleton<AutoflashTree> {
     const { vtm, debug } = this.#deps;
     try {
       const target = this.#load.target;
-      if (!this.#cookies.is(COOKIE.pending, 'true') || !target) return;
+      if (!this.#cookies.is(COOKIE.pending, 'true') || !target) {
+        delete this.data.autoflash.remoteStarter;
+        return;
+      }
       if (vtm.getBypassSerial() !== target.bypass || vtm.getRemoteStarterSerial() !== target.remoteStarter) return;
       this.data.autoflash.remoteStarter = {
         version: this.#cookies.text(COOKIE.remoteStarterVersion),
