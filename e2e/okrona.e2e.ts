@@ -48,17 +48,32 @@ async function packageBlocks(page: Page): Promise<string[]> {
   return items.slice(4, 4 + Number(items[2])).map((block) => block.toUpperCase());
 }
 
-/** Asks the local server to end this session's key-data jobs with an error status; `{}` takes the ask back. */
-async function serverEndsJobs(page: Page, outcome: { stopAt?: number }): Promise<void> {
-  const status = await page.evaluate(async (body) => {
-    const response = await fetch('/__okrona', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return response.status;
-  }, outcome);
+/**
+ * What the local server is to do with this session's key-data jobs; `{}` takes the asks back. The results leave
+ * out the firmware, so writing them records no firmware on the module's serial, which other runs read.
+ */
+async function askOfJobs(page: Page, asks: { stopAt?: number } = {}): Promise<void> {
+  const status = await page.evaluate(
+    async (body) => {
+      const response = await fetch('/__okrona', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return response.status;
+    },
+    { withoutFirmware: true, ...asks },
+  );
   expect(status).toBe(200);
+}
+
+/** The firmware the local server records for the module's bypass side, which other runs read. */
+function recordedFirmware(page: Page): Promise<unknown> {
+  return page.evaluate(async (serial) => {
+    const response = await fetch(`/1/en/js/device.json?serial=${serial}`, { credentials: 'same-origin' });
+    const record = (await response.json()) as Record<string, unknown>;
+    return [record['update_version'], record['update_md5']];
+  }, FIXTURE_SERIALS.bypass);
 }
 
 /** Collects each UI step the key-data page draws, in order, from now on. */
@@ -130,6 +145,8 @@ test.describe('the key-data page on the emulated phone', () => {
     pageProblems,
   }) => {
     await startPhoneConnected(page, phoneUrl);
+    await askOfJobs(page);
+    const firmwareBefore = await recordedFirmware(page);
     const okronaPage = await test.step('the page opens from the icon menu, ready to start', () => openOkronaPage(page));
     const step = stepOf(okronaPage);
     await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
@@ -150,9 +167,12 @@ test.describe('the key-data page on the emulated phone', () => {
 
     await test.step('the result is written with its percentage, then the module restarts', async () => {
       await expect(step).toHaveAttribute('data-step', 'updating', { timeout: JOB_TIMEOUT_MS });
-      await expect(okronaPage.locator('.vtm-okrona-progress .vtm-preloader-percentage')).toHaveText(/^[1-9]\d?%$/u, {
-        timeout: JOB_TIMEOUT_MS,
-      });
+      await expect(okronaPage.locator('.vtm-okrona-progress .vtm-preloader-percentage')).toHaveText(
+        /^([1-9]\d?|100)%$/u,
+        {
+          timeout: JOB_TIMEOUT_MS,
+        },
+      );
       expect(await buttons(okronaPage)).toEqual([]);
       await shot(page, 'updating');
       await expect(step).toHaveAttribute('data-step', 'updateComplete', { timeout: JOB_TIMEOUT_MS });
@@ -162,6 +182,7 @@ test.describe('the key-data page on the emulated phone', () => {
 
     expect(await steps()).toEqual(['initial', 'sending', 'processingKey', 'updating', 'updateComplete']);
     expect(await bypassEeprom(page)).toEqual(await packageBlocks(page));
+    expect(await recordedFirmware(page)).toEqual(firmwareBefore);
 
     await test.step('finish brings the page back to its start', async () => {
       await press(okronaPage, 'Finish');
@@ -176,6 +197,7 @@ test.describe('the key-data page on the emulated phone', () => {
     pageProblems,
   }) => {
     await startPhoneConnected(page, phoneUrl);
+    await askOfJobs(page);
     const okronaPage = await openOkronaPage(page);
     const step = stepOf(okronaPage);
     await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
@@ -206,6 +228,7 @@ test.describe('the key-data page on the emulated phone', () => {
     pageProblems,
   }) => {
     await startPhoneConnected(page, phoneUrl);
+    await askOfJobs(page);
     const okronaPage = await openOkronaPage(page);
     const step = stepOf(okronaPage);
     await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
@@ -227,7 +250,7 @@ test.describe('the key-data page on the emulated phone', () => {
 
     try {
       await test.step('the server finds no key data: its error step offers to start again', async () => {
-        await serverEndsJobs(page, { stopAt: 12 });
+        await askOfJobs(page, { stopAt: 12 });
         await press(okronaPage, 'Start');
         await expect(step).toHaveAttribute('data-step', 'errorEmptyKey', { timeout: JOB_TIMEOUT_MS });
         await expect(step.locator('.vtm-okrona-title')).toHaveText('No key data found');
@@ -235,7 +258,7 @@ test.describe('the key-data page on the emulated phone', () => {
         await shot(page, 'error-empty-key');
       });
     } finally {
-      await serverEndsJobs(page, {});
+      await askOfJobs(page);
     }
 
     await test.step('started again, the new job runs to the ready result', async () => {

@@ -151,6 +151,18 @@ describe('device files', () => {
       expect(await poll()).toMatchObject({ okrona_status: String(stopAt), okrona_data_out: null });
     });
 
+    it('asked for a result without firmware, the session’s package holds the blocks only', async () => {
+      await client.login();
+      expect((await client.postJson('/__okrona', { withoutFirmware: true })).json).toEqual({
+        okrona: { withoutFirmware: true },
+      });
+      await startJob(['0a1b', 'ff00']);
+      await poll();
+      const done = await poll();
+      expect(done).toMatchObject({ okrona_status: '10' });
+      expect(String(done['okrona_data_out'])).toBe(`[<Data>;<0x00>;<2>;<${md5('<0a1b>;<ff00>')}>;<0a1b>;<ff00>]`);
+    });
+
     it('asked to freeze, the job answers as it stands until the ask is taken back', async () => {
       await client.login();
       await startJob();
@@ -181,6 +193,7 @@ describe('device files', () => {
       ['without a session', false, { stopAt: 11 }, 401],
       ['with another status', true, { stopAt: 10 }, 400],
       ['with an unknown ask', true, { stopAt: 11, pause: true }, 400],
+      ['with a firmware ask that is not a flag', true, { withoutFirmware: 'yes' }, 400],
     ])('refuses the asks %s', async (_case, loggedIn, body, status) => {
       if (loggedIn) await client.login();
       expect((await client.postJson('/__okrona', body)).status).toBe(status);

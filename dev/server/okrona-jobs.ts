@@ -184,7 +184,9 @@ export class OkronaJobs {
     if (!upload) status = OKRONA_STATUS.ErrorKeyDataEmpty;
     else if (md5Of(blockListText(upload.blocks)) !== upload.digest) status = OKRONA_STATUS.ErrorCrc;
     job.record['okrona_status'] = String(status);
-    job.record['okrona_data_out'] = upload && status === OKRONA_STATUS.Success ? this.#package(serial, upload) : null;
+    const firmware = this.#outcomeOf(job)?.withoutFirmware !== true;
+    job.record['okrona_data_out'] =
+      upload && status === OKRONA_STATUS.Success ? this.#package(serial, upload, firmware) : null;
     // A later job always finishes later, even within one second, so the app never takes it for the last one.
     const previous = Number(textOf(job.record['okrona_update_unix_ts']));
     const now = Math.floor(this.#clock.now() / 1000);
@@ -194,10 +196,10 @@ export class OkronaJobs {
   }
 
   /** The result text: the processed memory blocks, then the module's recommended firmware to flash. */
-  #package(serial: string, upload: UploadText): string {
+  #package(serial: string, upload: UploadText, withFirmware: boolean): string {
     const items = ['Data', upload.address, String(upload.blocks.length), md5Of(blockListText(upload.blocks))];
     items.push(...upload.blocks.map((b) => b.toLowerCase()));
-    const firmware = this.#devices.recommendedFirmware(serial);
+    const firmware = withFirmware ? this.#devices.recommendedFirmware(serial) : undefined;
     if (firmware) {
       const records = firmware.file.text.split(/\r?\n/).filter((line) => line.trim() !== '');
       items.push('Flashdata', '0x0000', firmware.version, firmware.file.md5, records.join('/'));
