@@ -277,6 +277,22 @@ describe('VtmSimulator, in simulated time', () => {
       expect([vtm.getVtuData().rebooting, vtm.getModuleData().progress, seen]).toEqual([false, 0, []]);
     });
 
+    it('announces the reset as it starts and as it ends, so the screens follow it', async () => {
+      await start();
+      const vtm = injector.get('vtm');
+      const events = injector.get('coreevents');
+      // As the shell does: every digest is announced at once.
+      events.digest = (model: string) => void events.trigger(`${model}.digest`);
+      const announced: boolean[] = [];
+      events.on('vtm.digest', () => announced.push(vtm.getVtuData().rebooting));
+      const reset = vtm.reboot();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(announced).toContain(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      await reset;
+      expect(announced.at(-1)).toBe(false);
+    });
+
     it('hands the stored records round again without asking the server, or loads them anew', async () => {
       await start();
       const vtm = injector.get('vtm');

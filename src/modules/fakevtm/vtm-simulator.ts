@@ -123,6 +123,8 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   reboot(): Promise<unknown> {
     this.vtu.rebooting = true;
+    // The rebooting popup follows the flag: its start is announced, not only its end.
+    this.deps.events.digest('vtm');
     return wait(this.behaviour.rebootMs).then(() => {
       this.vtu.rebooting = false;
       this.module.progress = 0;

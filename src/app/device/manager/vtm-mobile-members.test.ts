@@ -340,6 +340,23 @@ describe('small members', () => {
     expect(rig.open).toHaveBeenCalledWith('https://example.com/guide', '_system');
   });
 
+  it('announces a module reset as it starts, so the screens show it while it runs', async () => {
+    await rig.connectAll();
+    let done: () => void = () => undefined;
+    rig.layer.rebootModule.mockImplementation(() => new Promise((resolve) => (done = resolve)));
+    // As the shell does: every digest is announced at once.
+    rig.events.digest = (model: string) => void rig.events.trigger(`${model}.digest`);
+    const announced: boolean[] = [];
+    rig.events.on('vtm.digest', () => announced.push(rig.vtm.getVtuData().rebooting));
+    const reset = rig.vtm.reboot();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(announced).toContain(true);
+    done();
+    await reset;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(announced.at(-1)).toBe(false);
+  });
+
   it('resets the module once at a time and searches for the VTU once at a time', async () => {
     await rig.connectAll();
     let done: () => void = () => undefined;

@@ -213,6 +213,8 @@ export class VtmMobile implements VtmSlot {
     const vtu = this.state.vtu;
     if (vtu.rebooting) return Promise.resolve();
     vtu.rebooting = true;
+    // The rebooting popup follows the flag: its start is announced, not only its end.
+    this.ctx.digest();
     return this.deps.layer.rebootModule().then(
       () => {
         vtu.rebooting = false;
