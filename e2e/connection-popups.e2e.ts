@@ -247,3 +247,56 @@ test.describe('the connection popups on the simulator road', () => {
     expect(pageProblems).toEqual([]);
   });
 });
+
+/** Opens a page of the header's icon menu, as an installer taps it. */
+async function openFromIconMenu(page: Page, name: string, id: string): Promise<void> {
+  await page.locator('.vtm-icon-menu-button').and(page.getByRole('button', { name })).click();
+  await expect.poll(() => appHook.pageId(page)).toBe(id);
+}
+
+test.describe('the side switch and the module restart on the simulator road', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the module restarting after the key data are written, then the side switch from the header and back', async ({
+    page,
+    appUrl,
+    pageProblems,
+  }) => {
+    test.setTimeout(120_000);
+    await startBrowserLoggedIn(page, appUrl);
+
+    await test.step('the key-data job ends with the module restarting: the rebooting popup, then the page again', async () => {
+      await openFromIconMenu(page, 'Key data', 'okrona');
+      const okronaPage = page.locator('vtm-okrona-page');
+      await okronaPage.locator('.vtm-okrona-bar').getByRole('button', { name: 'Start', exact: true }).click();
+      const rebooting = popup(page, 'vtm-vtu-rebooting-popup');
+      await expect(rebooting).toBeVisible({ timeout: 60_000 });
+      await expect(rebooting.locator('.vtm-popup-title')).toHaveText(
+        `The ${VTU_PART_NUMBER} is restarting the module…`,
+      );
+      await expect(rebooting.locator('vtm-preloader[small]')).toBeVisible();
+      await expect(rebooting.locator('button')).toHaveCount(0);
+      await shot(page, 'simulator-vtu-rebooting');
+      await expect(rebooting).toHaveCount(0, { timeout: 10_000 });
+      await expect(okronaPage.locator('.vtm-okrona-step')).toHaveAttribute('data-step', 'updateComplete');
+    });
+
+    for (const { side, button, shown } of [
+      { side: 'remote starter', button: '.vtm-relay-remote-starter', shown: 'remote starter side' },
+      { side: 'bypass', button: '.vtm-relay-bypass', shown: 'bypass side' },
+    ]) {
+      await test.step(`the header's switch to the ${side}: the switching popup while the relay moves`, async () => {
+        await openFromIconMenu(page, 'Firmware', 'firmware');
+        await page.locator(`vtm-page-outlet ${button}`).click();
+        const switching = popup(page, 'vtm-module-switching-popup');
+        await expect(switching.locator('.vtm-popup-title')).toHaveText('Switching the module side…');
+        await expect(switching.locator('.vtm-detection-button')).toHaveText('Search again');
+        if (side === 'remote starter') await shot(page, 'simulator-module-switching');
+        await expect(switching).toHaveCount(0, { timeout: 10_000 });
+        await expect(page.locator('vtm-page-outlet .vtm-header-side')).toContainText(shown);
+      });
+    }
+
+    expect(pageProblems).toEqual([]);
+  });
+});
