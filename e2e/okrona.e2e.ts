@@ -5,6 +5,7 @@ import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
+import { startBrowserLoggedIn } from './support/logged-in-start';
 import { emulatedHardware } from './support/emulated-hardware';
 
 /** Reading, processing on the server and writing the result over the emulated link, reboot included. */
@@ -270,4 +271,23 @@ test.describe('the key-data page on the emulated phone', () => {
     });
     expect(pageProblems).toEqual([]);
   });
+});
+
+test('on the simulator the key-data page runs a whole job from the icon menu to finish', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  test.setTimeout(180_000);
+  await startBrowserLoggedIn(page, appUrl);
+  const okronaPage = await openOkronaPage(page);
+  const step = stepOf(okronaPage);
+  await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
+  const steps = await watchSteps(page);
+  await press(okronaPage, 'Start');
+  await expect(step).toHaveAttribute('data-step', 'updateComplete', { timeout: JOB_TIMEOUT_MS });
+  expect(await steps()).toEqual(['initial', 'sending', 'processingKey', 'updating', 'updateComplete']);
+  await press(okronaPage, 'Finish');
+  await expect(step).toHaveAttribute('data-step', 'initial');
+  expect(pageProblems).toEqual([]);
 });
