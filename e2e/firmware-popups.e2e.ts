@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
+import { failOwnRequests, firmwareMd5, servedRecord, startPhoneConnected } from './support/connected-phone';
 import { menuOpen } from './support/side-menu';
 
 /** A flash over the emulated link writes the whole file, then the unit is rebooted and read again. */
@@ -93,5 +94,44 @@ test.describe('the flash popups on the emulated phone', () => {
     });
 
     expect(pageProblems).toEqual([]);
+  });
+
+  test('a module firmware download that fails shows the network error, and Retry completes the flash', async ({
+    page,
+    phoneUrl,
+    pageProblems,
+  }) => {
+    await startPhoneConnected(page, phoneUrl);
+    const md5 = await firmwareMd5(page, FIXTURE_SERIALS.bypass, '4.12');
+    const networkError = popup(page, 'vtm-firmware-error-network');
+
+    await test.step('the download of 4.12 fails: the popup names the version and offers Retry', async () => {
+      // One download is two attempts.
+      await failOwnRequests(page, `${md5}.bin`, 2);
+      // The firmware page's flash button; that page opens only once the saved vehicle is restored.
+      expect(await appHook.flashRecommendedModuleFirmware(page)).toBe(true);
+      await expect(networkError).toBeVisible({ timeout: 30_000 });
+      await expect(networkError.locator('.vtm-popup-text')).toContainText('4.12');
+      await expect.poll(() => shownPage(page)).toBe('firmwareErrorNetwork');
+      await shot(page, 'module-network-error');
+    });
+
+    const updating = popup(page, 'vtm-firmware-updating-message');
+    await test.step('Retry downloads the file again and flashes it, showing the progress', async () => {
+      await networkError.locator('button[data-action="retry"]').click();
+      await expect(updating).toBeVisible({ timeout: 30_000 });
+      await expect(updating.locator('.vtm-popup-title')).toHaveText('Updating to version 4.12');
+      await expect(updating.locator('.vtm-preloader-percentage')).toHaveText(/^\d{1,3}%$/, { timeout: 30_000 });
+      await shot(page, 'module-updating');
+    });
+
+    await test.step('once the module is read again the popup goes, and the server has the new version', async () => {
+      await expect(updating).toHaveCount(0, { timeout: FLASH_TIMEOUT_MS });
+      await expect.poll(() => shownPage(page), { timeout: 30_000 }).toBe('module');
+      expect((await servedRecord(page, FIXTURE_SERIALS.bypass)).update_version).toBe('4.12');
+    });
+
+    // The failed download is a failed load by design, and the local server holds no product pictures.
+    expect(pageProblems.filter((problem) => !problem.includes('Failed to load resource'))).toEqual([]);
   });
 });

@@ -64,16 +64,23 @@ export async function failOwnRequests(page: Page, file: string, count: number, s
   expect(answer.status, answer.body).toBe(200);
 }
 
+interface ServedRecord {
+  update_version?: string;
+  updates?: { version?: string; md5?: string }[];
+}
+
+/** A serial's device record as the local server answers it now. */
+export function servedRecord(page: Page, serial: string): Promise<ServedRecord> {
+  return page.evaluate(async (wanted) => {
+    const response = await fetch(`/1/en/js/device.json?serial=${wanted}`, { credentials: 'same-origin' });
+    return (await response.json()) as ServedRecord;
+  }, serial);
+}
+
 /** The md5 under which the local server lists a firmware version of a serial's record. */
 export async function firmwareMd5(page: Page, serial: string, version: string): Promise<string> {
-  const md5 = await page.evaluate(
-    async ([wanted, name]) => {
-      const response = await fetch(`/1/en/js/device.json?serial=${wanted}`, { credentials: 'same-origin' });
-      const record = (await response.json()) as { updates?: { version?: string; md5?: string }[] };
-      return record.updates?.find((entry) => entry.version === name)?.md5 ?? '';
-    },
-    [serial, version] as const,
-  );
+  const record = await servedRecord(page, serial);
+  const md5 = record.updates?.find((entry) => entry.version === version)?.md5 ?? '';
   expect(md5, `the md5 of ${version}`).toMatch(/^[0-9a-f]{32}$/);
   return md5;
 }
