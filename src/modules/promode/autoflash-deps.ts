@@ -28,6 +28,7 @@ export type AutoflashVtm = Pick<
   | 'hasBypass'
   | 'hasRemoteStarter'
   | 'saveOptions'
+  | 'getCurrentOptions'
   | 'askOptions'
   | 'setFirmware'
   | 'switchMode'

@@ -152,6 +152,14 @@ describe('AutoflashSingleton: loading onto a bypass-only module', () => {
     expect(rig.errors().length).toBeGreaterThan(0);
   });
 
+  it('keeps the module’s own cells beyond the saved ones', async () => {
+    const rig = rigFor(BYPASS_ONLY);
+    rig.cells.bypass = '0,0,0,0,8,9';
+    await rig.autoflash.loadFullSettings();
+    expect(rig.vtm.saveOptions).toHaveBeenCalledWith('5,1,3,2,8,9', true);
+    expect(rig.jar.get(COOKIE.savingDone)).toBe('true');
+  });
+
   it('after a failed flash clears the pending state, reloads, and reports nothing done', async () => {
     const rig = rigFor(BYPASS_ONLY);
     rig.firmware.changeDeviceFirmware.mockRejectedValueOnce(new Error('disconnect error'));

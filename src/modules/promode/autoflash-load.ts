@@ -56,6 +56,16 @@ export function offeredEntry(record: DeviceRecord | null, md5: string): Firmware
   );
 }
 
+/**
+ * The saved cells, then the cells the module holds beyond them as it last reported them: a cell the saved
+ * configuration does not cover keeps the module's own value.
+ */
+export function withHeldCells(saved: string, held: unknown): string {
+  const mine = saved.replace(/\s/g, '').split(',');
+  const own = typeof held === 'string' && held.trim() !== '' ? held.replace(/\s/g, '').split(',') : [];
+  return [...mine, ...own.slice(mine.length)].join(',');
+}
+
 /** Whether the user's info allows autoflash: missing, false or "0" does not. */
 export function allowsAutoflash(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== '' && value !== 0 && value !== '0';
@@ -151,8 +161,9 @@ export class AutoflashLoad {
       modal.show(REFUSAL_TITLE, REFUSAL_TEMPLATE[half], false, 0);
       throw new Error(`The saved firmware ${md5 || '(none)'} is not among this module's updates`);
     }
-    const options = this.cookies.text(HALF[half].options);
-    if (!options) throw new Error(`No options were saved for the ${half} side`);
+    const saved = this.cookies.text(HALF[half].options);
+    if (!saved) throw new Error(`No options were saved for the ${half} side`);
+    const options = withHeldCells(saved, vtm.getCurrentOptions());
     this.#copyVehicleIds();
     const part = this.deps.firmware.device();
     // A copy: the catalogue's own entry is shared with the device record and the firmware lists.

@@ -63,20 +63,24 @@ describe('autoflash on the emulated phone', () => {
     await settled(rig.vtm.switchMode(false), 'the switch back to the bypass');
     await rig.until(() => rig.vtm.getCurrentMode() === 'bypass', 30000, 'the bypass on the line');
 
-    // The module's options differ from the saved ones before the load.
+    // The module's options differ from the saved ones before the load, and the app has read them.
     emulator.side('bypass').options.fill(9);
     emulator.side('remoteStarter').options.fill(9);
+    // A read already on its way may answer the first ask: the second reads what the module now holds.
+    await settled(rig.vtm.askOptions(), 'a read of the bypass options');
+    await settled(rig.vtm.askOptions(), 'a read of the bypass options');
+    expect(rig.vtm.getCurrentOptions()).toMatch(/^9(,9)+$/);
     const flashesBefore = emulator.flashes.length;
     void autoflash.loadFullSettings().catch(() => undefined);
     await rig.until(() => cookies.read(COOKIE.savingDone) === 'true', 600000, 'the end of the load');
 
-    // Every cell of the side as the link wrote it: the saved cells, then 0 where the string does not reach.
+    // The saved cells, and beyond them the cells the module held when the app last read the side.
     for (const [side, text] of [
       ['bypass', bypassOptions],
       ['remoteStarter', remoteOptions],
     ] as const) {
       const held = emulator.side(side).options;
-      expect(held).toEqual([...cells(text), ...new Array<number>(held.length - cells(text).length).fill(0)]);
+      expect(held).toEqual([...cells(text), ...new Array<number>(held.length - cells(text).length).fill(9)]);
     }
     const flashed = emulator.flashes.slice(flashesBefore).filter((flash) => flash.target !== 'vtu');
     expect(flashed.map((flash) => flash.completed)).toEqual([true, true]);

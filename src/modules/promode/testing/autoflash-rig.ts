@@ -112,6 +112,7 @@ export function autoflashRig(
     hasBypass: () => module.hasBypass,
     hasRemoteStarter: () => module.hasRemoteStarter,
     isSwitching: () => vtu.switching,
+    getCurrentOptions: () => cells[state.side] ?? '',
     saveOptions: vi.fn((text: string, _keep?: boolean): Promise<unknown> => {
       cells[state.side] = text;
       return Promise.resolve();
