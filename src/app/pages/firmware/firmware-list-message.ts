@@ -26,7 +26,7 @@ import { injectDelayedList } from './delayed-list';
       <vtm-lock />
     }
     <div class="vtm-firmware-list-message">
-      @if (list.shown) {
+      @if (renderList) {
         <vtm-firmware-list
           [recommended]="firmwares.recommended"
           [list]="firmwares.list"
@@ -47,7 +47,12 @@ export class FirmwareListMessage extends BasePage {
 
   readonly firmwares = this.#firmware.get('firmwares', 'device');
   /** The table follows the rest of the screen by a moment. */
-  readonly list = injectDelayedList();
+  readonly #list = injectDelayedList();
+
+  /** Set once the table is due. */
+  get renderList(): boolean {
+    return this.#list.shown;
+  }
   /** A message built while a selection runs keeps the lock until the flash popups replace it. */
   loading = this.firmwares.update.checking;
 

@@ -40,7 +40,7 @@ const NO_RECOMMENDED: FirmwareChoice = Object.freeze({});
           class="vtm-firmware-no-update"
           [innerHTML]="'firmware-message-vtu-no-update' | translate | formatUnicorn: partNumberMarkup | trustHtml"
         ></p>
-      } @else if (list.shown) {
+      } @else if (renderList) {
         <vtm-firmware-list [recommended]="recommended" [list]="entries" (selectFirmware)="chooseFirmware($event)" />
       }
     </div>
@@ -55,7 +55,12 @@ export class VtuFirmwareListMessage extends BasePage {
 
   readonly firmwares = this.#firmware.get('firmwares', 'vtu');
   readonly products = (inject(SERVICE_TOKENS.ProductSingleton) as VtuProductSource).get('products');
-  readonly list = injectDelayedList();
+  readonly #list = injectDelayedList();
+
+  /** Set once the table is due. */
+  get renderList(): boolean {
+    return this.#list.shown;
+  }
 
   /** The VTU record's entries; a record without a list offers none. */
   get entries(): readonly FirmwareEntry[] {
