@@ -84,7 +84,10 @@ describe('autoflash on the simulator', () => {
     await over(autoflash.loadFullSettings(), 120000);
 
     const module = vtm.getModuleData();
-    expect([module.bypassOptions, module.remoteStarterOptions]).toEqual([bypassOptions, remoteOptions]);
+    expect(module.bypassOptions).toBe(bypassOptions);
+    // The remote starter holds more cells than its list manages: those beyond keep the module's own values.
+    expect(module.remoteStarterOptions.startsWith(`${remoteOptions},`)).toBe(true);
+    expect(module.remoteStarterOptions.split(',').length).toBeGreaterThan(remoteOptions.split(',').length);
     expect(postsOf('device_md5').map((body) => new URLSearchParams(body).get('md5'))).toEqual([
       cookies.read(COOKIE.bypassMd5),
       cookies.read(COOKIE.remoteStarterMd5),
