@@ -39,13 +39,16 @@ function unplugVtuAtEepromWrite(page: Page): Promise<void> {
   );
 }
 
-/** The eeprom blocks of the server's result for the bypass side, as the module holds them once written. */
-async function packageBlocks(page: Page): Promise<string[]> {
+/** The server's last result for the bypass side's key-data job. */
+async function serverResult(page: Page): Promise<string> {
   const state = await page.evaluate(async () => (await fetch('/__state')).json());
   const job = (state as { okrona: Record<string, Record<string, unknown>> }).okrona[FIXTURE_SERIALS.bypass] ?? {};
-  const items = String(job['okrona_data_out'])
-    .split(';')
-    .map((item) => item.replace(/[[\]<>]/gu, ''));
+  return String(job['okrona_data_out']);
+}
+
+/** The eeprom blocks of the server's result for the bypass side, as the module holds them once written. */
+async function packageBlocks(page: Page): Promise<string[]> {
+  const items = (await serverResult(page)).split(';').map((item) => item.replace(/[[\]<>]/gu, ''));
   return items.slice(4, 4 + Number(items[2])).map((block) => block.toUpperCase());
 }
 
@@ -66,15 +69,6 @@ async function askOfJobs(page: Page, asks: { stopAt?: number } = {}): Promise<vo
     { withoutFirmware: true, ...asks },
   );
   expect(status).toBe(200);
-}
-
-/** The firmware the local server records for the module's bypass side, which other runs read. */
-function recordedFirmware(page: Page): Promise<unknown> {
-  return page.evaluate(async (serial) => {
-    const response = await fetch(`/1/en/js/device.json?serial=${serial}`, { credentials: 'same-origin' });
-    const record = (await response.json()) as Record<string, unknown>;
-    return [record['update_version'], record['update_md5']];
-  }, FIXTURE_SERIALS.bypass);
 }
 
 /** Collects each UI step the key-data page draws, in order, from now on. */
@@ -147,7 +141,6 @@ test.describe('the key-data page on the emulated phone', () => {
   }) => {
     await startPhoneConnected(page, phoneUrl);
     await askOfJobs(page);
-    const firmwareBefore = await recordedFirmware(page);
     const okronaPage = await test.step('the page opens from the icon menu, ready to start', () => openOkronaPage(page));
     const step = stepOf(okronaPage);
     await expect(step).toHaveAttribute('data-step', 'initial', { timeout: 20_000 });
@@ -183,7 +176,7 @@ test.describe('the key-data page on the emulated phone', () => {
 
     expect(await steps()).toEqual(['initial', 'sending', 'processingKey', 'updating', 'updateComplete']);
     expect(await bypassEeprom(page)).toEqual(await packageBlocks(page));
-    expect(await recordedFirmware(page)).toEqual(firmwareBefore);
+    expect(await serverResult(page), 'a result that flashes no firmware').not.toContain('Flashdata');
 
     await test.step('finish brings the page back to its start', async () => {
       await press(okronaPage, 'Finish');
