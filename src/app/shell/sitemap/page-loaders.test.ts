@@ -18,6 +18,7 @@ import { FirmwareErrorNetwork } from '../../pages/firmware/firmware-error-networ
 import { FirmwareUpdatingMessage } from '../../pages/firmware/firmware-updating-message';
 import { FirmwareListMessage } from '../../pages/firmware/firmware-list-message';
 import { FirmwarePage } from '../../pages/firmware/firmware-page';
+import { ModulePage } from '../../pages/pro/module-page';
 import { VtuFirmwareConfirmMessage } from '../../pages/firmware/vtu-firmware-confirm-message';
 import { VtuFirmwareErrorNetwork } from '../../pages/firmware/vtu-firmware-error-network';
 import { VtuFirmwareListMessage } from '../../pages/firmware/vtu-firmware-list-message';
@@ -54,6 +55,7 @@ const BUILT = [
   ['vtm-vtu-firmware-updated-message', VtuFirmwareUpdatedMessage],
   ['vtm-vtu-firmware-error-network', VtuFirmwareErrorNetwork],
   ['vtm-firmware-page', FirmwarePage],
+  ['vtm-module-page', ModulePage],
   ['vtm-firmware-list-message', FirmwareListMessage],
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
 ] as const;
