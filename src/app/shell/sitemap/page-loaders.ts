@@ -74,6 +74,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     () => import('../../pages/firmware/vtu-firmware-error-network').then((m) => m.VtuFirmwareErrorNetwork),
   ],
   ['vtm-firmware-page', () => import('../../pages/firmware/firmware-page').then((m) => m.FirmwarePage)],
+  ['vtm-vehicle-page', () => import('../../pages/pro/vehicle-page').then((m) => m.VehiclePage)],
   ['vtm-module-page', () => import('../../pages/pro/module-page').then((m) => m.ModulePage)],
   [
     'vtm-firmware-list-message',
