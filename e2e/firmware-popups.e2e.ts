@@ -28,6 +28,14 @@ async function openVtuPage(page: Page): Promise<void> {
   await expect.poll(() => shownPage(page)).toBe('bluetooth');
 }
 
+/**
+ * The page's problems but failed loads: the local server holds no product pictures, and the downloads these tests
+ * fail are failed loads by design.
+ */
+function problemsBeyondLoads(problems: readonly string[]): string[] {
+  return problems.filter((problem) => !problem.includes('Failed to load resource'));
+}
+
 /** The popup the page rules show, once it is drawn. */
 function popup(page: Page, selector: string): Locator {
   return page.locator(selector).locator('.vtm-popup');
@@ -93,7 +101,35 @@ test.describe('the flash popups on the emulated phone', () => {
       await expect(page.locator('.vtm-bluetooth-info-row[data-field="software"] dd')).toHaveText('1.80');
     });
 
-    expect(pageProblems).toEqual([]);
+    expect(problemsBeyondLoads(pageProblems)).toEqual([]);
+  });
+
+  test('a VTU firmware download that fails shows its network error over the progress, and Cancel gives up', async ({
+    page,
+    phoneUrl,
+    pageProblems,
+  }) => {
+    await startPhoneConnected(page, phoneUrl);
+    const md5 = await firmwareMd5(page, FIXTURE_SERIALS.vtu, '1.80');
+    // One download is two attempts.
+    await failOwnRequests(page, `${md5}.bin`, 2);
+    await openVtuPage(page);
+    await page.locator('.vtm-bluetooth-update').click();
+    const list = page.locator('vtm-vtu-firmware-list-message');
+    await list.locator('tr', { has: page.locator('.firmware-table-title', { hasText: '1.80' }) }).click();
+    await popup(page, 'vtm-vtu-firmware-confirm-message').locator('button[data-action="ok"]').click();
+
+    const networkError = popup(page, 'vtm-vtu-firmware-error-network');
+    await expect(networkError).toBeVisible({ timeout: 30_000 });
+    await expect(networkError.locator('.vtm-popup-text')).toContainText('1.80');
+    await shot(page, 'vtu-network-error');
+    await networkError.locator('button[data-action="cancel"]').click();
+    // The VTU leaves its bootloader unflashed and the module on it is detected again.
+    await expect(networkError).toHaveCount(0);
+    await expect.poll(() => shownPage(page), { timeout: 30_000 }).toBe('module');
+    await openVtuPage(page);
+    await expect(page.locator('.vtm-bluetooth-info-row[data-field="software"] dd')).toHaveText('1.71');
+    expect(problemsBeyondLoads(pageProblems)).toEqual([]);
   });
 
   test('a module firmware download that fails shows the network error, and Retry completes the flash', async ({
@@ -131,7 +167,6 @@ test.describe('the flash popups on the emulated phone', () => {
       expect((await servedRecord(page, FIXTURE_SERIALS.bypass)).update_version).toBe('4.12');
     });
 
-    // The failed download is a failed load by design, and the local server holds no product pictures.
-    expect(pageProblems.filter((problem) => !problem.includes('Failed to load resource'))).toEqual([]);
+    expect(problemsBeyondLoads(pageProblems)).toEqual([]);
   });
 });

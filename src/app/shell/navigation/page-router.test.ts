@@ -251,6 +251,42 @@ describe('PageRouter flash popups win over every page', () => {
     expect(shown(router)).toBe('help-center');
   });
 
+  it.each([
+    ['the network error', 'vtuFirmwareErrorNetwork'],
+    ['the end', 'vtuFirmwareUpdated'],
+  ])('lets %s of a VTU update show over its progress, while the progress still covers the pages', (_case, id) => {
+    const flags: Record<string, boolean> = { updating: true, [id]: true };
+    const { router } = setup([
+      ...sectionList().filter((definition) => definition.id !== 'vtuFirmwareUpdating'),
+      {
+        id: 'vtuFirmwareErrorNetwork',
+        type: 'popup',
+        priority: 1030,
+        component: VtuPopup,
+        canEnter: () => flags['vtuFirmwareErrorNetwork'] === true,
+      },
+      {
+        id: 'vtuFirmwareUpdated',
+        type: 'popup',
+        priority: 1040,
+        component: VtuPopup,
+        canEnter: () => flags['vtuFirmwareUpdated'] === true,
+      },
+      {
+        id: 'vtuFirmwareUpdating',
+        type: 'popup',
+        priority: 1050,
+        component: FlashPopup,
+        canEnter: () => flags['updating'] === true,
+      },
+    ]);
+    firmwares.device.in = false;
+    router.activePageID = 'debug';
+    expect(shown(router)).toBe(id);
+    flags[id] = false;
+    expect(shown(router)).toBe('vtuFirmwareUpdating');
+  });
+
   it('takes its flash popups from the options', () => {
     const shell = new PageShellFixture();
     const router = shell.router({ preemptiveIds: ['wizardFlash'] });

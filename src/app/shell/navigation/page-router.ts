@@ -179,13 +179,21 @@ export class PageRouter {
     }
   }
 
-  /** A flash popup whose rule holds comes first; else the first definition that matches. */
+  /**
+   * A flash popup whose rule holds comes before every page and message; popups ahead of it in the list still
+   * come first, so a failed VTU download or its end shows over the progress it stopped. Else the first
+   * definition that matches.
+   */
   #match(): PageDefinition | undefined {
     const definitions = this.#list.definitions;
-    return (
-      definitions.find((definition) => this.#preemptive.has(definition.id) && this.#forced(definition)) ??
-      definitions.find((definition) => this.#matches(definition))
+    const flash = definitions.findIndex(
+      (definition) => this.#preemptive.has(definition.id) && this.#forced(definition),
     );
+    if (flash < 0) return definitions.find((definition) => this.#matches(definition));
+    const earlierPopup = definitions
+      .slice(0, flash)
+      .find((definition) => definition.type === 'popup' && this.#forced(definition));
+    return earlierPopup ?? definitions[flash];
   }
 
   #forced(definition: PageDefinition): boolean {
