@@ -144,8 +144,12 @@ test.describe('the flash popups on the emulated phone', () => {
     await test.step('the download of 4.12 fails: the popup names the version and offers Retry', async () => {
       // One download is two attempts.
       await failOwnRequests(page, `${md5}.bin`, 2);
-      // The firmware page's flash button; that page opens only once the saved vehicle is restored.
-      expect(await appHook.flashRecommendedModuleFirmware(page)).toBe(true);
+      await page
+        .locator('.vtm-icon-menu-button')
+        .and(page.getByRole('button', { name: 'Firmware' }))
+        .click();
+      await expect.poll(() => shownPage(page)).toBe('firmware');
+      await page.locator('vtm-firmware-page .vtm-firmware-flash').click();
       await expect(networkError).toBeVisible({ timeout: 30_000 });
       await expect(networkError.locator('.vtm-popup-text')).toContainText('4.12');
       await expect.poll(() => shownPage(page)).toBe('firmwareErrorNetwork');
@@ -161,9 +165,9 @@ test.describe('the flash popups on the emulated phone', () => {
       await shot(page, 'module-updating');
     });
 
-    await test.step('once the module is read again the popup goes, and the server has the new version', async () => {
+    await test.step('once the module is read again the firmware page is back, and the server has the new version', async () => {
       await expect(updating).toHaveCount(0, { timeout: FLASH_TIMEOUT_MS });
-      await expect.poll(() => shownPage(page), { timeout: 30_000 }).toBe('module');
+      await expect.poll(() => shownPage(page), { timeout: 30_000 }).toBe('firmware');
       expect((await servedRecord(page, FIXTURE_SERIALS.bypass)).update_version).toBe('4.12');
     });
 

@@ -20,9 +20,6 @@ export const appHook = {
   /** The app's milliseconds since the last announcement of the event; null before it came. */
   sinceNotice: (page: Page, event: string): Promise<number | null> =>
     page.evaluate((name) => (window as HookedWindow).__vtmTest?.sinceNotice(name) ?? null, event),
-  /** Starts the flash of the recommended module firmware as the firmware page's button does. */
-  flashRecommendedModuleFirmware: (page: Page): Promise<boolean> =>
-    page.evaluate(() => (window as HookedWindow).__vtmTest?.flashRecommendedModuleFirmware() ?? false),
 };
 
 /** The events of the notices, in order, from the `from`-th one on. */

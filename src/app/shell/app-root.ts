@@ -15,7 +15,7 @@ import {
 import { IonApp } from '@ionic/angular';
 
 import { ALERT_DIALOGS } from './bridge/alert-dialogs';
-import { installTestHook, type HookFirmware } from './start-up/dev-test-hook';
+import { installTestHook } from './start-up/dev-test-hook';
 import { DeviceLinkLoader } from './bridge/device-link-loader';
 import { PageController } from './navigation/page-controller';
 import { registerPhoneServices } from './bridge/phone-environment';
@@ -70,11 +70,7 @@ export class AppRoot {
   constructor() {
     const trace = createStartTrace();
     const events = this.#services.get('coreevents');
-    if (isDevMode()) {
-      installTestHook(window as unknown as Record<string, unknown>, events, this.#controller.page, () =>
-        this.#hookFirmware(),
-      );
-    }
+    if (isDevMode()) installTestHook(window as unknown as Record<string, unknown>, events, this.#controller.page);
     const links = inject(DeviceLinkLoader);
     this.startUp = new PhoneStartUp({
       phone: inject(PHONE_PLATFORM),
@@ -91,15 +87,5 @@ export class AppRoot {
     });
     inject(DestroyRef).onDestroy(() => this.startUp.stop());
     this.startUp.start().catch((error: unknown) => console.error('While starting the app', error));
-  }
-
-  /** The firmware manager for the test hook's flash; none until the core module has been loaded. */
-  #hookFirmware(): HookFirmware | undefined {
-    try {
-      return this.#services.get('FirmwareSingleton');
-    } catch (error) {
-      console.error('The test hook found no firmware manager', error);
-      return undefined;
-    }
   }
 }

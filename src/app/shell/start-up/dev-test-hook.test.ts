@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { installTestHook, TEST_HOOK_NAME, type HookFirmware, type VtmTestHook } from './dev-test-hook';
+import { installTestHook, TEST_HOOK_NAME, type VtmTestHook } from './dev-test-hook';
 
 type Listener = (payload: unknown) => void;
 
@@ -83,62 +83,5 @@ describe('the development test hook', () => {
     vi.advanceTimersByTime(700);
     expect(hook.sinceNotice('vtm.updater.connect')).toBe(700);
     expect(hook.sinceNotice('vtm.device.info')).toBeNull();
-  });
-});
-
-describe('the development test hook’s flash action', () => {
-  function withFirmware(recommended: object | null, select: () => Promise<void> = () => Promise.resolve()) {
-    const calls: string[] = [];
-    const firmware = {
-      get: () => ({ recommended }),
-      selectDeviceFirmware: vi.fn((entry: object) => {
-        calls.push(`select ${JSON.stringify(entry)}`);
-        return select();
-      }),
-      changeDeviceFirmware: vi.fn(() => {
-        calls.push('change');
-        return Promise.resolve();
-      }),
-    };
-    const host: Record<string, unknown> = {};
-    const { events } = bus();
-    installTestHook(
-      host,
-      events as unknown as Pick<CoreEvents, 'when' | 'on'>,
-      { id: 'firmware' },
-      () => firmware as unknown as HookFirmware,
-    );
-    return { calls, hook: host[TEST_HOOK_NAME] as VtmTestHook };
-  }
-
-  it.each([
-    ['no recommended entry', null],
-    ['an empty recommended record', {}],
-  ])('starts nothing with %s', (_case, recommended) => {
-    const { calls, hook } = withFirmware(recommended);
-    expect(hook.flashRecommendedModuleFirmware()).toBe(false);
-    expect(calls).toEqual([]);
-  });
-
-  it('starts nothing before the firmware manager is there', () => {
-    const host: Record<string, unknown> = {};
-    installTestHook(host, bus().events as unknown as Pick<CoreEvents, 'when' | 'on'>, { id: 'module' });
-    expect((host[TEST_HOOK_NAME] as VtmTestHook).flashRecommendedModuleFirmware()).toBe(false);
-  });
-
-  it('selects the recommended entry and flashes it once the selection resolves, as the flash button does', async () => {
-    const { calls, hook } = withFirmware({ version: '4.12' });
-    expect(hook.flashRecommendedModuleFirmware()).toBe(true);
-    expect(calls).toEqual(['select {"version":"4.12"}']);
-    await Promise.resolve();
-    expect(calls).toEqual(['select {"version":"4.12"}', 'change']);
-  });
-
-  it('flashes nothing when the selection fails', async () => {
-    const { calls, hook } = withFirmware({ version: '4.12' }, () => Promise.reject(new Error('fetch')));
-    expect(hook.flashRecommendedModuleFirmware()).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(calls).toEqual(['select {"version":"4.12"}']);
   });
 });

@@ -1,11 +1,9 @@
 /**
- * A window hook for the end-to-end runs of development builds: whether the app has loaded, which page the rules
- * chose, and what the device service announced, for the device states no screen shows yet; and one action, the
- * firmware page's flash, for builds in which that page cannot be reached yet. Production builds never install it.
+ * A read-only window hook for the end-to-end runs of development builds: whether the app has loaded, which page
+ * the rules chose, and what the device service announced, for the device states no screen shows yet. Production
+ * builds never install it.
  */
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import type { FirmwareSingleton } from '../../../modules/corevtm/firmware/firmware-singleton';
-import { isChosenEntry } from '../../../modules/corevtm/firmware/firmware-tree';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 
 /** One announcement of the device service, reduced to what a run checks. */
@@ -31,15 +29,7 @@ export interface VtmTestHook {
    * app's own clock for a window that the device manager counts from an announcement.
    */
   sinceNotice(event: string): number | null;
-  /**
-   * Starts the flash of the current side's recommended firmware as the firmware page's button does (select, then
-   * flash once the selection resolves); false when there is no recommended entry. The popups show the outcome.
-   */
-  flashRecommendedModuleFirmware(): boolean;
 }
-
-/** What the flash action uses of the firmware manager. */
-export type HookFirmware = Pick<FirmwareSingleton, 'get' | 'selectDeviceFirmware' | 'changeDeviceFirmware'>;
 
 export const TEST_HOOK_NAME = '__vtmTest';
 
@@ -88,7 +78,6 @@ export function installTestHook(
   host: Record<string, unknown>,
   events: Pick<CoreEvents, 'when' | 'on'>,
   shownPage: { readonly id: string },
-  firmware: () => HookFirmware | undefined = () => undefined,
 ): VtmTestHook {
   let loaded = false;
   const notices: DeviceNotice[] = [];
@@ -109,19 +98,7 @@ export function installTestHook(
       const at = lastAt.get(event);
       return at === undefined ? null : scheduler.now() - at;
     },
-    flashRecommendedModuleFirmware: () => flashRecommended(firmware()),
   });
   Object.defineProperty(host, TEST_HOOK_NAME, { value: hook, configurable: true, enumerable: false, writable: false });
   return hook;
-}
-
-function flashRecommended(firmware: HookFirmware | undefined): boolean {
-  const recommended = firmware?.get('firmwares', 'device').recommended;
-  if (!firmware || !isChosenEntry(recommended)) return false;
-  // The outcome shows in the flash popups; a failure is the flow's own to log.
-  firmware
-    .selectDeviceFirmware(recommended)
-    .then(() => firmware.changeDeviceFirmware())
-    .catch(() => undefined);
-  return true;
 }
