@@ -72,7 +72,8 @@ async function setup(options: Options = {}) {
   const filters: Record<string, (...args: unknown[]) => unknown> = {
     translate: (key) => `T:${String(key)}`,
     pick: (value, key) => (value as Record<string, unknown>)[`${String(key)}_en`],
-    formatDate: (moment, format) => formatDateWith((key) => key, moment, format as string),
+    // As views use it: the format first, then the moment.
+    formatDate: (format, moment) => formatDateWith((key) => key, moment, format as string),
   };
   TestBed.configureTestingModule({
     providers: [
