@@ -160,6 +160,20 @@ describe('the vehicle page', () => {
     expect(page.pages.refresh).toHaveBeenCalled();
   });
 
+  it('marks a list as loading, with the loading text, until its entries arrive', async () => {
+    const page = await openPage(twoSides());
+    page.holdFeed('years_by_makeid.json');
+    await page.pick('makes', 'Norvik');
+    const years = () => page.element.querySelector('[data-field="years"]');
+    expect(years()?.classList.contains('loading')).toBe(true);
+    expect(page.text('[data-field="years"] .vtm-dropdown-loading')).toBe('T:loading-text');
+    expect(page.lists().years?.disabled).toBe(true);
+    page.releaseFeeds();
+    await page.redraw();
+    expect(years()?.classList.contains('loading')).toBe(false);
+    expect(page.lists().years).toEqual({ shown: 'T:chooser-years-default', disabled: false, entries: 2 });
+  });
+
   it('follows a later pick: another installation brings its own connections and asks the alarm again', async () => {
     const page = await openPage(twoSides());
     await chooseCalder(page);
@@ -197,6 +211,20 @@ describe('the vehicle page', () => {
     expect(page.element.querySelector('vtm-lock')).toBeNull();
     // The reload restored what was posted.
     expect(page.lists().trims?.shown).toBe('Ridgeback SE');
+  });
+
+  it('lifts the lock of a confirmation that fails and logs why, so the choice can be confirmed again', async () => {
+    const page = await openPage(twoSides());
+    await chooseCalder(page);
+    vi.spyOn(page.vehicle, 'select').mockRejectedValue(new Error('no serial'));
+    const log = vi.spyOn(page.debug, 'log');
+    page.confirm()?.click();
+    await page.redraw();
+    expect(page.element.querySelector('vtm-lock')).toBeNull();
+    expect(page.confirm()?.disabled).toBe(false);
+    expect(log).toHaveBeenCalledWith('error', 'While confirming the vehicle', expect.any(Error));
+    page.events.trigger('vtm.device.ready', {});
+    expect(page.pages.changePage).not.toHaveBeenCalled();
   });
 
   it('does nothing on a confirmation while a list has no selection', async () => {
