@@ -19,6 +19,7 @@ import { FirmwareUpdatingMessage } from '../../pages/firmware/firmware-updating-
 import { FirmwareListMessage } from '../../pages/firmware/firmware-list-message';
 import { FirmwarePage } from '../../pages/firmware/firmware-page';
 import { ModulePage } from '../../pages/pro/module-page';
+import { VehiclePage } from '../../pages/pro/vehicle-page';
 import { VtuFirmwareConfirmMessage } from '../../pages/firmware/vtu-firmware-confirm-message';
 import { VtuFirmwareErrorNetwork } from '../../pages/firmware/vtu-firmware-error-network';
 import { VtuFirmwareListMessage } from '../../pages/firmware/vtu-firmware-list-message';
@@ -56,6 +57,7 @@ const BUILT = [
   ['vtm-vtu-firmware-error-network', VtuFirmwareErrorNetwork],
   ['vtm-firmware-page', FirmwarePage],
   ['vtm-module-page', ModulePage],
+  ['vtm-vehicle-page', VehiclePage],
   ['vtm-firmware-list-message', FirmwareListMessage],
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
 ] as const;
