@@ -169,7 +169,7 @@ describe('the module page', () => {
       { case: 'a version the server holds as null', side: 'remoteStarter', current: null, shown: '0.00' },
       { case: 'an empty version', side: 'bypass', current: '', shown: '' },
       { case: 'no version at all', side: 'bypass', current: undefined, shown: '' },
-    ] as const)('software version with $case: "$shown"', async ({ side, current, shown: version }) => {
+    ] as const)('software version with $case: $shown', async ({ side, current, shown: version }) => {
       // The module reports other versions than the record: what shows is the module's own.
       const { shown, values } = await setup({
         side,
@@ -271,7 +271,7 @@ describe('the module page', () => {
         goesTo: 'vehicle',
       },
       { case: 'no record in wizard mode', current: null, ui: 'wizard', goesTo: 'vehicle' },
-    ])('setup with $case goes to "$goesTo"', async ({ current, ui, goesTo }) => {
+    ])('setup with $case goes to $goesTo', async ({ current, ui, goesTo }) => {
       const { query, pages } = await setup({ current, ui });
       query<HTMLButtonElement>('.vtm-module-setup')?.click();
       expect(pages.changePage).toHaveBeenCalledExactlyOnceWith(goesTo);
