@@ -20,6 +20,10 @@ import { FirmwareListMessage } from '../../pages/firmware/firmware-list-message'
 import { FirmwarePage } from '../../pages/firmware/firmware-page';
 import { ModulePage } from '../../pages/pro/module-page';
 import { VehiclePage } from '../../pages/pro/vehicle-page';
+import { NoteListMessage } from '../../pages/pro/note-list-message';
+import { OptionPage } from '../../pages/pro/option-page';
+import { OptionSavingPopup } from '../../pages/pro/option-saving-popup';
+import { SuggestedMessage } from '../../pages/pro/suggested-message';
 import { VtuFirmwareConfirmMessage } from '../../pages/firmware/vtu-firmware-confirm-message';
 import { VtuFirmwareErrorNetwork } from '../../pages/firmware/vtu-firmware-error-network';
 import { VtuFirmwareListMessage } from '../../pages/firmware/vtu-firmware-list-message';
@@ -58,6 +62,10 @@ const BUILT = [
   ['vtm-firmware-page', FirmwarePage],
   ['vtm-module-page', ModulePage],
   ['vtm-vehicle-page', VehiclePage],
+  ['vtm-option-page', OptionPage],
+  ['vtm-option-saving-popup', OptionSavingPopup],
+  ['vtm-suggested-message', SuggestedMessage],
+  ['vtm-note-list-message', NoteListMessage],
   ['vtm-firmware-list-message', FirmwareListMessage],
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
 ] as const;

@@ -74,6 +74,10 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     () => import('../../pages/firmware/vtu-firmware-error-network').then((m) => m.VtuFirmwareErrorNetwork),
   ],
   ['vtm-firmware-page', () => import('../../pages/firmware/firmware-page').then((m) => m.FirmwarePage)],
+  ['vtm-option-page', () => import('../../pages/pro/option-page').then((m) => m.OptionPage)],
+  ['vtm-option-saving-popup', () => import('../../pages/pro/option-saving-popup').then((m) => m.OptionSavingPopup)],
+  ['vtm-suggested-message', () => import('../../pages/pro/suggested-message').then((m) => m.SuggestedMessage)],
+  ['vtm-note-list-message', () => import('../../pages/pro/note-list-message').then((m) => m.NoteListMessage)],
   ['vtm-vehicle-page', () => import('../../pages/pro/vehicle-page').then((m) => m.VehiclePage)],
   ['vtm-module-page', () => import('../../pages/pro/module-page').then((m) => m.ModulePage)],
   [

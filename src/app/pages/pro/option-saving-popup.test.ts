@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { readPageFlags } from '../../shell/navigation/base-page';
+import { OptionSavingPopup } from './option-saving-popup';
+import { optionScreenRig, renderOptionScreen } from './option-screens-test-kit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
+
+describe('the option-saving popup', () => {
+  it('keeps the header, the icon menu and the relay switch present but hidden', () => {
+    const flags = readPageFlags(OptionSavingPopup);
+    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
+      'withHeader',
+      'hiddenHeader',
+      'withMainMenu',
+      'hiddenMainMenu',
+      'withRelaySwitch',
+      'hiddenRelaySwitch',
+    ]);
+  });
+
+  it('shows the module, the title, the message as markup and a spinner, and no control', () => {
+    optionScreenRig({ texts: { 'options-saving-message': 'Writing…<br><b>Keep it plugged</b>' } });
+    const { element, text } = renderOptionScreen(OptionSavingPopup);
+    const popup = element.querySelector('.vtm-option-saving-popup.vtm-popup')!;
+    expect(popup.querySelector('vtm-module-image')).not.toBeNull();
+    expect(text('.vtm-popup-title')).toBe('T:options-saving-label');
+    expect(popup.querySelector('.vtm-popup-status b')?.textContent).toBe('Keep it plugged');
+    expect(popup.querySelector('vtm-preloader')).not.toBeNull();
+    expect(popup.querySelectorAll('button, input')).toHaveLength(0);
+  });
+});
