@@ -17,6 +17,7 @@ import {
 } from './http-io';
 import { isJsonRecord, textOf } from './json';
 import { ownOriginOf } from './own-origin';
+import { answerProductPicture } from './product-pictures';
 import { answerPost } from './posts';
 import { maskSecrets } from './request-journal';
 import type { ServerContext } from './server-context';
@@ -141,6 +142,10 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   if (feed) return answerFeedPath(exchange, feed);
   const outside = req.method === 'GET' || req.method === 'HEAD' ? OUTSIDE_PAGE_PATH.exec(path) : null;
   if (outside) return answerOutsidePage(context, outside[1] ?? '');
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    const picture = answerProductPicture(path);
+    if (picture) return picture;
+  }
   const track = req.method === 'POST' ? TRACK_PATH.exec(path) : null;
   if (track) {
     const authorization = req.headers.authorization;
