@@ -110,6 +110,21 @@ describe('the emulator hook', () => {
     expect(emulator.side('bypass').eeprom[0]).not.toBe('00');
   });
 
+  it('shows a copy of a side’s option bytes and has the module refuse the next option write', async () => {
+    const { emulator, host } = await connected();
+    const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;
+    const before = hook.optionsOf();
+    expect(before).toEqual(emulator.side('bypass').options);
+    hook.optionsOf()[0] = 99;
+    hook.refuseOptionWrites(1);
+    await emulator.plugin.write({ command: '0C', payload: '0707' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hook.optionsOf()).toEqual(before);
+    await emulator.plugin.write({ command: '0C', payload: '0707' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hook.optionsOf().slice(0, 2)).toEqual([7, 7]);
+  });
+
   it('switches Bluetooth and the module, and cannot be replaced or listed on the page', async () => {
     const { emulator, host } = await connected();
     const hook = host[EMULATOR_HOOK_NAME] as ReturnType<typeof installEmulatorHook>;

@@ -25,6 +25,10 @@ export interface VtuEmulatorHook {
   linkUp(): boolean;
   /** A copy of the side's eeprom blocks (upper-case hex); empty for a side the module lacks. */
   eepromOf(side?: SideName): string[];
+  /** The side's option bytes as the module holds them; empty for a side the module lacks. */
+  optionsOf(side?: SideName): number[];
+  /** The module does not take the coming `count` option writes: it keeps its bytes and echoes them. */
+  refuseOptionWrites(count?: number): void;
 }
 
 export function installEmulatorHook(host: Record<string, unknown>, emulator: VtuEmulator): VtuEmulatorHook {
@@ -38,6 +42,8 @@ export function installEmulatorHook(host: Record<string, unknown>, emulator: Vtu
     setRenameEcho: (on: boolean) => emulator.setRenameEcho(on === true),
     linkUp: () => emulator.bluetooth.radio.connected,
     eepromOf: (side: SideName = 'bypass') => [...(emulator.module.side(side)?.eeprom ?? [])],
+    optionsOf: (side: SideName = 'bypass') => [...(emulator.module.side(side)?.options ?? [])],
+    refuseOptionWrites: (count = 1) => emulator.refuseOptionWrites(Number(count) || 0),
   });
   Object.defineProperty(host, EMULATOR_HOOK_NAME, {
     value: hook,

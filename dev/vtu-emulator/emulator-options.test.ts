@@ -22,6 +22,15 @@ describe('options', () => {
     expect(text(await h.exchange('10'))).toEqual(['06:10', `10:${bytesHex(held)}`]);
   });
 
+  it('refuses as many option writes as asked: the module keeps its bytes and echoes them, then takes the next', async () => {
+    const h = await connectedHarness({ bypass: { options: [1, 2, 3] } });
+    h.emulator.refuseOptionWrites(1);
+    expect(text(await h.exchange('0C', '0A0B'))).toEqual(['06:0C', '0C:0102']);
+    expect(h.emulator.side('bypass').options).toEqual([1, 2, 3]);
+    expect(text(await h.exchange('0C', '0A0B'))).toEqual(['06:0C', '0C:0A0B']);
+    expect(h.emulator.side('bypass').options).toEqual([10, 11, 3]);
+  });
+
   it('keeps each side its own options', async () => {
     const h = await connectedHarness({ bypass: { options: [1, 1] }, remoteStarter: { options: [2, 2] } });
     await h.exchange('0C', '0909');

@@ -132,6 +132,11 @@ export class VtuEmulator {
     this.faults.refuseNextWrites(count, message);
   }
 
+  /** The module does not take the coming `count` option writes: it keeps its bytes and echoes them. */
+  refuseOptionWrites(count = 1): void {
+    this.#responder.refuseOptionWrites(count);
+  }
+
   /** Off: the VTU acknowledges renames but neither takes the name nor echoes it, so none is confirmed. */
   setRenameEcho(on: boolean): void {
     this.#responder.setRenameEcho(on);

@@ -54,6 +54,7 @@ export class VtuResponder {
   #rebooting = false;
   /** Off: a rename is acknowledged and then left unanswered, the name unchanged. */
   #renameEcho = true;
+  #refusedOptionWrites = 0;
 
   constructor(
     readonly vtu: VtuUnit,
@@ -108,6 +109,11 @@ export class VtuResponder {
     this.#strayEnds.add(index);
   }
 
+  /** The coming `count` option writes are acknowledged but not taken: the echo shows the bytes the module kept. */
+  refuseOptionWrites(count = 1): void {
+    this.#refusedOptionWrites += Math.max(0, Math.floor(count));
+  }
+
   /** Off: renames are acknowledged and never carried out nor echoed, as by a VTU that does not confirm them. */
   setRenameEcho(on: boolean): void {
     this.#renameEcho = on;
@@ -115,6 +121,12 @@ export class VtuResponder {
 
   dispose(): void {
     this.#timers.clear();
+  }
+
+  #writeOptions(side: ModuleSide, payload: string): number[] {
+    if (this.#refusedOptionWrites === 0) return side.writeOptions(hexToBytes(payload));
+    this.#refusedOptionWrites -= 1;
+    return side.options.slice(0, hexToBytes(payload).length);
   }
 
   #modulePacket(packet: RawPacket, side: ModuleSide | undefined): void {
@@ -137,7 +149,7 @@ export class VtuResponder {
       this.#reply(command, bytesToHex(side.options));
     } else if (command === Command.SetUnitOptions) {
       this.#ack(command);
-      this.#reply(command, bytesToHex(side.writeOptions(hexToBytes(payload))));
+      this.#reply(command, bytesToHex(this.#writeOptions(side, payload)));
     } else if (command === Command.ReadAllEeprom) {
       this.#ack(command);
       this.#eeprom = new EepromReader(side);
