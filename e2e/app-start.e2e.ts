@@ -47,8 +47,7 @@ test('the wrapper shows the header, and each side menu opens from it and closes'
   await logInThroughPage(page, appUrl);
   await expect.poll(() => allLoaded(page), { timeout: 20_000 }).toBe(true);
   await expect.poll(() => shownPageId(page), { timeout: 20_000 }).toBe('module');
-  // The module screen is not in this build: its stand-in keeps the header and the side menus.
-  const shown = page.locator('vtm-wrapper vtm-page-outlet vtm-unbuilt-page');
+  const shown = page.locator('vtm-wrapper vtm-page-outlet vtm-module-page');
   await expect(shown.locator('vtm-header .vtm-main-header')).toBeVisible();
   await expect(page.locator('vtm-wrapper .vtm-lock-element')).toHaveClass(/transparent/u);
 

@@ -23,8 +23,7 @@ test('the developer account, with no saved mode, is asked for one, and the chose
 
   await popup.locator('[data-choice="pro"]').click();
   await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
-  // The module screen is not in this build: its stand-in keeps the header, so the screen is not blank.
-  await expect(page.locator('vtm-page-outlet vtm-unbuilt-page vtm-header .vtm-main-header')).toBeVisible();
+  await expect(page.locator('vtm-page-outlet vtm-module-page vtm-header .vtm-main-header')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('chosen-pro-390x844.png') });
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);

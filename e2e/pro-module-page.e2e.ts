@@ -1,5 +1,3 @@
-import { resolve } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './support/app-hook';
@@ -33,12 +31,6 @@ const modulePage = {
 };
 
 test.use({ timezoneId: 'UTC' });
-
-/** The local server keeps no product pictures: the assets domain's answer is the app's own module picture. */
-async function servePictures(page: Page): Promise<void> {
-  const picture = resolve(import.meta.dirname, '../src/assets/images/Module3X.png');
-  await page.route('**/images.d/**', (route) => route.fulfill({ path: picture, contentType: 'image/png' }));
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
@@ -118,7 +110,6 @@ test('the browser road: the VTU page leads to the module page, which shows each 
   pageProblems,
 }) => {
   test.setTimeout(120_000);
-  await servePictures(page);
   await startBrowserLoggedIn(page, appUrl);
 
   await test.step('after the VTU page, the bypass side', async () => {
@@ -153,7 +144,6 @@ test('the emulated phone: the detected module on the module page, both sides wit
   pageProblems,
 }) => {
   test.setTimeout(180_000);
-  await servePictures(page);
   await startPhoneConnected(page, phoneUrl);
 
   await test.step('the detected module lands on its bypass side; the VTU page leads back to it', async () => {

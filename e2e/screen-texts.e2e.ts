@@ -8,10 +8,14 @@ import { PHONE_VIEWPORT, startBrowserLoggedIn, startPhoneLoggedIn } from './supp
 import { openSettingsPage } from './support/settings-page';
 import { menuOpen } from './support/side-menu';
 
+/** The module's part number in the local server's records: upper case with a dash, it reads like a key but is none. */
+const MODULE_PART_NUMBER = 'DX-DUO';
+
 /** Looks at what the screen shows now: a screenshot to look at, and no word that looks like a translation key. */
 async function expectNoKeysShown(page: Page, what: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`texts-${what}-390x844.png`) });
-  expect(await keyLikeTextsOnScreen(page), `keys shown on ${what}`).toEqual([]);
+  const keys = (await keyLikeTextsOnScreen(page)).filter((word) => word !== MODULE_PART_NUMBER);
+  expect(keys, `keys shown on ${what}`).toEqual([]);
 }
 
 test('the browser road shows a text for every label, menu entry and alert, never a key', async ({
