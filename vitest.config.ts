@@ -13,11 +13,5 @@ export default defineConfig({
     ],
     restoreMocks: true,
     env: { TZ: 'Europe/Paris' },
-    experimental: {
-      // Most of a run is the workers importing the app's module graph, each test file anew, while one process
-      // transforms every module they ask for. Kept on disk, keyed by each file's content and this configuration,
-      // the transformed modules are read back by the next run instead of being made again.
-      fsModuleCache: true,
-    },
   },
 });
