@@ -1,43 +1,90 @@
-import { module, type Injector } from '../../platform/container';
+import { getter, module, type Injector } from '../../platform/container';
 import { coreutilsModule } from '../coreutils';
 import { extendCoreDebug } from '../coreutils/debug/core-debug';
-import { corevtmModule } from '../corevtm';
+import type { ValueKind } from '../coreutils/helpers/stringify';
+import { coreuiModule } from '../coreui';
+import { hasUserRight } from '../corevtm/user/user-info';
+import { vtmloaderModule } from '../vtmloader';
+import { exposeTrackGlobals } from './dev-globals';
 import { LogTracker } from './log-tracker';
+import { TRACK_DEFAULT_CATEGORIES } from './track-categories';
+import { createTrackLogHook } from './track-log-hook';
 import './track-services';
 
-/** What the tracker keeps when the start configuration names nothing: the failures. */
+/** Written below the start configuration, which sets the categories and the automatic upload for the phone. */
 export const TRACK_DEFAULTS = Object.freeze({
-  trackLogOnlyFrom: ['error', 'warn', 'mobileError'],
-  trackClearAfter: 1000,
+  trackLogOnlyFrom: [...TRACK_DEFAULT_CATEGORIES],
+  trackClearAfter: 0,
+  trackLimit: 1000,
+  trackBootLimit: 300,
 });
 
-/** E-mail of the logged-in user; read at upload time, so the session service is only reached once it exists. */
-function loggedInEmail(injector: Injector): string {
-  const users = injector.get('UserSingleton');
-  if (!users.isLoggedIn()) return '';
-  const email = users.get('user').info['email'];
-  return typeof email === 'string' ? email : '';
+/** Every kind of value but functions is written into an entry's data. */
+const DATA_KINDS: readonly ValueKind[] = ['string', 'number', 'bigint', 'boolean', 'symbol', 'object', 'undefined'];
+
+function userInfo(injector: Injector): Readonly<Record<string, unknown>> {
+  return injector.get('UserSingleton').get('user').info;
 }
 
-export const trackModule = module('trackModule', [coreutilsModule.name, corevtmModule.name])
+/** E-mail in the user record; read at upload time, so the session service is only reached once it exists. */
+function userEmail(injector: Injector): string | undefined {
+  const email = userInfo(injector)['email'];
+  return typeof email === 'string' && email !== '' ? email : undefined;
+}
+
+/** The queue and the state trees hold the configuration and the user record: developers and development builds only. */
+function developerAllowed(injector: Injector, config: Readonly<Record<string, unknown>>): boolean {
+  if (config['printEveryLog'] === true) return true;
+  try {
+    const users = injector.get('UserSingleton');
+    return users.isLoggedIn() && hasUserRight(users.get('user').info, 'allow_dev');
+  } catch {
+    return false;
+  }
+}
+
+export const trackModule = module('trackModule', [coreutilsModule.name, coreuiModule.name, vtmloaderModule.name])
   .config(['configProvider'], (configProvider) => {
     configProvider.setConfig({ ...TRACK_DEFAULTS }, configProvider.PRIORITY.DEBUG);
   })
+  .provider('vtmtrackConfig', [], () => {
+    const hook = createTrackLogHook();
+    return { getOutputFunction: hook.getOutputFunction, $get: getter([], () => hook) };
+  })
+  .decorator('$log', ['$delegate', 'logOverride', 'vtmtrackConfig'], (delegate, logOverride, hook) => {
+    const decorated = logOverride(delegate);
+    decorated.output = hook.getOutputFunction();
+    return decorated;
+  })
   .factory(
     'vtmtrack',
-    ['config', 'coreutilities', 'server', '$injector', 'coredebug'],
-    (config, utilities, server, injector, facade) => {
+    ['config', 'coreutilities', 'server', '$injector', 'coredebug', 'coreevents', 'vtmtrackConfig', 'remote'],
+    (config, utilities, server, injector, facade, events, hook, remote) => {
       // Taken before the merge: the facade's own console output, which the tracker keeps writing to.
       const echo = facade.log;
-      return new LogTracker({
+      const offers = typeof (server as { sendLog?: unknown }).sendLog === 'function';
+      const tracker = new LogTracker({
         config,
-        sendLog: (batch) => server.sendLog(batch as unknown as Readonly<Record<string, unknown>>),
-        userEmail: () => loggedInEmail(injector),
-        writeValue: (value, depth, limit) => utilities.stringify(value, depth, undefined, limit),
+        sendLog: offers ? (batch) => server.sendLog(batch as unknown as Readonly<Record<string, unknown>>) : undefined,
+        userEmail: () => userEmail(injector),
+        loggedIn: () => injector.get('UserSingleton').get('user').status === 'logged-in',
+        offline: () => remote.getData().connectionError === true,
+        writeValue: (value, depth, limit) => utilities.stringify(value, depth, DATA_KINDS, limit),
         echo,
       });
+      hook.setLoggingFunction((kind, label, detail) => tracker.log(kind, label, detail));
+      events.setErrorCallback((what, detail) => tracker.log('error', `while dispatching ${what}`, detail));
+      events.setDebugCallback((event, value) => {
+        const area = event.split('.')[0] ?? event;
+        tracker.queue(`${area}Events`, `Trigger event ${event}`, value);
+      });
+      return tracker;
     },
   )
-  .run(['coredebug', 'vtmtrack'], (facade, tracker) => {
+  .run(['coredebug', 'vtmtrack', 'config', 'coreevents', '$injector'], (facade, tracker, config, events, injector) => {
     extendCoreDebug(facade, tracker);
+    const expose = (): void => exposeTrackGlobals(globalThis, tracker, developerAllowed(injector, config));
+    expose();
+    events.on('app.user.login', expose);
+    events.on('app.user.logout', expose);
   });

@@ -1,25 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { stringify } from '../coreutils/helpers/stringify';
+import { HIDDEN_TEXT } from '../coreutils/helpers/hide-secrets';
 import type { LogBatch } from './log-entry';
-import { LogTracker, LogUploadRefused, MAX_QUEUED_ENTRIES } from './log-tracker';
+import { LogTracker, LogUploadOffline, LogUploadRefused, NO_LOG_FEED } from './log-tracker';
+import { AUTO_UPLOAD_BACKOFF_MS } from './upload-backoff';
 
 const START = Date.UTC(2024, 4, 2, 9, 30);
+const KEPT = ['error', 'vtm', 'info', 'remote', 'remoteWarn', 'track'];
 
-function setup(config: Record<string, unknown> = {}, email = 'installer@example.com') {
+function setup(config: Record<string, unknown> = {}) {
   const sent: LogBatch[] = [];
   const sendLog = vi.fn((batch: LogBatch): Promise<unknown> => {
     sent.push(structuredClone(batch));
     return Promise.resolve({ errors: 0, message: 'Success' });
   });
-  const user = { email };
+  const session = { email: 'installer@example.com' as string | undefined, loggedIn: true, offline: false };
   const tracker = new LogTracker({
-    config: { trackLogOnlyFrom: ['error', 'vtm', 'info'], ...config },
+    config: { trackLogOnlyFrom: KEPT, trackClearAfter: 0, trackLimit: 1000, trackBootLimit: 300, ...config },
     sendLog,
-    userEmail: () => user.email,
+    userEmail: () => session.email,
+    loggedIn: () => session.loggedIn,
+    offline: () => session.offline,
     writeValue: (value, depth, limit) => stringify(value, depth, undefined, limit),
   });
-  return { tracker, sendLog, sent, user };
+  return { tracker, sendLog, sent, session };
+}
+
+function messages(entries: readonly { message: string }[]): string[] {
+  return entries.map((entry) => entry.message);
+}
+
+/** Lets the promise callbacks of an upload run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 beforeEach(() => {
@@ -28,39 +42,80 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('LogTracker.log', () => {
-  it('queues an entry per tracked category word, numbered within its type, and ignores the others', () => {
+describe('queueing a line', () => {
+  it('queues one entry per kept word, with consecutive ids and the fields in their upload order', () => {
     const { tracker } = setup();
-    tracker.log('vtm', 'Connected', { serial: '0c1002' });
+    tracker.log('remote remoteWarn', 'Slow answer {d}', { feed: 'device.json' });
     vi.advanceTimersByTime(5);
-    tracker.log('vtm info', 'Relay side');
-    tracker.log('image', 'Loaded picture');
-    tracker.log('mobileWarn', 'Slow link');
+    tracker.log('image vtm', 'Relay side', 1);
 
-    expect(tracker.data()).toEqual([
-      { id: 1, type: 'vtm', key: 'vtm', time: START, message: 'Connected', data: '\n\tserial:0c1002\n' },
-      { id: 2, type: 'vtm', key: 'vtm info', time: START + 5, message: 'Relay side', data: '' },
-      { id: 1, type: 'info', key: 'vtm info', time: START + 5, message: 'Relay side', data: '' },
+    const entries = tracker.data();
+    expect(entries).toEqual([
+      {
+        id: 0,
+        type: 'log-server',
+        key: 'remote',
+        time: START,
+        message: 'Slow answer {d}',
+        occurences: 0,
+        data: '\n\tfeed:device.json\n',
+      },
+      {
+        id: 1,
+        type: 'log-server',
+        key: 'remoteWarn',
+        time: START,
+        message: 'Slow answer {d}',
+        occurences: 0,
+        data: '\n\tfeed:device.json\n',
+      },
+      { id: 2, type: 'log-server', key: 'vtm', time: START + 5, message: 'Relay side', occurences: 0, data: 1 },
     ]);
+    expect(Object.keys(entries[0] ?? {})).toEqual(['id', 'type', 'key', 'time', 'message', 'occurences', 'data']);
   });
 
-  it('keeps every category when no list names the tracked ones', () => {
-    const { tracker } = setup({ trackLogOnlyFrom: undefined });
-    tracker.log('image', 'Loaded picture');
-    expect(tracker.data()).toHaveLength(1);
-  });
-
-  it('cuts long texts deep in the value and works when called through a saved reference', () => {
+  it('matches category words exactly, and keeps nothing when the configuration holds no list', () => {
     const { tracker } = setup();
-    const { log } = tracker;
-    const deep = { a: { b: { c: { d: { e: 'x'.repeat(100) } } } } };
-    log('error', 'While saving', deep);
-    const [entry] = tracker.data();
-    expect(entry?.data).toContain('x'.repeat(48) + '...');
-    expect(entry?.data).not.toContain('x'.repeat(49));
+    tracker.log('Error', 'Wrong case');
+    tracker.log('errors', 'Longer word');
+    expect(tracker.data()).toEqual([]);
+
+    const unlisted = setup({ trackLogOnlyFrom: 'error' }).tracker;
+    unlisted.log('error', 'Not kept');
+    expect(unlisted.data()).toEqual([]);
   });
 
-  it('never throws, even for odd arguments or a value it cannot read', () => {
+  it('reads the category list once, when it is created', () => {
+    const config: Record<string, unknown> = { trackLogOnlyFrom: ['vtm'] };
+    const tracker = new LogTracker({ config, userEmail: () => undefined, writeValue: () => '' });
+    config['trackLogOnlyFrom'] = ['error'];
+    tracker.log('vtm', 'Kept');
+    tracker.log('error', 'Not kept');
+    expect(messages(tracker.data())).toEqual(['Kept']);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a number', 7, 7],
+    ['a text', 'fetch', 'fetch'],
+    ['a boolean', false, false],
+    ['nothing', undefined, undefined],
+    ['null', null, null],
+    ['a record without its functions', { on: () => 1, ok: true }, '\n\tok:true\n'],
+  ])('writes %s as data as it is, or as its dump', (_case, value, data) => {
+    const { tracker } = setup();
+    tracker.log('info', 'Value', value);
+    expect(tracker.data()[0]?.data).toEqual(data);
+  });
+
+  it('dumps to depth 4 and cuts the texts below it to 48 characters', () => {
+    const { tracker } = setup();
+    tracker.log('error', 'While saving', { a: { b: { c: { d: { e: 'x'.repeat(100), f: { g: 1 } } } } } });
+    const data = String(tracker.data()[0]?.data);
+    expect(data).toContain(`e:${'x'.repeat(48)}...(48)`);
+    expect(data).toContain('f:[object]');
+  });
+
+  it('never throws, whatever it is given, and keeps the line of a value it cannot read', () => {
     const { tracker } = setup();
     const hostile = Object.defineProperty({}, 'boom', {
       enumerable: true,
@@ -70,114 +125,261 @@ describe('LogTracker.log', () => {
     });
     const loose = tracker.log as unknown as (...args: unknown[]) => void;
     expect(() => loose()).not.toThrow();
+    expect(() => loose(42, {})).not.toThrow();
     expect(() => tracker.log('error', 'Odd value', hostile)).not.toThrow();
-    expect(tracker.data().at(-1)?.data).toBe('[unreadable value]');
-  });
-
-  it('gives way to the newest entries once the queue is full', () => {
-    const { tracker } = setup({ trackClearAfter: undefined });
-    for (let i = 0; i <= MAX_QUEUED_ENTRIES; i++) tracker.log('info', `line ${i}`);
-    const queued = tracker.data();
-    expect(queued).toHaveLength(MAX_QUEUED_ENTRIES);
-    expect(queued[0]?.message).toBe('line 1');
+    expect(tracker.data().at(-1)).toMatchObject({ message: 'Odd value', data: '[unreadable value]' });
   });
 });
 
-describe('LogTracker.clear', () => {
-  it('posts the whole queue as one batch to the log feed and empties it', async () => {
+describe('secrets in a line', () => {
+  it('shows passwords, session keys and key-data payloads as "(hidden)" in the data and the message', async () => {
+    const { tracker, sent } = setup();
+    const login = { email: { value: 'a@b.c' }, password: { value: 'hunter2', error: '' } };
+    tracker.log('info', 'Posting login', { login, also: login });
+    tracker.log('vtm', 'Key data', { okrona_data_in: 'A1B2C3', serial: '0c1002' });
+    tracker.log('remote', 'Opening https://maker.example/page?csrkey=s3cr3t&lang=en');
+    tracker.log('error', 'While sending', new Error('refused for kemo_key=abc123'));
+    await tracker.clear();
+
+    const uploaded = JSON.stringify(sent);
+    for (const secret of ['hunter2', 'A1B2C3', 's3cr3t', 'abc123']) expect(uploaded).not.toContain(secret);
+    expect(uploaded).toContain(HIDDEN_TEXT);
+    expect(uploaded).toContain('0c1002');
+    expect(uploaded).toContain('a@b.c');
+  });
+});
+
+describe('trimming', () => {
+  it('while nobody is logged in, keeps the first 300 entries and drops the oldest after them', () => {
+    const { tracker, sendLog, session } = setup({ trackClearAfter: 1000 });
+    session.loggedIn = false;
+    for (let i = 0; i <= 1000; i++) tracker.log('info', `line ${i}`);
+
+    const queued = tracker.data();
+    expect(queued).toHaveLength(1000);
+    expect(queued.slice(0, 300).map((entry) => entry.id)).toEqual([...Array(300).keys()]);
+    expect(queued[300]?.message).toBe('line 301');
+    expect(queued.at(-1)?.message).toBe('line 1000');
+    expect(sendLog).not.toHaveBeenCalled();
+  });
+
+  it('with the automatic upload off, only trimming bounds the queue', () => {
+    const { tracker, sendLog } = setup({ trackClearAfter: 0, trackLimit: 10, trackBootLimit: 3 });
+    for (let i = 0; i < 25; i++) tracker.log('info', `line ${i}`);
+    expect(messages(tracker.data())).toEqual([
+      'line 0',
+      'line 1',
+      'line 2',
+      ...[...Array(7).keys()].map((i) => `line ${i + 18}`),
+    ]);
+    expect(sendLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('the automatic upload', () => {
+  it('while a user is logged in, posts one batch of ids 0 to 1000 at the 1001st line; the next continues at 1001', async () => {
+    const { tracker, sent } = setup({ trackClearAfter: 1000 });
+    for (let i = 0; i <= 1000; i++) tracker.log('info', `line ${i}`);
+    expect(tracker.data()).toEqual([]);
+    await settle();
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.logs.map(([entry]) => entry?.id)).toEqual([...Array(1001).keys()]);
+    tracker.log('info', 'after');
+    expect(tracker.data()[0]?.id).toBe(1001);
+  });
+
+  it('waits for a login, trimming meanwhile, and a line of an unkept word still starts it', async () => {
+    const { tracker, sent, session } = setup({ trackClearAfter: 2 });
+    session.loggedIn = false;
+    for (let i = 0; i < 4; i++) tracker.log('info', `line ${i}`);
+    expect(sent).toEqual([]);
+
+    session.loggedIn = true;
+    tracker.log('appEvents', 'Trigger event app.init');
+    await settle();
+    expect(messages(sent[0]?.logs.map(([entry]) => entry!) ?? [])).toEqual(['line 0', 'line 1', 'line 2', 'line 3']);
+  });
+
+  it('is not made while the server cannot be reached, and is made at the first line once it can', async () => {
+    const { tracker, sendLog, session } = setup({ trackClearAfter: 2 });
+    session.offline = true;
+    for (let i = 0; i < 5; i++) tracker.log('info', `line ${i}`);
+    await settle();
+    expect(sendLog).not.toHaveBeenCalled();
+    expect(tracker.data()).toHaveLength(5);
+
+    session.offline = false;
+    tracker.log('info', 'back');
+    await settle();
+    expect(sendLog).toHaveBeenCalledTimes(1);
+    expect(tracker.data()).toEqual([]);
+  });
+
+  it('after a failure keeps the entries and backs off, doubling the wait at each further failure', async () => {
+    const { tracker, sendLog } = setup({ trackClearAfter: 2 });
+    sendLog.mockRejectedValueOnce({ message: 'Error' }).mockRejectedValueOnce({ message: 'Error' });
+    const line = async (): Promise<void> => {
+      tracker.log('info', 'line');
+      await settle();
+    };
+    for (let i = 0; i < 3; i++) await line();
+    expect(sendLog).toHaveBeenCalledTimes(1);
+    expect(messages(tracker.data()).filter((message) => message === 'line')).toHaveLength(3);
+
+    vi.advanceTimersByTime(AUTO_UPLOAD_BACKOFF_MS - 1);
+    await line();
+    expect(sendLog).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    await line();
+    expect(sendLog).toHaveBeenCalledTimes(2);
+
+    vi.advanceTimersByTime(2 * AUTO_UPLOAD_BACKOFF_MS - 1);
+    await line();
+    expect(sendLog).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    await line();
+    expect(sendLog).toHaveBeenCalledTimes(3);
+    expect(tracker.data()).toEqual([]);
+    // Every line logged so far went in that batch, the failures' notes among them, and in order.
+    const ids = sendLog.mock.calls[2]?.[0].logs.map(([entry]) => entry?.id);
+    expect(ids).toEqual([...ids!].sort((a, b) => a! - b!));
+    expect(ids).toHaveLength(9);
+  });
+
+  it('is not made while the server service offers no log feed', async () => {
+    const post = vi.fn(() => Promise.resolve());
+    const tracker = new LogTracker({
+      config: { trackLogOnlyFrom: ['info'], trackClearAfter: 1 },
+      userEmail: () => 'installer@example.com',
+      loggedIn: () => true,
+      writeValue: () => '',
+    });
+    tracker.setPostFunction(post);
+    for (let i = 0; i < 3; i++) tracker.log('info', 'line');
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploading on demand', () => {
+  it('posts the whole queue as one batch, oldest first, each entry in a list of one, and resolves with the answers', async () => {
     const { tracker, sent } = setup();
     tracker.log('vtm', 'Connected');
     vi.advanceTimersByTime(1000);
     tracker.log('error', 'While flashing', 'fetch');
-    await expect(tracker.clear()).resolves.toBeUndefined();
+    await expect(tracker.clear()).resolves.toEqual([{ errors: 0, message: 'Success' }]);
 
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual({
-      started: START,
-      user: 'installer@example.com',
-      logs: [
-        [expect.objectContaining({ id: 1, key: 'vtm', message: 'Connected' })],
-        [expect.objectContaining({ id: 1, key: 'error', message: 'While flashing', data: 'fetch' })],
-      ],
-    });
+    expect(sent).toEqual([
+      {
+        started: START,
+        user: 'installer@example.com',
+        logs: [
+          [expect.objectContaining({ id: 0, key: 'vtm', message: 'Connected' })],
+          [
+            expect.objectContaining({
+              id: 1,
+              key: 'error',
+              message: 'While flashing',
+              data: 'fetch',
+              time: START + 1000,
+            }),
+          ],
+        ],
+      },
+    ]);
     expect(tracker.data()).toEqual([]);
   });
 
-  it('posts nothing when nothing is queued', async () => {
-    const { tracker, sendLog } = setup();
-    await expect(tracker.clear()).resolves.toBeUndefined();
-    expect(sendLog).not.toHaveBeenCalled();
+  it('posts an empty batch without a user when nothing is queued and nobody has logged in', async () => {
+    const { tracker, sent, session } = setup();
+    session.email = undefined;
+    await tracker.clear();
+    expect(sent).toEqual([{ started: START, logs: [] }]);
+    expect(Object.keys(sent[0] ?? {})).toEqual(['started', 'logs']);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['the post fails', () => Promise.reject({ message: 'Error' })],
-    ['the feed answers with errors', () => Promise.resolve({ errors: 1 })],
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['the post fails', () => Promise.reject({ message: 'Error' }), { message: 'Error' }],
+    ['the feed answers with errors', () => Promise.resolve({ errors: 1 }), expect.any(LogUploadRefused)],
     [
       'the post throws at once',
       () => {
         throw new Error('no address');
       },
+      new Error('no address'),
     ],
-  ])('rejects and keeps the entries, ahead of newer ones, when %s', async (_case, answer) => {
+  ])('rejects and puts the entries back, ahead of newer ones, when %s', async (_case, answer, failure) => {
     const { tracker, sendLog, sent } = setup();
     tracker.log('info', 'first');
     sendLog.mockImplementationOnce(answer);
     const upload = tracker.clear();
     tracker.log('info', 'logged during the upload');
-    await expect(upload).rejects.toBeDefined();
-    expect(tracker.data().map((entry) => entry.message)).toEqual(['first', 'logged during the upload']);
+    await expect(upload).rejects.toEqual(failure);
+    expect(messages(tracker.data())).toEqual(['first', 'logged during the upload']);
 
     await tracker.clear();
-    expect(sent.at(-1)?.logs.map(([entry]) => entry?.message)).toEqual(['first', 'logged during the upload']);
+    expect(messages(sent.at(-1)?.logs.map(([entry]) => entry!) ?? [])).toEqual(['first', 'logged during the upload']);
     expect(tracker.data()).toEqual([]);
   });
 
-  it('names a refused upload as such', async () => {
-    const { tracker, sendLog } = setup();
-    tracker.log('info', 'first');
-    sendLog.mockResolvedValueOnce({ errors: 1 });
-    await expect(tracker.clear()).rejects.toBeInstanceOf(LogUploadRefused);
+  it('puts a failed batch back within the bounds, keeping the first entries and the newest', async () => {
+    const { tracker, sendLog } = setup({ trackLimit: 5, trackBootLimit: 2 });
+    for (let i = 0; i < 4; i++) tracker.log('info', `old ${i}`);
+    let fail: (reason: unknown) => void = () => undefined;
+    sendLog.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    const upload = tracker.clear();
+    for (let i = 0; i < 3; i++) tracker.log('info', `new ${i}`);
+    fail({ message: 'Error' });
+    await expect(upload).rejects.toBeDefined();
+    expect(messages(tracker.data())).toEqual(['old 0', 'old 1', 'new 0', 'new 1', 'new 2']);
   });
 
-  it('hands every batch to the post function once one is set, and keeps the entries when it fails', async () => {
+  it('refuses at once while the server cannot be reached, keeping the queue', async () => {
+    const { tracker, sendLog, session } = setup();
+    tracker.log('info', 'first');
+    session.offline = true;
+    await expect(tracker.clear()).rejects.toBeInstanceOf(LogUploadOffline);
+    expect(sendLog).not.toHaveBeenCalled();
+    expect(messages(tracker.data())).toEqual(['first']);
+  });
+
+  it('hands every batch to the post function once one is set, never to the log feed', async () => {
     const { tracker, sendLog } = setup();
     const post = vi.fn((batch: LogBatch) => Promise.resolve(`stored ${batch.logs.length}`));
     tracker.setPostFunction(post);
     tracker.log('info', 'first');
-    await tracker.clear();
+    await expect(tracker.clear()).resolves.toEqual(['stored 1']);
     expect(post).toHaveBeenCalledWith(expect.objectContaining({ user: 'installer@example.com', started: START }));
-    expect(sendLog).not.toHaveBeenCalled();
 
     post.mockRejectedValueOnce('Error adding document: offline');
     tracker.log('info', 'second');
     await expect(tracker.clear()).rejects.toBe('Error adding document: offline');
-    expect(tracker.data().map((entry) => entry.message)).toEqual(['second']);
+    expect(messages(tracker.data())).toEqual(['second']);
+    expect(sendLog).not.toHaveBeenCalled();
+  });
+
+  it('rejects, keeping the entries, when there is neither a post function nor a log feed', async () => {
+    const tracker = new LogTracker({
+      config: { trackLogOnlyFrom: ['info'] },
+      userEmail: () => undefined,
+      writeValue: () => '',
+    });
+    tracker.log('info', 'first');
+    await expect(tracker.clear()).rejects.toThrow(NO_LOG_FEED);
+    expect(messages(tracker.data())).toEqual(['first']);
   });
 });
 
-describe('LogTracker automatic upload', () => {
-  it('uploads by itself once the queue passes the limit while a user is logged in', async () => {
-    const { tracker, sendLog, user } = setup({ trackClearAfter: 3 });
-    user.email = '';
-    for (let i = 0; i < 5; i++) tracker.log('info', `line ${i}`);
-    expect(sendLog).not.toHaveBeenCalled();
-
-    user.email = 'installer@example.com';
-    tracker.log('info', 'line 5');
-    await vi.waitFor(() => expect(tracker.data()).toEqual([]));
-    expect(sendLog).toHaveBeenCalledTimes(1);
-  });
-
-  it('after a failed automatic upload waits for as many new lines before trying again', async () => {
-    const { tracker, sendLog } = setup({ trackClearAfter: 2 });
-    sendLog.mockRejectedValueOnce({ message: 'Error' });
-    for (let i = 0; i < 3; i++) tracker.log('info', `line ${i}`);
-    await vi.waitFor(() => expect(tracker.data()).toHaveLength(3));
-    tracker.log('info', 'line 3');
-    tracker.log('info', 'line 4');
-    expect(sendLog).toHaveBeenCalledTimes(1);
-    tracker.log('info', 'line 5');
-    await vi.waitFor(() => expect(tracker.data()).toEqual([]));
-    expect(sendLog).toHaveBeenCalledTimes(2);
+describe('registered scopes', () => {
+  it('keeps the latest tree of each scope id', () => {
+    const { tracker } = setup();
+    const first = { a: 1 };
+    const second = { b: 2 };
+    tracker.registerScope('vehicle', 'Vehicle', first, true);
+    tracker.registerScope('option', 'Option', { c: 3 });
+    tracker.registerScope('vehicle', 'Vehicle', second, false);
+    expect(tracker.varTree['vehicle']).toBe(second);
+    expect(Object.keys(tracker.varTree)).toEqual(['vehicle', 'option']);
   });
 });

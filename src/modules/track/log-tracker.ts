@@ -1,27 +1,45 @@
 /**
- * The log tracker: keeps the log lines of the tracked categories in a bounded queue and uploads the whole queue
- * on demand, or by itself once it has grown long while a user is logged in. An upload that fails puts its entries
- * back, so the next upload carries them; nothing is dropped because a post failed.
+ * The log tracker: keeps the log lines of the kept categories in a bounded queue and uploads the whole queue on
+ * demand, or by itself once it has grown long while a user is logged in. Entries leave the queue for an upload
+ * and come back, ahead of newer ones, when it fails: nothing is dropped because a post failed, only by trimming.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import { categoryWords, dataText, type LogBatch, type LogEntry, type ValueWriter } from './log-entry';
+import { hideSecretText } from '../coreutils/helpers/hide-secrets';
+import { UploadBackoff } from './upload-backoff';
+import { categoryWords, dataOf, LOG_SERVER, type LogBatch, type LogEntry, type ValueWriter } from './log-entry';
 
 /** Hands one batch to wherever the log goes; settles when it has been stored there. */
 export type LogPostFunction = (batch: LogBatch) => PromiseLike<unknown>;
 
-/** The queue's bound: beyond it the oldest entries give way, so a long offline stretch cannot exhaust memory. */
-export const MAX_QUEUED_ENTRIES = 5000;
+/** Limits when the configuration holds no usable number. */
+export const DEFAULT_TRACK_LIMIT = 1000;
+export const DEFAULT_TRACK_BOOT_LIMIT = 300;
+
+export const OFFLINE_MESSAGE = 'The log is not sent while the server cannot be reached';
+export const NO_LOG_FEED = 'The server offers no log feed';
 
 export interface LogTrackerDeps {
-  /** The live configuration: `trackLogOnlyFrom` and `trackClearAfter` are read at each use. */
+  /** The live configuration: `trackLogOnlyFrom` is read once, the limits at each use. */
   config: Readonly<Record<string, unknown>>;
-  /** The server's log feed (`server.sendLog`). */
-  sendLog(batch: LogBatch): PromiseLike<unknown>;
-  /** E-mail of the logged-in user, or the empty text. */
-  userEmail(): string;
+  /** The server's log feed (`server.sendLog`); absent when the server service offers none. */
+  sendLog?: ((batch: LogBatch) => PromiseLike<unknown>) | undefined;
+  /** E-mail in the user record, or nothing while it holds none. */
+  userEmail(): string | undefined;
+  /** Whether the user's status is "logged-in"; without it, whether the user record names an e-mail. */
+  loggedIn?: () => boolean;
+  /** Whether the server is known to be out of reach; no upload is tried then. */
+  offline?: () => boolean;
   writeValue: ValueWriter;
-  /** Where every line is also printed (the console), whatever is tracked. */
+  /** Where every line is also printed (the console), whatever is kept. */
   echo?: (category: string, description: string, value?: unknown) => void;
+}
+
+interface LogType {
+  readonly name: string;
+  /** Kept category words, exactly as written (case matters). */
+  readonly categories: readonly string[];
+  /** The next entry's id. */
+  total: number;
 }
 
 /** An answer of the log feed that says it failed although the request itself went through. */
@@ -37,60 +55,83 @@ export class LogUploadRefused extends Error {
   }
 }
 
+export class LogUploadOffline extends Error {
+  constructor() {
+    super(OFFLINE_MESSAGE);
+  }
+}
+
+function wholeNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
+}
+
 export class LogTracker {
   readonly started = scheduler.now();
   readonly #deps: LogTrackerDeps;
   readonly #queue: LogEntry[] = [];
-  readonly #counters = new Map<string, number>();
+  readonly #types: LogType[];
+  readonly #varTree: Record<string, unknown> = {};
   #post: LogPostFunction | undefined;
   #autoUploading = false;
-  /** After a failed automatic upload, the queue length the next one waits for. */
-  #autoUploadAt = 0;
+  readonly #backoff = new UploadBackoff();
 
   constructor(deps: LogTrackerDeps) {
     this.#deps = deps;
+    const kept = deps.config['trackLogOnlyFrom'];
+    const categories = Object.freeze(
+      Array.isArray(kept) ? kept.filter((word): word is string => typeof word === 'string') : [],
+    );
+    this.#types = [{ name: LOG_SERVER, categories, total: 0 }];
   }
 
-  /** Queues the entry under each tracked word of its category; never throws, whatever it is given. */
+  /** Queues the line under each kept word of its category; never throws, whatever it is given. */
   log = (category: string, description: string, value?: unknown): void => {
     try {
       this.#deps.echo?.(category, description, value);
-      const key = typeof category === 'string' ? category : String(category);
-      const words = categoryWords(key).filter((word) => this.#tracks(word));
-      if (words.length === 0) return;
-      const data = dataText(value, this.#deps.writeValue);
-      const message = typeof description === 'string' ? description : String(description);
-      for (const type of words)
-        this.#queue.push({ id: this.#nextId(type), type, key, time: scheduler.now(), message, data });
-      this.#trim();
-      this.#maybeUploadByItself();
+    } catch {
+      // The console refused the line; the queue still takes it.
+    }
+    this.queue(category, description, value);
+  };
+
+  /** `log` without the console echo: for the bus's notices, which would flood the console. */
+  queue(category: string, description: string, value?: unknown): void {
+    try {
+      const words = categoryWords(typeof category === 'string' ? category : String(category));
+      const message = hideSecretText(typeof description === 'string' ? description : String(description));
+      let data: unknown;
+      let dumped = false;
+      for (const key of words) {
+        for (const type of this.#types) {
+          if (!type.categories.includes(key)) continue;
+          if (!dumped) {
+            data = dataOf(value, this.#deps.writeValue);
+            dumped = true;
+          }
+          this.#queue.push({
+            id: type.total++,
+            type: type.name,
+            key,
+            time: scheduler.now(),
+            message,
+            occurences: 0,
+            data,
+          });
+        }
+      }
+      this.#clean();
     } catch {
       // Logging must never break its caller.
     }
-  };
+  }
 
   /**
-   * Uploads every queued entry now, as one batch. Resolves once it has been stored; rejects when the post failed
-   * or the feed refused it, and then the entries are queued again ahead of the newer ones.
+   * Uploads every queued entry now, one batch per log type. Resolves with the posts' results once every post
+   * was stored; rejects with the first failure, and then that post's entries are queued again ahead of newer ones.
    */
-  clear = (): Promise<void> => {
-    const taken = this.#queue.splice(0);
-    if (taken.length === 0) return Promise.resolve();
-    const batch: LogBatch = { started: this.started, user: this.#userEmail(), logs: taken.map((entry) => [entry]) };
-    let posted: PromiseLike<unknown>;
-    try {
-      posted = this.#post ? this.#post(batch) : this.#deps.sendLog(batch);
-    } catch (error) {
-      posted = Promise.reject(error);
-    }
-    return Promise.resolve(posted).then(
-      (answer) => {
-        if (!this.#post && refusedAnswer(answer)) throw this.#putBack(taken, new LogUploadRefused(answer));
-      },
-      (error: unknown) => {
-        throw this.#putBack(taken, error);
-      },
-    );
+  clear = (): Promise<unknown[]> => {
+    if (this.#isOffline()) return Promise.reject(new LogUploadOffline());
+    return Promise.all(this.#types.map((type) => this.#upload(type)));
   };
 
   /** From now on every batch goes to `post` instead of the server's log feed. */
@@ -98,23 +139,67 @@ export class LogTracker {
     this.#post = typeof post === 'function' ? post : undefined;
   };
 
+  /** Keeps a service's state tree under its scope id; a later registration of the id replaces it. */
+  registerScope = (id: string, _name?: string, tree?: unknown, _show?: boolean): void => {
+    this.#varTree[String(id)] = tree;
+  };
+
+  /** Scope id to registered state tree. */
+  get varTree(): Readonly<Record<string, unknown>> {
+    return this.#varTree;
+  }
+
   /** The entries waiting for the next upload, oldest first. */
   data = (): LogEntry[] => [...this.#queue];
 
-  #tracks(word: string): boolean {
-    const only = this.#deps.config['trackLogOnlyFrom'];
-    return !Array.isArray(only) || only.includes(word);
+  /** The live queue, for the developer console. */
+  get trackList(): readonly LogEntry[] {
+    return this.#queue;
   }
 
-  #nextId(type: string): number {
-    const id = (this.#counters.get(type) ?? 0) + 1;
-    this.#counters.set(type, id);
-    return id;
+  #upload(type: LogType): Promise<unknown> {
+    const taken: LogEntry[] = [];
+    for (let index = this.#queue.length - 1; index >= 0; index--) {
+      const entry = this.#queue[index];
+      if (entry?.type === type.name) taken.push(...this.#queue.splice(index, 1));
+    }
+    taken.reverse();
+    const batch: LogBatch = { started: this.started, logs: taken.map((entry) => [entry]) };
+    const user = this.#userEmail();
+    if (user !== undefined) batch.user = user;
+    const custom = this.#post;
+    let posted: PromiseLike<unknown>;
+    try {
+      if (custom) posted = custom(batch);
+      else if (this.#deps.sendLog) posted = this.#deps.sendLog(batch);
+      else posted = Promise.reject(new Error(NO_LOG_FEED));
+    } catch (error) {
+      posted = Promise.reject(error);
+    }
+    return Promise.resolve(posted).then(
+      (answer) => {
+        if (!custom && refusedAnswer(answer)) throw this.#putBack(taken, new LogUploadRefused(answer));
+        return answer;
+      },
+      (error: unknown) => {
+        throw this.#putBack(taken, error);
+      },
+    );
+  }
+
+  #clean(): void {
+    const config = this.#deps.config;
+    const clearAfter = wholeNumber(config['trackClearAfter'], 0);
+    if (clearAfter > 0 && this.#queue.length > clearAfter) this.#uploadByItself();
+    this.#trim();
   }
 
   #trim(): void {
-    const over = this.#queue.length - MAX_QUEUED_ENTRIES;
-    if (over > 0) this.#queue.splice(0, over);
+    const config = this.#deps.config;
+    const limit = wholeNumber(config['trackLimit'], DEFAULT_TRACK_LIMIT);
+    const bootLimit = Math.min(wholeNumber(config['trackBootLimit'], DEFAULT_TRACK_BOOT_LIMIT), limit);
+    const over = this.#queue.length - limit;
+    if (over > 0) this.#queue.splice(bootLimit, over);
   }
 
   #putBack(taken: LogEntry[], error: unknown): unknown {
@@ -123,28 +208,45 @@ export class LogTracker {
     return error;
   }
 
-  #userEmail(): string {
+  #userEmail(): string | undefined {
     try {
-      return this.#deps.userEmail();
+      const email = this.#deps.userEmail();
+      return typeof email === 'string' && email !== '' ? email : undefined;
     } catch {
-      return '';
+      return undefined;
     }
   }
 
-  #maybeUploadByItself(): void {
-    const limit = this.#deps.config['trackClearAfter'];
-    if (typeof limit !== 'number' || this.#autoUploading) return;
-    if (this.#queue.length <= Math.max(limit, this.#autoUploadAt) || this.#userEmail() === '') return;
+  #loggedIn(): boolean {
+    try {
+      const loggedIn = this.#deps.loggedIn;
+      return loggedIn ? loggedIn() : this.#userEmail() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  #isOffline(): boolean {
+    try {
+      return this.#deps.offline?.() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  #uploadByItself(): void {
+    if (this.#autoUploading || !this.#deps.sendLog || !this.#backoff.ready(scheduler.now())) return;
+    if (!this.#loggedIn() || this.#isOffline()) return;
     this.#autoUploading = true;
     this.clear().then(
       () => {
         this.#autoUploading = false;
-        this.#autoUploadAt = 0;
+        this.#backoff.succeeded();
       },
-      () => {
+      (error: unknown) => {
         this.#autoUploading = false;
-        // Wait for as many new lines again before the next try, rather than posting at every line.
-        this.#autoUploadAt = this.#queue.length + limit;
+        this.#backoff.failed(scheduler.now());
+        this.log('track', 'While uploading the log by itself', error);
       },
     );
   }
