@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { CoreEvents, type EventPayload } from '../coreutils/bus/event-bus';
+import type { ChooserField } from '../corevtm/chooser/chooser-field';
+import { createWizardEventObject } from './wizard-event-object';
+import { dispatchListUpdate, FLASH_STARTED, LOADING_COMPLETE } from './wizard-list-dispatch';
+
+function field(name: string, group: string, defaultKey: string, selected: unknown, multiple = false): ChooserField {
+  return { name, group, defaultKey, selected, multiple } as unknown as ChooserField;
+}
+
+const FIELDS = [
+  field('makes', 'vehicles', 'makeid', { makeid: 12, name: 'Norvik' }),
+  field('years', 'vehicles', 'year', { year: 2021, name: 2021 }),
+  field('models', 'vehicles', 'modelid', null),
+  field('trims', 'vehicles', 'vehicleid', null),
+  field('install', 'questions', 'installid', { installid: 2 }),
+  field('remote', 'questions', 'remoteid', null),
+  field('extras', 'questions', 'extraid', [{ extraid: 5 }, { extraid: 9 }], true),
+  field('none', 'questions', 'noneid', [], true),
+  field('install-again', 'questions', 'installid', { installid: 3 }),
+];
+
+const chooser = { getAllFields: () => new Map(FIELDS.map((f) => [f.name, f])) };
+
+describe('wizard event object', () => {
+  it('holds the selected vehicle levels, their names, the answers by key and a copy of the serials', () => {
+    const serials = { bypass: 'b1', remoteStarter: 'r1' };
+    const made = createWizardEventObject(chooser, serials);
+    expect(made).toEqual({
+      vehicles: { makeid: 12, year: 2021 },
+      vehicleNames: { makes: 'Norvik', years: 2021 },
+      // The later question of a shared key wins; an unanswered single answer has no entry.
+      questions: { installid: 3, extraid: [5, 9], noneid: [] },
+      serials,
+    });
+    expect(made.serials).not.toBe(serials);
+  });
+});
+
+describe('wizard list dispatch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function makeBus() {
+    const bus = new CoreEvents({}, { log: vi.fn() }, { pageEvents: false });
+    let frame: () => void = () => undefined;
+    bus.loopConstructor((fn) => (frame = fn));
+    const debug = { log: vi.fn() };
+    const deps = { events: bus, debug, eventObject: () => createWizardEventObject(chooser, { bypass: 'b1' }) };
+    return { bus, debug, deps, frames: (n: number) => Array.from({ length: n }, () => frame()) };
+  }
+
+  it.each([LOADING_COMPLETE, FLASH_STARTED])('%s with no listener completes at once', async (event) => {
+    const { deps, debug } = makeBus();
+    await dispatchListUpdate(deps, event);
+    expect(debug.log).toHaveBeenCalledWith('vtmEvents', `${event} complete`, undefined);
+  });
+
+  it('waits for every listener, each handed a fresh event object, and names the complete lists by default', async () => {
+    const { bus, deps, frames } = makeBus();
+    const held: EventPayload[] = [];
+    bus.on(LOADING_COMPLETE, (payload: EventPayload) => held.push(payload));
+    bus.on(LOADING_COMPLETE, (payload: EventPayload) => held.push(payload));
+    const done = vi.fn();
+    void dispatchListUpdate(deps).then(done);
+    expect(held.map((payload) => payload['vehicles'])).toEqual([
+      { makeid: 12, year: 2021 },
+      { makeid: 12, year: 2021 },
+    ]);
+    held[0]?.finished('guides');
+    frames(10);
+    await Promise.resolve();
+    expect(done).not.toHaveBeenCalled();
+    held[1]?.finished('summary');
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+  });
+});
