@@ -45,6 +45,8 @@ export interface Fixtures {
   /** The slides of the ad slider's `cta.json` by language code. */
   slides: Map<string, JsonRecord[]>;
   firmware: FirmwareCatalog;
+  /** The wizard interface's content settings (`wizard/cms-settings.json`). */
+  cmsSettings: JsonRecord;
 }
 
 export function md5Of(text: string): string {
@@ -211,5 +213,6 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
     okrona: await readBySerial(root, 'okrona.json'),
     slides: await readByLanguage(root, 'cta.json'),
     firmware,
+    cmsSettings: await readRecord(root, 'wizard/cms-settings.json'),
   };
 }

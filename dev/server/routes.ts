@@ -24,6 +24,7 @@ import type { ServerContext } from './server-context';
 import { SESSION_COOKIE, type Session } from './session';
 import { answerControl } from './test-controls';
 import { answerToken, answerUpdate } from './tracking';
+import { answerWizardFeed } from './wizard-interface';
 
 /** "/<site>/<lang>/js/<file>", with the site and language optional as the address templates allow. */
 const FEED_PATH = /^\/(?:(\d{1,2})\/)?(?:([a-z]{2,5})\/)?js\/([A-Za-z0-9_.-]+)$/;
@@ -140,6 +141,8 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   }
   const feed = FEED_PATH.exec(path);
   if (feed) return answerFeedPath(exchange, feed);
+  const wizardFeed = answerWizardFeed(context.fixtures, req.method ?? 'GET', path);
+  if (wizardFeed) return wizardFeed;
   const outside = req.method === 'GET' || req.method === 'HEAD' ? OUTSIDE_PAGE_PATH.exec(path) : null;
   if (outside) return answerOutsidePage(context, outside[1] ?? '');
   if (req.method === 'GET' || req.method === 'HEAD') {

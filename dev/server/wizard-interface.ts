@@ -1,0 +1,18 @@
+/** The wizard interface under "/wapi": its content settings, from the fixtures. */
+import { jsonAnswer, type Answer } from './http-io';
+import type { JsonRecord } from './json';
+
+/** "/wapi/<file>", the wizard host's path followed by the feed's file. */
+const WIZARD_PATH = /^\/wapi\/([A-Za-z0-9_.-]+)$/;
+
+export interface WizardFixtures {
+  cmsSettings: JsonRecord;
+}
+
+/** Undefined for a path outside the wizard interface or a feed it does not serve. */
+export function answerWizardFeed(fixtures: WizardFixtures, method: string, path: string): Answer | undefined {
+  if (method !== 'GET' && method !== 'HEAD') return undefined;
+  const file = WIZARD_PATH.exec(path)?.[1];
+  if (file === 'cms-settings.json') return jsonAnswer(fixtures.cmsSettings);
+  return undefined;
+}
