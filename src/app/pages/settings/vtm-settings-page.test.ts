@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { addURLParam } from '../../../modules/coreutils/helpers/url-helpers';
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
-import { LogTracker } from '../../../modules/track/log-tracker';
+import { LogTracker, OFFLINE_MESSAGE } from '../../../modules/track/log-tracker';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { PageController } from '../../shell/navigation/page-controller';
@@ -14,6 +14,7 @@ import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tok
 import { Header } from '../../shell/header/header';
 import { FakeAlerts } from '../../shell/testing/fake-alerts';
 import { SETTINGS_LOCATION } from './settings-location';
+import { NO_LOG_UPLOAD } from '../../shell/reporting/log-upload';
 import { ALERT_STYLES } from '../../shell/reporting/window-hooks';
 import { SEND_LOG_DIALOG_MS, SEND_LOG_FAILURE, SEND_LOG_SUCCESS, SettingsPage } from './vtm-settings-page';
 
@@ -315,10 +316,16 @@ describe('the settings page', () => {
       expect(alerts.open).toHaveLength(0);
     });
 
-    it.each<[string, () => unknown]>([
-      ['the upload fails', () => Promise.reject(new Error('Error adding document: offline'))],
-      ['the logger has no upload', () => undefined],
-    ])('re-enables the button and says the log was not sent when %s', async (_case, clear) => {
+    it.each<[string, () => unknown, string | undefined]>([
+      [
+        'the upload fails',
+        () => Promise.reject(new Error('Error <b>adding</b> document')),
+        'Error &lt;b&gt;adding&lt;/b&gt; document',
+      ],
+      ['the upload fails without a reason', () => Promise.reject({ message: 'Error' }), undefined],
+      ['the logger has no upload', () => undefined, NO_LOG_UPLOAD],
+      ['the debug console is loaded', () => Promise.reject(new Error('nothing was sent')), 'nothing was sent'],
+    ])('re-enables the button and says the log was not sent, and why, when %s', async (_case, clear, message) => {
       const { query, redraw, alerts, page } = await setup({ clear });
       query<HTMLButtonElement>('.vtm-settings-send-log')!.click();
       await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
@@ -327,6 +334,7 @@ describe('the settings page', () => {
       expect(alerts.presented.map((alert) => alert.options)).toEqual([
         expect.objectContaining({ cssClass: ALERT_STYLES.error, subTitle: SEND_LOG_FAILURE }),
       ]);
+      expect(alerts.presented[0]?.options.message).toBe(message);
       expect(alerts.presented.map((alert) => alert.options.subTitle)).not.toContain(SEND_LOG_SUCCESS);
       alerts.presented[0]?.press('OK');
       expect(alerts.open).toEqual([]);
@@ -335,7 +343,7 @@ describe('the settings page', () => {
     it('shows success only once the log tracker has stored the batch, and keeps the log when it could not', async () => {
       const sendLog = vi.fn().mockRejectedValueOnce({ message: 'Error' }).mockResolvedValue({ errors: 0 });
       const tracker = new LogTracker({
-        config: {},
+        config: { trackLogOnlyFrom: ['error'] },
         sendLog,
         userEmail: () => 'installer@example.com',
         writeValue: (value) => String(value),
@@ -355,6 +363,24 @@ describe('the settings page', () => {
         expect.objectContaining({ logs: [[expect.objectContaining({ message: 'While flashing' })]] }),
       );
       expect(tracker.data()).toEqual([]);
+    });
+
+    it('says the log is not sent while the server cannot be reached, and sends nothing', async () => {
+      const sendLog = vi.fn().mockResolvedValue({ errors: 0 });
+      const tracker = new LogTracker({
+        config: { trackLogOnlyFrom: ['error'] },
+        sendLog,
+        userEmail: () => 'installer@example.com',
+        offline: () => true,
+        writeValue: (value) => String(value),
+      });
+      tracker.log('error', 'While flashing');
+      const { page, alerts } = await setup({ clear: tracker.clear });
+      page.sendLog();
+      await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
+      expect(alerts.presented[0]?.options).toMatchObject({ subTitle: SEND_LOG_FAILURE, message: OFFLINE_MESSAGE });
+      expect(sendLog).not.toHaveBeenCalled();
+      expect(tracker.data()).toHaveLength(1);
     });
 
     it('is absent when the log tracker is not loaded', async () => {

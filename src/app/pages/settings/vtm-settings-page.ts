@@ -11,7 +11,8 @@ import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { BasePage } from '../../shell/navigation/base-page';
 import { Header } from '../../shell/header/header';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
-import { uploadLog } from '../../shell/reporting/log-upload';
+import { uploadLogOutcome } from '../../shell/reporting/log-upload';
+import { escapeHtml } from '../../../platform/html/escape-html';
 import { ALERT_STYLES } from '../../shell/reporting/window-hooks';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
@@ -171,8 +172,10 @@ export class SettingsPage extends BasePage {
   sendLog(): void {
     if (this.isSendingLog) return;
     this.isSendingLog = true;
-    // Only a confirmed upload counts as sent; the debug console's `clear` answers nothing, so it is not one.
-    void uploadLog(this.#debug).then((sent) => (sent ? this.#logSent() : this.#logNotSent()));
+    // Only a confirmed upload counts as sent; a logger that makes none, or a refusal, says why in the failure alert.
+    void uploadLogOutcome(this.#debug).then((outcome) =>
+      outcome.sent ? this.#logSent() : this.#logNotSent(outcome.reason),
+    );
   }
 
   changeBaseMode(mode: VtmMode): void {
@@ -187,8 +190,15 @@ export class SettingsPage extends BasePage {
     change.call(this, select.value);
   }
 
-  #logNotSent(): void {
-    this.#alerts.present({ cssClass: ALERT_STYLES.error, subTitle: SEND_LOG_FAILURE, buttons: [{ text: 'OK' }] });
+  #logNotSent(reason: string | undefined): void {
+    // The alert's message is markup: the reason is shown as plain text.
+    const message = reason === undefined ? {} : { message: escapeHtml(reason) };
+    this.#alerts.present({
+      cssClass: ALERT_STYLES.error,
+      subTitle: SEND_LOG_FAILURE,
+      ...message,
+      buttons: [{ text: 'OK' }],
+    });
     this.isSendingLog = false;
     this.#digest.update();
   }
