@@ -41,10 +41,15 @@ describe('the initializer', () => {
   });
 
   it('with loadDebug loads the debug console instead', async () => {
-    const h = start({ config: { loadDebug: true } });
+    const h = start({ config: { loadDebug: true, showLog: true } });
     await expect(h.boot()).resolves.toBe('init-debug');
-    expect(h.logged('vtm')).toContain('Module debugModule Loaded');
-    expect(h.logged('vtm')).not.toContain('Module trackModule Loaded');
+    // From its load on, the console is the facade: the line announcing it is its own first record.
+    const recorded = h.injector
+      .get('vtmdebug')
+      .data()
+      .log.messages.map((line) => line.message.split(' at ')[0]);
+    expect(recorded).toContain('(vtm) Module debugModule Loaded');
+    expect(recorded).not.toContain('(vtm) Module trackModule Loaded');
     expect(h.injector.get('manager').get('manager').debugIsLoaded).toBe(true);
   });
 

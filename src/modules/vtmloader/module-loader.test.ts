@@ -72,7 +72,7 @@ describe('ModuleLoader.load', () => {
   });
 
   it('without ignoreCSS also fetches the style sheet and puts it into the page before resolving', async () => {
-    const { injector, assets, styles, logs } = setup({ ignoreCSS: false });
+    const { injector, assets, styles } = setup({ ignoreCSS: false, showLog: true });
     let loaded = false;
     const loading = injector
       .get('ModuleLoader')
@@ -84,7 +84,12 @@ describe('ModuleLoader.load', () => {
     assets[0]?.answer('.debug{}');
     await loading;
     expect(styles).toEqual(['.debug{}']);
-    expect(logs).toContainEqual(['vtm', 'Module debugModule Loaded']);
+    // The loaded console took the facade over, so the announcement is its record.
+    const recorded = injector
+      .get('vtmdebug')
+      .data()
+      .log.messages.map((line) => line.message.split(' at ')[0]);
+    expect(recorded).toContain('(vtm) Module debugModule Loaded');
   });
 
   it('rejects with a side file that cannot be fetched, though the code loads', async () => {
