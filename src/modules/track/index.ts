@@ -87,4 +87,5 @@ export const trackModule = module('trackModule', [coreutilsModule.name, coreuiMo
     expose();
     events.on('app.user.login', expose);
     events.on('app.user.logout', expose);
+    events.on('app.connection.restarted', tracker.connectionRestored);
   });

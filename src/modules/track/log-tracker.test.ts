@@ -335,13 +335,24 @@ describe('uploading on demand', () => {
     expect(messages(tracker.data())).toEqual(['old 0', 'old 1', 'new 0', 'new 1', 'new 2']);
   });
 
-  it('refuses at once while the server cannot be reached, keeping the queue', async () => {
-    const { tracker, sendLog, session } = setup();
+  it('refuses at once while the server cannot be reached, keeping the queue, and sends it once the server is back', async () => {
+    const { tracker, sendLog, sent, session } = setup();
+    tracker.connectionRestored();
+    await settle();
+    expect(sendLog).not.toHaveBeenCalled();
+
     tracker.log('info', 'first');
     session.offline = true;
     await expect(tracker.clear()).rejects.toBeInstanceOf(LogUploadOffline);
     expect(sendLog).not.toHaveBeenCalled();
     expect(messages(tracker.data())).toEqual(['first']);
+
+    session.offline = false;
+    tracker.connectionRestored();
+    tracker.connectionRestored();
+    await settle();
+    expect(sendLog).toHaveBeenCalledTimes(1);
+    expect(messages(sent[0]?.logs.map(([entry]) => entry!) ?? [])).toEqual(['first']);
   });
 
   it('hands every batch to the post function once one is set, never to the log feed', async () => {

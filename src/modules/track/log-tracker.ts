@@ -15,7 +15,7 @@ export type LogPostFunction = (batch: LogBatch) => PromiseLike<unknown>;
 export const DEFAULT_TRACK_LIMIT = 1000;
 export const DEFAULT_TRACK_BOOT_LIMIT = 300;
 
-export const OFFLINE_MESSAGE = 'The log is not sent while the server cannot be reached';
+export const OFFLINE_MESSAGE = 'The server cannot be reached; the log will be sent once it can';
 export const NO_LOG_FEED = 'The server offers no log feed';
 
 export interface LogTrackerDeps {
@@ -73,6 +73,8 @@ export class LogTracker {
   readonly #varTree: Record<string, unknown> = {};
   #post: LogPostFunction | undefined;
   #autoUploading = false;
+  /** An upload was asked for while the server could not be reached: it is made once the server can be. */
+  #heldUpload = false;
   readonly #backoff = new UploadBackoff();
 
   constructor(deps: LogTrackerDeps) {
@@ -130,8 +132,18 @@ export class LogTracker {
    * was stored; rejects with the first failure, and then that post's entries are queued again ahead of newer ones.
    */
   clear = (): Promise<unknown[]> => {
-    if (this.#isOffline()) return Promise.reject(new LogUploadOffline());
+    if (this.#isOffline()) {
+      this.#heldUpload = true;
+      return Promise.reject(new LogUploadOffline());
+    }
+    this.#heldUpload = false;
     return Promise.all(this.#types.map((type) => this.#upload(type)));
+  };
+
+  /** The server can be reached again: an upload refused meanwhile is made now. */
+  connectionRestored = (): void => {
+    if (!this.#heldUpload) return;
+    this.clear().catch((error: unknown) => this.log('track', 'While sending the log held while offline', error));
   };
 
   /** From now on every batch goes to `post` instead of the server's log feed. */

@@ -253,7 +253,7 @@ describe('trackModule', () => {
     expect((await logBatches())[0]?.logs).toMatchObject([[{ message: 'While saving' }]]);
   });
 
-  it('posts nothing while the HTTP client counts the server as out of reach', async () => {
+  it('posts nothing while the HTTP client counts the server as out of reach, and the held upload once it is back', async () => {
     const injector = startApp(dev.port, { ...SHIPPED, trackClearAfter: 2 });
     logIn(injector);
     injector.get('remote').getData().connectionError = true;
@@ -261,10 +261,13 @@ describe('trackModule', () => {
     for (let i = 0; i < 5; i++) tracker.log('error', `While loading ${i}`);
     await expect(tracker.clear()).rejects.toBeInstanceOf(LogUploadOffline);
 
+    expect(await logBatches()).toEqual([]);
+
+    // The held upload goes once the HTTP client announces the server back.
     injector.get('remote').getData().connectionError = false;
-    await tracker.clear();
+    injector.get('coreevents').trigger('app.connection.restarted');
+    await vi.waitFor(async () => expect(await logBatches()).toHaveLength(1));
     const batches = await logBatches();
-    expect(batches).toHaveLength(1);
     expect(batches[0]?.logs.map(([entry]) => entry?.message)).toEqual(expect.arrayContaining(['While loading 4']));
   });
 

@@ -32,6 +32,7 @@ import { VtuFirmwareUpdatingMessage } from '../../pages/firmware/vtu-firmware-up
 import { ChooseUiPopup } from '../../pages/start/vtm-choose-ui-popup';
 import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
 import { SettingsPage } from '../../pages/settings/vtm-settings-page';
+import { GuidesPage } from '../../pages/help/guides-page';
 import { PAGE_LOADERS } from './page-loaders';
 
 // The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays
@@ -61,6 +62,7 @@ const BUILT = [
   ['vtm-vtu-firmware-error-network', VtuFirmwareErrorNetwork],
   ['vtm-firmware-page', FirmwarePage],
   ['vtm-module-page', ModulePage],
+  ['vtm-guides-page', GuidesPage],
   ['vtm-vehicle-page', VehiclePage],
   ['vtm-option-page', OptionPage],
   ['vtm-option-saving-popup', OptionSavingPopup],

@@ -150,6 +150,7 @@ describe('the lists', () => {
       'vtm-firmware-list-message',
       'vtm-firmware-page',
       'vtm-firmware-updating-message',
+      'vtm-guides-page',
       'vtm-login-page',
       'vtm-module-detection-popup',
       'vtm-module-not-connected-popup',
