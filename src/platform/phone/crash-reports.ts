@@ -3,7 +3,8 @@
  * installed here; the stand-in keeps the last errors in the page so that they can be looked at.
  *
  * Recording never logs: the app forwards its error log lines here, and a record that logged would come back
- * as another error line.
+ * as another error line. A forced crash needs the plugin: the stand-in refuses it, so a developer's crash test
+ * outside the phone shell fails where it is asked for instead of seeming to have sent a report.
  */
 import { PHONE_NOTE_CATEGORY, type PhoneLog, safeLog } from './phone-log';
 
@@ -14,6 +15,15 @@ export interface CrashReports {
   recordError(message: string): Promise<void>;
   /** Never rejects. */
   setUserId(id: string): Promise<void>;
+  /** Ends the app at once so that a crash report is sent; rejects where no crash-report plugin can. */
+  crash(): Promise<void>;
+}
+
+export class CrashUnavailableError extends Error {
+  constructor() {
+    super('No crash-report plugin here; the app was not crashed');
+    this.name = 'CrashUnavailableError';
+  }
 }
 
 /** The stand-in keeps this many errors, dropping the oldest. */
@@ -52,5 +62,9 @@ export class CrashReportsStandIn implements CrashReports {
   setUserId(id: string): Promise<void> {
     this.userId = typeof id === 'string' ? id : '';
     return Promise.resolve();
+  }
+
+  crash(): Promise<void> {
+    return Promise.reject(new CrashUnavailableError());
   }
 }

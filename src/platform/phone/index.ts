@@ -7,7 +7,13 @@ export {
   type AddedDocument,
   type CloudDocumentStore,
 } from './cloud-document-store';
-export { CrashReportsStandIn, KEPT_CRASH_ERRORS, type CrashReports, type KeptCrashError } from './crash-reports';
+export {
+  CrashReportsStandIn,
+  CrashUnavailableError,
+  KEPT_CRASH_ERRORS,
+  type CrashReports,
+  type KeptCrashError,
+} from './crash-reports';
 export {
   BrowserDeviceInformation,
   NativeDeviceInformation,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudStoreUnavailableError } from './cloud-document-store';
-import { CrashReportsStandIn, KEPT_CRASH_ERRORS } from './crash-reports';
+import { CrashReportsStandIn, CrashUnavailableError, KEPT_CRASH_ERRORS } from './crash-reports';
 import { PhonePlatform } from './phone-platform';
 import { STAND_IN_CALLS } from './testing/stand-in-calls';
 
@@ -26,6 +26,14 @@ describe('stand-ins outside a page', () => {
     let added: Promise<unknown> | undefined;
     expect(() => (added = phone.cloudStore.addDocument('logs', { user: 'a@b.c' }))).not.toThrow();
     await expect(added).rejects.toBeInstanceOf(CloudStoreUnavailableError);
+  });
+
+  it('refuses a forced crash by rejecting, so a crash test outside the phone shell never reads as crashed', async () => {
+    const phone = browserPhone();
+    await phone.crashReports.setCollectionEnabled(true);
+    let crashed: Promise<void> | undefined;
+    expect(() => (crashed = phone.crashReports.crash())).not.toThrow();
+    await expect(crashed).rejects.toBeInstanceOf(CrashUnavailableError);
   });
 
   it('rejects an analytics start without a tracking id and drops views until one started', async () => {
