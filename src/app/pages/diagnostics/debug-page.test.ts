@@ -1,0 +1,95 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { CrashReportsStandIn, CrashUnavailableError } from '../../../platform/phone';
+import { PHONE_PLATFORM } from '../../shell/bridge/phone-services';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { Header } from '../../shell/header/header';
+import { readPageFlags } from '../../shell/navigation/base-page';
+import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
+import { DebugPage, TEST_ERROR_TEXT } from './debug-page';
+
+@Component({ selector: 'vtm-header', template: '' })
+class HeaderStandIn {}
+
+const TEXTS: Readonly<Record<string, string>> = {
+  'debug-page-heading': '1',
+  'debug-page-error-button': 'Error',
+  'debug-page-crash-button': 'CRASH',
+};
+
+async function setup() {
+  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
+  events.loopConstructor(() => undefined);
+  const debug = { log: vi.fn() };
+  const crashReports = new CrashReportsStandIn(() => undefined);
+  await crashReports.setCollectionEnabled(true);
+  const filters: Record<string, (key: unknown) => unknown> = { translate: (key) => TEXTS[String(key)] ?? key };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: SERVICE_TOKENS.events, useValue: events },
+      { provide: SERVICE_TOKENS.debug, useValue: debug },
+      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
+      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug } },
+      { provide: PHONE_PLATFORM, useValue: { crashReports } },
+    ],
+  });
+  TestBed.overrideComponent(DebugPage, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
+  const fixture = TestBed.createComponent(DebugPage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  /** Taps the button and lets the crash reports answer. */
+  const tap = async (selector: string) => {
+    element.querySelector<HTMLButtonElement>(selector)!.click();
+    await fixture.whenStable();
+    await Promise.resolve();
+  };
+  return { element, debug, crashReports, tap };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('the debug page', () => {
+  it('shows the main header and enables the side menus', () => {
+    expect(readPageFlags(DebugPage)).toMatchObject({ withHeader: true, withSideMenu: true, withCancelHeader: false });
+  });
+
+  it('shows under the header the heading "1", then "Error", then "CRASH"', async () => {
+    const { element } = await setup();
+    const shown = [...element.querySelectorAll('vtm-header, h2, button')].map((node) =>
+      node.tagName === 'VTM-HEADER' ? 'header' : node.textContent?.trim(),
+    );
+    expect(shown).toEqual(['header', '1', 'Error', 'CRASH']);
+  });
+
+  it('reports "Test 2" as a non-fatal error to the crash reports on "Error", each tap once', async () => {
+    const { tap, crashReports, debug } = await setup();
+    await tap('.vtm-debug-error');
+    await tap('.vtm-debug-error');
+    expect(crashReports.errors.map((error) => error.message)).toEqual([TEST_ERROR_TEXT, TEST_ERROR_TEXT]);
+    expect(debug.log).not.toHaveBeenCalled();
+  });
+
+  it('asks the crash reports for a crash on "CRASH"', async () => {
+    const { tap, crashReports } = await setup();
+    const crash = vi.spyOn(crashReports, 'crash').mockResolvedValue(undefined);
+    await tap('.vtm-debug-crash');
+    expect(crash).toHaveBeenCalledOnce();
+    expect(crashReports.errors).toEqual([]);
+  });
+
+  it.each([
+    { button: '.vtm-debug-crash', member: 'crash' as const, failure: new CrashUnavailableError() },
+    { button: '.vtm-debug-error', member: 'recordError' as const, failure: new Error('plugin gone') },
+  ])('logs a $member that fails, and stays as it was', async ({ button, member, failure }) => {
+    const { tap, crashReports, debug, element } = await setup();
+    vi.spyOn(crashReports, member).mockRejectedValue(failure);
+    const before = element.innerHTML;
+    await tap(button);
+    expect(debug.log).toHaveBeenCalledExactlyOnceWith('mobileError', expect.any(String), failure);
+    expect(element.innerHTML).toBe(before);
+  });
+});
