@@ -32,6 +32,8 @@ import { VtuFirmwareUpdatingMessage } from '../../pages/firmware/vtu-firmware-up
 import { ChooseUiPopup } from '../../pages/start/vtm-choose-ui-popup';
 import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
 import { SettingsPage } from '../../pages/settings/vtm-settings-page';
+import { DebugPage } from '../../pages/diagnostics/debug-page';
+import { DetectionTestPage } from '../../pages/diagnostics/detection-test-page';
 import { GuidesPage } from '../../pages/help/guides-page';
 import { PAGE_LOADERS } from './page-loaders';
 
@@ -70,6 +72,8 @@ const BUILT = [
   ['vtm-note-list-message', NoteListMessage],
   ['vtm-firmware-list-message', FirmwareListMessage],
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
+  ['vtm-debug-page', DebugPage],
+  ['vtm-detection-test-page', DetectionTestPage],
 ] as const;
 
 describe('the page loaders', () => {

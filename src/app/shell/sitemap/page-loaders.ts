@@ -90,6 +90,11 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     'vtm-vtu-firmware-list-message',
     () => import('../../pages/firmware/vtu-firmware-list-message').then((m) => m.VtuFirmwareListMessage),
   ],
+  ['vtm-debug-page', () => import('../../pages/diagnostics/debug-page').then((m) => m.DebugPage)],
+  [
+    'vtm-detection-test-page',
+    () => import('../../pages/diagnostics/detection-test-page').then((m) => m.DetectionTestPage),
+  ],
 ]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */

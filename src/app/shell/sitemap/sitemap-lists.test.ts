@@ -145,6 +145,8 @@ describe('the lists', () => {
       'vtm-bluetooth-name-message',
       'vtm-bluetooth-page',
       'vtm-choose-ui-popup',
+      'vtm-debug-page',
+      'vtm-detection-test-page',
       'vtm-firmware-error-disconnect',
       'vtm-firmware-error-network',
       'vtm-firmware-list-message',
