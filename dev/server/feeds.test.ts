@@ -84,7 +84,8 @@ describe('feeds', () => {
       year: '2019',
       productid: '0',
     });
-    expect(reply.json).toEqual({
+    // Their feature icons aside (the catalogue tests look at those).
+    expect(reply.json).toMatchObject({
       trims: [
         { vehicleid: '50211', name: 'Strata LX', trimids: ['881', '882'] },
         { vehicleid: '50212', name: 'Strata GT', trimids: ['883'] },

@@ -5,7 +5,8 @@ import { jsonAnswer, type Answer } from './http-io';
 import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import type { Session } from './session';
 import type { ServerState } from './server-state';
-import { CATALOGUE_FEEDS } from './vehicle-catalogue';
+import { answerFirmwareOptions } from './firmware-options';
+import { CATALOGUE_FEEDS, trimIcons } from './vehicle-catalogue';
 
 /** One GET of a feed: its file name, the site id of its address, its query, the caller's session, our origin. */
 export interface FeedRequest {
@@ -43,11 +44,15 @@ function trims(fixtures: Fixtures, request: FeedRequest): JsonRecord {
       textOf(v['year']) === param(request, 'year'),
   );
   return {
-    trims: matches.map((v) => ({
-      vehicleid: v['vehicleid'] ?? '',
-      name: v['name'] ?? '',
-      trimids: v['trimids'] ?? [],
-    })),
+    trims: matches.map((v) => {
+      const icons = trimIcons(fixtures.catalogue, textOf(v['vehicleid']), request.origin);
+      return {
+        vehicleid: v['vehicleid'] ?? '',
+        name: v['name'] ?? '',
+        trimids: v['trimids'] ?? [],
+        ...(icons ? { trim_icones: icons } : {}),
+      };
+    }),
   };
 }
 
@@ -84,6 +89,8 @@ const FEEDS: Record<string, FeedHandler> = {
     return slides ? { list: slides } : EMPTY;
   },
   'trims_by_makeid_year_modelid.json': (_state, fixtures, request) => trims(fixtures, request),
+  'firmware_options.json': (state, fixtures, request) =>
+    answerFirmwareOptions(state.devices, fixtures.catalogue, param(request, 'vehicleid'), param(request, 'serial')),
   ...Object.fromEntries(
     Object.entries(CATALOGUE_FEEDS).map(([file, answer]): [string, FeedHandler] => [
       file,

@@ -18,14 +18,14 @@ describe('vehicle catalogue feeds', () => {
 
   it.each<[string, string, Query, unknown]>([
     [
-      'every make with its group',
+      'every make with its group and logo',
       'makes.json',
       { serial: '0c100201e2407367', productid: '41' },
       {
         makes: [
-          { makeid: '12', name: 'Norvik', groupSort: '1' },
-          { makeid: '27', name: 'Calder', groupSort: '1' },
-          { makeid: '31', name: 'Aster', groupSort: '2' },
+          { makeid: '12', name: 'Norvik', groupSort: '1', md5_image_logo: '7ff372e27340d6c3b0358c49cb0b2170' },
+          { makeid: '27', name: 'Calder', groupSort: '1', md5_image_logo: 'ae669ff33898ae78e8c9e0b8e2d49fd5' },
+          { makeid: '31', name: 'Aster', groupSort: '2', md5_image_logo: 'cc88ecd938be655dfad4caffa895fb98' },
         ],
       },
     ],
@@ -37,13 +37,18 @@ describe('vehicle catalogue feeds', () => {
     ],
     ['no years without a make', 'years_by_makeid.json', { makeid: '', productid: '0' }, {}],
     [
-      'the models of a make and year',
+      'the models of a make and year with their pictures',
       'models_by_makeid_year.json',
       { makeid: '12', year: '2021', productid: '0' },
       {
         models: [
-          { modelid: '346', name: 'Fjell' },
-          { modelid: '345', name: 'Strata' },
+          { modelid: '346', name: 'Fjell', md5_image_side: '4138d4b6cc0168fe2f77f53896d16b08' },
+          {
+            modelid: '345',
+            name: 'Strata',
+            md5_image_front: '477be688a4a71252e30fc94cf061bf04',
+            md5_image_side: 'dc618234492fe343b2c775e2742424fd',
+          },
         ],
       },
     ],
@@ -101,6 +106,20 @@ describe('vehicle catalogue feeds', () => {
     ],
   ])('answers %s', async (_case, file, query, expected) => {
     expect(await feed(file, query)).toEqual(expected);
+  });
+
+  it('gives a trim with feature icons their picture addresses on this server', async () => {
+    const reply = await feed('trims_by_makeid_year_modelid.json', { makeid: '12', modelid: '345', year: '2019' });
+    const icons = (reply as { trims: { trim_icones?: string[] }[] }).trims.map((trim) => trim.trim_icones);
+    expect(icons).toEqual([
+      [
+        `${client.server.url}images.d/md5/ffffff/10fc99538e421457620fd81c4c0db241-48x48.png`,
+        `${client.server.url}images.d/md5/ffffff/84ab94d3d1e6205adfd3a21f54e91d17-48x48.png`,
+      ],
+      undefined,
+    ]);
+    const [first] = icons[0] ?? [];
+    expect((await client.get(new URL(first ?? '').pathname)).status).toBe(200);
   });
 
   it('keeps serving the trims of a make, model and year', async () => {

@@ -11,8 +11,15 @@ import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 
 export interface VehicleCatalogue {
   vehicles: JsonRecord[];
-  /** By make id: what the makes feed adds to a make (its `groupSort`). */
+  /** By make id: what the makes feed adds to a make (its `groupSort`, its logo `md5_image_logo`). */
   makes: Map<string, JsonRecord>;
+  /** By model id: what the models feed adds to a model (its pictures `md5_image_front`, `md5_image_side`). */
+  models: Map<string, JsonRecord>;
+  /**
+   * By vehicle id: a trim's feature icons (`trim_icones`, picture md5s the trims feed turns into addresses) and
+   * the option choices suggested for that vehicle (`suggested`, choice ids).
+   */
+  trims: Map<string, JsonRecord>;
   /** By vehicle id: the installation types offered for that trim, in feed order. */
   installations: Map<string, JsonRecord[]>;
   /** By installation id: the connection types of that installation. */
@@ -45,6 +52,17 @@ function listsById(value: Json | undefined, what: string, known?: Set<string>): 
   return byId;
 }
 
+/** An optional map of ids to objects; none when the key is absent. */
+function recordsById(value: Json | undefined, what: string, known?: Set<string>): Map<string, JsonRecord> {
+  if (value === undefined) return new Map();
+  if (!isJsonRecord(value) || !Object.values(value).every(isJsonRecord))
+    throw problem(`"${what}" must map ids to objects`);
+  for (const id of Object.keys(value)) {
+    if (known && !known.has(id)) throw problem(`"${what}" names ${id}, which vehicles.json lacks`);
+  }
+  return new Map(Object.entries(value as Record<string, JsonRecord>));
+}
+
 /** Reads `catalogue.json` beside the vehicles and checks that it names only vehicles that exist. */
 export async function loadVehicleCatalogue(root: string, vehicles: JsonRecord[]): Promise<VehicleCatalogue> {
   let value: unknown;
@@ -54,13 +72,13 @@ export async function loadVehicleCatalogue(root: string, vehicles: JsonRecord[])
     throw problem(`not readable JSON (${String(error)})`);
   }
   if (!isJsonRecord(value)) throw problem('must hold an object');
-  const makes = value['makes'];
-  if (!isJsonRecord(makes) || !Object.values(makes).every(isJsonRecord))
-    throw problem('"makes" must map ids to objects');
+  if (value['makes'] === undefined) throw problem('"makes" must map ids to objects');
   const vehicleIds = new Set(vehicles.map((v) => textOf(v['vehicleid'])));
   return {
     vehicles,
-    makes: new Map(Object.entries(makes as Record<string, JsonRecord>)),
+    makes: recordsById(value['makes'], 'makes'),
+    models: recordsById(value['models'], 'models', new Set(vehicles.map((v) => textOf(v['modelid'])))),
+    trims: recordsById(value['trims'], 'trims', vehicleIds),
     installations: listsById(value['installations'], 'installations', vehicleIds),
     connections: listsById(value['connections'], 'connections'),
     alarms: choiceList(value['alarms'], '"alarms"'),
@@ -108,7 +126,11 @@ function years(catalogue: VehicleCatalogue, query: URLSearchParams): JsonRecord 
 /** `models_by_makeid_year.json`. */
 function models(catalogue: VehicleCatalogue, query: URLSearchParams): JsonRecord {
   const list = unique(vehiclesWhere(catalogue, query, ['makeid', 'year']), (v) => textOf(v['modelid']))
-    .map((v) => ({ modelid: textOf(v['modelid']), name: textOf(v['model']) }))
+    .map((v) => ({
+      modelid: textOf(v['modelid']),
+      name: textOf(v['model']),
+      ...catalogue.models.get(textOf(v['modelid'])),
+    }))
     .sort(byName);
   return list.length === 0 ? EMPTY : { models: list };
 }
@@ -135,6 +157,16 @@ function alarms(catalogue: VehicleCatalogue, query: URLSearchParams): JsonRecord
     .filter((alarm) => !Array.isArray(alarm['productids']) || alarm['productids'].includes(productid))
     .map(({ productids: _productids, ...alarm }) => alarm);
   return list.length === 0 ? EMPTY : { alarms: list };
+}
+
+/**
+ * A trim's feature icons as picture addresses of the assets domain, which this server also answers; on its own
+ * origin when known, else as paths. None for a trim without icons.
+ */
+export function trimIcons(catalogue: VehicleCatalogue, vehicleid: string, origin = ''): string[] | undefined {
+  const icons = catalogue.trims.get(vehicleid)?.['trim_icones'];
+  if (!Array.isArray(icons) || icons.length === 0) return undefined;
+  return icons.map((md5) => `${origin}/images.d/md5/ffffff/${textOf(md5)}-48x48.png`);
 }
 
 type CatalogueFeed = (catalogue: VehicleCatalogue, query: URLSearchParams) => JsonRecord;
