@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { Polarity } from '../packets/device-enums';
 import { optionBytesOf, OptionSaveRefused } from './option-save-job';
 import { DetectionResult, SideDetection } from '../operations/operation-results';
@@ -70,10 +71,18 @@ describe('saving options', () => {
 
   it('reports the module lost and rejects with the write error', async () => {
     await optionsRead([1, 2]);
-    const mismatch = new Error('options saved do not match, expected 1-2, got 1');
-    rig.transport.saveModuleOptions.mockRejectedValue(mismatch);
-    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBe(mismatch);
+    const silent = new DeviceLinkError(DeviceErrorCode.TimedOut, 'SaveModuleOptionsOperation timed out');
+    rig.transport.saveModuleOptions.mockRejectedValue(silent);
+    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBe(silent);
     expect(rig.heard()).toEqual(['moduleDisconnect']);
+  });
+
+  it('rejects an echo of other bytes without reporting the module lost: it answered', async () => {
+    await optionsRead([1, 2]);
+    const refused = new DeviceLinkError(DeviceErrorCode.BadAnswer, 'options saved do not match, expected 3-4, got 1-2');
+    rig.transport.saveModuleOptions.mockRejectedValue(refused);
+    await expect(rig.layer.saveModuleOptions('3,4')).rejects.toBe(refused);
+    expect(rig.heard()).toEqual([]);
   });
 
   it('forgets the cell count when the side loses its module', async () => {

@@ -5,7 +5,7 @@
  * are refused before anything is sent: wrapping, zero-filling to a guessed size or a partly checked echo would
  * write options nobody chose.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError, isDeviceLinkError } from '../device-link-error';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport } from './device-layer-ports';
@@ -49,13 +49,16 @@ export class OptionSaveJob {
     private readonly transport: DeviceLayerTransport,
   ) {}
 
-  /** Resolves once the module has echoed exactly the bytes written. */
+  /**
+   * Resolves once the module has echoed exactly the bytes written. A module that echoes other bytes answered,
+   * so it is still there: only its refusal is reported, and the installer's edits stay on screen.
+   */
   async save(text: string): Promise<void> {
     const bytes = this.bytesFor(text);
     try {
       await this.transport.saveModuleOptions(bytes, { exactLength: true });
     } catch (error) {
-      this.callbacks.call('moduleDisconnect');
+      if (!isDeviceLinkError(error, DeviceErrorCode.BadAnswer)) this.callbacks.call('moduleDisconnect');
       throw error;
     }
   }
