@@ -122,15 +122,29 @@ describe('OptionSingleton', () => {
       expect(rig.control.heldOptions('bypass')).toBe('1,1,2,0');
     });
 
-    it('ends the save at once when the device link refuses the write', async () => {
+    it('ends the save at once when the device link refuses the write, flagged and with the edits kept', async () => {
       start();
       await rig.plug('1,0,2,0');
+      rig.editor.triggerChoice(41, 'on');
+      rig.editor.options.modified = true;
       vi.spyOn(rig.vtm, 'saveOptions').mockRejectedValueOnce(new Error('refused'));
       await rig.editor.saveOptions();
-      expect(rig.editor.options.saving).toBe(false);
+      expect(rig.editor.options).toMatchObject({ saving: false, savingError: true, modified: true });
+      expect(cells(rig)).toEqual([1, 0, 2, 4]);
       expect(rig.logged('error')).toContain('While saving options');
       await rig.pass(SAVE_AND_READ_BACK_MS);
       expect(rig.server.saveOptions).not.toHaveBeenCalled();
+
+      // A later read is no read-back of the refused save: nothing is posted as saved.
+      void rig.vtm.askOptions();
+      await rig.pass(1000);
+      expect(rig.server.saveOptions).not.toHaveBeenCalled();
+      expect(rig.alerts.add).not.toHaveBeenCalled();
+
+      void rig.editor.saveOptions();
+      expect(rig.editor.options.savingError).toBe(false);
+      await rig.pass(SAVE_AND_READ_BACK_MS);
+      expect(rig.server.saveOptions).toHaveBeenCalledWith(SERIAL, '1,0,2,0');
     });
 
     it('marks the save as failed when the module is lost before its read-back', async () => {
@@ -145,6 +159,23 @@ describe('OptionSingleton', () => {
       await rig.plug('1,0,2,0');
       expect(rig.editor.options.savingError).toBe(true);
       expect(rig.server.saveOptions).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('changing a choice', () => {
+    it.each([
+      { name: 'a switch to its value-0 choice', held: '1,0,2,0', choice: 10, cells: [0, 0, 2, 0] },
+      { name: 'a three-value option to a value of other bits', held: '1,0,2,0', choice: 31, cells: [1, 0, 1, 0] },
+      { name: 'a three-value option to its value-0 choice', held: '1,0,2,0', choice: 30, cells: [1, 0, 0, 0] },
+      { name: 'a switch to its value-4 choice', held: '1,0,2,0', choice: 41, cells: [1, 0, 2, 4] },
+    ])('leaves the shown choice when going to another: $name', async ({ held, choice, cells: wanted }) => {
+      start();
+      await rig.plug(held);
+      rig.editor.triggerChoice(choice, 'on');
+      expect(cells(rig)).toEqual(wanted);
+      const chosen = Object.values(rig.editor.options.choices).filter((c) => c.checked === true);
+      expect(chosen.map((c) => String(c.id))).toContain(String(choice));
+      expect(new Set(chosen.map((c) => String(c.optionid))).size).toBe(chosen.length);
     });
   });
 

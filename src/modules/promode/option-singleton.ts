@@ -8,6 +8,7 @@ import type { EventPayload } from '../coreutils/bus/event-bus';
 import type { Side } from '../corevtm/device-records/module-side';
 import { OptionList } from '../corevtm/options/option-list';
 import { OptionAutosave } from './option-autosave';
+import { choicesLeftFor } from './option-choice-switch';
 import { compareOptions, missedChoices } from './option-comparison';
 import type { OptionEditorDeps } from './option-editor-deps';
 import { editorFields, LastSave, resetLastSave, type OptionEditorFields } from './option-editor-state';
@@ -56,6 +57,9 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
   }
 
   triggerChoice(choiceId: unknown, action: 'on' | 'off'): void {
+    if (action === 'on') {
+      for (const left of choicesLeftFor(this, choiceId)) this.propagateChange(left.id, 'off', false);
+    }
     this.propagateChange(choiceId, action, false);
     this.#autosave.due = true;
     this.rememberOptions();
@@ -96,6 +100,8 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     this.#autosave.stop();
     const record = this.#current();
     Object.assign(record, { serial: vtm.getCurrentSerial(), options: text, saved: true });
+    // A new attempt replaces the outcome of the last one.
+    this.options.savingError = false;
     this.debug.log('option', 'Options sent: ', text);
     const writing = vtm.saveOptions(text);
     const options = this.options;
@@ -121,11 +127,14 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     return writing.then(
       () => undefined,
       (error: unknown) => {
-        // A write refused before anything was sent loses no module, so no disconnect would end the wait.
+        // A refused write loses no module, so no disconnect ends the wait; the edits stay in the list.
         done();
         this.debug.log('error', 'While saving options', error);
         record.error = true;
         options.saving = false;
+        options.savingError = true;
+        // Unverified, a later read would pass for this save's read-back and be posted as saved.
+        if (!this.#deps.config['verifyOptionIntegrity']) resetLastSave(record);
         this.#redraw();
       },
     );
