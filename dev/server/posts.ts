@@ -1,4 +1,5 @@
 import type { FieldError, FormFields } from './accounts';
+import { bugReportErrors } from './bug-reports';
 import type { PostOutcome } from './device-store';
 import { jsonAnswer, type Answer } from './http-io';
 import { textOf } from './json';
@@ -90,6 +91,8 @@ const ACTIONS: Record<string, PostHandler> = {
   ),
   device_bugreport: (state, request) => {
     if (!request.session) return formAnswer([NOT_LOGGED_IN]);
+    const errors = bugReportErrors(request.fields);
+    if (errors.length > 0) return formAnswer(errors);
     const { action: _action, ...report } = request.fields;
     state.bugReports.push({ ...report, userid: request.session.userid, at: state.now() });
     return formAnswer([]);

@@ -26,6 +26,14 @@ async function loggedIn(client: TestClient): Promise<boolean> {
 }
 
 const MAX_BODY = 1024;
+/** The fields without which the server refuses a bug report. */
+const COMPLETE_REPORT = {
+  customer_name: 'Ana Roy',
+  customer_phone: '555-0100',
+  vehiclevin: '1M8GDM9AXKP042788',
+  device_serial: FIXTURE_SERIALS.bypass,
+  comment: 'Stalls.',
+};
 
 describe('test controls and request handling', () => {
   let client: TestClient;
@@ -236,7 +244,7 @@ describe('what the server keeps of what it is sent', () => {
     [
       'bug reports',
       'bugReports',
-      (n) => client.post({ action: 'device_bugreport', n: String(n), text: 'x'.repeat(1500) }),
+      (n) => client.post({ action: 'device_bugreport', ...COMPLETE_REPORT, n: String(n), text: 'x'.repeat(1500) }),
     ],
     ['journalled posts', 'requests', (n) => client.post({ action: 'register', n: String(n), text: 'x'.repeat(1500) })],
   ])('keeps %s within the byte budget, dropping the oldest', async (_case, list, send) => {
