@@ -10,64 +10,23 @@ import { TRACK_CATS } from '../../start/log-categories';
 import type { LogBatch } from './log-entry';
 import { LogUploadOffline } from './log-tracker';
 
+function words(text: string): string[] {
+  return text.trim().split(/\s+/);
+}
+
 let count = 0;
 const frameTimers: ReturnType<typeof setInterval>[] = [];
 let runFrame: () => void = () => undefined;
 
-/** The phone's server API over the local firmware server, the tracker loaded as the boot loads it. */
-const LIST_A = [
-  'remote',
-  'vehicle',
-  'info',
-  'user',
-  'page',
-  'option',
-  'firmware',
-  'external',
-  'okrona',
-  'lang',
-  'settings',
-  'vtm',
-  'vtmEvents',
-  'appEvents',
-  'debugEvents',
-  'error',
-  'warn',
-  'remoteWarn',
-  'externalWarn',
-  'vtmWarning',
-  'track',
-  'modal',
-  'qtwk',
-];
-const LIST_B = [
-  'remote',
-  'vehicle',
-  'info',
-  'user',
-  'page',
-  'option',
-  'firmware',
-  'external',
-  'okrona',
-  'lang',
-  'settings',
-  'vtm',
-  'vtmEvents',
-  'mobileEvents',
-  'error',
-  'warn',
-  'remoteWarn',
-  'externalWarn',
-  'vtmWarning',
-  'track',
-  'mobile',
-  'mobileWarn',
-  'mobileError',
-];
+/** The two lists as written down for the tracker: its own default, and the shipped start configuration's. */
+const LIST_A = words(`remote vehicle info user page option firmware external okrona lang settings vtm
+  vtmEvents appEvents debugEvents error warn remoteWarn externalWarn vtmWarning track modal qtwk`);
+const LIST_B = words(`remote vehicle info user page option firmware external okrona lang settings vtm
+  vtmEvents mobileEvents error warn remoteWarn externalWarn vtmWarning track mobile mobileWarn mobileError`);
 /** What the start configuration writes for the tracker. */
 const SHIPPED = { trackLogOnlyFrom: TRACK_CATS, trackClearAfter: 1000 };
 
+/** The phone's server API over the local firmware server, the tracker loaded as the boot loads it. */
 function startApp(port: number, values: Record<string, unknown> = {}): Injector {
   const name = `trackModuleTest${++count}`;
   module(name, [corevtmModule.name]).config(['configProvider', 'environmentComponentsProvider'], (config, env) => {
@@ -144,6 +103,7 @@ describe('trackModule', () => {
   }
 
   it('writes list A and its limits below the start configuration, whose list B wins', () => {
+    expect([LIST_A.length, LIST_B.length]).toEqual([23, 23]);
     expect(TRACK_CATS).toEqual(LIST_B);
     const defaults = startApp(dev.port).get('config');
     expect(defaults).toMatchObject({
