@@ -1,68 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getProperty } from '../coreutils/helpers/object-helpers';
-import { stringify } from '../coreutils/helpers/stringify';
 import { concatMessages } from './concat-messages';
-import { CONSOLE_SENDS_NO_LOG, DebugConsole, type DebugBus } from './debug-console';
-import { DEBUG_DEFAULTS } from './debug-defaults';
-
-type Listener = (payload: object) => void;
-
-function fakeBus() {
-  const listeners = new Map<string, Listener[]>();
-  const triggered: [string, object | undefined][] = [];
-  const digests: string[] = [];
-  let onError: (what: string, detail: unknown) => void = () => undefined;
-  let onDebug: (event: string, value: number) => void = () => undefined;
-  const bus: DebugBus = {
-    trigger(event, data) {
-      triggered.push([event, data]);
-      if (!event.includes('digest')) onDebug(event, 0);
-      for (const listener of listeners.get(event) ?? []) {
-        try {
-          listener(data ?? {});
-        } catch (error) {
-          onError(event, error);
-        }
-      }
-      return 1;
-    },
-    on<P extends object>(event: string, callback: (payload: P) => void) {
-      listeners.set(event, [...(listeners.get(event) ?? []), callback as Listener]);
-    },
-    digest: (model) => digests.push(model),
-    getLastDigest: () => 'vtm',
-    setErrorCallback: (callback) => (onError = callback),
-    setDebugCallback: (callback) => (onDebug = callback),
-  };
-  const frame = (number: number) => bus.trigger('loop', { frame: number });
-  return { bus, triggered, digests, frame };
-}
-
-function makeConsole(overrides: Record<string, unknown> = {}, developer = true) {
-  const config: Record<string, unknown> = {
-    ...DEBUG_DEFAULTS,
-    showLog: true,
-    showLogOnlyFrom: undefined,
-    ...overrides,
-  };
-  const { bus, triggered, digests, frame } = fakeBus();
-  const output = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const reload = vi.fn();
-  const access = { developer };
-  const debug = new DebugConsole({
-    config,
-    events: bus,
-    stringify: (value, depth, limit) => stringify(value, depth, undefined, limit),
-    getProperty: (record, path, value) => getProperty(record, path, value),
-    developerAccess: () => access.developer,
-    reload,
-    sanitize: (text) => `sanitised:${text.replace(/<[^>]*>/g, '')}`,
-    globalObject: {},
-    output,
-  });
-  const levels = () => debug.data().log.messages.map((line) => line.level);
-  return { debug, config, triggered, digests, output, reload, access, levels, frame };
-}
+import { CONSOLE_SENDS_NO_LOG } from './debug-console';
+import { makeConsole } from './debug-test-kit';
 
 describe('DebugConsole log', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -238,7 +177,7 @@ describe('DebugConsole commands', () => {
   it.each(['write manager.ui initial', 'href http://elsewhere/', 'goto beta'])(
     'refuses %j without developer access',
     (line) => {
-      const { debug, triggered } = makeConsole({}, false);
+      const { debug, triggered } = makeConsole({}, { developer: false });
       const state = { manager: { ui: 'wizard' } };
       debug.registerScope('manager', 'Manager', state);
       debug.command(line);
@@ -292,5 +231,101 @@ describe('concatMessages', () => {
     expect(text).toHaveLength(223);
     expect(text[220]).toBe('='.repeat(21));
     expect(text[221]).toBe('220: m220');
+  });
+});
+
+describe('DebugConsole inspector', () => {
+  const state = () => ({
+    manager: { ui: 'wizard', loaded: true },
+    user: { login: { email: { value: 'a@b.c' }, password: { value: 'pw1' } }, sessionKey: 'sk1' },
+    okrona: { keyData: 'AA55' },
+  });
+
+  it.each([
+    ['manager.ui', 'wizard', 'string'],
+    ['manager.loaded', 'true', 'boolean'],
+    ['manager', '\n\tui:wizard\n\tloaded:true\n', 'object'],
+  ])('dumps the path %s of the given scope', (path, content, type) => {
+    const { debug } = makeConsole();
+    debug.registerScope('app', 'App', state());
+    expect(debug.inspect('app', path)).toBe(content);
+    const inspector = debug.data().inspector;
+    expect([inspector.currentScopeId, inspector.key, inspector.type]).toEqual(['app', path, type]);
+  });
+
+  it('keeps the previous dump for a path that does not exist, and names its kind null', () => {
+    const { debug, digests } = makeConsole();
+    debug.registerScope('app', 'App', state());
+    debug.inspect('app', 'manager.ui');
+    expect(debug.inspect(undefined, 'manager.nothing.deeper')).toBe('wizard');
+    expect(debug.data().inspector.type).toBe('object (null)');
+    expect(digests.filter((model) => model === 'debug')).toHaveLength(2);
+  });
+
+  it('answers an empty dump and no redraw for a scope that was never registered', () => {
+    const { debug, digests } = makeConsole();
+    expect(debug.inspect('nowhere', 'a.b')).toBe('');
+    expect(debug.data().inspector.type).toBe('object (null)');
+    expect(digests).toEqual([]);
+  });
+
+  it.each([
+    ['user', ['a@b.c'], ['pw1', 'sk1']],
+    ['user.login.password', [], ['pw1']],
+    ['user.login.password.value', [], ['pw1']],
+    ['okrona', [], ['AA55']],
+  ])('never shows a secret: %s', (path, shown, hidden) => {
+    const { debug } = makeConsole();
+    debug.registerScope('app', 'App', state());
+    const content = debug.inspect('app', path);
+    for (const text of shown) expect(content).toContain(text);
+    for (const text of hidden) expect(content).not.toContain(text);
+    expect(content).toContain('(hidden)');
+  });
+
+  it('dumps as deep as the recursion asks', () => {
+    const { debug } = makeConsole({ debugInspectRecursion: 1 });
+    debug.registerScope('deep', 'Deep', { a: { b: { c: 'x' } } });
+    expect(debug.inspect('deep', 'a')).toBe('\n\tb:\n\t\tc:x\n\n');
+    debug.data().inspector.recursion = 0;
+    expect(debug.inspect()).toBe('\n\tb:[object]\n');
+  });
+
+  it('inspects again on frames 1, 501, 1001 while the debug panel is shown', () => {
+    const { debug, frame } = makeConsole();
+    const live = { count: 0 };
+    debug.registerScope('live', 'Live', live);
+    debug.inspect('live', 'count');
+    const contents: string[] = [];
+    for (let number = 1; number <= 1001; number++) {
+      live.count = number;
+      if (number === 600) debug.data().debugger.show = true;
+      frame(number);
+      contents.push(debug.data().inspector.content);
+    }
+    // Hidden at frame 501, shown from 600 on: only frame 1001 refreshes.
+    expect(new Set(contents)).toEqual(new Set(['0', '1001']));
+  });
+});
+
+describe('DebugConsole write', () => {
+  it.each([
+    ['initial', 'initial'],
+    ['<img/src=x/onerror=alert(1)>hello', 'sanitised:hello'],
+  ])('writes %j as %j', (text, written) => {
+    const { debug } = makeConsole();
+    const state = { manager: { ui: 'wizard' } };
+    debug.registerScope('manager', 'Manager', state);
+    debug.command(`write manager.ui ${text}`);
+    expect(state.manager.ui).toBe(written);
+  });
+
+  it('leaves the state alone when the write is triggered on the bus without developer access', () => {
+    const { debug, bus, access } = makeConsole();
+    const state = { manager: { ui: 'wizard' } };
+    debug.registerScope('manager', 'Manager', state);
+    access.developer = false;
+    bus.trigger('debug.command.write', { args: ['manager.ui', 'initial'], command: 'write manager.ui initial' });
+    expect(state.manager.ui).toBe('wizard');
   });
 });
