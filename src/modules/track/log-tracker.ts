@@ -170,12 +170,10 @@ export class LogTracker {
   }
 
   #upload(type: LogType): Promise<unknown> {
-    const taken: LogEntry[] = [];
-    for (let index = this.#queue.length - 1; index >= 0; index--) {
-      const entry = this.#queue[index];
-      if (entry?.type === type.name) taken.push(...this.#queue.splice(index, 1));
-    }
-    taken.reverse();
+    // One pass: the type's entries leave the queue oldest first, the others stay in their order.
+    const taken = this.#queue.filter((entry) => entry.type === type.name);
+    const kept = this.#queue.filter((entry) => entry.type !== type.name);
+    this.#queue.splice(0, this.#queue.length, ...kept);
     const batch: LogBatch = { started: this.started, logs: taken.map((entry) => [entry]) };
     const user = this.#userEmail();
     if (user !== undefined) batch.user = user;
