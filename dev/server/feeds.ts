@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Fixtures } from './fixtures';
+import { guideById, guidesOfSerial } from './guide-library';
 import { jsonAnswer, type Answer } from './http-io';
 import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import type { Session } from './session';
@@ -18,7 +19,7 @@ export interface FeedRequest {
   origin?: string;
 }
 
-type FeedHandler = (state: ServerState, fixtures: Fixtures, request: FeedRequest) => JsonRecord;
+type FeedHandler = (state: ServerState, fixtures: Fixtures, request: FeedRequest) => JsonRecord | JsonRecord[];
 
 const EMPTY: JsonRecord = {};
 
@@ -87,6 +88,12 @@ const FEEDS: Record<string, FeedHandler> = {
   'cta.json': (_state, fixtures, request) => {
     const slides = fixtures.slides.get(param(request, 'lang'));
     return slides ? { list: slides } : EMPTY;
+  },
+  // A list answer is a JSON array; no guide for a serial the server does not know.
+  'parsed_guides.json': (_state, fixtures, request) => guidesOfSerial(fixtures.guides, param(request, 'serial')),
+  'guide.json': (_state, fixtures, request) => {
+    const guide = guideById(fixtures.guides, param(request, 'guideid'));
+    return guide ? { guide } : EMPTY;
   },
   'trims_by_makeid_year_modelid.json': (_state, fixtures, request) => trims(fixtures, request),
   'firmware_options.json': (state, fixtures, request) =>

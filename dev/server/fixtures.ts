@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import { loadGuideLibrary, type GuideLibrary } from './guide-library';
 import { findIntelHexProblem } from './intel-hex';
 import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import { applyOptionCells, parseOptionString } from './option-selection';
@@ -47,6 +48,8 @@ export interface Fixtures {
   firmware: FirmwareCatalog;
   /** The wizard interface's content settings (`wizard/cms-settings.json`). */
   cmsSettings: JsonRecord;
+  /** The guides served per serial and per wizard vehicle, and their documents. */
+  guides: GuideLibrary;
 }
 
 export function md5Of(text: string): string {
@@ -214,5 +217,6 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
     slides: await readByLanguage(root, 'cta.json'),
     firmware,
     cmsSettings: await readRecord(root, 'wizard/cms-settings.json'),
+    guides: await loadGuideLibrary(root),
   };
 }

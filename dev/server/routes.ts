@@ -5,6 +5,7 @@ import { answerDebuggingDomains } from './debugging-domains';
 import { answerDeviceFileGet, answerEepromUpload, parseDeviceFile } from './device-files';
 import { FAULT_ANSWERS, type Fault } from './faults';
 import { answerFeed } from './feeds';
+import { answerGuidePath } from './guide-routes';
 import {
   jsonAnswer,
   mediaTypeOf,
@@ -141,6 +142,8 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   }
   const feed = FEED_PATH.exec(path);
   if (feed) return answerFeedPath(exchange, feed);
+  const guideAnswer = answerGuidePath(context.fixtures.guides, req.method ?? 'GET', url);
+  if (guideAnswer) return guideAnswer;
   const wizardFeed = answerWizardFeed(context.fixtures, req.method ?? 'GET', path);
   if (wizardFeed) return wizardFeed;
   const outside = req.method === 'GET' || req.method === 'HEAD' ? OUTSIDE_PAGE_PATH.exec(path) : null;
