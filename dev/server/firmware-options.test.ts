@@ -34,7 +34,11 @@ describe('firmware and option feed per vehicle and serial', () => {
     expect((await client.get(`/1/firmware/${serial}/${md5}.bin`)).status).toBe(200);
   });
 
-  it('lists every firmware of the side for a trim whose installation carries a prefix', async () => {
+  it('recommends the remote starter one record for that trim: it has no firmware of the prefix line', async () => {
+    expect((await answer('50211', FIXTURE_SERIALS.remoteStarter)).firmware).toMatchObject({ firmwareid: '2210' });
+  });
+
+  it('lists every firmware of the side for a trim whose installation carries the prefix of its line', async () => {
     const found = await answer('50211', FIXTURE_SERIALS.bypass);
     expect((found.firmware as Record<string, unknown>[]).map((entry) => entry['version_private'])).toEqual([
       'NRV19TH-4.10.0',

@@ -1,8 +1,8 @@
 /**
  * `firmware_options.json?vehicleid&serial`: what the firmware server recommends for one side of a module in one
  * vehicle. The firmware is an entry of the side's own device record, so it downloads and records like any other;
- * a trim whose first installation carries a firmware prefix is answered with the side's whole firmware list, the
- * form the app narrows by that prefix. A trim with suggested choices gets the side's option definitions with
+ * a trim whose first installation carries a firmware prefix of a line the side has is answered with the side's
+ * whole firmware list, the form the app narrows by that prefix. A trim with suggested choices gets the side's option definitions with
  * those suggestions; any other trim gets none, and the app falls back on the device record's.
  */
 import type { DeviceStore } from './device-store';
@@ -15,9 +15,11 @@ function records(value: Json | undefined): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isJsonRecord) : [];
 }
 
-function hasPrefixedInstallation(catalogue: VehicleCatalogue, vehicleid: string): boolean {
-  const first = catalogue.installations.get(vehicleid)?.[0];
-  return textOf(first?.['firmware_prefix']) !== '';
+/** The prefix of the trim's first installation, when the side has firmware of that line; else none. */
+function installationPrefix(catalogue: VehicleCatalogue, vehicleid: string, record: JsonRecord): string {
+  const prefix = textOf(catalogue.installations.get(vehicleid)?.[0]?.['firmware_prefix']);
+  const ofLine = records(record['updates']).some((entry) => textOf(entry['version_private']).startsWith(prefix));
+  return prefix !== '' && ofLine ? prefix : '';
 }
 
 function recommendedEntry(record: JsonRecord): JsonRecord | undefined {
@@ -51,7 +53,7 @@ export function answerFirmwareOptions(
   const known = catalogue.vehicles.some((vehicle) => textOf(vehicle['vehicleid']) === vehicleid);
   if (!record || !known) return EMPTY;
   const answer: JsonRecord = {};
-  const firmware = hasPrefixedInstallation(catalogue, vehicleid)
+  const firmware = installationPrefix(catalogue, vehicleid, record)
     ? structuredClone(records(record['updates']))
     : structuredClone(recommendedEntry(record));
   if (firmware !== undefined) answer['firmware'] = firmware;

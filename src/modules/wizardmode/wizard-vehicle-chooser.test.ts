@@ -224,6 +224,27 @@ describe('wizard vehicle chooser', () => {
     expect(wizard.getModels()?.list.length).toBe(3);
   });
 
+  it('a page save after Back, the kept make and a new year selected together, reloads only below the year', async () => {
+    const { wizard, requests, showLoading } = setup();
+    await chooseDown(wizard);
+    await wizard.selectTrims(50211);
+    requests.length = 0;
+    showLoading.mockClear();
+    await Promise.all([wizard.selectMakes(12), wizard.selectYears(2019)]);
+    expect(wizard.getMakes()?.selected).toMatchObject({ makeid: 12 });
+    expect(wizard.getYears()?.selected).toMatchObject({ year: 2019 });
+    expect([wizard.getModels()?.selected, wizard.getTrims()?.selected]).toEqual([null, null]);
+    expect(requests.map(({ feed, params }) => [feed, params['year']])).toEqual([['models_by_makeid_year.json', 2019]]);
+    expect(wizard.chooser.hasChanged()).toBe(true);
+    // Every level's loading key is taken away again.
+    const open = new Set<string>();
+    for (const [on, key] of showLoading.mock.calls as [boolean, string][]) {
+      if (on) open.add(key);
+      else open.delete(key);
+    }
+    expect([...open]).toEqual([]);
+  });
+
   describe('replaying the saved vehicle', () => {
     const saved = { makeid: '12', modelid: '345', vehicleid: '50211', year: '2021' };
 
