@@ -35,7 +35,7 @@ export interface DebugConsoleDeps {
   events: DebugBus;
   stringify(value: unknown, depth: number, textLimit?: number): string;
   getProperty(record: unknown, path: string, value?: unknown): unknown;
-  /** Whether the user may use developer tools (or the build is a development build); read at each use. */
+  /** Whether the logged-in user is allowed developer access; read at each use, since users log in and out. */
   developerAccess(): boolean;
   reload(): void;
   /** Makes a text safe to stand where markup may be drawn. */

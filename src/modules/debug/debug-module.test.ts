@@ -73,8 +73,8 @@ describe('debugModule', () => {
   it.each([
     ['a user allowed developer access', '1', true],
     ['a user without it', '0', false],
-  ])('answers the show-log sequence for %s: %s', (_case, allowDev, opens) => {
-    const injector = startConsole();
+  ])('answers the show-log sequence for %s, in any build: %s', (_case, allowDev, opens) => {
+    const injector = startConsole({ printEveryLog: true });
     const shown = vi.fn();
     injector.get('coreevents').on('debug.log.show', shown);
     signIn(injector, allowDev);
@@ -99,8 +99,8 @@ describe('debugModule', () => {
   it.each([
     ['href', 'href https://example.test/'],
     ['goto', 'goto beta'],
-  ])('keeps the web view where it is on %s without developer access', (_word, line) => {
-    const injector = startConsole();
+  ])('keeps the web view where it is on %s without developer access, even in a development build', (_word, line) => {
+    const injector = startConsole({ printEveryLog: true });
     const heard = vi.fn();
     injector.get('coreevents').on(`debug.command.${line.split(' ')[0] ?? ''}`, heard);
     signIn(injector, '0');

@@ -142,3 +142,15 @@ describe('element tools', () => {
     ]);
   });
 });
+
+describe('the window scope', () => {
+  it('shows the page stores as (hidden): they keep the tracking token under a short key', () => {
+    localStorage.setItem('vtm', '{"A":"bearer-token-1"}');
+    const { debug } = makeConsole({}, { page: { document, view, handlers } });
+    debug.registerScope('page', 'Page', { localStorage, title: 'Kept' });
+    const content = debug.inspect('page', '');
+    expect(content).toContain('Kept');
+    expect(content).toContain('localStorage:(hidden)');
+    expect(content).not.toContain('bearer-token-1');
+  });
+});

@@ -23,6 +23,11 @@ function isPageNode(value: object): boolean {
   return typeof node.nodeType === 'number' && typeof node.nodeName === 'string';
 }
 
+/** The page's stores keep the tracking token under a short key no name check can tell; their texts stay hidden. */
+function isPageStore(value: object): boolean {
+  return typeof Storage !== 'undefined' && value instanceof Storage;
+}
+
 function isEmpty(member: unknown): boolean {
   return member === '' || member === undefined || member === null;
 }
@@ -40,6 +45,7 @@ export function hideSecrets(value: unknown, depth: number): unknown {
 function copyHidden(value: unknown, depth: number, copies: Map<object, unknown>): unknown {
   if (typeof value === 'string') return hideSecretText(value);
   if (typeof value !== 'object' || value === null || depth < 0 || isPageNode(value)) return value;
+  if (isPageStore(value)) return HIDDEN_TEXT;
   const known = copies.get(value);
   if (known !== undefined) return known;
   if (value instanceof Error) {

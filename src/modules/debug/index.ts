@@ -3,7 +3,7 @@ import { coreuiModule } from '../coreui';
 import { coreutilsModule } from '../coreutils';
 import { extendCoreDebug } from '../coreutils/debug/core-debug';
 import type { LogOutput } from '../coreutils/debug/log-override';
-import { hasDeveloperAccess } from '../corevtm/user/developer-access';
+import { hasDeveloperAccess, hasDeveloperRight } from '../corevtm/user/developer-access';
 import { vtmloaderModule } from '../vtmloader';
 import { concatMessages } from './concat-messages';
 import { DebugConsole } from './debug-console';
@@ -66,7 +66,7 @@ export const debugModule = module('debugModule', [coreutilsModule.name, coreuiMo
         events,
         stringify: (value, depth, limit) => utilities.stringify(value, depth, undefined, limit),
         getProperty: (record, path, value) => utilities.getProperty(record, path, value),
-        developerAccess: () => hasDeveloperAccess(injector, config),
+        developerAccess: () => hasDeveloperRight(injector),
         reload: () => globalThis.location?.reload(),
         sanitize: (text) => sanitizer.sanitize(text),
         ...(page ? { page } : {}),
@@ -84,12 +84,13 @@ export const debugModule = module('debugModule', [coreutilsModule.name, coreuiMo
   .run(['coredebug', 'vtmdebug', 'config', '$injector'], (facade, vtmdebug, config, injector) => {
     // The console's `clear` replaces the facade's too: a caller waiting on an upload learns none was made.
     extendCoreDebug(facade, vtmdebug);
-    const allowed = (): boolean => hasDeveloperAccess(injector, config);
-    if (config['varTreeInConsole']) exposeScopes(globalThis, vtmdebug.data().inspector.scopes, allowed);
+    if (config['varTreeInConsole']) {
+      exposeScopes(globalThis, vtmdebug.data().inspector.scopes, () => hasDeveloperAccess(injector, config));
+    }
     if (typeof document === 'undefined') return;
     // Armed for everyone's keyboard, answered only for developers: who is logged in changes while the app runs.
     const onlyForDevelopers = (handler: () => void) => () => {
-      if (allowed()) handler();
+      if (hasDeveloperRight(injector)) handler();
     };
     listenForKeySequences(document, [
       { code: textOf(config['showLogCode']), handler: onlyForDevelopers(() => vtmdebug.toggleLog()) },
