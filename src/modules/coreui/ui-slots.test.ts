@@ -178,9 +178,9 @@ describe('uiComponents in the service container', () => {
       .factory('stepHolder', ['StepSingleton'], (step) => ({ step: step as StepSlot }));
     modules
       .module('wizard', ['coreui'])
-      .service('WizardStepSingleton', [], FakeStepEngine)
+      .service('TestStepEngine', [], FakeStepEngine)
       .config(['uiComponentsProvider'], (provider) =>
-        (provider as UiComponentsProvider).setStepService('WizardStepSingleton'),
+        (provider as UiComponentsProvider).setStepService('TestStepEngine'),
       )
       .run(['uiComponents'], (ui) => (ui as UiComponentsService).refresh());
 
@@ -191,6 +191,6 @@ describe('uiComponents in the service container', () => {
     injector.loadModules(['wizard']);
     expect(holder.step.isAvailable()).toBe(true);
     expect(holder.step).toBe(injector.get('StepSingleton'));
-    expect((injector.get('WizardStepSingleton') as FakeStepEngine).calls).toEqual(['init']);
+    expect((injector.get('TestStepEngine') as FakeStepEngine).calls).toEqual(['init']);
   });
 });

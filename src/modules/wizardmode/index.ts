@@ -1,9 +1,136 @@
 import { module } from '../../platform/container';
 import { coreuiModule } from '../coreui';
 import { coreutilsModule } from '../coreutils';
+import { chooserModule } from '../corevtm/chooser/chooser-module';
+import { optionModelModule } from '../corevtm/options/option-model-module';
 import './wizardmode-services';
-import { createCmsSettingsFilter, WizardSingleton } from './wizard-singleton';
+import { STEP_ORDER } from './step-order';
+import { createCmsSettingsFilter } from './wizard-content-settings';
+import { WIZARD_DEFAULTS } from './wizard-defaults';
+import { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './wizard-records';
+import { WizardSingleton } from './wizard-singleton';
+import { WizardStepSingleton } from './wizard-step-singleton';
+import { WizardVehicleChooser } from './wizard-vehicle-chooser';
 
-export const wizardmodeModule = module('wizardmodeModule', [coreuiModule.name, coreutilsModule.name])
-  .service('WizardSingleton', ['coreevents'], WizardSingleton)
-  .filter('cmsSettings', ['WizardSingleton'], createCmsSettingsFilter);
+export const wizardmodeModule = module('wizardmodeModule', [
+  coreuiModule.name,
+  coreutilsModule.name,
+  chooserModule.name,
+  optionModelModule.name,
+])
+  .constant('stepOrder', STEP_ORDER)
+  .factory('WizardConditions', [], () => WizardConditions)
+  .factory('WizardFallback', [], () => WizardFallback)
+  .factory('WizardFlash', [], () => WizardFlash)
+  .factory('WizardLoading', [], () => WizardLoading)
+  .factory('WizardState', [], () => WizardState)
+  .factory(
+    'WizardStepSingleton',
+    ['coredebug', 'coreevents'],
+    (debug, events) => new WizardStepSingleton(debug, events),
+  )
+  .factory(
+    'WizardSingleton',
+    [
+      'coredebug',
+      'coreevents',
+      'config',
+      'vtm',
+      'remote',
+      'storage',
+      'AppSingleton',
+      'UserSingleton',
+      'SettingSingleton',
+      'DataSingleton',
+      'ProductSingleton',
+      'StepSingleton',
+      'StatusSingleton',
+      'SummarySingleton',
+      'Chooser',
+      'FirmwareList',
+      'OptionList',
+      'optionListDeps',
+      'pickFilter',
+      'formatVehicleNameFilter',
+      'translate',
+    ],
+    (
+      debug,
+      events,
+      config,
+      vtm,
+      remote,
+      storage,
+      app,
+      user,
+      settings,
+      data,
+      products,
+      steps,
+      status,
+      summary,
+      Chooser,
+      FirmwareList,
+      OptionList,
+      optionListDeps,
+      pick,
+      formatVehicleName,
+      translate,
+    ) => {
+      return new WizardSingleton({
+        debug,
+        events,
+        config,
+        vtm,
+        remote,
+        storage,
+        settings,
+        app,
+        user,
+        data,
+        steps: steps as WizardStepSingleton & typeof steps,
+        status,
+        summary,
+        pick: (value, key) => pick(value, key),
+        formatVehicleName: (...args) => String(formatVehicleName(...args) ?? ''),
+        createFirmwareList: () => new FirmwareList(),
+        createOptionList: () => new OptionList(optionListDeps),
+        createVehicles: (hooks) =>
+          new WizardVehicleChooser({
+            Chooser,
+            debug,
+            vtm: {
+              getSerials: () => {
+                const { bypass, remoteStarter } = vtm.getSerials() ?? {};
+                return { bypass: bypass ?? undefined, remoteStarter: remoteStarter ?? undefined };
+              },
+              getDefaultModeData: () => vtm.getDefaultModeData(),
+            },
+            products,
+            app,
+            refreshAll: hooks.refreshAll,
+            clearQuestions: hooks.clearQuestions,
+            imageUrl: (md5, colour, size) => remote.makeImageUrl(md5, colour, size),
+            setting: hooks.setting,
+            pick: (value, field) => pick(value, field),
+            translate: (key) => translate.instant(key),
+          }),
+      });
+    },
+  )
+  .filter('cmsSettings', ['WizardSingleton'], (wizard) => createCmsSettingsFilter(() => wizard.records.config))
+  // Kept under "wizard": the boot loader runs both again at each switch into wizard mode, and the destroy on leaving.
+  .config(['moduleCacheProvider', 'configProvider', 'uiComponentsProvider'], (cache, configProvider, ui) =>
+    cache.register('wizard', () => {
+      configProvider.setConfig(WIZARD_DEFAULTS, configProvider.PRIORITY.UI);
+      ui.setStepService('WizardStepSingleton');
+    }),
+  )
+  .run(['moduleCache', 'uiComponents', 'FirmwareSingleton', 'WizardSingleton'], (cache, ui, firmware, wizard) => {
+    cache.register('wizard', () => {
+      ui.refresh();
+      wizard.init();
+      firmware.setListenToDevice(false);
+    });
+    cache.registerDestroy('wizard', () => wizard.destroy());
+  });

@@ -1,0 +1,124 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './support/app-page';
+import { appHook } from './support/app-hook';
+import { startBrowserLoggedIn } from './support/logged-in-start';
+import { menuOpen } from './support/side-menu';
+
+const VIN = '1M8GDM9AXKP042788';
+const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';
+
+/** The reports the local server kept, oldest first. */
+async function keptReports(page: Page): Promise<Record<string, string>[]> {
+  const state = await page.evaluate(async () => (await fetch('/__state')).json());
+  return (state as { bugReports: Record<string, string>[] }).bugReports;
+}
+
+/** Opens the bug report the way an installer does, from the side menu. */
+async function openBugReport(page: Page): Promise<Locator> {
+  await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
+  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(true);
+  await page.locator('ion-menu#sideMenu').getByRole('button', { name: 'Report a problem' }).click();
+  await expect.poll(() => appHook.pageId(page)).toBe('bugreport');
+  const report = page.locator('vtm-page-outlet vtm-bugreport-page');
+  await expect(report.locator('vtm-lock')).toHaveCount(0, { timeout: 20_000 });
+  return report;
+}
+
+/** The one alert on screen: its text, then closed with its button. */
+async function alertText(page: Page, kind: string, button = 'OK'): Promise<string> {
+  const alert = page.locator(`ion-alert.vtm-${kind}-alert`);
+  await expect(alert).toBeVisible();
+  const text = (await alert.locator('.alert-sub-title').innerText()).trim();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+  return text;
+}
+
+test('an installer reports a problem: the form comes filled, the rules hold, a refusal keeps the text, then it is sent', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await startBrowserLoggedIn(page, appUrl);
+  const report = await openBugReport(page);
+  const field = (name: string) => report.locator(`[name="${name}"]`);
+
+  await expect(field('customer_name')).toHaveValue('Camille Tremblay');
+  await expect(field('customer_phone')).toHaveValue('514-555-0142');
+  await expect(field('vehicle_name')).toHaveValue('Norvik Strata 2019');
+  await expect(report.locator('fieldset')).toHaveCount(3);
+  await expect(field('bypass_model')).toHaveValue('DX-DUO');
+  await page.screenshot({ path: `${SHOTS}/bug-report-filled-390x844.png` });
+
+  const send = report.getByRole('button', { name: 'Send the report' });
+  await send.click();
+  expect(await alertText(page, 'warning')).toBe('The vehicle VIN is required.\nThe problem description is required.');
+
+  await field('vehiclevin').fill('1M8GDM9A1KP042788');
+  await field('comment').fill('x'.repeat(2001));
+  await send.click();
+  expect(await alertText(page, 'warning')).toBe('The vehicle VIN is not valid.');
+
+  // The server refuses a description that is too long: nothing is lost, and the reason is shown.
+  await field('vehiclevin').fill(VIN.toLowerCase());
+  await report.locator('[name="rsa_brand"]').selectOption({ label: 'Viper' });
+  await field('rsa_model').fill('5906V');
+  await send.click();
+  await expect(page.locator('ion-alert.vtm-error-alert')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bug-report-refused-390x844.png`, animations: 'disabled' });
+  expect(await alertText(page, 'error')).toBe(
+    'The report could not be sent.\nThe description is limited to 2000 characters.',
+  );
+  await expect(field('vehiclevin')).toHaveValue(VIN.toLowerCase());
+  await expect(field('comment')).toHaveValue('x'.repeat(2001));
+  expect(await keptReports(page)).toEqual([]);
+
+  await field('comment').fill('Starts, then stalls after 10 s.');
+  await send.click();
+  expect(await alertText(page, 'success')).toBe('Your report was sent. Thank you!');
+  await expect.poll(() => appHook.pageId(page)).toBe('module');
+
+  const [kept, ...more] = await keptReports(page);
+  expect(more).toEqual([]);
+  const { userid: _user, at: _at, ...fields } = kept ?? {};
+  expect(Object.keys(fields)).toEqual([
+    'customer_name',
+    'customer_phone',
+    'productid',
+    'vehicleid',
+    'vehiclevin',
+    'rsa_brand',
+    'rsa_model',
+    'troubleshootingid_list',
+    'device_serial',
+    'device_serial2',
+    'device_options',
+    'device_options2',
+    'device_version',
+    'device_version2',
+    'device_protocol_rs232',
+    'firmwareid',
+    'comment',
+  ]);
+  expect(fields).toMatchObject({
+    customer_name: 'Camille Tremblay',
+    customer_phone: '514-555-0142',
+    productid: '41',
+    vehicleid: '50211',
+    vehiclevin: VIN.toLowerCase(),
+    rsa_brand: 'viper',
+    rsa_model: '5906V',
+    troubleshootingid_list: '',
+    firmwareid: '4110',
+    comment: 'Starts, then stalls after 10 s.',
+  });
+  // Each slot describes one side: the bypass first, the remote starter second.
+  expect(fields['device_serial']).toMatch(/^[0-9a-f]{12,16}$/);
+  expect(fields['device_serial2']).toMatch(/^[0-9a-f]{12,16}$/);
+  expect(fields['device_serial']).not.toBe(fields['device_serial2']);
+  expect(fields['device_options']).not.toBe('');
+
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});

@@ -1,0 +1,105 @@
+/** What `WizardSingleton` is built with: the services it reads and the parts it is made of. */
+import type { StatusSlot, StepSlot, SummarySlot } from '../coreui/ui-slots';
+import type { SingletonDebug } from '../coreutils/base-singleton';
+import type { ChooserField } from '../corevtm/chooser/chooser-field';
+import type { VtmSlot } from '../corevtm/environment-slots';
+import type { FirmwareList } from '../corevtm/firmware/firmware-list';
+import type { OptionList } from '../corevtm/options/option-list';
+import type { ClickModeDeps } from './wizard-click-mode';
+import type { ConditionChooser } from './wizard-conditions';
+import type { ContentSettingsRemote } from './wizard-content-settings';
+import type { ConnectionView } from './wizard-state-flags';
+
+export interface WizardEvents {
+  on(event: string, callback: (payload: unknown) => void): void;
+  off(event: string, callback?: (payload: unknown) => void): void;
+  when(event: string, callback: (payload: unknown) => void): void;
+  trigger(event: string, data?: object): unknown;
+  digest(model: string): void;
+}
+
+/** The wizard's chooser with its vehicle levels, made by the wizard so it can hand over its own hooks. */
+export interface WizardVehicles {
+  readonly chooser: ConditionChooser & {
+    refresh(): Promise<void>;
+    clearAll(): void;
+    confirmAll(): void;
+  };
+  /** The chooser's live field map. */
+  readonly fields: Map<string, ChooserField>;
+  build(): Promise<void>;
+  resetVehicle(): Promise<void>;
+  fillVehicleFields(): Promise<void>;
+  getMakes(): ChooserField | undefined;
+  getYears(): ChooserField | undefined;
+  getModels(): ChooserField | undefined;
+  getTrims(): ChooserField | undefined;
+  selectMakes(choice: unknown): Promise<void>;
+  selectYears(choice: unknown): Promise<void>;
+  selectModels(choice: unknown): Promise<void>;
+  selectTrims(choice: unknown): Promise<void>;
+}
+
+export interface VehicleHooks {
+  refreshAll(): void;
+  /** The value of a content setting of the wizard interface, "" when it has none. */
+  setting(key: string): unknown;
+  clearQuestions(): void;
+}
+
+/**
+ * The wizard's later stages, each a function of its own Part of the wizard: the question chain and the
+ * configuration per side. Until one is given, the loading sequence stops where it is needed.
+ */
+export interface WizardStages {
+  buildQuestions?(): Promise<unknown>;
+  fillQuestionFields?(): Promise<unknown>;
+  loadConfiguration?(applyAnswers: boolean): Promise<unknown>;
+  dispatchListUpdate?(): Promise<unknown>;
+  /** Drops the question fields and the chain's bookkeeping. */
+  clearQuestions?(): void;
+}
+
+export interface WizardDeps {
+  debug: SingletonDebug;
+  events: WizardEvents;
+  config: Readonly<Record<string, unknown>>;
+  vtm: Pick<
+    VtmSlot,
+    | 'hasBypass'
+    | 'hasRemoteStarter'
+    | 'getSerials'
+    | 'getFirmwareVersion'
+    | 'getDefaultModeData'
+    | 'getBypassData'
+    | 'getRemoteStarterData'
+    | 'hasOkrona'
+    | 'getVtuData'
+    | 'getManual'
+    | 'getCurrentMode'
+    | 'fetchAllOptions'
+    | 'switchMode'
+    | 'reload'
+  >;
+  remote: ContentSettingsRemote;
+  storage: ClickModeDeps['storage'];
+  settings: ClickModeDeps['settings'];
+  app: {
+    lockUI(value: boolean): void;
+    get(category: 'connection'): unknown;
+  };
+  user: { get(category: 'user'): { status?: unknown } };
+  data: { getCurrent(section: string, key: string): unknown };
+  /** The step slot's live object; a bound engine also answers the tree getter. */
+  steps: StepSlot & { get(category: string, key?: string): unknown };
+  status: Pick<StatusSlot, 'addPage' | 'refresh'>;
+  summary: Pick<SummarySlot, 'addButton' | 'refresh'>;
+  pick(value: unknown, key?: string): unknown;
+  formatVehicleName(id: unknown, make: unknown, year: unknown, model: unknown, trim: unknown): string;
+  createVehicles(hooks: VehicleHooks): WizardVehicles;
+  createFirmwareList(): FirmwareList;
+  createOptionList(): OptionList;
+  stages?: WizardStages;
+}
+
+export type { ConnectionView };

@@ -1,0 +1,227 @@
+/**
+ * How the wizard follows the module: a module that goes takes its wizard state with it; a module that becomes
+ * ready either raises a fallback (the wizard cannot serve it) or runs the loading sequence, which puts the
+ * module's saved choices back and ends with `wizard.loading.ready`. A switch into wizard mode loads the content
+ * settings and has the device service announce the module again.
+ */
+import { runActionChain, type ChainAction } from './wizard-action-chain';
+import { loadContentSettings } from './wizard-content-settings';
+import type { WizardDeps, WizardVehicles } from './wizard-deps';
+import type { QuestionModifs } from './wizard-question-modifs';
+import { clearFlashValues, clearSideLists, resetFallback, type WizardTree } from './wizard-tree';
+
+/** The wizard as its lifecycle changes it. */
+export interface LifecycleHost {
+  readonly records: WizardTree;
+  readonly vehicles: WizardVehicles;
+  readonly questionModifs: QuestionModifs;
+  questionHasNext: boolean;
+  refresh(): void;
+  clearQuestions(): void;
+}
+
+type Stage = 'buildQuestions' | 'fillQuestionFields' | 'loadConfiguration' | 'dispatchListUpdate';
+
+function finishedOf(payload: unknown): ((name: string) => void) | undefined {
+  const finished =
+    typeof payload === 'object' && payload !== null ? (payload as { finished?: unknown }).finished : undefined;
+  return typeof finished === 'function' ? (finished as (name: string) => void) : undefined;
+}
+
+export class WizardLifecycle {
+  #started = false;
+
+  constructor(
+    private readonly deps: WizardDeps,
+    private readonly host: LifecycleHost,
+  ) {}
+
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    const { events } = this.deps;
+    events.on('vtm.device.destructor', this.#onModuleGone);
+    events.on('vtm.device.ready', this.#onModuleReady);
+    events.on('vtm.device.info', this.#onDeviceInfo);
+    events.on('app.ui.change', this.#onUiChange);
+  }
+
+  stop(): void {
+    if (!this.#started) return;
+    this.#started = false;
+    const { events } = this.deps;
+    events.off('vtm.device.destructor', this.#onModuleGone);
+    events.off('vtm.device.ready', this.#onModuleReady);
+    events.off('vtm.device.info', this.#onDeviceInfo);
+    events.off('app.ui.change', this.#onUiChange);
+    this.#clearModuleState();
+  }
+
+  /** Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. */
+  runLoadingSequence(): Promise<void> {
+    const { host } = this;
+    const loading = host.records.loading;
+    host.questionHasNext = true;
+    loading.loading = true;
+    host.refresh();
+    return runActionChain(this.#actions(), (category, description, value) =>
+      this.deps.debug.log(category, description, value),
+    ).then(
+      (completed) => {
+        if (completed) this.#finish();
+      },
+      (error: unknown) => this.#commonFailure(error),
+    );
+  }
+
+  #actions(): ChainAction[] {
+    const { deps, host } = this;
+    const { vtm, steps } = deps;
+    const chooser = host.vehicles.chooser;
+    const fail = (error: unknown): void => this.#commonFailure(error);
+    const step = (progress: number, message: string | null, work: () => unknown): ChainAction => ({
+      work: () => {
+        this.#progress(progress, message);
+        return work();
+      },
+      fail,
+    });
+    return [
+      // The end of the chain finishes the sequence, so a failure without its own handler must finish it too.
+      { work: () => steps.gotoStep('module'), fail },
+      step(10, 'wizard-loading-fetchoptions', () =>
+        vtm
+          .fetchAllOptions()
+          .then(() => (vtm.getCurrentMode() === 'remoteStarter' ? vtm.switchMode(false) : undefined)),
+      ),
+      step(60, 'wizard-loading-vehicle', () =>
+        deps.config['openAsNewModule'] ? Promise.reject(new Error('is new module')) : chooser.refresh(),
+      ),
+      step(65, null, () => host.vehicles.fillVehicleFields()),
+      step(70, 'wizard-loading-questions', () => {
+        chooser.confirmAll();
+        return this.#stage('buildQuestions');
+      }),
+      step(90, null, () => this.#stage('fillQuestionFields')),
+      {
+        work: () => {
+          this.#progress(95, null);
+          host.questionHasNext = false;
+          chooser.confirmAll();
+          return chooser.refresh();
+        },
+        fail: (error: unknown) => chooser.refresh().finally(() => this.#commonFailure(error)),
+      },
+      step(95, 'wizard-loading-configuration', () => this.#stage('loadConfiguration')),
+      step(100, 'wizard-loading-configuration', () => this.#stage('dispatchListUpdate')),
+      {
+        work: () => {
+          host.refresh();
+          host.records.flash.wasFlashed = true;
+          return steps.gotoStep('option');
+        },
+        fail,
+      },
+    ];
+  }
+
+  #stage(stage: Stage): Promise<unknown> {
+    const stages = this.deps.stages;
+    if (stage === 'loadConfiguration') {
+      const load = stages?.loadConfiguration;
+      return load ? load(true) : Promise.reject(new Error('the configuration per side is not available'));
+    }
+    const work = stages?.[stage];
+    return work ? work() : Promise.reject(new Error(`the wizard's ${stage} is not available`));
+  }
+
+  #progress(progress: number, message: string | null): void {
+    const loading = this.host.records.loading;
+    loading.progress = progress;
+    if (message !== null) loading.message = message;
+    this.deps.events.trigger('wizard.loading.progress', { loading });
+  }
+
+  #commonFailure(error: unknown): void {
+    this.host.records.flash.wasFlashed = false;
+    this.deps.debug.log('warn', `While loading wizard at ${this.host.records.loading.progress}`, error);
+    this.#finish();
+  }
+
+  #finish(): void {
+    const loading = this.host.records.loading;
+    loading.loading = false;
+    loading.message = '';
+    loading.progress = 0;
+    this.host.refresh();
+    this.deps.events.trigger('wizard.loading.ready');
+  }
+
+  #clearModuleState(): void {
+    const { host } = this;
+    host.clearQuestions();
+    host.vehicles.chooser.clearAll();
+    clearSideLists(host.records);
+    clearFlashValues(host.records.flash);
+  }
+
+  readonly #onModuleGone = (): void => {
+    this.#guard('the module going', () => {
+      this.#clearModuleState();
+      this.host.questionModifs.allow_okrona = true;
+      this.host.questionModifs.choiceids.length = 0;
+      this.host.refresh();
+      resetFallback(this.host.records.fallback);
+    });
+  };
+
+  readonly #onModuleReady = (): void => {
+    const tree = this.host.records;
+    if (tree.flash.flashing) return;
+    this.#guard('the module becoming ready', () => {
+      const { fallback, flash } = tree;
+      fallback.vehicle = false;
+      fallback.module = false;
+      fallback.vtu = false;
+      fallback.manual = false;
+      flash.flashing = false;
+      flash.progress = 0;
+      const reason = this.#fallbackReason();
+      if (reason === null) {
+        void this.runLoadingSequence();
+        return;
+      }
+      fallback[reason] = true;
+      this.#clearModuleState();
+      this.host.refresh();
+    });
+  };
+
+  #fallbackReason(): 'vtu' | 'manual' | 'module' | null {
+    const { vtm } = this.deps;
+    if (vtm.getVtuData()?.requireReconnect === true) return 'vtu';
+    if (vtm.getManual() === true) return 'manual';
+    const record = vtm.getDefaultModeData() as { allow_wizard?: unknown } | null;
+    const allowed = record?.allow_wizard;
+    return allowed === true || allowed === 1 || allowed === '1' ? null : 'module';
+  }
+
+  readonly #onDeviceInfo = (payload: unknown): void => {
+    this.#guard('the module information', () => this.host.refresh());
+    finishedOf(payload)?.('wizard');
+  };
+
+  readonly #onUiChange = (): void => {
+    loadContentSettings(this.deps.remote, this.host.records)
+      .then(() => this.deps.vtm.reload(false, true))
+      .catch((error: unknown) => this.deps.debug.log('error', 'While entering the wizard', error));
+  };
+
+  #guard(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.deps.debug.log('error', `While handling ${what} in Wizard`, error);
+    }
+  }
+}
