@@ -33,6 +33,11 @@ function isPageNode(value: object): boolean {
   return typeof node.nodeType === 'number' && typeof node.nodeName === 'string';
 }
 
+/** The page's stores keep the tracking token under a short key that no name check can tell: they stay hidden. */
+function isPageStore(value: object): boolean {
+  return typeof Storage !== 'undefined' && value instanceof Storage;
+}
+
 function isEmpty(member: unknown): boolean {
   return member === '' || member === undefined || member === null;
 }
@@ -50,6 +55,7 @@ export function hideSecrets(value: unknown, depth = COPY_DEPTH): unknown {
 function copyHidden(value: unknown, depth: number, copies: Map<object, unknown>): unknown {
   if (typeof value === 'string') return hideSecretText(value);
   if (typeof value !== 'object' || value === null || depth < 0 || isPageNode(value)) return value;
+  if (isPageStore(value)) return HIDDEN_TEXT;
   if (copies.has(value)) return copies.get(value);
   if (value instanceof Error) {
     const shown = { message: hideSecretText(value.message), stack: hideSecretText(value.stack ?? '') };
