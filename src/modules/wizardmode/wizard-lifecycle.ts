@@ -7,14 +7,19 @@
 import { runActionChain, type ChainAction } from './wizard-action-chain';
 import { loadContentSettings } from './wizard-content-settings';
 import type { WizardDeps, WizardVehicles } from './wizard-deps';
-import type { QuestionModifs } from './wizard-question-modifs';
-import { clearFlashValues, clearSideLists, resetFallback, type WizardTree } from './wizard-tree';
+import {
+  clearFlashValues,
+  clearSideLists,
+  resetFallback,
+  type WizardQuestionModifs,
+  type WizardTree,
+} from './wizard-tree';
 
 /** The wizard as its lifecycle changes it. */
 export interface LifecycleHost {
   readonly records: WizardTree;
   readonly vehicles: WizardVehicles;
-  readonly questionModifs: QuestionModifs;
+  readonly questionModifs: WizardQuestionModifs;
   questionHasNext: boolean;
   refresh(): void;
   clearQuestions(): void;

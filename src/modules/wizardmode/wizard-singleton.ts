@@ -11,17 +11,17 @@ import { WizardClickMode } from './wizard-click-mode';
 import { createCmsSettingsFilter } from './wizard-content-settings';
 import { computeConditions, type ConditionSide } from './wizard-conditions';
 import type { WizardDeps, WizardVehicles } from './wizard-deps';
-import { QUESTIONS_GROUP } from './wizard-event-object';
 import { registerFixedSteps } from './wizard-fixed-steps';
 import { WizardLifecycle } from './wizard-lifecycle';
-import type { QuestionModifs } from './wizard-question-modifs';
 import { computeState, type ConnectionView, type StateSource } from './wizard-state-flags';
 import {
   createWizardTree,
   firmwaresOf,
   optionsOf,
+  QUESTION_STEPS_GROUP,
   resetFallback,
   vanillaOf,
+  type WizardQuestionModifs,
   type ContentSettings,
   type WizardTree,
 } from './wizard-tree';
@@ -37,7 +37,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
   readonly vehicles: WizardVehicles;
   /** The question modifications of the chosen answers. */
-  readonly questionModifs: QuestionModifs = { choiceids: [], allow_okrona: true };
+  readonly questionModifs: WizardQuestionModifs = { choiceids: [], allow_okrona: true };
   /** A next question is still being asked for. */
   questionHasNext = false;
 
@@ -191,7 +191,7 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
   /** Removes the question steps and fields: a new vehicle asks its questions anew. */
   clearQuestions(): void {
     this.#guard('removing the questions', () => {
-      this.#deps.steps.unregisterGroup(QUESTIONS_GROUP);
+      this.#deps.steps.unregisterGroup(QUESTION_STEPS_GROUP);
       this.#deps.stages?.clearQuestions?.();
     });
   }

@@ -13,6 +13,15 @@ export type ContentSettings = Record<string, { value?: unknown } | undefined>;
 
 export type ClickMode = 'click' | 'dblclick';
 
+/** The step group of the question steps. */
+export const QUESTION_STEPS_GROUP = 'questions';
+
+/** What the chosen answers change besides the chain: option choices switched on, and the key-data step. */
+export interface WizardQuestionModifs {
+  choiceids: string[];
+  allow_okrona: boolean;
+}
+
 export interface WizardTree {
   chooser: Map<string, ChooserField>;
   bypassFirmwares: FirmwareList;
