@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { DEV_ACCOUNT } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
@@ -21,6 +22,19 @@ async function receivedLogMessages(request: APIRequestContext, appUrl: string): 
     }
   }
   return messages;
+}
+
+/** Makes the local server's log feed fail its next `count` posts; sent from the page, as the server asks. */
+async function failLogFeed(page: Page, count: number): Promise<void> {
+  const status = await page.evaluate(async (times) => {
+    const response = await fetch('/__faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ file: 'debuglog.php', count: times }),
+    });
+    return response.status;
+  }, count);
+  expect(status).toBe(200);
 }
 
 /** Logged in on the local server, the app started and settled on the module page; the console lines so far. */
@@ -67,4 +81,47 @@ test('Send Log on the settings page says the log was sent once the local server 
   await page.screenshot({ path: 'test-results/settings-log-sent-390x844.png' });
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);
+});
+
+test('Send Log says the log was not sent while the log feed fails, and the next Send Log carries the kept lines', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await startLoggedIn(page, appUrl);
+  const settings = await openSettingsPage(page);
+  const before = await receivedLogMessages(page.request, appUrl);
+
+  // Each upload tries the feed three times: all three fail.
+  await failLogFeed(page, 3);
+  await settings.locator('.vtm-settings-send-log').click();
+  const failure = page.locator('ion-alert.vtm-error-alert');
+  await expect(failure).toContainText('Your log could not be sent. Please try again later.', { timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/settings-log-not-sent-390x844.png' });
+  expect(await receivedLogMessages(page.request, appUrl)).toEqual(before);
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(failure).toHaveCount(0);
+
+  await settings.locator('.vtm-settings-send-log').click();
+  await expect(page.locator('ion-alert')).toContainText('Your log has been sent successfully');
+  // The lines of the failed upload came back into the queue and went with this one.
+  const after = await receivedLogMessages(page.request, appUrl);
+  expect(after).toContain('The log could not be sent');
+  expect(after.length).toBeGreaterThan(before.length + 1);
+  // The browser reports each failed post of the feed; nothing else went wrong.
+  expect(pageProblems.filter((problem) => !problem.includes('debuglog.php'))).toEqual([]);
+});
+
+test('the uploaded log holds neither the password typed at login nor the session key', async ({ page, appUrl }) => {
+  await startLoggedIn(page, appUrl);
+  const settings = await openSettingsPage(page);
+  await settings.locator('.vtm-settings-send-log').click();
+  await expect(page.locator('ion-alert')).toContainText('Your log has been sent successfully');
+
+  const uploaded = JSON.stringify((await (await page.request.get(new URL('__state', appUrl).href)).json()).logBatches);
+  expect(uploaded.length).toBeGreaterThan(1000);
+  expect(uploaded).not.toContain(DEV_ACCOUNT.password);
+  const sessionKeys = (await page.context().cookies()).filter((cookie) => cookie.name === 'KEMO_KEY');
+  expect(sessionKeys).not.toEqual([]);
+  for (const key of sessionKeys) expect(uploaded).not.toContain(key.value);
 });
