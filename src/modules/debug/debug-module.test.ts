@@ -122,4 +122,17 @@ describe('debugModule', () => {
     injector.get('coreevents').trigger('debug.log.show', { show: false });
     expect(modal.data().current.title).not.toBe('Log');
   });
+
+  it('puts the log popup and the debug box into the template store, the box with the simulator commands', () => {
+    const store = startConsole().get('templateStore');
+    expect(store.get('templates/debug/log.html')).toContain('concatMessages');
+    const box = store.get('templates/debug/box.html') ?? '';
+    for (const command of [
+      'write manager.ui initial',
+      'vtm showMessage waitingInfo',
+      'remote showMessage notConnected',
+    ]) {
+      expect(box).toContain(`debug.execCommand('${command}')`);
+    }
+  });
 });

@@ -9,6 +9,7 @@ import { concatMessages } from './concat-messages';
 import { DebugConsole } from './debug-console';
 import { DebugController } from './debug-controller';
 import { DEBUG_DEFAULTS } from './debug-defaults';
+import { fillDebugTemplates } from './debug-templates';
 import type { ElementPage } from './element-tools';
 import { exposeScopes } from './expose-scopes';
 import { installHandlerRegistry } from './handler-registry';
@@ -81,6 +82,7 @@ export const debugModule = module('debugModule', [coreutilsModule.name, coreuiMo
     (vtmdebug, events, coreui, error) => (scope) =>
       new DebugController(scope, { vtmdebug, events, modal: coreui.modal, priority: error.DEBUG }),
   )
+  .run(['templateStore'], (store) => fillDebugTemplates(store))
   .run(['coredebug', 'vtmdebug', 'config', '$injector'], (facade, vtmdebug, config, injector) => {
     // The console's `clear` replaces the facade's too: a caller waiting on an upload learns none was made.
     extendCoreDebug(facade, vtmdebug);
