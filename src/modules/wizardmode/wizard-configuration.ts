@@ -14,6 +14,7 @@ import type { OptionList } from '../corevtm/options/option-list';
 import type { Remote } from '../corevtm/remote/remote';
 import { pickFirmware } from './wizard-firmware-pick';
 import { gatherQuestionModifs, type QuestionModifs } from './wizard-question-modifs';
+import { isRecord } from '../corevtm/chooser/feed-answers';
 
 export const SIDES: readonly Side[] = ['bypass', 'remoteStarter'];
 
@@ -56,10 +57,6 @@ export type SideAnswer = Record<string, unknown> | false;
 
 const FEED = 'firmware_options.json';
 const PREFIX_KEY = 'firmware_prefix';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

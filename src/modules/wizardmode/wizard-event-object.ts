@@ -5,6 +5,7 @@
 import type { Chooser } from '../corevtm/chooser/chooser';
 import { selectionList } from '../corevtm/chooser/selection-layers';
 import { VEHICLES_GROUP } from './wizard-vehicle-fields';
+import { isRecord } from '../corevtm/chooser/feed-answers';
 
 export const QUESTIONS_GROUP = 'questions';
 
@@ -16,10 +17,6 @@ export interface WizardEventObject {
 }
 
 const VEHICLE_KEYS = ['makeid', 'year', 'modelid', 'vehicleid'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });

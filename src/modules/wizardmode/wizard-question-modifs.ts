@@ -4,14 +4,11 @@
  */
 import type { ChooserField } from '../corevtm/chooser/chooser-field';
 import { QUESTIONS_GROUP } from './wizard-event-object';
+import { isRecord } from '../corevtm/chooser/feed-answers';
 
 export interface QuestionModifs {
   choiceids: string[];
   allow_okrona: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "12,15", 7 and ["3,4", "5"] all name option choices; pieces are kept as texts, blanks dropped. */

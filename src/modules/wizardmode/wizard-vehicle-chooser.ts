@@ -13,6 +13,7 @@ import {
   type WizardVehicleContext,
   type WizardVehicleField,
 } from './wizard-vehicle-fields';
+import { isRecord } from '../corevtm/chooser/feed-answers';
 
 export interface WizardVehicleDeps extends Omit<WizardVehicleContext, 'serialParams' | 'productId' | 'selected'> {
   Chooser: ChooserConstructor;
@@ -35,10 +36,6 @@ const LOADING_KEYS: Record<WizardVehicleField, string> = {
   models: 'wizard models',
   trims: 'wizard trims',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function selectedOf(field: ChooserField | undefined): ChooserChoice | null {
   const selected = field?.selected;
