@@ -7,6 +7,8 @@ import './wizardmode-services';
 import { STEP_ORDER } from './step-order';
 import { createCmsSettingsFilter } from './wizard-content-settings';
 import { WIZARD_DEFAULTS } from './wizard-defaults';
+import { createConfigurationStages } from './wizard-configuration-stages';
+import type { WizardStages } from './wizard-deps';
 import { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './wizard-records';
 import { WizardSingleton } from './wizard-singleton';
 import { WizardStepSingleton } from './wizard-step-singleton';
@@ -77,7 +79,10 @@ export const wizardmodeModule = module('wizardmodeModule', [
       formatVehicleName,
       translate,
     ) => {
-      return new WizardSingleton({
+      let vehicles: WizardVehicleChooser | undefined;
+      // Filled once the wizard's tree and chooser exist: the configuration per side works on them.
+      const stages: WizardStages = {};
+      const wizard = new WizardSingleton({
         debug,
         events,
         config,
@@ -95,8 +100,9 @@ export const wizardmodeModule = module('wizardmodeModule', [
         formatVehicleName: (...args) => String(formatVehicleName(...args) ?? ''),
         createFirmwareList: () => new FirmwareList(),
         createOptionList: () => new OptionList(optionListDeps),
+        stages,
         createVehicles: (hooks) =>
-          new WizardVehicleChooser({
+          (vehicles = new WizardVehicleChooser({
             Chooser,
             debug,
             vtm: {
@@ -114,8 +120,24 @@ export const wizardmodeModule = module('wizardmodeModule', [
             setting: hooks.setting,
             pick: (value, field) => pick(value, field),
             translate: (key) => translate.instant(key),
-          }),
+          })),
       });
+      if (vehicles) {
+        const configuration = createConfigurationStages({
+          remote,
+          vtm,
+          storage,
+          debug,
+          events,
+          chooser: vehicles.chooser,
+          newOptionList: () => new OptionList(optionListDeps),
+          tree: wizard.records,
+          modifs: wizard.questionModifs,
+        });
+        stages.loadConfiguration = configuration.loadConfiguration;
+        stages.dispatchListUpdate = configuration.dispatchListUpdate;
+      }
+      return wizard;
     },
   )
   .filter('cmsSettings', ['WizardSingleton'], (wizard) => createCmsSettingsFilter(() => wizard.records.config))
