@@ -177,33 +177,14 @@ export class DebugConsole {
     return inspector.content;
   }
 
-  parseCSS(): void {
-    this.#tools?.parseCSS();
-  }
-
-  pickCSS(): void {
-    this.#tools?.pickCSS();
-  }
-
-  selectParent(): void {
-    this.#tools?.selectParent();
-  }
-
-  updateCSS(): void {
-    this.#tools?.updateCSS();
-  }
-
-  resetCSS(): void {
-    this.#tools?.resetCSS();
-  }
-
-  writeInlineCSS(): void {
-    this.#tools?.writeInlineCSS();
-  }
-
-  printHandlerCache(): void {
-    this.#tools?.printHandlerCache();
-  }
+  // The element tools, reached through the facade like every member; without a page they do nothing.
+  readonly parseCSS = (): void => this.#tools?.parseCSS();
+  readonly pickCSS = (): void => this.#tools?.pickCSS();
+  readonly selectParent = (): void => this.#tools?.selectParent();
+  readonly updateCSS = (): void => this.#tools?.updateCSS();
+  readonly resetCSS = (): void => this.#tools?.resetCSS();
+  readonly writeInlineCSS = (): void => this.#tools?.writeInlineCSS();
+  readonly printHandlerCache = (): void => this.#tools?.printHandlerCache();
 
   time(key: string, finish = false): void {
     if (!this.#deps.config['profiling']) return;

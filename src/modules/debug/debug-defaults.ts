@@ -1,28 +1,12 @@
 /** What the console reads when no higher-priority configuration names a key. */
 
-export const MODULE_SHOWN_CATEGORIES = Object.freeze([
-  'remote',
-  'vehicle',
-  'info',
-  'user',
-  'page',
-  'option',
-  'firmware',
-  'external',
-  'okrona',
-  'lang',
-  'settings',
-  'vtm',
-  'vtmEvents',
-  'appEvents',
-  'debugEvents',
-  'error',
-  'warn',
-  'remoteWarn',
-  'externalWarn',
-  'vtmWarning',
-  'track',
-]);
+/** The categories the console shows when the start configuration names none. */
+export const MODULE_SHOWN_CATEGORIES: readonly string[] = Object.freeze(
+  `remote vehicle info user page option firmware external okrona lang settings vtm
+   vtmEvents appEvents debugEvents error warn remoteWarn externalWarn vtmWarning track`
+    .trim()
+    .split(/\s+/),
+);
 
 export const DEBUG_DEFAULTS = Object.freeze({
   showLog: false,
