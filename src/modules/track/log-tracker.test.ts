@@ -49,7 +49,7 @@ describe('queueing a line', () => {
     vi.advanceTimersByTime(5);
     tracker.log('image vtm', 'Relay side', 1);
 
-    const entries = tracker.data();
+    const entries = tracker.queued();
     expect(entries).toEqual([
       {
         id: 0,
@@ -78,11 +78,11 @@ describe('queueing a line', () => {
     const { tracker } = setup();
     tracker.log('Error', 'Wrong case');
     tracker.log('errors', 'Longer word');
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
 
     const unlisted = setup({ trackLogOnlyFrom: 'error' }).tracker;
     unlisted.log('error', 'Not kept');
-    expect(unlisted.data()).toEqual([]);
+    expect(unlisted.queued()).toEqual([]);
   });
 
   it('reads the category list once, when it is created', () => {
@@ -91,7 +91,7 @@ describe('queueing a line', () => {
     config['trackLogOnlyFrom'] = ['error'];
     tracker.log('vtm', 'Kept');
     tracker.log('error', 'Not kept');
-    expect(messages(tracker.data())).toEqual(['Kept']);
+    expect(messages(tracker.queued())).toEqual(['Kept']);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -104,13 +104,13 @@ describe('queueing a line', () => {
   ])('writes %s as data as it is, or as its dump', (_case, value, data) => {
     const { tracker } = setup();
     tracker.log('info', 'Value', value);
-    expect(tracker.data()[0]?.data).toEqual(data);
+    expect(tracker.queued()[0]?.data).toEqual(data);
   });
 
   it('dumps to depth 4 and cuts the texts below it to 48 characters', () => {
     const { tracker } = setup();
     tracker.log('error', 'While saving', { a: { b: { c: { d: { e: 'x'.repeat(100), f: { g: 1 } } } } } });
-    const data = String(tracker.data()[0]?.data);
+    const data = String(tracker.queued()[0]?.data);
     expect(data).toContain(`e:${'x'.repeat(48)}...(48)`);
     expect(data).toContain('f:[object]');
   });
@@ -127,7 +127,7 @@ describe('queueing a line', () => {
     expect(() => loose()).not.toThrow();
     expect(() => loose(42, {})).not.toThrow();
     expect(() => tracker.log('error', 'Odd value', hostile)).not.toThrow();
-    expect(tracker.data().at(-1)).toMatchObject({ message: 'Odd value', data: '[unreadable value]' });
+    expect(tracker.queued().at(-1)).toMatchObject({ message: 'Odd value', data: '[unreadable value]' });
   });
 });
 
@@ -155,7 +155,7 @@ describe('trimming', () => {
     session.loggedIn = false;
     for (let i = 0; i <= 1000; i++) tracker.log('info', `line ${i}`);
 
-    const queued = tracker.data();
+    const queued = tracker.queued();
     expect(queued).toHaveLength(1000);
     expect(queued.slice(0, 300).map((entry) => entry.id)).toEqual([...Array(300).keys()]);
     expect(queued[300]?.message).toBe('line 301');
@@ -166,7 +166,7 @@ describe('trimming', () => {
   it('with the automatic upload off, only trimming bounds the queue', () => {
     const { tracker, sendLog } = setup({ trackClearAfter: 0, trackLimit: 10, trackBootLimit: 3 });
     for (let i = 0; i < 25; i++) tracker.log('info', `line ${i}`);
-    expect(messages(tracker.data())).toEqual([
+    expect(messages(tracker.queued())).toEqual([
       'line 0',
       'line 1',
       'line 2',
@@ -180,13 +180,13 @@ describe('the automatic upload', () => {
   it('while a user is logged in, posts one batch of ids 0 to 1000 at the 1001st line; the next continues at 1001', async () => {
     const { tracker, sent } = setup({ trackClearAfter: 1000 });
     for (let i = 0; i <= 1000; i++) tracker.log('info', `line ${i}`);
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
     await settle();
 
     expect(sent).toHaveLength(1);
     expect(sent[0]?.logs.map(([entry]) => entry?.id)).toEqual([...Array(1001).keys()]);
     tracker.log('info', 'after');
-    expect(tracker.data()[0]?.id).toBe(1001);
+    expect(tracker.queued()[0]?.id).toBe(1001);
   });
 
   it('waits for a login, trimming meanwhile, and a line of an unkept word still starts it', async () => {
@@ -207,13 +207,13 @@ describe('the automatic upload', () => {
     for (let i = 0; i < 5; i++) tracker.log('info', `line ${i}`);
     await settle();
     expect(sendLog).not.toHaveBeenCalled();
-    expect(tracker.data()).toHaveLength(5);
+    expect(tracker.queued()).toHaveLength(5);
 
     session.offline = false;
     tracker.log('info', 'back');
     await settle();
     expect(sendLog).toHaveBeenCalledTimes(1);
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
   });
 
   it('after a failure keeps the entries and backs off, doubling the wait at each further failure', async () => {
@@ -225,7 +225,7 @@ describe('the automatic upload', () => {
     };
     for (let i = 0; i < 3; i++) await line();
     expect(sendLog).toHaveBeenCalledTimes(1);
-    expect(messages(tracker.data()).filter((message) => message === 'line')).toHaveLength(3);
+    expect(messages(tracker.queued()).filter((message) => message === 'line')).toHaveLength(3);
 
     vi.advanceTimersByTime(AUTO_UPLOAD_BACKOFF_MS - 1);
     await line();
@@ -240,7 +240,7 @@ describe('the automatic upload', () => {
     vi.advanceTimersByTime(1);
     await line();
     expect(sendLog).toHaveBeenCalledTimes(3);
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
     // Every line logged so far went in that batch, the failures' notes among them, and in order.
     const ids = sendLog.mock.calls[2]?.[0].logs.map(([entry]) => entry?.id);
     expect(ids).toEqual([...ids!].sort((a, b) => a! - b!));
@@ -288,7 +288,7 @@ describe('uploading on demand', () => {
         ],
       },
     ]);
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
   });
 
   it('posts an empty batch without a user when nothing is queued and nobody has logged in', async () => {
@@ -316,11 +316,11 @@ describe('uploading on demand', () => {
     const upload = tracker.clear();
     tracker.log('info', 'logged during the upload');
     await expect(upload).rejects.toEqual(failure);
-    expect(messages(tracker.data())).toEqual(['first', 'logged during the upload']);
+    expect(messages(tracker.queued())).toEqual(['first', 'logged during the upload']);
 
     await tracker.clear();
     expect(messages(sent.at(-1)?.logs.map(([entry]) => entry!) ?? [])).toEqual(['first', 'logged during the upload']);
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
   });
 
   it('puts a failed batch back within the bounds, keeping the first entries and the newest', async () => {
@@ -332,7 +332,7 @@ describe('uploading on demand', () => {
     for (let i = 0; i < 3; i++) tracker.log('info', `new ${i}`);
     fail({ message: 'Error' });
     await expect(upload).rejects.toBeDefined();
-    expect(messages(tracker.data())).toEqual(['old 0', 'old 1', 'new 0', 'new 1', 'new 2']);
+    expect(messages(tracker.queued())).toEqual(['old 0', 'old 1', 'new 0', 'new 1', 'new 2']);
   });
 
   it('refuses at once while the server cannot be reached, keeping the queue, and sends it once the server is back', async () => {
@@ -345,7 +345,7 @@ describe('uploading on demand', () => {
     session.offline = true;
     await expect(tracker.clear()).rejects.toBeInstanceOf(LogUploadOffline);
     expect(sendLog).not.toHaveBeenCalled();
-    expect(messages(tracker.data())).toEqual(['first']);
+    expect(messages(tracker.queued())).toEqual(['first']);
 
     session.offline = false;
     tracker.connectionRestored();
@@ -366,7 +366,7 @@ describe('uploading on demand', () => {
     post.mockRejectedValueOnce('Error adding document: offline');
     tracker.log('info', 'second');
     await expect(tracker.clear()).rejects.toBe('Error adding document: offline');
-    expect(messages(tracker.data())).toEqual(['second']);
+    expect(messages(tracker.queued())).toEqual(['second']);
     expect(sendLog).not.toHaveBeenCalled();
   });
 
@@ -378,7 +378,7 @@ describe('uploading on demand', () => {
     });
     tracker.log('info', 'first');
     await expect(tracker.clear()).rejects.toThrow(NO_LOG_FEED);
-    expect(messages(tracker.data())).toEqual(['first']);
+    expect(messages(tracker.queued())).toEqual(['first']);
   });
 });
 

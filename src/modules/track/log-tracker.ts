@@ -162,7 +162,7 @@ export class LogTracker {
   }
 
   /** The entries waiting for the next upload, oldest first. */
-  data = (): LogEntry[] => [...this.#queue];
+  queued = (): LogEntry[] => [...this.#queue];
 
   /** The live queue, for the developer console. */
   get trackList(): readonly LogEntry[] {

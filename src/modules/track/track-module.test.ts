@@ -122,10 +122,12 @@ describe('trackModule', () => {
     expect(
       injector
         .get('vtmtrack')
-        .data()
+        .queued()
         .map((entry) => entry.key),
     ).toEqual(['mobileEvents']);
-    expect(debug.data()).toEqual(injector.get('vtmtrack').data());
+    // Every holder reaches the tracker through the facade; the facade's `data` keeps its silent default.
+    expect((debug as unknown as { queued(): unknown }).queued()).toEqual(injector.get('vtmtrack').queued());
+    expect(debug.data()).toBeUndefined();
   });
 
   it("queues the bus's notices of triggered events and its failures", () => {
@@ -139,11 +141,11 @@ describe('trackModule', () => {
     events.trigger('vtm.digest');
     events.trigger('app.init');
 
-    expect(injector.get('vtmtrack').data()).toEqual([
+    expect(injector.get('vtmtrack').queued()).toEqual([
       expect.objectContaining({ key: 'vtmEvents', message: 'Trigger event vtm.device.ready', data: 0 }),
       expect.objectContaining({ key: 'error', message: 'while dispatching vtm.device.ready' }),
     ]);
-    expect(injector.get('vtmtrack').data()[1]?.data).toContain('listener broke');
+    expect(injector.get('vtmtrack').queued()[1]?.data).toContain('listener broke');
   });
 
   it("queues the container logger's error, info and warn calls with the problem's message and stack", () => {
@@ -154,7 +156,7 @@ describe('trackModule', () => {
     log.warn('plain');
     log.log(new Error('not kept'));
 
-    const entries = injector.get('vtmtrack').data();
+    const entries = injector.get('vtmtrack').queued();
     expect(entries.map((entry) => [entry.key, entry.message])).toEqual([
       ['error', 'Error (after {d}): '],
       ['info', 'Info (after {d}): '],
@@ -169,9 +171,9 @@ describe('trackModule', () => {
     const debug = injector.get('coredebug');
     const tracker = injector.get('vtmtrack');
     // Logging in already logged lines: start the count of the test's own from the entries queued so far.
-    const before = tracker.data().length;
+    const before = tracker.queued().length;
     for (let i = before; i <= 1000; i++) debug.log('vtm', `line ${i}`);
-    expect(tracker.data()).toEqual([]);
+    expect(tracker.queued()).toEqual([]);
 
     await vi.waitFor(async () => expect(await logBatches()).toHaveLength(1));
     const [batch] = await logBatches();
@@ -207,7 +209,7 @@ describe('trackModule', () => {
     // Every attempt of the upload fails (three, a second apart), so the upload as a whole does.
     await expect(settledOverFrames(tracker.clear())).rejects.toMatchObject({ message: 'Error' });
     expect(await logBatches()).toEqual([]);
-    expect(tracker.data()).toHaveLength(1);
+    expect(tracker.queued()).toHaveLength(1);
 
     await tracker.clear();
     expect((await logBatches())[0]?.logs).toMatchObject([[{ message: 'While saving' }]]);

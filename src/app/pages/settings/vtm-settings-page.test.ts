@@ -354,7 +354,7 @@ describe('the settings page', () => {
       page.sendLog();
       await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
       expect(alerts.presented.map((alert) => alert.options.subTitle)).toEqual([SEND_LOG_FAILURE]);
-      expect(tracker.data()).toHaveLength(1);
+      expect(tracker.queued()).toHaveLength(1);
 
       page.sendLog();
       await vi.waitFor(() => expect(alerts.presented).toHaveLength(2));
@@ -362,7 +362,7 @@ describe('the settings page', () => {
       expect(sendLog).toHaveBeenLastCalledWith(
         expect.objectContaining({ logs: [[expect.objectContaining({ message: 'While flashing' })]] }),
       );
-      expect(tracker.data()).toEqual([]);
+      expect(tracker.queued()).toEqual([]);
     });
 
     it('says the log is not sent while the server cannot be reached, and sends nothing', async () => {
@@ -380,7 +380,7 @@ describe('the settings page', () => {
       await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
       expect(alerts.presented[0]?.options).toMatchObject({ subTitle: SEND_LOG_FAILURE, message: OFFLINE_MESSAGE });
       expect(sendLog).not.toHaveBeenCalled();
-      expect(tracker.data()).toHaveLength(1);
+      expect(tracker.queued()).toHaveLength(1);
     });
 
     it('is absent when the log tracker is not loaded', async () => {
