@@ -95,6 +95,15 @@ describe('the wrapper’s event rules', () => {
     },
   );
 
+  it.each(['vtm.post.options', 'option.digest', 'vehicle.digest', 'firmware.digest'])(
+    'the page rules are evaluated again on %s',
+    (event) => {
+      const { events, host } = setup();
+      events.trigger(event);
+      expect(host.refresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('starts reporting on every login', () => {
     const { events, host } = setup();
     events.trigger('app.user.login');

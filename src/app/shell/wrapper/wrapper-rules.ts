@@ -48,6 +48,8 @@ const REFRESH_ON_CHANGE = [
   'vtm.digest',
   'firmware.digest',
   'vehicle.digest',
+  // The option-saving popup follows the editor's `saving`, which a refused write clears without any post.
+  'option.digest',
   'wizard.digest',
   'user.digest',
 ] as const;
