@@ -188,6 +188,18 @@ describe('the option page', () => {
     );
   });
 
+  it('says so while the module refused the last save, above the edited list', async () => {
+    const page = open();
+    page.events.trigger('app.init');
+    await page.drawList();
+    expect(page.element.querySelector('.vtm-option-saving-error')).toBeNull();
+    page.tree.savingError = true;
+    page.events.digest('option');
+    await page.redraw();
+    expect(page.text('.vtm-option-saving-error')).toBe('T:options-saving-error');
+    expect(page.shown().list).toBe(true);
+  });
+
   it('reloads the list on reset without writing to the module or touching modified', () => {
     const page = open();
     page.tree.modified = true;
