@@ -1,0 +1,169 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
+import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
+import { appHook } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { servedRecord, startPhoneConnected } from './support/connected-phone';
+import { startBrowserLoggedIn } from './support/logged-in-start';
+
+/** Where to keep the screenshots of the screens, when a run asks for them. */
+const SHOTS = process.env['VTM_E2E_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+type HookedWindow = Window & Record<string, VtuEmulatorHook | undefined>;
+
+/** The emulated module's option bytes of the bypass side, as the module holds them. */
+function moduleOptionBytes(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (name) => (window as unknown as HookedWindow)[name]?.optionsOf('bypass') ?? [],
+    EMULATOR_HOOK_NAME,
+  );
+}
+
+function refuseNextOptionWrite(page: Page): Promise<void> {
+  return page.evaluate((name) => (window as unknown as HookedWindow)[name]?.refuseOptionWrites(1), EMULATOR_HOOK_NAME);
+}
+
+/** The option page, from the header's icon menu as an installer opens it, with its list drawn. */
+async function openOptionPage(page: Page): Promise<Locator> {
+  await page
+    .locator('.vtm-icon-menu-button')
+    .and(page.getByRole('button', { name: 'Options' }))
+    .click();
+  await expect.poll(() => appHook.pageId(page)).toBe('option');
+  const optionPage = page.locator('vtm-option-page');
+  await expect(optionPage.locator('.option-list-block').first()).toBeVisible({ timeout: 20_000 });
+  return optionPage;
+}
+
+/** The fixture's bypass options "1. Door lock pulse" and "3. Runtime" are switches, each on a cell of its own. */
+function row(optionPage: Locator, title: string): Locator {
+  return optionPage.locator('.option-list-block').filter({ has: optionPage.page().locator('h3', { hasText: title }) });
+}
+
+const SWITCHES = ['Door lock pulse', 'Runtime'] as const;
+
+/** Whether each of the two switches is on, as the page shows it. */
+function shownValues(optionPage: Locator): Promise<boolean[]> {
+  return Promise.all(SWITCHES.map((title) => row(optionPage, title).locator('input.vtm-toggle-input').isChecked()));
+}
+
+/** Two changes as an installer makes them: both switches flipped with a tap. */
+async function changeTwoOptions(optionPage: Locator): Promise<boolean[]> {
+  const before = await shownValues(optionPage);
+  for (const title of SWITCHES) await row(optionPage, title).locator('.vtm-toggle-wrapper').click();
+  const wanted = before.map((on) => !on);
+  await expect.poll(() => shownValues(optionPage)).toEqual(wanted);
+  return wanted;
+}
+
+/** Taps save: the saving popup covers the page, then leaves it for the option page drawn anew. */
+async function saveAndWait(page: Page, shotName: string): Promise<Locator> {
+  await page.locator('vtm-option-page .vtm-option-save').click();
+  const popup = page.locator('vtm-option-saving-popup');
+  await expect(popup.locator('.vtm-popup-title')).toHaveText('Saving the options');
+  await shot(page, shotName);
+  await expect(popup).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => appHook.pageId(page)).toBe('option');
+  const optionPage = page.locator('vtm-option-page');
+  await expect(optionPage.locator('.option-list-block').first()).toBeVisible();
+  return optionPage;
+}
+
+test.describe('the option page on the simulator', () => {
+  test('two changed options are saved behind the saving popup and kept across a reload', async ({ page, appUrl }) => {
+    await startBrowserLoggedIn(page, appUrl);
+    let optionPage = await openOptionPage(page);
+    await expect(optionPage.locator('.vtm-option-page-title')).toHaveText('Module options');
+    await shot(page, 'option-page-simulator');
+    const wanted = await changeTwoOptions(optionPage);
+    optionPage = await saveAndWait(page, 'option-saving-popup-simulator');
+    expect(await shownValues(optionPage)).toEqual(wanted);
+
+    await test.step('after a reload the module gives back the saved values', async () => {
+      await page.reload();
+      await expect.poll(() => appHook.pageId(page), { timeout: 30_000 }).toBe('module');
+      optionPage = await openOptionPage(page);
+      await expect.poll(() => shownValues(optionPage)).toEqual(wanted);
+    });
+  });
+
+  test('the suggested-options message lists the suggested values and closes with Cancel', async ({ page, appUrl }) => {
+    await startBrowserLoggedIn(page, appUrl);
+    const optionPage = await openOptionPage(page);
+    await optionPage.locator('.vtm-option-suggested').click();
+    await expect.poll(() => appHook.pageId(page)).toBe('suggested');
+    const message = page.locator('vtm-suggested-message');
+    await expect(message.locator('.vtm-suggested-item')).toHaveText([
+      '1 Door lock pulse: ' + (await suggestedLabel(page, '1012')),
+      '2 Tachometer source: ' + (await suggestedLabel(page, '1023')),
+    ]);
+    await shot(page, 'suggested-message-simulator');
+    await message.locator('.vtm-suggested-cancel').click();
+    await expect.poll(() => appHook.pageId(page)).toBe('option');
+  });
+});
+
+/** The label of a fixture choice, as the device record gives it. */
+async function suggestedLabel(page: Page, choiceId: string): Promise<string> {
+  const record = (await servedRecord(page, FIXTURE_SERIALS.bypass)) as unknown as {
+    optionsV2?: { choices?: { choiceid?: string; label_en?: string }[] }[];
+  };
+  const choice = (record.optionsV2 ?? [])
+    .flatMap((option) => option.choices ?? [])
+    .find((c) => c.choiceid === choiceId);
+  return choice?.label_en ?? '';
+}
+
+test.describe('the option page on the emulated phone', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the saved options are the module’s bytes and the string the server keeps', async ({ page, phoneUrl }) => {
+    await startPhoneConnected(page, phoneUrl);
+    let optionPage = await openOptionPage(page);
+    await shot(page, 'option-page-phone');
+    const wanted = await changeTwoOptions(optionPage);
+    optionPage = await saveAndWait(page, 'option-saving-popup-phone');
+    expect(await shownValues(optionPage)).toEqual(wanted);
+
+    await expect
+      .poll(async () => (await servedRecord(page, FIXTURE_SERIALS.bypass)) as unknown as { options?: string })
+      .toHaveProperty('options');
+    const saved = ((await servedRecord(page, FIXTURE_SERIALS.bypass)) as unknown as { options: string }).options;
+    expect((await moduleOptionBytes(page)).join(',')).toBe(saved);
+
+    await test.step('reloading from the module shows the same values', async () => {
+      await optionPage.locator('.vtm-option-reset').click();
+      await expect.poll(() => shownValues(page.locator('vtm-option-page'))).toEqual(wanted);
+    });
+  });
+
+  test('a save the module refuses says so and keeps the edited values on screen', async ({ page, phoneUrl }) => {
+    await startPhoneConnected(page, phoneUrl);
+    const optionPage = await openOptionPage(page);
+    const before = await moduleOptionBytes(page);
+    const wanted = await changeTwoOptions(optionPage);
+    await refuseNextOptionWrite(page);
+    await page.locator('vtm-option-page .vtm-option-save').click();
+    await expect(page.locator('vtm-option-saving-popup')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(() => appHook.pageId(page)).toBe('option');
+    const shown = page.locator('vtm-option-page');
+    await expect(shown.locator('.vtm-option-saving-error')).toHaveText(
+      'The module did not take these options. Your changes are still here: save them again.',
+    );
+    await expect.poll(() => shownValues(shown)).toEqual(wanted);
+    await shot(page, 'option-save-refused-phone');
+    expect(await moduleOptionBytes(page)).toEqual(before);
+
+    await test.step('saved again, the module takes them and the message goes', async () => {
+      await saveAndWait(page, 'option-saving-popup-phone-again');
+      await expect(page.locator('vtm-option-page .vtm-option-saving-error')).toHaveCount(0);
+      await expect.poll(() => shownValues(page.locator('vtm-option-page'))).toEqual(wanted);
+      expect(await moduleOptionBytes(page)).not.toEqual(before);
+    });
+  });
+});
