@@ -154,3 +154,16 @@ describe('the window scope', () => {
     expect(content).not.toContain('bearer-token-1');
   });
 });
+
+describe('the handler registry', () => {
+  it('hands an unbound call on to the page untouched', () => {
+    const add = vi.fn();
+    const remove = vi.fn();
+    const prototype = { addEventListener: add, removeEventListener: remove };
+    installHandlerRegistry(prototype);
+    const unbound = prototype.addEventListener;
+    const listener = (): void => undefined;
+    expect(() => unbound('resize', listener)).not.toThrow();
+    expect(add).toHaveBeenCalledWith('resize', listener, undefined);
+  });
+});

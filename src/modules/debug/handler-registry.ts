@@ -46,7 +46,8 @@ export function installHandlerRegistry(prototype: ListenerPrototype): HandlerReg
   const remove = prototype.removeEventListener;
 
   prototype.addEventListener = function (this: EventTarget, type, listener, options) {
-    if (listener) {
+    // Called unbound (`this` undefined) the page's method falls back to the window; nothing is noted then.
+    if (listener && typeof this === 'object' && this !== null) {
       const byType = held.get(this) ?? new Map<string, Set<Listener>>();
       held.set(this, byType);
       byType.set(type, (byType.get(type) ?? new Set<Listener>()).add(listener));
@@ -54,7 +55,7 @@ export function installHandlerRegistry(prototype: ListenerPrototype): HandlerReg
     add.call(this, type, listener, options);
   };
   prototype.removeEventListener = function (this: EventTarget, type, listener, options) {
-    const listeners = held.get(this)?.get(type);
+    const listeners = typeof this === 'object' && this !== null ? held.get(this)?.get(type) : undefined;
     if (listeners) {
       listeners.delete(listener);
       if (listeners.size === 0) held.get(this)?.delete(type);
