@@ -9,6 +9,7 @@ import { AppRoot } from '../../src/app/shell/app-root';
 import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
 import { startServiceLayer } from '../../src/start/start-service-layer';
 import { VtuEmulator } from '../vtu-emulator';
+import { EMULATED_PHONE_CONFIG } from './emulated-phone-config';
 import { provideEmulatedPhone } from './emulated-phone-providers';
 import { emulatedPhoneHardware } from './emulated-phone-settings';
 import { installEmulatorHook } from './vtu-emulator-hook';
@@ -16,7 +17,7 @@ import { installEmulatorHook } from './vtu-emulator-hook';
 const emulator = new VtuEmulator(emulatedPhoneHardware());
 installEmulatorHook(window as unknown as Record<string, unknown>, emulator);
 
-const services = startServiceLayer({ development: true });
+const services = startServiceLayer({ development: true, extraConfig: EMULATED_PHONE_CONFIG });
 sendStartFeeds(services);
 const screens = appConfig(services);
 bootstrapApplication(AppRoot, { providers: [...screens.providers, provideEmulatedPhone(emulator)] }).catch(
