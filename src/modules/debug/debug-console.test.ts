@@ -151,13 +151,17 @@ describe('DebugConsole commands', () => {
     expect(digests.filter((model) => model === 'firmware')).toHaveLength(1);
   });
 
-  it('logs that a bound member returned a promise', () => {
+  it('logs that a bound member returned a promise, and its failure as an error line', async () => {
     const { debug } = makeConsole();
-    debug.bindCommand('remote', { load: () => Promise.resolve(1) }, 'remote', 'remote');
+    debug.bindCommand('remote', { load: () => Promise.reject(new Error('offline')) }, 'remote', 'remote');
     debug.command('remote load');
-    expect(
-      debug.data().log.messages.some((line) => line.message.startsWith('(remote) method load returned promise')),
-    ).toBe(true);
+    await Promise.resolve();
+    const lines = debug.data().log.messages.map((line) => line.message.split(' at ')[0]);
+    expect(lines).toEqual([
+      '(debugEvents) Trigger event debug.command.remote',
+      '(remote) method load returned promise',
+      '(error) While command remote load',
+    ]);
   });
 
   it('writes a text into a registered state tree', () => {

@@ -144,8 +144,13 @@ export class DebugConsole {
       if (typeof member !== 'function') return;
       const result: unknown = member.apply(target, args);
       if (result !== undefined) {
-        if (isThenable(result)) this.log(logKey, `method ${name} returned promise`);
-        else this.log(logKey, `method ${name} returned`, result);
+        if (isThenable(result)) {
+          this.log(logKey, `method ${name} returned promise`);
+          // A command's failure is reported like any other, never left unhandled.
+          result.then(undefined, (error: unknown) => this.log('error', `While command ${word} ${name}`, error));
+        } else {
+          this.log(logKey, `method ${name} returned`, result);
+        }
       }
       this.#deps.events.digest(digestKey);
     });
