@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { appHook } from './support/app-hook';
+import { expect, test } from './support/app-page';
+import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { PHONE_VIEWPORT, startBrowserLoggedIn } from './support/logged-in-start';
+import { logInThroughPage } from './support/login-page';
+import { openSettingsPage } from './support/settings-page';
+
+const SWITCH_TIMEOUT_MS = 30_000;
+
+const header = (page: Page) => page.locator('vtm-page-outlet vtm-module-page vtm-header');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
+  // The module's part number reads like a key but is none.
+  const keys = (await keyLikeTextsOnScreen(page)).filter((word) => word !== 'DX-DUO');
+  expect(keys, `keys shown on ${name}`).toEqual([]);
+}
+
+/** The module step of the wizard: its page under the main header, and the wizard's icon menu of steps. */
+async function expectWizardModuleStep(page: Page): Promise<void> {
+  await expect.poll(() => appHook.pageId(page), { timeout: SWITCH_TIMEOUT_MS }).toBe('module');
+  await expect(header(page).locator('.vtm-main-header')).toBeVisible();
+  const menu = header(page).locator('.vtm-icon-menu.wizard-menu');
+  await expect(menu).toBeVisible();
+  const labels = await menu
+    .locator('.vtm-icon-menu-button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  // The steps in their order; the key-data step stays hidden for a module without key data.
+  expect(labels.slice(0, 3)).toEqual(['Module', 'Vehicle', 'Summary']);
+  await expect(menu.locator('.vtm-icon-menu-button.page-active')).toHaveAttribute('aria-label', 'Module');
+  await expect(page.locator('vtm-page-outlet vtm-module-page .vtm-module-partnumber')).toHaveText('DX-DUO', {
+    timeout: SWITCH_TIMEOUT_MS,
+  });
+}
+
+async function toggleMode(page: Page): Promise<void> {
+  const settings = await openSettingsPage(page);
+  await settings.locator('.vtm-settings-toggle-ui').click();
+}
+
+test('switching to the wizard lands on its module step with the header and the step menu, and pro mode comes back', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await startBrowserLoggedIn(page, appUrl);
+  await expect(header(page).locator('.vtm-icon-menu.pro-menu')).toBeVisible();
+
+  await toggleMode(page);
+  await expectWizardModuleStep(page);
+  await shot(page, 'wizard-module-step');
+
+  await toggleMode(page);
+  await expect.poll(() => appHook.pageId(page), { timeout: SWITCH_TIMEOUT_MS }).toBe('module');
+  await expect(header(page).locator('.vtm-icon-menu.pro-menu')).toBeVisible();
+  await expect(header(page).locator('.vtm-icon-menu.wizard-menu')).toHaveCount(0);
+  await shot(page, 'back-to-pro');
+
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
+
+test('a saved default mode "wizard" opens the wizard on its module step at the next start', async ({
+  page,
+  browser,
+  appUrl,
+  pageProblems,
+}) => {
+  await startBrowserLoggedIn(page, appUrl);
+  const settings = await openSettingsPage(page);
+  // Saving the default mode also switches to it.
+  await settings.locator('.vtm-settings-default-mode [data-mode="wizard"]').click();
+  await expectWizardModuleStep(page);
+  await page.waitForLoadState('networkidle');
+
+  // A fresh start: a new browser profile, so only the server remembers the mode.
+  const fresh = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const next = await fresh.newPage();
+  await logInThroughPage(next, appUrl);
+  await expectWizardModuleStep(next);
+  await shot(next, 'saved-wizard-mode');
+  await next.waitForLoadState('networkidle');
+  await fresh.close();
+  expect(pageProblems).toEqual([]);
+});

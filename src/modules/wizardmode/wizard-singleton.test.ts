@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { makeTestBus } from '../coreui/coreui-test-bus';
+import { FirmwareList } from '../corevtm/firmware/firmware-list';
+import type { OptionList } from '../corevtm/options/option-list';
+import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
+import { WizardSingleton } from './wizard-singleton';
+import { STEP_MOVE_MS, WizardStepSingleton } from './wizard-step-singleton';
+import { plainChooser, SAVED_VEHICLE, savedVehicleFields, type PlainField } from './wizard-testing';
+
+interface RigOptions {
+  record?: Record<string, unknown>;
+  manual?: boolean;
+  requireReconnect?: boolean;
+  fillVehicle?: () => Promise<void>;
+  stages?: WizardStages;
+  storage?: Record<string, unknown>;
+}
+
+function emptyOptionList(): OptionList {
+  const options = { controls: {}, isLoaded: false };
+  return {
+    get: () => options,
+    empty: vi.fn(),
+    isLoaded: () => false,
+    options,
+    compareWithOptionString: () => 3,
+  } as unknown as OptionList;
+}
+
+function rig(given: RigOptions = {}) {
+  const { bus, record } = makeTestBus();
+  const log = vi.fn();
+  const debug = { log, registerScope: vi.fn() };
+  const steps = new WizardStepSingleton(debug, bus);
+  const fields: PlainField[] = savedVehicleFields().map((field) => ({ ...field, selected: null, current: null }));
+  const queries = plainChooser(fields);
+  const chooser = {
+    ...queries,
+    refresh: vi.fn(() => Promise.resolve()),
+    clearAll: vi.fn(() => fields.forEach((field) => Object.assign(field, { selected: null, current: null }))),
+    confirmAll: vi.fn(() => fields.forEach((field) => (field.current = field.selected))),
+  };
+  const vehicles: WizardVehicles = {
+    chooser,
+    fields: new Map(),
+    build: () => Promise.resolve(),
+    resetVehicle: () => Promise.resolve(),
+    fillVehicleFields:
+      given.fillVehicle ??
+      (() => {
+        savedVehicleFields().forEach((saved, i) => Object.assign(fields[i] as PlainField, saved));
+        return Promise.resolve();
+      }),
+    getMakes: () => undefined,
+    getYears: () => undefined,
+    getModels: () => undefined,
+    getTrims: () => undefined,
+    selectMakes: () => Promise.resolve(),
+    selectYears: () => Promise.resolve(),
+    selectModels: () => Promise.resolve(),
+    selectTrims: () => Promise.resolve(),
+  };
+  const moduleRecord = given.record ?? { allow_wizard: '1', is_vehicles: '1', vehicle: SAVED_VEHICLE };
+  const store = { ...given.storage };
+  const settings = { setSetting: vi.fn(), deleteSetting: vi.fn() };
+  const lockUI = vi.fn();
+  const deps: WizardDeps = {
+    debug,
+    events: bus,
+    config: { choiceClickModeSetting: true },
+    vtm: {
+      hasBypass: () => true,
+      hasRemoteStarter: () => false,
+      getSerials: () => ({ bypass: 'b-serial' }),
+      getFirmwareVersion: () => '1.20',
+      getDefaultModeData: () => moduleRecord,
+      getBypassData: () => moduleRecord,
+      getRemoteStarterData: () => null,
+      hasOkrona: () => false,
+      getVtuData: () => ({ requireReconnect: given.requireReconnect === true }),
+      getManual: () => given.manual === true,
+      getCurrentMode: () => 'bypass',
+      fetchAllOptions: () => Promise.resolve(),
+      switchMode: () => Promise.resolve(),
+      reload: () => Promise.resolve(),
+    } as unknown as WizardDeps['vtm'],
+    remote: { loadFeed: () => Promise.resolve({}) },
+    storage: { read: (key) => store[key], write: (key, value) => void (store[key] = value) },
+    settings,
+    app: { lockUI, get: () => ({ module: { connected: true }, vtu: { polling: false } }) },
+    user: { get: () => ({ status: 'logged-in' }) },
+    data: { getCurrent: () => null },
+    steps: steps as unknown as WizardDeps['steps'],
+    status: { addPage: vi.fn(), refresh: vi.fn() },
+    summary: { addButton: vi.fn(), refresh: vi.fn() },
+    pick: (value, key) => (value as Record<string, unknown>)[key ?? ''],
+    formatVehicleName: () => 'a vehicle',
+    createVehicles: () => vehicles,
+    createFirmwareList: () => new FirmwareList(),
+    createOptionList: emptyOptionList,
+    ...(given.stages ? { stages: given.stages } : {}),
+  };
+  const wizard = new WizardSingleton(deps);
+  const fired = record('wizard.loading.ready', 'wizard.digest', 'step.enter');
+  return { wizard, bus, steps, fields, chooser, log, lockUI, settings, store, fired };
+}
+
+function currentStep(steps: WizardStepSingleton): unknown {
+  return (steps.get('step', 'current') as { name?: string } | null)?.name;
+}
+
+function names(fired: Array<{ name: string }>, name: string): number {
+  return fired.filter((event) => event.name === name).length;
+}
+
+/** A module becomes ready and the loading sequence runs to its end. */
+async function moduleReady(h: ReturnType<typeof rig>): Promise<void> {
+  h.bus.trigger('vtm.device.ready');
+  await vi.advanceTimersByTimeAsync(STEP_MOVE_MS * 3);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('wizard start', () => {
+  it('registers the fixed steps when the engine starts, and once only', () => {
+    const h = rig();
+    h.wizard.init();
+    const listed = () => h.steps.getAllSteps().map((step) => `${step.name} ${step.sort}`);
+    expect(listed()).toEqual(['module 0', 'vehicle 10', 'option 1010', 'okrona 1040']);
+    h.bus.trigger('step.init');
+    expect(listed()).toHaveLength(4);
+  });
+
+  it.each([
+    ['absent', undefined, 'click'],
+    ['0', 0, 'click'],
+    ['1', 1, 'dblclick'],
+  ])('takes the click mode from the stored value %s and stores each change', (_name, stored, mode) => {
+    const h = rig({ storage: stored === undefined ? {} : { wizardClickMode: stored } });
+    h.wizard.init();
+    expect(h.wizard.records.clickMode).toBe(mode);
+    expect(h.settings.setSetting).toHaveBeenCalledWith('choiceClickMode', '', expect.objectContaining({ sort: 5 }));
+    h.bus.trigger('settings.choiceClickMode.callback', { value: 'dblclick' });
+    expect([h.store['wizardClickMode'], h.wizard.records.clickMode]).toEqual([1, 'dblclick']);
+    h.bus.trigger('settings.choiceClickMode.callback', { value: 'click' });
+    expect([h.store['wizardClickMode'], h.wizard.records.clickMode]).toEqual([0, 'click']);
+    h.wizard.destroy();
+    expect(h.settings.deleteSetting).toHaveBeenCalledWith('choiceClickMode');
+  });
+});
+
+describe('module ready', () => {
+  it.each([
+    ['a VTU asking for a reconnection', { requireReconnect: true }, 'vtu'],
+    ['the link in manual mode', { manual: true }, 'manual'],
+    ['a module whose record does not allow the wizard', { record: { allow_wizard: '0' } }, 'module'],
+  ] as const)('raises a fallback for %s and runs no loading', async (_name, given, reason) => {
+    const h = rig(given);
+    h.wizard.init();
+    await moduleReady(h);
+    expect(h.wizard.records.fallback[reason]).toBe(true);
+    expect(h.wizard.records.cond.wizardAllowed).toBe(false);
+    expect(h.steps.getStep('module')?.enabled).toBe(false);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(0);
+  });
+
+  it('without a saved vehicle, ends the loading on the module step with the flash not done', async () => {
+    const h = rig({ fillVehicle: () => Promise.reject(new Error('no vehicle')) });
+    h.wizard.init();
+    await moduleReady(h);
+    expect(currentStep(h.steps)).toBe('module');
+    expect(h.wizard.records.loading).toEqual({ loading: false, progress: 0, message: '' });
+    expect(h.wizard.records.flash.wasFlashed).toBe(false);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(h.log).toHaveBeenCalledWith('warn', 'While loading wizard at 65', expect.any(Error));
+  });
+
+  it('with every stage given, puts the vehicle back and marks the module flashed; with no question the summary stays shut', async () => {
+    const stages: WizardStages = {
+      buildQuestions: vi.fn(() => Promise.resolve()),
+      fillQuestionFields: vi.fn(() => Promise.resolve()),
+      loadConfiguration: vi.fn(() => Promise.resolve()),
+      dispatchListUpdate: vi.fn(() => Promise.resolve()),
+    };
+    const h = rig({ stages });
+    h.wizard.init();
+    await moduleReady(h);
+    expect(stages.loadConfiguration).toHaveBeenCalledWith(true);
+    expect(h.wizard.records.cond).toMatchObject({
+      vehicleReady: true,
+      vehicleHasChanged: false,
+      moduleChanging: false,
+    });
+    expect(h.wizard.records.flash.wasFlashed).toBe(true);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    // No question fields: the summary step is not enabled, so the wizard stays on the module step.
+    expect(currentStep(h.steps)).toBe('module');
+    expect(h.log).toHaveBeenCalledWith('info', 'All actions executed', undefined);
+  });
+
+  it('changes nothing while a wizard flash runs', async () => {
+    const h = rig();
+    h.wizard.init();
+    h.wizard.records.flash.flashing = true;
+    h.wizard.records.fallback.vehicle = true;
+    await moduleReady(h);
+    expect(h.wizard.records.fallback.vehicle).toBe(true);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(0);
+  });
+});
+
+describe('wizard records', () => {
+  it('gives no list of a side the module lacks, even when one is still in the tree', () => {
+    const h = rig();
+    expect(h.wizard.getBypassFirmwares()).toBe(h.wizard.records.bypassFirmwares);
+    expect(h.wizard.getRemoteStarterFirmwares()).toBeNull();
+    expect(h.wizard.getRemoteStarterOptions()).toBeNull();
+    expect(h.wizard.getBypassOptions()).toBe(h.wizard.records.bypassOptions.get('options'));
+  });
+
+  it('keeps a flash due after a reflash and drops it at a restore, which reruns the loading', async () => {
+    const h = rig();
+    h.wizard.init();
+    await moduleReady(h);
+    h.wizard.refresh();
+    const due = h.wizard.records.flash.readyForFlash;
+    h.wizard.reflash();
+    expect(h.wizard.records.flash).toMatchObject({ manualReflash: true, readyForFlash: true });
+    h.wizard.refresh();
+    expect(h.wizard.records.flash.readyForFlash).toBe(true);
+    const restored = h.wizard.restore();
+    await vi.advanceTimersByTimeAsync(STEP_MOVE_MS * 3);
+    await restored;
+    expect(h.wizard.records.flash).toMatchObject({ manualReflash: false, readyForFlash: due });
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(2);
+  });
+
+  it('locks the UI switch while a choice differs from the module, and clears fallbacks without a redraw', () => {
+    const h = rig();
+    h.wizard.init();
+    (h.fields[0] as PlainField).selected = 13;
+    h.wizard.refresh();
+    expect(h.lockUI).toHaveBeenLastCalledWith(true);
+    expect(h.steps.getStep('option')?.enabled).toBe(false);
+    h.wizard.records.fallback.module = true;
+    const digests = names(h.fired, 'wizard.digest');
+    h.wizard.resetFallback();
+    expect(h.wizard.records.fallback.module).toBe(false);
+    expect(names(h.fired, 'wizard.digest')).toBe(digests);
+  });
+
+  it('after the module goes, clears every fallback and the module state, keeping the tree’s records', async () => {
+    const h = rig();
+    h.wizard.init();
+    await moduleReady(h);
+    const flash = h.wizard.records.flash;
+    h.wizard.records.fallback.question = true;
+    h.bus.trigger('vtm.device.destructor');
+    expect(h.wizard.records.flash).toBe(flash);
+    expect(flash).toMatchObject({ wasFlashed: false, manualReflash: false, progress: 0 });
+    expect(Object.values(h.wizard.records.fallback).every((raised) => raised === false)).toBe(true);
+    expect(h.chooser.clearAll).toHaveBeenCalled();
+  });
+});
