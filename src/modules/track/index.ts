@@ -3,7 +3,7 @@ import { coreutilsModule } from '../coreutils';
 import { extendCoreDebug } from '../coreutils/debug/core-debug';
 import type { ValueKind } from '../coreutils/helpers/stringify';
 import { coreuiModule } from '../coreui';
-import { hasUserRight } from '../corevtm/user/user-info';
+import { hasDeveloperAccess } from '../corevtm/user/developer-access';
 import { vtmloaderModule } from '../vtmloader';
 import { exposeTrackGlobals } from './dev-globals';
 import { LogTracker } from './log-tracker';
@@ -30,17 +30,6 @@ function userInfo(injector: Injector): Readonly<Record<string, unknown>> {
 function userEmail(injector: Injector): string | undefined {
   const email = userInfo(injector)['email'];
   return typeof email === 'string' && email !== '' ? email : undefined;
-}
-
-/** The queue and the state trees hold the configuration and the user record: developers and development builds only. */
-function developerAllowed(injector: Injector, config: Readonly<Record<string, unknown>>): boolean {
-  if (config['printEveryLog'] === true) return true;
-  try {
-    const users = injector.get('UserSingleton');
-    return users.isLoggedIn() && hasUserRight(users.get('user').info, 'allow_dev');
-  } catch {
-    return false;
-  }
 }
 
 export const trackModule = module('trackModule', [coreutilsModule.name, coreuiModule.name, vtmloaderModule.name])
@@ -83,7 +72,7 @@ export const trackModule = module('trackModule', [coreutilsModule.name, coreuiMo
   )
   .run(['coredebug', 'vtmtrack', 'config', 'coreevents', '$injector'], (facade, tracker, config, events, injector) => {
     extendCoreDebug(facade, tracker);
-    const expose = (): void => exposeTrackGlobals(globalThis, tracker, developerAllowed(injector, config));
+    const expose = (): void => exposeTrackGlobals(globalThis, tracker, hasDeveloperAccess(injector, config));
     expose();
     events.on('app.user.login', expose);
     events.on('app.user.logout', expose);
