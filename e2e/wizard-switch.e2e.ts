@@ -56,6 +56,9 @@ test('switching to the wizard lands on its module step with the header and the s
   await expect.poll(() => appHook.pageId(page), { timeout: SWITCH_TIMEOUT_MS }).toBe('module');
   await expect(header(page).locator('.vtm-icon-menu.pro-menu')).toBeVisible();
   await expect(header(page).locator('.vtm-icon-menu.wizard-menu')).toHaveCount(0);
+  await expect(page.locator('vtm-page-outlet vtm-module-page .vtm-module-partnumber')).toHaveText('DX-DUO', {
+    timeout: SWITCH_TIMEOUT_MS,
+  });
   await shot(page, 'back-to-pro');
 
   await page.waitForLoadState('networkidle');
