@@ -44,22 +44,23 @@ export class WizardLifecycle {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    const { events } = this.deps;
-    events.on('vtm.device.destructor', this.#onModuleGone);
-    events.on('vtm.device.ready', this.#onModuleReady);
-    events.on('vtm.device.info', this.#onDeviceInfo);
-    events.on('app.ui.change', this.#onUiChange);
+    for (const [event, handler] of this.#subscriptions()) this.deps.events.on(event, handler);
   }
 
   stop(): void {
     if (!this.#started) return;
     this.#started = false;
-    const { events } = this.deps;
-    events.off('vtm.device.destructor', this.#onModuleGone);
-    events.off('vtm.device.ready', this.#onModuleReady);
-    events.off('vtm.device.info', this.#onDeviceInfo);
-    events.off('app.ui.change', this.#onUiChange);
+    for (const [event, handler] of this.#subscriptions()) this.deps.events.off(event, handler);
     this.#clearModuleState();
+  }
+
+  #subscriptions(): ReadonlyArray<readonly [string, (payload: unknown) => void]> {
+    return [
+      ['vtm.device.destructor', this.#onModuleGone],
+      ['vtm.device.ready', this.#onModuleReady],
+      ['vtm.device.info', this.#onDeviceInfo],
+      ['app.ui.change', this.#onUiChange],
+    ];
   }
 
   /** Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. */
