@@ -34,6 +34,7 @@ import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
 import { SettingsPage } from '../../pages/settings/vtm-settings-page';
 import { DebugPage } from '../../pages/diagnostics/debug-page';
 import { DetectionTestPage } from '../../pages/diagnostics/detection-test-page';
+import { GuideWizardPage } from '../../pages/help/guide-wizard-page';
 import { GuidesPage } from '../../pages/help/guides-page';
 import { PAGE_LOADERS } from './page-loaders';
 
@@ -65,6 +66,7 @@ const BUILT = [
   ['vtm-firmware-page', FirmwarePage],
   ['vtm-module-page', ModulePage],
   ['vtm-guides-page', GuidesPage],
+  ['vtm-guide-wizard-page', GuideWizardPage],
   ['vtm-vehicle-page', VehiclePage],
   ['vtm-option-page', OptionPage],
   ['vtm-option-saving-popup', OptionSavingPopup],

@@ -83,6 +83,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ['vtm-vehicle-page', () => import('../../pages/pro/vehicle-page').then((m) => m.VehiclePage)],
   ['vtm-module-page', () => import('../../pages/pro/module-page').then((m) => m.ModulePage)],
   ['vtm-guides-page', () => import('../../pages/help/guides-page').then((m) => m.GuidesPage)],
+  ['vtm-guide-wizard-page', () => import('../../pages/help/guide-wizard-page').then((m) => m.GuideWizardPage)],
   [
     'vtm-firmware-list-message',
     () => import('../../pages/firmware/firmware-list-message').then((m) => m.FirmwareListMessage),
