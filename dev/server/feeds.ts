@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Fixtures } from './fixtures';
 import { guideById, guidesOfSerial } from './guide-library';
+import { accessoriesOf, videosOf } from './help-feeds';
 import { jsonAnswer, type Answer } from './http-io';
 import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import type { Session } from './session';
@@ -95,6 +96,8 @@ const FEEDS: Record<string, FeedHandler> = {
     const guide = guideById(fixtures.guides, param(request, 'guideid'));
     return guide ? { guide } : EMPTY;
   },
+  'videos.json': (_state, fixtures, request) => videosOf(fixtures.help, param(request, 'serial')),
+  'accessories.json': (_state, fixtures, request) => accessoriesOf(fixtures.help, param(request, 'serial')),
   'trims_by_makeid_year_modelid.json': (_state, fixtures, request) => trims(fixtures, request),
   'firmware_options.json': (state, fixtures, request) =>
     answerFirmwareOptions(state.devices, fixtures.catalogue, param(request, 'vehicleid'), param(request, 'serial')),

@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { loadGuideLibrary, type GuideLibrary } from './guide-library';
+import { readHelpFeeds, type HelpFeeds } from './help-feeds';
 import { findIntelHexProblem } from './intel-hex';
 import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import { applyOptionCells, parseOptionString } from './option-selection';
@@ -50,6 +51,8 @@ export interface Fixtures {
   cmsSettings: JsonRecord;
   /** The guides served per serial and per wizard vehicle, and their documents. */
   guides: GuideLibrary;
+  /** The videos and the accessories per module serial. */
+  help: HelpFeeds;
 }
 
 export function md5Of(text: string): string {
@@ -194,6 +197,16 @@ async function loadOutsidePages(root: string): Promise<Map<string, string>> {
   return pages;
 }
 
+async function loadHelpFeeds(root: string): Promise<HelpFeeds> {
+  const videos = await readRecord(root, 'videos.json');
+  const accessories = await readRecord(root, 'accessories.json');
+  try {
+    return readHelpFeeds(videos, accessories);
+  } catch (error) {
+    throw new FixtureError('videos.json or accessories.json', error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Reads and checks every fixture; a broken one stops the start with a message naming the file. */
 export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promise<Fixtures> {
   const byName = await loadFirmwareFiles(root);
@@ -218,5 +231,6 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
     firmware,
     cmsSettings: await readRecord(root, 'wizard/cms-settings.json'),
     guides: await loadGuideLibrary(root),
+    help: await loadHelpFeeds(root),
   };
 }
