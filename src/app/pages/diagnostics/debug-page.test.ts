@@ -1,18 +1,11 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { CrashReportsStandIn, CrashUnavailableError } from '../../../platform/phone';
 import { PHONE_PLATFORM } from '../../shell/bridge/phone-services';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
 import { readPageFlags } from '../../shell/navigation/base-page';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { DebugPage, TEST_ERROR_TEXT } from './debug-page';
-
-@Component({ selector: 'vtm-header', template: '' })
-class HeaderStandIn {}
+import { developerPageBed } from './developer-pages-test-kit';
 
 const TEXTS: Readonly<Record<string, string>> = {
   'debug-page-heading': '1',
@@ -21,33 +14,11 @@ const TEXTS: Readonly<Record<string, string>> = {
 };
 
 async function setup() {
-  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
-  events.loopConstructor(() => undefined);
-  const debug = { log: vi.fn() };
   const crashReports = new CrashReportsStandIn(() => undefined);
   await crashReports.setCollectionEnabled(true);
-  const filters: Record<string, (key: unknown) => unknown> = { translate: (key) => TEXTS[String(key)] ?? key };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: SERVICE_TOKENS.events, useValue: events },
-      { provide: SERVICE_TOKENS.debug, useValue: debug },
-      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
-      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug } },
-      { provide: PHONE_PLATFORM, useValue: { crashReports } },
-    ],
-  });
-  TestBed.overrideComponent(DebugPage, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
-  const fixture = TestBed.createComponent(DebugPage);
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  /** Taps the button and lets the crash reports answer. */
-  const tap = async (selector: string) => {
-    element.querySelector<HTMLButtonElement>(selector)!.click();
-    await fixture.whenStable();
-    await Promise.resolve();
-  };
-  return { element, debug, crashReports, tap };
+  const bed = await developerPageBed(DebugPage, TEXTS, [{ provide: PHONE_PLATFORM, useValue: { crashReports } }]);
+  const tap = (selector: string) => bed.tap(bed.element.querySelector(selector));
+  return { element: bed.element, debug: bed.debug, crashReports, tap };
 }
 
 afterEach(() => TestBed.resetTestingModule());

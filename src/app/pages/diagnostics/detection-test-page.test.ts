@@ -1,18 +1,12 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { sideFeedOf } from '../../device/layer/detection-job';
 import { DeviceLinkLoader } from '../../shell/bridge/device-link-loader';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
+import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { readPageFlags } from '../../shell/navigation/base-page';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { DetectionTestPage } from './detection-test-page';
-
-@Component({ selector: 'vtm-header', template: '' })
-class HeaderStandIn {}
+import { developerPageBed } from './developer-pages-test-kit';
 
 const TEXTS: Readonly<Record<string, string>> = {
   'detection-test-reboot-vtu': 'Reboot VTU',
@@ -44,9 +38,6 @@ function fakeLayer() {
 }
 
 async function setup(options: { phoneLink?: boolean } = {}) {
-  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
-  events.loopConstructor(() => undefined);
-  const debug = { log: vi.fn() };
   const layer = fakeLayer();
   const served = new Map<string, ReturnType<typeof servedRecord>>();
   const remote = {
@@ -55,31 +46,15 @@ async function setup(options: { phoneLink?: boolean } = {}) {
     ),
   };
   const links = { current: () => (options.phoneLink === false ? null : { layer }) };
-  const filters: Record<string, (key: unknown) => unknown> = { translate: (key) => TEXTS[String(key)] ?? key };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: SERVICE_TOKENS.events, useValue: events },
-      { provide: SERVICE_TOKENS.debug, useValue: debug },
-      { provide: SERVICE_TOKENS.remote, useValue: remote },
-      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
-      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug } },
-      { provide: DeviceLinkLoader, useValue: links },
-    ],
-  });
-  TestBed.overrideComponent(DetectionTestPage, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
-  const fixture = TestBed.createComponent(DetectionTestPage);
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  const tap = async (name: string) => {
-    const button = [...element.querySelectorAll('button')].find((node) => node.textContent?.trim() === name);
-    button!.click();
-    await fixture.whenStable();
-    await Promise.resolve();
-  };
+  const { element, debug, tap } = await developerPageBed(DetectionTestPage, TEXTS, [
+    { provide: SERVICE_TOKENS.remote, useValue: remote },
+    { provide: DeviceLinkLoader, useValue: links },
+  ]);
+  const tapButton = (name: string) =>
+    tap([...element.querySelectorAll('button')].find((node) => node.textContent?.trim() === name));
   /** The record loader handed to the latest detection. */
   const loader = () => layer.detectAllSides.mock.lastCall![0] as (serial: string, side: string) => Promise<unknown>;
-  return { element, debug, layer, remote, served, tap, loader };
+  return { element, debug, layer, remote, served, tap: tapButton, loader };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -103,7 +78,7 @@ describe('the detection-test page', () => {
     { button: 'Detect', member: 'detectAllSides', args: [expect.any(Function), []] },
     { button: 'Bypass', member: 'switchMode', args: [false] },
     { button: 'Remote Starter', member: 'switchMode', args: [true] },
-  ] as const)('asks the device layer once on "$button"', async ({ button, member, args }) => {
+  ] as const)('asks the device layer once on $button', async ({ button, member, args }) => {
     const { tap, layer, debug } = await setup();
     await tap(button);
     const calls = Object.entries(layer).filter(([, fn]) => fn.mock.calls.length > 0);
