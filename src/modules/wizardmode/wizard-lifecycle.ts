@@ -6,6 +6,7 @@
  */
 import { runActionChain, type ChainAction } from './wizard-action-chain';
 import { loadContentSettings } from './wizard-content-settings';
+import { startProgressTimer, type ProgressBand } from './wizard-progress-timer';
 import type { WizardDeps, WizardVehicles } from './wizard-deps';
 import {
   clearFlashValues,
@@ -26,6 +27,16 @@ export interface LifecycleHost {
 }
 
 type Stage = 'buildQuestions' | 'fillQuestionFields' | 'loadConfiguration' | 'dispatchListUpdate';
+
+const band = (base: number, increment: number, period: number, ceiling: number): ProgressBand => ({
+  base,
+  increment,
+  period,
+  ceiling,
+});
+
+/** After a sequence: the bar runs back up to 10 from 0, where the next sequence starts. */
+const FINISH_BAND = band(0, 0.2, 2, 10);
 
 function finishedOf(payload: unknown): ((name: string) => void) | undefined {
   const finished =
@@ -66,6 +77,7 @@ export class WizardLifecycle {
   /** Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. */
   runLoadingSequence(): Promise<void> {
     const { host } = this;
+    this.#stopTimers();
     const loading = host.records.loading;
     host.questionHasNext = true;
     loading.loading = true;
@@ -85,9 +97,9 @@ export class WizardLifecycle {
     const { vtm, steps } = deps;
     const chooser = host.vehicles.chooser;
     const fail = (error: unknown): void => this.#commonFailure(error);
-    const step = (progress: number, message: string | null, work: () => unknown): ChainAction => ({
+    const step = (progress: ProgressBand, message: string | null, work: () => unknown): ChainAction => ({
       work: () => {
-        this.#progress(progress, message);
+        this.#startStep(progress, message);
         return work();
       },
       fail,
@@ -95,31 +107,40 @@ export class WizardLifecycle {
     return [
       // The end of the chain finishes the sequence, so a failure without its own handler must finish it too.
       { work: () => steps.gotoStep('module'), fail },
-      step(10, 'wizard-loading-fetchoptions', () =>
+      step(band(10, 1, 2, 59.9), 'wizard-loading-fetchoptions', () =>
         vtm
           .fetchAllOptions()
           .then(() => (vtm.getCurrentMode() === 'remoteStarter' ? vtm.switchMode(false) : undefined)),
       ),
-      step(60, 'wizard-loading-vehicle', () =>
+      step(band(60, 0.1, 5, 64.9), 'wizard-loading-vehicle', () =>
         deps.config['openAsNewModule'] ? Promise.reject(new Error('is new module')) : chooser.refresh(),
       ),
-      step(65, null, () => host.vehicles.fillVehicleFields()),
-      step(70, 'wizard-loading-questions', () => {
+      step(band(65, 0.1, 5, 69.9), null, () => host.vehicles.fillVehicleFields()),
+      step(band(70, 1, 25, 89.9), 'wizard-loading-questions', () => {
         chooser.confirmAll();
         return this.#stage('buildQuestions');
       }),
-      step(90, null, () => this.#stage('fillQuestionFields')),
+      step(band(90, 0.2, 5, 99.9), null, () => this.#stage('fillQuestionFields')),
       {
         work: () => {
-          this.#progress(95, null);
+          this.#startStep(band(95, 0.1, 15, 99.9), null);
           host.questionHasNext = false;
           chooser.confirmAll();
           return chooser.refresh();
         },
         fail: (error: unknown) => chooser.refresh().finally(() => this.#commonFailure(error)),
       },
-      step(95, 'wizard-loading-configuration', () => this.#stage('loadConfiguration')),
-      step(100, 'wizard-loading-configuration', () => this.#stage('dispatchListUpdate')),
+      step(band(95, 0.1, 15, 99.9), 'wizard-loading-configuration', () => this.#stage('loadConfiguration')),
+      {
+        work: () => {
+          const loading = host.records.loading;
+          loading.progress = 100;
+          loading.message = 'wizard-loading-configuration';
+          this.#announceProgress();
+          return this.#stage('dispatchListUpdate');
+        },
+        fail,
+      },
       {
         work: () => {
           host.refresh();
@@ -141,11 +162,21 @@ export class WizardLifecycle {
     return work ? work() : Promise.reject(new Error(`the wizard's ${stage} is not available`));
   }
 
-  #progress(progress: number, message: string | null): void {
-    const loading = this.host.records.loading;
-    loading.progress = progress;
-    if (message !== null) loading.message = message;
-    this.deps.events.trigger('wizard.loading.progress', { loading });
+  #startStep(progress: ProgressBand, message: string | null): void {
+    if (message !== null) this.host.records.loading.message = message;
+    this.#announceProgress();
+    this.#timers.push(startProgressTimer(this.host.records.loading, progress, () => this.#announceProgress()));
+  }
+
+  #announceProgress(): void {
+    this.deps.events.trigger('wizard.loading.progress', { loading: this.host.records.loading });
+  }
+
+  /** The stops of the running sequence's progress timers. */
+  #timers: Array<() => void> = [];
+
+  #stopTimers(): void {
+    for (const stop of this.#timers.splice(0)) stop();
   }
 
   #commonFailure(error: unknown): void {
@@ -156,9 +187,12 @@ export class WizardLifecycle {
 
   #finish(): void {
     const loading = this.host.records.loading;
+    // The bands' timers end with their sequence, so no later tick moves the bar of a finished loading.
+    this.#stopTimers();
     loading.loading = false;
     loading.message = '';
     loading.progress = 0;
+    this.#timers.push(startProgressTimer(loading, FINISH_BAND, () => this.#announceProgress()));
     this.host.refresh();
     this.deps.events.trigger('wizard.loading.ready');
   }

@@ -175,10 +175,13 @@ describe('module ready', () => {
     h.wizard.init();
     await moduleReady(h);
     expect(currentStep(h.steps)).toBe('module');
-    expect(h.wizard.records.loading).toEqual({ loading: false, progress: 0, message: '' });
+    expect(h.wizard.records.loading).toMatchObject({ loading: false, message: '' });
     expect(h.wizard.records.flash.wasFlashed).toBe(false);
     expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
-    expect(h.log).toHaveBeenCalledWith('warn', 'While loading wizard at 65', expect.any(Error));
+    expect(h.log).toHaveBeenCalledWith('warn', expect.stringMatching(/^While loading wizard at /), expect.any(Error));
+    // After the end the bar runs from 0 up past 10, where the next loading starts, and stays there.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.wizard.records.loading.progress).toBe(10.2);
   });
 
   it('with every stage given, puts the vehicle back and marks the module flashed; with no question the summary stays shut', async () => {
