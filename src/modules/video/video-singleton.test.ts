@@ -22,6 +22,7 @@ function rig(options: { sides?: Side[]; ui?: string; config?: Record<string, unk
     events: {
       on: (event: string, handler: (payload: never) => void) => void listeners.set(event, handler as never),
       off: vi.fn(),
+      digest: vi.fn(),
     } as never,
     config: { defaultLanguage: 'en', ...options.config },
     vtm: { getSerials: () => Object.fromEntries(sides.map((side) => [side, `${side}-serial`])) },

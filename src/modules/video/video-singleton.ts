@@ -16,7 +16,7 @@ export interface VideoTree {
 
 export interface VideoDeps {
   debug: SingletonDebug;
-  events: Pick<CoreEvents, 'on' | 'off'>;
+  events: Pick<CoreEvents, 'on' | 'off' | 'digest'>;
   config: Readonly<Record<string, unknown>>;
   vtm: { getSerials(): Partial<Record<Side, string | null>> };
   remote: { loadFeed(record: RequestRecord): PromiseLike<unknown> };
@@ -92,6 +92,7 @@ export class VideoSingleton extends BaseSingleton<VideoTree> {
   clearList(): void {
     this.#load += 1;
     this.data.videos.list = [];
+    this.#deps.events.digest('video');
   }
 
   /** One request per side that counts, side by side; each answer merges as it arrives. */
@@ -127,5 +128,6 @@ export class VideoSingleton extends BaseSingleton<VideoTree> {
         this.#deps.debug.log('error', 'While reading a video of the feed; it is skipped', error);
       }
     }
+    this.#deps.events.digest('video');
   }
 }
