@@ -1,0 +1,110 @@
+/**
+ * The chain's walks over the questions already there: to the step the installer must see next, the replay of
+ * the answers saved with the module, and the retitling after a language change. Each settles, whatever the
+ * questions hold, so the pages and the loading sequence waiting on them go on.
+ */
+import { prepareTranslation } from '../coreutils/helpers/language-helpers';
+import { isRecord } from '../corevtm/chooser/feed-answers';
+import { looseEquals } from '../corevtm/chooser/loose-equality';
+import type { ChooserField } from '../corevtm/chooser/chooser-field';
+import { isAnswered } from './wizard-question-fields';
+import type { WizardQuestionChain } from './wizard-question-chain';
+import type { WizardStep } from './wizard-step-singleton';
+
+export const MAX_WALK_LEVEL = 10;
+
+function fieldOf(step: WizardStep): ChooserField | undefined {
+  const field = step.scope['field'];
+  return typeof field === 'object' && field !== null ? (field as ChooserField) : undefined;
+}
+
+/** From the chain's end back to the first step that is answered or has answers to offer. */
+export async function gotoLastValidQuestion(chain: WizardQuestionChain, level = 0): Promise<void> {
+  if (level > MAX_WALK_LEVEL) throw new Error('recursion error');
+  const { steps, chooser, host } = chain.deps;
+  const roots = chain.rootQuestionSteps();
+  for (let index = roots.length - 1; index >= 0; index -= 1) {
+    const step = roots[index] as WizardStep;
+    const field = fieldOf(step);
+    if (!field) continue;
+    const last = index === roots.length - 1;
+    const done = isAnswered(field);
+    if (!done && field.list.length === 0) {
+      field.clear();
+      continue;
+    }
+    if (done && last) {
+      await step.process?.({});
+      host.refresh();
+      await steps.gotoStep('option');
+      return;
+    }
+    if (!done && field.list.length === 1) {
+      chooser.operation('set', field.name)?.(field.list[0]);
+      host.refresh();
+      await chooser.refresh();
+      if (last) await chain.loadQuestionChoice(field.name);
+      await gotoLastValidQuestion(chain, level + 1);
+      return;
+    }
+    host.refresh();
+    await steps.gotoStep(step.name);
+    await chooser.refresh();
+    return;
+  }
+}
+
+/** A saved list of one value stands for that value. */
+function savedMatches(saved: unknown, value: unknown): boolean {
+  const wanted = Array.isArray(saved) && saved.length === 1 ? saved[0] : saved;
+  return looseEquals(value, wanted);
+}
+
+/**
+ * Puts the saved answers back, question by question: each found answer is chosen, its next question fetched,
+ * and a new pass looks again. A field is tried once per replay, so a refused choice cannot loop.
+ */
+export function fillQuestionFields(chain: WizardQuestionChain): Promise<void> {
+  const { chooser, data } = chain.deps;
+  const stored = data.getCurrent('questions', 'answers');
+  const saved = isRecord(stored) ? stored : {};
+  const tried = new Set<string>();
+  const pass = async (): Promise<void> => {
+    const started: Promise<void>[] = [];
+    for (const field of chain.getAllQuestionOptions()) {
+      if (field.multiple || isRecord(field.selected) || field.list.length === 0 || tried.has(field.name)) continue;
+      if (!Object.hasOwn(saved, field.defaultKey)) continue;
+      const key = field.defaultKey;
+      const answer = field.list.find((entry) => savedMatches(saved[key], entry[key]));
+      if (!answer) continue;
+      tried.add(field.name);
+      const selection = chain.selectQuestionChoice(field.name, answer);
+      if (selection === false) continue;
+      started.push(
+        selection
+          .then(() => chain._fetchNextQuestion(field))
+          .then(() => chooser.refresh())
+          .then(() => pass()),
+      );
+    }
+    await Promise.all(started);
+  };
+  return pass();
+}
+
+/** The question's texts in the current language, from a fresh answer of the question feed. */
+export async function refreshQuestion(chain: WizardQuestionChain, params: Record<string, unknown>): Promise<void> {
+  const answer = await chain._requestQuestions(params);
+  if (!isRecord(answer)) return;
+  const questions = answer['questions'];
+  const question: unknown = Array.isArray(questions) ? questions[0] : answer;
+  if (!isRecord(question) || typeof question['name'] !== 'string') return;
+  const step = chain.deps.steps.getStep(question['name']);
+  if (!step) return;
+  const title = prepareTranslation(question, 'title');
+  const field = fieldOf(step);
+  if (field) field.title = title as ChooserField['title'];
+  step.title = title as string;
+  step.menutitle = title as string;
+  step.description = prepareTranslation(question, 'description') as string;
+}
