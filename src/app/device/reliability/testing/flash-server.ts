@@ -57,6 +57,19 @@ async function serverState(dev: DevServer): Promise<ServerSnapshot> {
   return (await answer.json()) as ServerSnapshot;
 }
 
+/** A device record as the server holds it now (read through `/__state`). */
+export async function serverRecordOf(dev: DevServer, serial: string): Promise<Record<string, unknown>> {
+  return (await serverState(dev)).devices[serial] ?? {};
+}
+
+/** The MD5s the app posted for a serial (`device_md5`), in order; "" for "no firmware now". */
+export async function postedMd5sOf(dev: DevServer, serial: string): Promise<string[]> {
+  return (await serverState(dev)).requests
+    .map((request) => request.fields ?? {})
+    .filter((fields) => fields['action'] === 'device_md5' && fields['serial'] === serial)
+    .map((fields) => (fields['md5'] === 'null' ? '' : (fields['md5'] ?? '')));
+}
+
 export async function startFlashServer(): Promise<FlashServer> {
   const fixtures = await fixturesWithLargeFirmware();
   const dev = await startDevServer({
@@ -72,12 +85,8 @@ export async function startFlashServer(): Promise<FlashServer> {
   return {
     dev,
     md5,
-    bypassRecord: async () => (await serverState(dev)).devices[FIXTURE_SERIALS.bypass] ?? {},
-    postedMd5s: async () =>
-      (await serverState(dev)).requests
-        .map((request) => request.fields ?? {})
-        .filter((fields) => fields['action'] === 'device_md5' && fields['serial'] === FIXTURE_SERIALS.bypass)
-        .map((fields) => (fields['md5'] === 'null' ? '' : (fields['md5'] ?? ''))),
+    bypassRecord: () => serverRecordOf(dev, FIXTURE_SERIALS.bypass),
+    postedMd5s: () => postedMd5sOf(dev, FIXTURE_SERIALS.bypass),
     close: async () => {
       await dev.close();
       await rm(fixtures, { recursive: true, force: true });

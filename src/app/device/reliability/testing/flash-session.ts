@@ -120,7 +120,7 @@ export async function expectReportedFailure(
 }
 
 /** No operation ran beside another on the link, and none complained of one. */
-export function expectOneOperationAtATime(session: FlashSession): void {
+export function expectOneOperationAtATime(session: Pick<FlashSession, 'watch' | 'rig'>): void {
   expect(session.watch.overlaps).toEqual([]);
   const complaints = session.rig.log.filter((line) =>
     /Make sure only one operation|Response lock held by another operation/.test(line.description),

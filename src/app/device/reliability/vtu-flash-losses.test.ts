@@ -1,0 +1,91 @@
+/**
+ * A VTU flash, by the loopback path and the direct path, that loses the VTU at each point of the exchange: every
+ * run ends in a failure the installer is shown, with nothing reported or recorded as flashed, one operation at a
+ * time on the link, and a VTU that the next flash writes completely once it is back. The module unplugged at the
+ * same points is no concern of the VTU's flash: it completes, and the module is found again afterwards.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { LOSSES, armLoss } from './testing/flash-fault-points';
+import { FAKED_TIMERS, expectOneOperationAtATime } from './testing/flash-session';
+import { VTU_FLASH_PATHS } from './testing/vtu-flash-fault-points';
+import {
+  expectVtuFlashDone,
+  expectVtuFlashFailed,
+  startVtuFlashSession,
+  type VtuFlashSession,
+} from './testing/vtu-flash-session';
+
+/** The module's boot and the app's search for it once the VTU runs normally again. */
+const MODULE_BACK_MS = 60000;
+
+let dev: DevServer;
+let session: VtuFlashSession | undefined;
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, testControls: true, passwordCost: TEST_PASSWORD_COST });
+});
+afterAll(() => dev.close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+});
+afterEach(() => {
+  session?.stop();
+  session = undefined;
+  vi.useRealTimers();
+});
+
+const lossOf = (name: 'VTU' | 'module') => {
+  const loss = LOSSES.find((l) => l.name === name);
+  if (!loss) throw new Error(`no ${name} loss`);
+  return loss;
+};
+
+const cases = VTU_FLASH_PATHS.flatMap((path) =>
+  path.points.map((point) => [path.name, point.name, path, point] as const),
+);
+
+describe('a VTU flash that loses its way', () => {
+  it.each(cases)('%s path, losing the VTU %s: a shown failure, and the next flash writes the VTU', async (...c) => {
+    const [, , path, point] = c;
+    const loss = lossOf('VTU');
+    const s = await startVtuFlashSession(dev, path.emulator);
+    session = s;
+    armLoss(s.emulator, point, loss);
+
+    const run = await s.flash();
+    await expectVtuFlashFailed(s, run);
+    expect(s.emulator.flashes.some((flash) => flash.completed)).toBe(point.writtenWhole);
+
+    loss.restore(s.emulator);
+    await s.vtuBack();
+    await s.flash();
+    await expectVtuFlashDone(s);
+    expectOneOperationAtATime(s);
+  });
+
+  it.each(cases)('%s path, losing the module %s: the VTU is still flashed whole', async (...c) => {
+    const [, , path, point] = c;
+    const loss = lossOf('module');
+    const s = await startVtuFlashSession(dev, path.emulator);
+    session = s;
+    armLoss(s.emulator, point, loss);
+
+    await s.flash();
+    await expectVtuFlashDone(s);
+
+    loss.restore(s.emulator);
+    s.firmware.finishVTUFirmwareUpdate();
+    await s.rig.until(() => !s.emulator.vtu.bootloader, MODULE_BACK_MS, 'the VTU out of bootloader mode');
+    const module = () => s.rig.vtm.getModuleData();
+    await s.rig.until(
+      () =>
+        module().connected === true && module().bypassSerial === FIXTURE_SERIALS.bypass && module().waiting !== true,
+      MODULE_BACK_MS,
+      'the module back in the app',
+    );
+    expectOneOperationAtATime(s);
+  });
+});
