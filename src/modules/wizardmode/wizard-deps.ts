@@ -9,6 +9,7 @@ import type { ClickModeDeps } from './wizard-click-mode';
 import type { ConditionChooser } from './wizard-conditions';
 import type { ContentSettingsRemote } from './wizard-content-settings';
 import type { ConnectionView } from './wizard-state-flags';
+import type { WizardQuestionModifs, WizardTree } from './wizard-tree';
 
 export interface WizardEvents {
   on(event: string, callback: (payload: unknown) => void): void;
@@ -48,8 +49,8 @@ export interface VehicleHooks {
 }
 
 /**
- * The wizard's later stages, each a function of its own Part of the wizard: the question chain and the
- * configuration per side. Until one is given, the loading sequence stops where it is needed.
+ * The wizard's later stages: the question chain and the configuration per side. Until one is given, the loading
+ * sequence stops where it is needed.
  */
 export interface WizardStages {
   buildQuestions?(): Promise<unknown>;
@@ -99,7 +100,19 @@ export interface WizardDeps {
   createVehicles(hooks: VehicleHooks): WizardVehicles;
   createFirmwareList(): FirmwareList;
   createOptionList(): OptionList;
+  /** Read at each use, so it may be filled after the wizard is made. */
   stages?: WizardStages;
+  /** Or made once the wizard's tree and chooser exist, from the wizard itself. */
+  createStages?(wizard: StageHost): WizardStages;
+}
+
+/** What the stages are made from. */
+export interface StageHost {
+  readonly records: WizardTree;
+  readonly vehicles: WizardVehicles;
+  readonly questionModifs: WizardQuestionModifs;
+  questionHasNext: boolean;
+  refresh(): void;
 }
 
 export type { ConnectionView };

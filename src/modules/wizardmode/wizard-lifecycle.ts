@@ -7,7 +7,7 @@
 import { runActionChain, type ChainAction } from './wizard-action-chain';
 import { loadContentSettings } from './wizard-content-settings';
 import { startProgressTimer, type ProgressBand } from './wizard-progress-timer';
-import type { WizardDeps, WizardVehicles } from './wizard-deps';
+import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
 import {
   clearFlashValues,
   clearSideLists,
@@ -21,6 +21,7 @@ export interface LifecycleHost {
   readonly records: WizardTree;
   readonly vehicles: WizardVehicles;
   readonly questionModifs: WizardQuestionModifs;
+  readonly stages: WizardStages;
   questionHasNext: boolean;
   refresh(): void;
   clearQuestions(): void;
@@ -153,7 +154,7 @@ export class WizardLifecycle {
   }
 
   #stage(stage: Stage): Promise<unknown> {
-    const stages = this.deps.stages;
+    const stages = this.host.stages;
     if (stage === 'loadConfiguration') {
       const load = stages?.loadConfiguration;
       return load ? load(true) : Promise.reject(new Error('the configuration per side is not available'));

@@ -99,7 +99,7 @@ function rig(given: RigOptions = {}) {
     createVehicles: () => vehicles,
     createFirmwareList: () => new FirmwareList(),
     createOptionList: emptyOptionList,
-    ...(given.stages ? { stages: given.stages } : {}),
+    ...(given.stages ? { createStages: () => given.stages as WizardStages } : {}),
   };
   const wizard = new WizardSingleton(deps);
   const fired = record('wizard.loading.ready', 'wizard.digest', 'step.enter');

@@ -10,7 +10,7 @@ import type { OptionListCategory } from '../corevtm/options/option-list-category
 import { WizardClickMode } from './wizard-click-mode';
 import { createCmsSettingsFilter } from './wizard-content-settings';
 import { computeConditions, type ConditionSide } from './wizard-conditions';
-import type { WizardDeps, WizardVehicles } from './wizard-deps';
+import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
 import { registerFixedSteps } from './wizard-fixed-steps';
 import { WizardLifecycle } from './wizard-lifecycle';
 import { computeState, type ConnectionView, type StateSource } from './wizard-state-flags';
@@ -40,6 +40,8 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
   readonly questionModifs: WizardQuestionModifs = { choiceids: [], allow_okrona: true };
   /** A next question is still being asked for. */
   questionHasNext = false;
+  /** The question chain and the configuration per side, as far as they are given. */
+  readonly stages: WizardStages;
 
   readonly #deps: WizardDeps;
   readonly #clickMode: WizardClickMode;
@@ -62,6 +64,7 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
         createOptionList: deps.createOptionList,
       }),
     );
+    this.stages = deps.createStages?.(this) ?? deps.stages ?? {};
     this.#clickMode = new WizardClickMode(deps, this.records);
     this.#lifecycle = new WizardLifecycle(deps, this);
     deps.events.when('step.init', () => this.#registerSteps());
@@ -192,7 +195,7 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
   clearQuestions(): void {
     this.#guard('removing the questions', () => {
       this.#deps.steps.unregisterGroup(QUESTION_STEPS_GROUP);
-      this.#deps.stages?.clearQuestions?.();
+      this.stages.clearQuestions?.();
     });
   }
 
@@ -238,7 +241,7 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
       allowOkrona: () => this.questionModifs.allow_okrona,
       readyForFlash: () => this.records.flash.readyForFlash,
       vehicleSummary: () => this.#vehicleSummary(),
-      buildQuestions: () => deps.stages?.buildQuestions?.() ?? Promise.resolve(),
+      buildQuestions: () => this.stages.buildQuestions?.() ?? Promise.resolve(),
     });
   }
 
