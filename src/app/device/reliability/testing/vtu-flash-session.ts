@@ -12,6 +12,7 @@ import type { DevServer } from '../../../../../dev/server/server';
 import { VtuEmulator, imageOfIntelHex, type VtuEmulatorOptions } from '../../../../../dev/vtu-emulator';
 import type { FirmwareSingleton } from '../../../../modules/corevtm/firmware/firmware-singleton';
 import type { VtuUpdateFlags } from '../../../../modules/corevtm/firmware/firmware-tree';
+import { scheduler } from '../../../../platform/scheduler/scheduler';
 import { LAST_DEVICE_KEY } from '../../manager/auto-redetection';
 import { phoneRig, type HeardEvent, type PhoneRig } from '../../testing/phone-rig';
 import { postedMd5sOf, serverRecordOf } from './flash-server';
@@ -20,6 +21,8 @@ import { watchLink, type LinkWatch } from './link-watch';
 export const VTU_VERSION_BEFORE = '1.71';
 export const VTU_VERSION = '1.80';
 const VTU_FILE = resolve(import.meta.dirname, '../../../../../dev/server/fixtures/firmware/vtu-1.80.hex');
+/** How long the installer waits for the VTU to come back on its own before tapping "Detect VTU". */
+const ON_ITS_OWN_MS = 30000;
 /** The VTU's reboot into bootloader mode, its record and the pauses before the flash, with room to spare. */
 const FLASH_LIMIT_MS = 120000;
 
@@ -42,7 +45,10 @@ export interface VtuFlashSession {
   flags(): VtuUpdateFlags;
   /** Opens the VTU list (unless it is open), chooses the recommended entry and taps flash; waits for the end. */
   flash(): Promise<VtuFlashRun>;
-  /** Waits until the app holds the VTU again with its record loaded, and the link is idle. */
+  /**
+   * Waits until the app holds the VTU again with its record loaded, and the link is idle: found on its own, or
+   * after a while on the installer's re-detection (a VTU reported lost while still linked is not looked for).
+   */
   vtuBack(): Promise<void>;
   stop(): void;
 }
@@ -76,9 +82,16 @@ export async function startVtuFlashSession(dev: DevServer, options: VtuEmulatorO
     const failed = VTU_FAILURE_EVENTS.some((event) => since.includes(event));
     return !flags().updating && !flags().checking && (flags().updated || failed);
   };
-  const vtuBack = (): Promise<void> =>
+  const listed = (): Promise<void> =>
     rig.until(() => vtuHeld() && idle(), FLASH_LIMIT_MS, 'the VTU in the app with its firmware list');
-  await vtuBack();
+  await listed();
+  const vtuBack = async (): Promise<void> => {
+    const until = scheduler.now() + ON_ITS_OWN_MS;
+    const found = (): boolean => rig.vtm.getVtuData().connected === true;
+    await rig.until(() => found() || scheduler.now() >= until, ON_ITS_OWN_MS * 2, 'the VTU found or given up');
+    if (!found()) rig.vtm.redetectVTU();
+    await listed();
+  };
   return {
     dev,
     emulator,
