@@ -5,67 +5,18 @@ import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { firmwareMd5, startPhoneConnected } from './support/connected-phone';
 import { emulatedHardware } from './support/emulated-hardware';
+import { FLASH_TIMEOUT_MS, firmwareStatus, openFirmwarePage, recordFirmware } from './support/firmware-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
+import { shot } from './support/screen-shots';
 import { menuOpen } from './support/side-menu';
-
-/** A module flash over the emulated link writes the whole file, then reboots the module and reads it again. */
-const FLASH_TIMEOUT_MS = 120_000;
-
-/** Where to keep the screenshots of the screens, when a run asks for them. */
-const SHOTS = process.env['VTM_E2E_SHOTS'];
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 function shownPage(page: Page): Promise<string | null> {
   return appHook.pageId(page);
 }
 
-/** The firmware page, from the header's icon menu as an installer opens it. */
-async function openFirmwarePage(page: Page): Promise<Locator> {
-  await page
-    .locator('.vtm-icon-menu-button')
-    .and(page.getByRole('button', { name: 'Firmware' }))
-    .click();
-  await expect.poll(() => shownPage(page)).toBe('firmware');
-  const firmwarePage = page.locator('vtm-firmware-page');
-  await expect(firmwarePage.locator('.vtm-firmware-title')).toHaveText('Module firmware');
-  return firmwarePage;
-}
-
 /** The rows of a firmware table: the title of each, in the order drawn. */
 function rowTitles(table: Locator): Promise<string[]> {
   return table.locator('.firmware-table-title').allTextContents();
-}
-
-/** The status of the firmware page: its icon, its sentence and the two numbers. */
-async function firmwareStatus(firmwarePage: Locator) {
-  const number = (line: string) => firmwarePage.locator(`${line} .vtm-firmware-version`);
-  return {
-    icon: await firmwarePage.locator('.vtm-firmware-status img').getAttribute('src'),
-    sentence: (await firmwarePage.locator('.vtm-firmware-status-sentence').textContent())?.trim(),
-    inside: (await number('.vtm-firmware-inside').textContent())?.trim(),
-    insideMark: await number('.vtm-firmware-inside').getAttribute('class'),
-    recommended: (await number('.vtm-firmware-recommended').textContent())?.trim(),
-  };
-}
-
-/** Records on the local server which firmware a serial runs, as the app does after a flash. */
-async function recordFirmware(page: Page, serial: string, md5: string): Promise<void> {
-  const answer = await page.evaluate(
-    async (fields) => {
-      const response = await fetch(`/1/en/js/httppost.json?action=device_md5&serial=${fields.serial}`, {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ action: 'device_md5', log: 'false', ...fields }).toString(),
-      });
-      return (await response.json()) as { errors?: number };
-    },
-    { serial, md5 },
-  );
-  expect(answer.errors, `recording ${md5} for ${serial}`).toBe(0);
 }
 
 /** On the remote-starter side: 2.05 runs and 2.10 is recommended; one tap flashes it and the page then says so. */

@@ -5,7 +5,7 @@ import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { menuOpen } from './support/side-menu';
+import { throughVtuPage } from './support/vtu-page';
 
 /** The part number of the fixtures' module: upper case with a dash, it reads like a key but is none. */
 const PART_NUMBER = 'DX-DUO';
@@ -36,17 +36,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
   const keys = (await keyLikeTextsOnScreen(page)).filter((word) => word !== PART_NUMBER);
   expect(keys, `keys shown on ${name}`).toEqual([]);
-}
-
-/** The installer opens the VTU page from the left side menu and goes on with its Next step. */
-async function throughVtuPage(page: Page): Promise<void> {
-  await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
-  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(true);
-  await page.locator('ion-menu[side="start"] vtm-side-menu-items button', { hasText: 'VTU name' }).click();
-  await expect.poll(() => appHook.pageId(page)).toBe('bluetooth');
-  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(false);
-  await page.locator('vtm-bluetooth-page .vtm-bluetooth-next').click();
-  await expect.poll(() => appHook.pageId(page), { timeout: DETECTION_TIMEOUT_MS }).toBe('module');
 }
 
 /** The module page of one side: its picture, identity, values and both buttons. */

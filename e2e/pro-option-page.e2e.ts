@@ -1,78 +1,19 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { servedRecord, startPhoneConnected } from './support/connected-phone';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-
-/** Where to keep the screenshots of the screens, when a run asks for them. */
-const SHOTS = process.env['VTM_E2E_SHOTS'];
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-type HookedWindow = Window & Record<string, VtuEmulatorHook | undefined>;
-
-/** The emulated module's option bytes of the bypass side, as the module holds them. */
-function moduleOptionBytes(page: Page): Promise<number[]> {
-  return page.evaluate(
-    (name) => (window as unknown as HookedWindow)[name]?.optionsOf('bypass') ?? [],
-    EMULATOR_HOOK_NAME,
-  );
-}
-
-function refuseNextOptionWrite(page: Page): Promise<void> {
-  return page.evaluate((name) => (window as unknown as HookedWindow)[name]?.refuseOptionWrites(1), EMULATOR_HOOK_NAME);
-}
-
-/** The option page, from the header's icon menu as an installer opens it, with its list drawn. */
-async function openOptionPage(page: Page): Promise<Locator> {
-  await page
-    .locator('.vtm-icon-menu-button')
-    .and(page.getByRole('button', { name: 'Options' }))
-    .click();
-  await expect.poll(() => appHook.pageId(page)).toBe('option');
-  const optionPage = page.locator('vtm-option-page');
-  await expect(optionPage.locator('.option-list-block').first()).toBeVisible({ timeout: 20_000 });
-  return optionPage;
-}
-
-/** The fixture's bypass options "1. Door lock pulse" and "3. Runtime" are switches, each on a cell of its own. */
-function row(optionPage: Locator, title: string): Locator {
-  return optionPage.locator('.option-list-block').filter({ has: optionPage.page().locator('h3', { hasText: title }) });
-}
-
-const SWITCHES = ['Door lock pulse', 'Runtime'] as const;
-
-/** Whether each of the two switches is on, as the page shows it. */
-function shownValues(optionPage: Locator): Promise<boolean[]> {
-  return Promise.all(SWITCHES.map((title) => row(optionPage, title).locator('input.vtm-toggle-input').isChecked()));
-}
-
-/** Two changes as an installer makes them: both switches flipped with a tap. */
-async function changeTwoOptions(optionPage: Locator): Promise<boolean[]> {
-  const before = await shownValues(optionPage);
-  for (const title of SWITCHES) await row(optionPage, title).locator('.vtm-toggle-wrapper').click();
-  const wanted = before.map((on) => !on);
-  await expect.poll(() => shownValues(optionPage)).toEqual(wanted);
-  return wanted;
-}
-
-/** Taps save: the saving popup covers the page, then leaves it for the option page drawn anew. */
-async function saveAndWait(page: Page, shotName: string): Promise<Locator> {
-  await page.locator('vtm-option-page .vtm-option-save').click();
-  const popup = page.locator('vtm-option-saving-popup');
-  await expect(popup.locator('.vtm-popup-title')).toHaveText('Saving the options');
-  await shot(page, shotName);
-  await expect(popup).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(() => appHook.pageId(page)).toBe('option');
-  const optionPage = page.locator('vtm-option-page');
-  await expect(optionPage.locator('.option-list-block').first()).toBeVisible();
-  return optionPage;
-}
+import {
+  changeTwoOptions,
+  moduleOptionBytes,
+  openOptionPage,
+  refuseNextOptionWrite,
+  saveAndWait,
+  shownValues,
+} from './support/option-page';
+import { shot } from './support/screen-shots';
 
 test.describe('the option page on the simulator', () => {
   test('two changed options are saved behind the saving popup and kept across a reload', async ({ page, appUrl }) => {

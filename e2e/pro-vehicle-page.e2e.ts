@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
@@ -6,27 +6,15 @@ import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
 import { emulatedHardware } from './support/emulated-hardware';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-
-/** Where to keep the screenshots of the screens, when a run asks for them. */
-const SHOTS = process.env['VTM_E2E_SHOTS'];
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const LISTS = ['makes', 'years', 'models', 'trims', 'installations', 'connections', 'alarms'] as const;
-type ListName = (typeof LISTS)[number];
-
-/** The installer's choice, by the texts the lists show; the fixture module has Norvik Strata 2019 LX saved. */
-const CHOSEN: Record<ListName, string> = {
-  makes: 'Calder',
-  years: '2020',
-  models: 'Ridgeback',
-  trims: 'Ridgeback SE',
-  installations: 'Data only',
-  connections: 'CAN bus',
-  alarms: 'Aftermarket alarm',
-};
+import { shot } from './support/screen-shots';
+import {
+  CHOSEN_VEHICLE,
+  chooseVehicle,
+  confirmVehicle,
+  openVehiclePage,
+  shownVehicle,
+  vehicleList,
+} from './support/vehicle-page';
 
 interface SavedVehicle {
   vehicleid: string;
@@ -92,56 +80,20 @@ function keepSavedVehicles(): { remember(page: Page): Promise<void>; restore(pag
   };
 }
 
-function list(vehiclePage: Locator, name: ListName): Locator {
-  return vehiclePage.locator(`[data-field="${name}"] select`);
-}
-
-/** The entry each list shows, as the eye reads them down the page. */
-async function shownEntries(vehiclePage: Locator): Promise<Record<ListName, string>> {
-  const shown = {} as Record<ListName, string>;
-  for (const name of LISTS) {
-    shown[name] = await list(vehiclePage, name).evaluate((select: HTMLSelectElement) =>
-      (select.options[select.selectedIndex]?.textContent ?? '').trim(),
-    );
-  }
-  return shown;
-}
-
-/** The vehicle page, from the header's icon menu as an installer opens it. */
-async function openVehiclePage(page: Page): Promise<Locator> {
-  await page
-    .locator('.vtm-icon-menu-button')
-    .and(page.getByRole('button', { name: 'Vehicle' }))
-    .click();
-  await expect.poll(() => appHook.pageId(page)).toBe('vehicle');
-  const vehiclePage = page.locator('vtm-vehicle-page');
-  await expect(vehiclePage.locator('.vtm-vehicle-group-title').first()).toHaveText('Vehicle');
-  return vehiclePage;
-}
-
 /** Chooses every list in turn, then confirms; the firmware page follows once the module's records reloaded. */
 async function chooseAndConfirm(page: Page, name: string): Promise<void> {
   const vehiclePage = await openVehiclePage(page);
   await test.step('the saved vehicle is shown and the confirm button offered', async () => {
-    await expect(list(vehiclePage, 'trims')).not.toBeDisabled();
-    expect(await shownEntries(vehiclePage)).toMatchObject({ makes: 'Norvik', trims: 'Strata LX' });
+    await expect(vehicleList(vehiclePage, 'trims')).not.toBeDisabled();
+    expect(await shownVehicle(vehiclePage)).toMatchObject({ makes: 'Norvik', trims: 'Strata LX' });
     await shot(page, `${name}-saved`);
   });
   await test.step('a make of one year, model and trim fills them; the installer picks the rest', async () => {
-    await list(vehiclePage, 'makes').selectOption({ label: CHOSEN.makes });
-    await expect(list(vehiclePage, 'trims').locator('option:checked')).toHaveText(CHOSEN.trims);
-    for (const name of ['installations', 'connections', 'alarms'] as const) {
-      await expect(list(vehiclePage, name)).toBeEnabled();
-      await list(vehiclePage, name).selectOption({ label: CHOSEN[name] });
-      await expect(list(vehiclePage, name).locator('option:checked')).toHaveText(CHOSEN[name]);
-    }
-    expect(await shownEntries(vehiclePage)).toEqual(CHOSEN);
+    await chooseVehicle(vehiclePage);
     await shot(page, `${name}-chosen`);
   });
   await test.step('the confirmation locks the page until the firmware page opens', async () => {
-    await vehiclePage.locator('.vtm-vehicle-confirm').click();
-    await expect.poll(() => appHook.pageId(page), { timeout: 30_000 }).toBe('firmware');
-    await expect(page.locator('vtm-firmware-page .vtm-firmware-title')).toHaveText('Module firmware');
+    await confirmVehicle(page);
   });
 }
 
@@ -160,8 +112,8 @@ test.describe('the vehicle page on the simulator', () => {
       await page.reload();
       await expect.poll(() => appHook.pageId(page), { timeout: 30_000 }).toBe('module');
       const vehiclePage = await openVehiclePage(page);
-      await expect(list(vehiclePage, 'alarms').locator('option:checked')).toHaveText(CHOSEN.alarms);
-      expect(await shownEntries(vehiclePage)).toEqual(CHOSEN);
+      await expect(vehicleList(vehiclePage, 'alarms').locator('option:checked')).toHaveText(CHOSEN_VEHICLE.alarms);
+      expect(await shownVehicle(vehiclePage)).toEqual(CHOSEN_VEHICLE);
       await shot(page, 'vehicle-page-simulator-kept');
     });
   });
@@ -191,8 +143,8 @@ test.describe('the vehicle page on the emulated phone', () => {
       await hardware.plugModule();
       await expect.poll(() => appHook.pageId(page), { timeout: 60_000 }).toBe('module');
       const vehiclePage = await openVehiclePage(page);
-      await expect(list(vehiclePage, 'alarms').locator('option:checked')).toHaveText(CHOSEN.alarms);
-      expect(await shownEntries(vehiclePage)).toEqual(CHOSEN);
+      await expect(vehicleList(vehiclePage, 'alarms').locator('option:checked')).toHaveText(CHOSEN_VEHICLE.alarms);
+      expect(await shownVehicle(vehiclePage)).toEqual(CHOSEN_VEHICLE);
     });
   });
 });
