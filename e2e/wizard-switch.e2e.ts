@@ -35,6 +35,12 @@ async function expectWizardModuleStep(page: Page): Promise<void> {
   });
 }
 
+/** The log batches the app uploaded to the local server, as text. */
+async function uploadedLog(page: Page, appUrl: string): Promise<string> {
+  const state = (await (await page.request.get(new URL('__state', appUrl).href)).json()) as { logBatches?: unknown };
+  return JSON.stringify(state.logBatches ?? []);
+}
+
 async function toggleMode(page: Page): Promise<void> {
   const settings = await openSettingsPage(page);
   await settings.locator('.vtm-settings-toggle-ui').click();
@@ -62,6 +68,7 @@ test('switching to the wizard lands on its module step with the header and the s
   await shot(page, 'back-to-pro');
 
   await page.waitForLoadState('networkidle');
+  expect(await uploadedLog(page, appUrl)).not.toContain('Empty Page was reached');
   expect(pageProblems).toEqual([]);
 });
 
