@@ -97,6 +97,19 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     'vtm-detection-test-page',
     () => import('../../pages/diagnostics/detection-test-page').then((m) => m.DetectionTestPage),
   ],
+  [
+    'vtm-wizard-waiting-popup',
+    () => import('../../pages/wizard/wizard-waiting-popup').then((m) => m.WizardWaitingPopup),
+  ],
+  ['wizard-leaving-popup', () => import('../../pages/wizard/wizard-leaving-popup').then((m) => m.WizardLeavingPopup)],
+  [
+    'vehicle-wizard-not-supported-popup',
+    () => import('../../pages/wizard/vehicle-wizard-not-supported-popup').then((m) => m.VehicleWizardNotSupportedPopup),
+  ],
+  [
+    'module-wizard-not-supported-popup',
+    () => import('../../pages/wizard/module-wizard-not-supported-popup').then((m) => m.ModuleWizardNotSupportedPopup),
+  ],
 ]);
 
 /** The definition fields that name a page's component and load its class when it is first shown. */

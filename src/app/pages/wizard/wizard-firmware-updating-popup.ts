@@ -1,0 +1,35 @@
+/**
+ * `vtm-wizard-firmaware-updating-popup`: the flash progress as a popup. No page definition names it; the flash
+ * shows on the summary page and in the status bar instead.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { Header } from '../../shell/header/header';
+import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { Preloader } from '../../shell/widgets/preloader';
+import { ModuleImage } from '../../shell/widgets/module-image';
+import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { WizardPopup } from './wizard-popup';
+
+@Component({
+  selector: 'vtm-wizard-firmaware-updating-popup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Header, ModuleImage, Preloader, ...DISPLAY_PIPES],
+  styleUrl: './wizard-popup.scss',
+  template: `
+    <vtm-header />
+    <div class="vtm-popup vtm-wizard-popup vtm-wizard-firmware-updating-popup">
+      <div class="vtm-popup-body">
+        <vtm-module-image width="220" height="220" imageType="2" />
+        <p
+          class="vtm-wizard-popup-status"
+          [innerHTML]="'firmware-message-updating-flashing' | translate | trustHtml"
+        ></p>
+        <vtm-preloader [percentage]="flash.progress" />
+      </div>
+    </div>
+  `,
+})
+export class WizardFirmwareUpdatingPopup extends WizardPopup {
+  readonly flash = inject(SERVICE_TOKENS.WizardSingleton).records.flash;
+}
