@@ -57,6 +57,8 @@ export interface WizardStages {
   fillQuestionFields?(): Promise<unknown>;
   loadConfiguration?(applyAnswers: boolean): Promise<unknown>;
   dispatchListUpdate?(): Promise<unknown>;
+  /** The questions asked again in the app's new language: titles and choices. */
+  relanguageQuestions?(): Promise<unknown>;
   /** Drops the question fields and the chain's bookkeeping. */
   clearQuestions?(): void;
 }
@@ -87,6 +89,7 @@ export interface WizardDeps {
   settings: ClickModeDeps['settings'];
   app: {
     lockUI(value: boolean): void;
+    showLoading(value: boolean, key?: string): void;
     get(category: 'connection'): unknown;
   };
   user: { get(category: 'user'): { status?: unknown } };

@@ -36,6 +36,8 @@ const band = (base: number, increment: number, period: number, ceiling: number):
   ceiling,
 });
 
+const LANGUAGE_LOADING = 'wizard language';
+
 /** After a sequence: the bar runs back up to 10 from 0, where the next sequence starts. */
 const FINISH_BAND = band(0, 0.2, 2, 10);
 
@@ -72,6 +74,7 @@ export class WizardLifecycle {
       ['vtm.device.ready', this.#onModuleReady],
       ['vtm.device.info', this.#onDeviceInfo],
       ['app.ui.change', this.#onUiChange],
+      ['vtm.gui.language', this.#onLanguage],
     ];
   }
 
@@ -250,6 +253,28 @@ export class WizardLifecycle {
   readonly #onDeviceInfo = (payload: unknown): void => {
     this.#guard('the module information', () => this.host.refresh());
     finishedOf(payload)?.('wizard');
+  };
+
+  /** The questions follow the language once a vehicle is chosen; the lock shows until they have. */
+  readonly #onLanguage = (): void => {
+    const { app, debug, events } = this.deps;
+    const done = (): void => app.showLoading(false, LANGUAGE_LOADING);
+    try {
+      app.showLoading(true, LANGUAGE_LOADING);
+      const trim = this.host.vehicles.getTrims()?.selected;
+      const relanguage = this.host.stages.relanguageQuestions;
+      const work = trim !== null && trim !== undefined && relanguage ? relanguage() : Promise.resolve();
+      work
+        .then(() => {
+          this.host.refresh();
+          events.digest('wizard');
+        })
+        .catch((error: unknown) => debug.log('error', 'While handling language in Wizard: ', error))
+        .finally(done);
+    } catch (error) {
+      debug.log('error', 'While handling language in Wizard: ', error);
+      done();
+    }
   };
 
   readonly #onUiChange = (): void => {

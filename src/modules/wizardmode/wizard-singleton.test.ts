@@ -65,6 +65,7 @@ function rig(given: RigOptions = {}) {
   const store = { ...given.storage };
   const settings = { setSetting: vi.fn(), deleteSetting: vi.fn() };
   const lockUI = vi.fn();
+  const showLoading = vi.fn();
   const deps: WizardDeps = {
     debug,
     events: bus,
@@ -88,7 +89,7 @@ function rig(given: RigOptions = {}) {
     remote: { loadFeed: () => Promise.resolve({}) },
     storage: { read: (key) => store[key], write: (key, value) => void (store[key] = value) },
     settings,
-    app: { lockUI, get: () => ({ module: { connected: true }, vtu: { polling: false } }) },
+    app: { lockUI, showLoading, get: () => ({ module: { connected: true }, vtu: { polling: false } }) },
     user: { get: () => ({ status: 'logged-in' }) },
     data: { getCurrent: () => null },
     steps: steps as unknown as WizardDeps['steps'],
@@ -103,7 +104,7 @@ function rig(given: RigOptions = {}) {
   };
   const wizard = new WizardSingleton(deps);
   const fired = record('wizard.loading.ready', 'wizard.digest', 'step.enter');
-  return { wizard, bus, steps, fields, chooser, log, lockUI, settings, store, fired };
+  return { wizard, bus, steps, fields, chooser, log, lockUI, showLoading, settings, store, fired, vehicles };
 }
 
 function currentStep(steps: WizardStepSingleton): unknown {
@@ -215,6 +216,35 @@ describe('module ready', () => {
     await moduleReady(h);
     expect(h.wizard.records.fallback.vehicle).toBe(true);
     expect(names(h.fired, 'wizard.loading.ready')).toBe(0);
+  });
+});
+
+describe('language change', () => {
+  it.each([
+    ['with a trim chosen, asks the questions again', { vehicleid: 6789 }, 1],
+    ['without a trim, only redraws', null, 0],
+  ])('%s under its own loading key', async (_name, trim, asked) => {
+    const relanguageQuestions = vi.fn(() => Promise.resolve());
+    const h = rig({ stages: { relanguageQuestions } });
+    h.vehicles.getTrims = () => ({ selected: trim }) as unknown as ReturnType<WizardVehicles['getTrims']>;
+    h.wizard.init();
+    const digests = names(h.fired, 'wizard.digest');
+    h.bus.trigger('vtm.gui.language', { language: 'fr' });
+    expect(h.showLoading).toHaveBeenLastCalledWith(true, 'wizard language');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(relanguageQuestions).toHaveBeenCalledTimes(asked);
+    expect(h.showLoading).toHaveBeenLastCalledWith(false, 'wizard language');
+    expect(names(h.fired, 'wizard.digest')).toBeGreaterThan(digests);
+  });
+
+  it('takes the lock away when asking again fails', async () => {
+    const h = rig({ stages: { relanguageQuestions: () => Promise.reject(new Error('offline')) } });
+    h.vehicles.getTrims = () => ({ selected: { vehicleid: 1 } }) as unknown as ReturnType<WizardVehicles['getTrims']>;
+    h.wizard.init();
+    h.bus.trigger('vtm.gui.language', { language: 'fr' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.showLoading).toHaveBeenLastCalledWith(false, 'wizard language');
+    expect(h.log).toHaveBeenCalledWith('error', 'While handling language in Wizard: ', expect.any(Error));
   });
 });
 
