@@ -1,9 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { Guide } from '../../../modules/guide/guide-record';
 import { GuideList } from './guide-list';
-import { helpScreenRig, renderHelpScreen } from './help-screens-test-kit';
+import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './help-screens-test-kit';
 
 function guide(guideid: string, suggested = false): Guide {
   return {
@@ -36,14 +35,7 @@ function carousel(list: Guide[]) {
   return { ...view, arrows, setList };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+useHelpScreenTimers();
 
 describe('the guide carousel', () => {
   it('shows each guide with its mark, picture, id, name and description, and no arrow for a single guide', () => {

@@ -5,19 +5,25 @@ export type GuideTabType = 'INSTALL' | 'PROGRAM' | 'USER';
 
 export interface GuideTab {
   type: GuideTabType;
+  /** The type's record in the type table. */
+  table: string;
+  /** The tab's label. */
   key: string;
-  label: string;
 }
 
 export const GUIDE_TABS: readonly GuideTab[] = Object.freeze([
-  { type: 'INSTALL', key: 'install', label: 'page-installation-guides-menuname' },
-  { type: 'PROGRAM', key: 'program', label: 'page-programming-guides-menuname' },
-  { type: 'USER', key: 'user', label: 'page-user-guides-menuname' },
+  { type: 'INSTALL', table: 'install', key: 'page-installation-guides-menuname' },
+  { type: 'PROGRAM', table: 'program', key: 'page-programming-guides-menuname' },
+  { type: 'USER', table: 'user', key: 'page-user-guides-menuname' },
 ]);
 
 /** The tabs whose type the last parsed answer names. */
 export function shownTabs(types: TypeTable): GuideTab[] {
-  return GUIDE_TABS.filter((tab) => types[tab.key]?.all === true);
+  return GUIDE_TABS.filter((tab) => types[tab.table]?.all === true);
+}
+
+export function isGuideTabType(value: string): value is GuideTabType {
+  return GUIDE_TABS.some((tab) => tab.type === value);
 }
 
 /** The tab a new page opens on: the first type the table has a record of, else USER. */

@@ -1,9 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { guideItem } from '../../../modules/guide/testing/guide-rig';
 import { GuideWizardPage } from './guide-wizard-page';
-import { helpScreenRig, renderHelpScreen, type HelpScreenOptions } from './help-screens-test-kit';
+import { helpScreenRig, renderHelpScreen, useHelpScreenTimers, type HelpScreenOptions } from './help-screens-test-kit';
 
 const CYCLE = { questions: {}, vehicles: { vehicleid: '50211' }, serials: { bypass: '0c100201e2407367' } };
 
@@ -19,14 +18,7 @@ async function wizardPage(items: Record<string, unknown>[] | null, options: Help
   return { rig, view };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+useHelpScreenTimers();
 
 describe('the wizard guide step page', () => {
   it('with install guides only: one tab, install, active, with its carousel', async () => {

@@ -14,6 +14,7 @@ import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { StatusBar } from '../../shell/status/status-bar';
 import { Preloader } from '../../shell/widgets/preloader';
 import { GuideList } from './guide-list';
+import { GuideTabs } from './guide-tabs';
 
 export type WizardGuideTab = 'RF' | 'ALARM' | 'INSTALL';
 
@@ -40,7 +41,7 @@ function flashOf(wizard: unknown): FlashState {
 @Component({
   selector: 'vtm-guide-wizard-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, GuideList, StatusBar, Preloader, ...DISPLAY_PIPES],
+  imports: [Header, GuideTabs, GuideList, StatusBar, Preloader, ...DISPLAY_PIPES],
   templateUrl: './guide-wizard-page.html',
   styleUrls: ['./guides-page.scss', './guide-wizard-page.scss'],
 })
@@ -78,10 +79,10 @@ export class GuideWizardPage extends BasePage {
   }
 
   /** The tabs whose list holds guides, in the order RF, alarm, install. */
-  get tabs(): { type: WizardGuideTab; first: Guide }[] {
+  get tabs(): { type: WizardGuideTab; guide: Guide }[] {
     return TAB_TYPES.flatMap(([type]) => {
-      const first = this.listOf(type)[0];
-      return first ? [{ type, first }] : [];
+      const guide = this.listOf(type)[0];
+      return guide ? [{ type, guide }] : [];
     });
   }
 
@@ -103,8 +104,10 @@ export class GuideWizardPage extends BasePage {
     return type === 'RF' ? this.listRF : type === 'ALARM' ? this.listAlarm : this.listInstall;
   }
 
-  changeType(type: WizardGuideTab): void {
-    this.activeType = type;
+  changeType(type: string): void {
+    const known = TAB_TYPES.find(([tab]) => tab === type);
+    if (!known) return;
+    this.activeType = known[0];
     this.#digest.update();
   }
 

@@ -1,10 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { guideItem } from '../../../modules/guide/testing/guide-rig';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { GuidesPage } from './guides-page';
-import { helpScreenRig, renderHelpScreen } from './help-screens-test-kit';
+import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './help-screens-test-kit';
 
 async function openWith(items: Record<string, unknown>[]) {
   const rig = helpScreenRig({ serials: { remoteStarter: null } });
@@ -14,14 +13,7 @@ async function openWith(items: Record<string, unknown>[]) {
   return { rig, view };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+useHelpScreenTimers();
 
 describe('the guides page', () => {
   it('has the header, both menus and the relay switch', () => {

@@ -11,12 +11,13 @@ import { BasePage } from '../../shell/navigation/base-page';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { GuideList } from './guide-list';
-import { firstTab, shownTabs, type GuideTab, type GuideTabType } from './guide-types';
+import { GuideTabs } from './guide-tabs';
+import { firstTab, isGuideTabType, shownTabs, type GuideTab, type GuideTabType } from './guide-types';
 
 @Component({
   selector: 'vtm-guides-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, GuideList, ...DISPLAY_PIPES],
+  imports: [Header, GuideTabs, GuideList, ...DISPLAY_PIPES],
   templateUrl: './guides-page.html',
   styleUrl: './guides-page.scss',
 })
@@ -36,7 +37,8 @@ export class GuidesPage extends BasePage {
     return shownTabs(this.guides.types);
   }
 
-  changeType(type: GuideTabType): void {
+  changeType(type: string): void {
+    if (!isGuideTabType(type)) return;
     this.activeType = type;
     this.#digest.update();
   }

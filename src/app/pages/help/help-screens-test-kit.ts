@@ -4,7 +4,7 @@
  */
 import { Component, Directive, input, provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { chooseTranslation, chooseTranslationByKey } from '../../../modules/coreutils/helpers/language-helpers';
@@ -82,7 +82,7 @@ export function helpScreenRig(options: HelpScreenOptions = {}) {
   const loadGuides = async (items: Record<string, unknown>[]) => {
     await rig.answer(rig.pending.length - 1, { list: items });
     events.trigger('guide.list', { list: rig.guides.get('guides').list });
-    events.digest('guide');
+    events.trigger('guide.digest');
   };
   return { ...rig, events, flash, wizard, steps, showGuide, loadGuides };
 }
@@ -112,4 +112,15 @@ export function renderHelpScreen<T>(screen: Type<T>) {
   const slideIds = () =>
     [...element.querySelectorAll('.vtm-guide-slide')].map((slide) => slide.getAttribute('data-guideid'));
   return { fixture, element, texts, redraw, slideIds, screen: fixture.componentInstance };
+}
+
+/** Fake timers and frames for each test of the file (the feed answers settle on real ticks), and a fresh bed after. */
+export function useHelpScreenTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
 }
