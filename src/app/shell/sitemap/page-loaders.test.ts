@@ -36,6 +36,8 @@ import { DebugPage } from '../../pages/diagnostics/debug-page';
 import { DetectionTestPage } from '../../pages/diagnostics/detection-test-page';
 import { GuideWizardPage } from '../../pages/help/guide-wizard-page';
 import { GuidesPage } from '../../pages/help/guides-page';
+import { OptionListWizardPage } from '../../pages/wizard/option-list-message';
+import { MakePage } from '../../pages/wizard/vehicle-step-page';
 import { PAGE_LOADERS } from './page-loaders';
 
 // The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays
@@ -74,6 +76,8 @@ const BUILT = [
   ['vtm-note-list-message', NoteListMessage],
   ['vtm-firmware-list-message', FirmwareListMessage],
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
+  ['vtm-make-page', MakePage],
+  ['vtm-option-list-wizard-page', OptionListWizardPage],
   ['vtm-debug-page', DebugPage],
   ['vtm-detection-test-page', DetectionTestPage],
 ] as const;

@@ -92,6 +92,11 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     'vtm-vtu-firmware-list-message',
     () => import('../../pages/firmware/vtu-firmware-list-message').then((m) => m.VtuFirmwareListMessage),
   ],
+  ['vtm-make-page', () => import('../../pages/wizard/vehicle-step-page').then((m) => m.MakePage)],
+  [
+    'vtm-option-list-wizard-page',
+    () => import('../../pages/wizard/option-list-message').then((m) => m.OptionListWizardPage),
+  ],
   ['vtm-debug-page', () => import('../../pages/diagnostics/debug-page').then((m) => m.DebugPage)],
   [
     'vtm-detection-test-page',
