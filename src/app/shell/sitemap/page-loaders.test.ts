@@ -36,6 +36,10 @@ import { DebugPage } from '../../pages/diagnostics/debug-page';
 import { DetectionTestPage } from '../../pages/diagnostics/detection-test-page';
 import { GuideWizardPage } from '../../pages/help/guide-wizard-page';
 import { GuidesPage } from '../../pages/help/guides-page';
+import { AccessoryListPage } from '../../pages/help/accessory-list-page';
+import { BannerPage } from '../../pages/help/banner-page';
+import { BugReportPage } from '../../pages/help/bug-report-page';
+import { VideoListPage } from '../../pages/help/video-list-page';
 import { OptionListWizardPage } from '../../pages/wizard/option-list-message';
 import { MakePage } from '../../pages/wizard/vehicle-step-page';
 import { PAGE_LOADERS } from './page-loaders';
@@ -44,6 +48,10 @@ import { PAGE_LOADERS } from './page-loaders';
 // for no page code inside its own time.
 const BUILT = [
   ['vtm-settings-page', SettingsPage],
+  ['vtm-video-list-page', VideoListPage],
+  ['vtm-accessory-list-page', AccessoryListPage],
+  ['vtm-banner-page', BannerPage],
+  ['vtm-bugreport-page', BugReportPage],
   ['vtm-preloader-popup', PreloaderPopup],
   ['vtm-choose-ui-popup', ChooseUiPopup],
   ['vtm-login-page', LoginPage],

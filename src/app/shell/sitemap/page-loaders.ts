@@ -10,6 +10,8 @@ export type PageLoader = () => Promise<PageComponent>;
 /** Host element name to the loader of its page class. */
 export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, PageLoader>([
   ['vtm-settings-page', () => import('../../pages/settings/vtm-settings-page').then((m) => m.SettingsPage)],
+  ['vtm-video-list-page', () => import('../../pages/help/video-list-page').then((m) => m.VideoListPage)],
+  ['vtm-accessory-list-page', () => import('../../pages/help/accessory-list-page').then((m) => m.AccessoryListPage)],
   ['vtm-banner-page', () => import('../../pages/help/banner-page').then((m) => m.BannerPage)],
   ['vtm-bugreport-page', () => import('../../pages/help/bug-report-page').then((m) => m.BugReportPage)],
   ['vtm-preloader-popup', () => import('../../pages/start/vtm-preloader-popup').then((m) => m.PreloaderPopup)],

@@ -41,6 +41,8 @@ describe('the lists', () => {
       ['settings', '', 2030],
       ['userManual', '', 2040],
       ['bugreport', '', 2060],
+      ['videos', '', 2070],
+      ['accessories', '', 2080],
       ['vtuNotConnected', 'popup', 3000],
       ['vtuRebooting', 'popup', 3010],
       ['vtuFirmwareList', 'message', 4000],
@@ -94,6 +96,8 @@ describe('the lists', () => {
       ['settings', 'right', 10, 'assets/images/settings.svg', 'user-header-settings-button'],
       ['userManual', 'right', 20, 'assets/images/user.svg', 'mobile-menu-user-manual'],
       ['bugreport', 'left', 50, 'assets/images/bugreport.svg', 'page-bug-report-menuname'],
+      ['videos', 'left', 40, 'assets/images/guides.svg', 'page-videos-menuname'],
+      ['accessories', 'left', 60, 'assets/images/module.svg', 'page-accessories-menuname'],
       ['bluetooth', 'left', 20, 'assets/images/bluetooth.svg', 'change-bluetooth-name-page-title'],
       ['moduleAlt', 'left', 10, 'assets/images/info.svg', 'mobile-menu-installation'],
       ['module', 'main', 10, 'assets/images/info.svg', 'mobile-breadcrumbs-information'],
@@ -142,8 +146,10 @@ describe('the lists', () => {
     );
     const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
     expect([...new Set(built)].sort()).toEqual([
+      'vtm-accessory-list-page',
       'vtm-bluetooth-name-message',
       'vtm-bluetooth-page',
+      'vtm-bugreport-page',
       'vtm-choose-ui-popup',
       'vtm-debug-page',
       'vtm-detection-test-page',
@@ -169,6 +175,7 @@ describe('the lists', () => {
       'vtm-settings-page',
       'vtm-suggested-message',
       'vtm-vehicle-page',
+      'vtm-video-list-page',
       'vtm-vtu-firmware-confirm-message',
       'vtm-vtu-firmware-error-network',
       'vtm-vtu-firmware-list-message',
