@@ -70,3 +70,61 @@ test('the site feed’s content pages stand in the side menu by their order, san
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);
 });
+
+test('with videos and accessories switched on, the module’s videos and accessories show in the side menu', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await page.addInitScript(() => {
+    (window as { __vtmStartKeys?: object }).__vtmStartKeys = { forceVideos: true, forceAccessories: true };
+  });
+  // The outside video service: its thumbnails and player, answered here.
+  const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3"/></svg>';
+  await page
+    .context()
+    .route('https://img.youtube.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture }),
+    );
+  await page
+    .context()
+    .route('https://www.youtube-nocookie.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Player</p>' }),
+    );
+  await startBrowserLoggedIn(page, appUrl);
+
+  await (await openSideMenu(page)).getByRole('button', { name: 'Videos' }).click();
+  await expect.poll(() => appHook.pageId(page)).toBe('videos');
+  const videos = page.locator('vtm-page-outlet vtm-video-list-page .vtm-video');
+  // Both sides list video 12: it shows once, as the first answer gave it.
+  await expect(videos).toHaveCount(3);
+  expect((await videos.evaluateAll((all) => all.map((v) => v.getAttribute('data-video')))).sort()).toEqual([
+    '12',
+    '14',
+    '15',
+  ]);
+  await expect(page.locator('[data-video="14"] .vtm-video-duration')).toHaveText('Length: 1:02:03');
+  await expect(page.locator('[data-video="15"] .vtm-video-duration')).toHaveText('Length: 00:45');
+  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(false);
+  await page.screenshot({ path: `${SHOTS}/video-list-390x844.png`, animations: 'disabled' });
+  const player = page.waitForEvent('popup');
+  await page.locator('[data-video="15"] .vtm-video-thumbnail').click();
+  const opened = await player;
+  expect(opened.url()).toBe('https://www.youtube-nocookie.com/embed/dxduo-range?rel=0&autoplay=1');
+  await opened.close();
+
+  await (await openSideMenu(page)).getByRole('button', { name: 'Accessories' }).click();
+  await expect.poll(() => appHook.pageId(page)).toBe('accessories');
+  const kits = page.locator('vtm-page-outlet vtm-accessory-list-page [data-category="RF_KIT"]');
+  await expect(kits.locator('.vtm-accessory-category-title')).toHaveText('RF kits');
+  await expect(kits.locator('.vtm-accessory-filter-label')).toHaveText(['Communication', 'Brand']);
+  await expect(kits.locator('.vtm-accessory-name')).toHaveText(['Two-way LCD kit', 'One-way kit']);
+  await expect(page.locator('[data-category="TELEMATICS"] .vtm-accessory-name')).toHaveText('Phone control module');
+  await kits.locator('[data-field="communication"] select').selectOption({ label: '2-way' });
+  await expect(kits.locator('.vtm-accessory-name')).toHaveText(['Two-way LCD kit']);
+  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(false);
+  await page.screenshot({ path: `${SHOTS}/accessory-list-390x844.png`, animations: 'disabled' });
+
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
