@@ -251,6 +251,30 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
     expect(rig.record.uiStep).toBe('error');
   });
 
+  /** Up to job step 1, the read: device info, start. */
+  async function untilReading(rig: OkronaRig): Promise<void> {
+    rig.okrona.init();
+    rig.events.expect('vtm.device.info', {});
+    await vi.advanceTimersByTimeAsync(0);
+    rig.okrona.start();
+  }
+
+  it.each([
+    ['the read fails', 'error', untilReading, 1],
+    ['the upload fails', 'error', untilProcessing, 2],
+    ['an earlier step’s failure comes late', 'processingKey', untilProcessing, 1],
+  ] as const)('when %s on the device link, shows "%s"', async (_case, shown, reach, status) => {
+    const rig = await okronaRig();
+    await reach(rig);
+    rig.events.trigger('vtm.device.okrona.error', { status, message: 'disconnect error' });
+    expect(rig.record.uiStep).toBe(shown);
+    if (shown !== 'error') return;
+    const polls = rig.server.pollOkronaServer.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(rig.server.pollOkronaServer.mock.calls.length).toBe(polls);
+    expect(rig.record.uiStep).toBe('error');
+  });
+
   it('when the module is lost while written, also once it is back', async () => {
     const rig = await okronaRig();
     await untilProcessing(rig);
