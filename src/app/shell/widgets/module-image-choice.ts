@@ -38,9 +38,10 @@ export function sizeText(setting: ModuleImageSetting): string {
   return `${setting.width * 2}x${setting.height * 2}`;
 }
 
+/** The extension is appended to the digest as it is, so it carries its dot. */
 function pngPicture(setting: ModuleImageSetting, mode: ModePictures | null, imageSrc: ImageSource): string | null {
   if (setting.imageType !== 2 || !given(mode?.md5_image_product_vtm_png)) return null;
-  return imageSrc(mode?.md5_image_product_vtm_png, undefined, undefined, true, 'png');
+  return imageSrc(mode?.md5_image_product_vtm_png, undefined, undefined, true, '.png');
 }
 
 /** The picture of a running module update; chosen once, when the widget is set up. */

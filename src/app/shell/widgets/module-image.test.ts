@@ -28,7 +28,7 @@ describe('the module picture choice', () => {
     ['away during an update', 1, state(false, null), 'updating', 'updating'],
     ['connected, mode without a box photo', 1, state(true, PNG_ONLY), null, 'img:site5|ffffff|440x440|true'],
     ['connected, no mode, update', 1, state(true, null), 'updating', 'img:site5|ffffff|440x440|true'],
-    ['PNG asked and there', 2, state(true, BOX), null, 'img:png5|undefined|undefined|true|png'],
+    ['PNG asked and there', 2, state(true, BOX), null, 'img:png5|undefined|undefined|true|.png'],
     ['PNG asked, none', 2, state(true, BOX_ONLY), null, 'img:box5|undefined|440x440'],
     ['box photo', 1, state(true, BOX), null, 'img:box5|undefined|440x440'],
   ])('%s', (_name, imageType, current, updating, expected) => {
@@ -36,7 +36,7 @@ describe('the module picture choice', () => {
   });
 
   it.each<[string, number, ModuleImageState['mode'], string]>([
-    ['PNG asked and there', 2, BOX, 'img:png5|undefined|undefined|true|png'],
+    ['PNG asked and there', 2, BOX, 'img:png5|undefined|undefined|true|.png'],
     ['box photo', 1, BOX, 'img:box5|undefined|440x440'],
     ['no box photo: the site picture', 1, PNG_ONLY, 'img:site5|undefined|440x440'],
   ])('picture of an update: %s', (_name, imageType, mode, expected) => {
@@ -143,7 +143,7 @@ describe('vtm-module-image', () => {
     firmwares.device.update.updating = true;
     fixture.componentInstance.imageType.set(2);
     await redraw();
-    expect(picture('vtm-module-image').getAttribute('src')).toBe('img:png5|undefined|undefined|true|png');
+    expect(picture('vtm-module-image').getAttribute('src')).toBe('img:png5|undefined|undefined|true|.png');
   });
 });
 
