@@ -89,11 +89,14 @@ interface RunningTouch extends ToggleFace {
         gap: 0.5em;
         position: relative;
       }
+      /* Two equal halves as wide as the longer label, so neither label is cut; a long one wraps. */
       .vtm-toggle-wrapper {
         position: relative;
-        display: inline-flex;
-        width: 5.6em;
-        height: 2em;
+        display: inline-grid;
+        grid-template-columns: 1fr 1fr;
+        min-width: 5.6em;
+        max-width: 16em;
+        min-height: 2em;
         border-radius: 1em;
         overflow: hidden;
         background: #9e9e9e;
@@ -107,11 +110,14 @@ interface RunningTouch extends ToggleFace {
       }
       .vtm-toggle-left,
       .vtm-toggle-right {
-        flex: 1 1 50%;
         display: flex;
         align-items: center;
         justify-content: center;
+        padding: 0.2em 0.7em;
         font-size: 0.8em;
+        line-height: 1.15;
+        text-align: center;
+        overflow-wrap: anywhere;
       }
       .vtm-toggle-switch {
         position: absolute;
