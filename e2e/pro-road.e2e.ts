@@ -23,8 +23,18 @@ import { throughVtuPage } from './support/vtu-page';
 /** The fixtures' part number: upper case with a dash, it reads like a key but is none. */
 const PART_NUMBER = 'DX-DUO';
 
-/** Each screen of the road as the installer sees it: kept when the run asks for it, and never a raw key. */
+/** The pictures on screen that ended without drawing anything (a wrong address the server answers with a page). */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => image.checkVisibility() && image.complete && image.naturalWidth === 0)
+      .map((image) => image.src),
+  );
+}
+
+/** Each screen of the road as the installer sees it: kept when the run asks for it, no raw key, no broken picture. */
 async function look(page: Page, name: string): Promise<void> {
+  await expect.poll(() => brokenPictures(page), { message: `broken pictures on ${name}` }).toEqual([]);
   await shot(page, name);
   const keys = (await keyLikeTextsOnScreen(page)).filter((word) => word !== PART_NUMBER);
   expect(keys, `keys shown on ${name}`).toEqual([]);
