@@ -10,6 +10,7 @@ import { WIZARD_DEFAULTS } from './wizard-defaults';
 import { createConfigurationStages } from './wizard-configuration-stages';
 import type { WizardStages } from './wizard-deps';
 import { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './wizard-records';
+import { attachWizardFlow } from './wizard-flow';
 import { WizardSingleton } from './wizard-singleton';
 import { WizardStepSingleton } from './wizard-step-singleton';
 import { WizardVehicleChooser } from './wizard-vehicle-chooser';
@@ -55,6 +56,10 @@ export const wizardmodeModule = module('wizardmodeModule', [
       'pickFilter',
       'formatVehicleNameFilter',
       'translate',
+      'server',
+      'AlertSingleton',
+      'NoticeSingleton',
+      'FlashAll',
     ],
     (
       debug,
@@ -78,6 +83,10 @@ export const wizardmodeModule = module('wizardmodeModule', [
       pick,
       formatVehicleName,
       translate,
+      server,
+      alerts,
+      notices,
+      FlashAll,
     ) => {
       let vehicles: WizardVehicleChooser | undefined;
       // Filled once the wizard's tree and chooser exist: the configuration per side works on them.
@@ -136,6 +145,11 @@ export const wizardmodeModule = module('wizardmodeModule', [
         });
         stages.loadConfiguration = configuration.loadConfiguration;
         stages.dispatchListUpdate = configuration.dispatchListUpdate;
+        attachWizardFlow({
+          ...{ wizard, stages, chooser: vehicles.chooser, steps, debug, events, config, remote, vtm, server, app },
+          ...{ user, data, products, alerts, notices, FlashAll, translate: (key) => translate.instant(key) },
+          pick: (value) => pick(value),
+        });
       }
       return wizard;
     },
