@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
+import { startPhoneConnected } from './support/connected-phone';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 
@@ -162,5 +163,26 @@ test('a module detected anew shows only its own guides, even when an answer of t
     await shot(page, 'guides-after-redetect');
   });
 
+  expect(pageProblems).toEqual([]);
+});
+
+test('on the emulated phone, the detected module brings its guides and one opens in the system browser', async ({
+  page,
+  phoneUrl,
+  pageProblems,
+}) => {
+  test.setTimeout(180_000);
+  await startPhoneConnected(page, phoneUrl);
+  await expect.poll(() => appHook.pageId(page), { timeout: DETECTION_TIMEOUT_MS }).toBe('module');
+  await openGuidesPage(page);
+  await guides.tab(page, 'PROGRAM').click();
+  // The guide both sides name is listed once.
+  await expect.poll(() => slideIds(page)).toEqual(['1202']);
+  await shot(page, 'phone-guides-program');
+  const opened = page.context().waitForEvent('page');
+  await guides.current(page).locator('.vtm-guide-picture-button').click();
+  const documentPage = await opened;
+  expect(new URL(documentPage.url()).pathname).toBe('/download/1202/dx-duo-programming.pdf');
+  await documentPage.close();
   expect(pageProblems).toEqual([]);
 });

@@ -43,19 +43,25 @@ export interface GuideTabLabel {
       border-bottom: 1px solid var(--vtm-border-color, #d0d4da);
     }
 
+    // Equal widths on one line; the active tab keeps its weight, so its label never wraps when marked.
     .vtm-guide-tab {
       flex: 1;
-      padding: 10px 4px;
+      min-width: 0;
+      padding: 10px 2px;
+      overflow: hidden;
       border: none;
       border-bottom: 3px solid transparent;
       background: none;
       color: inherit;
       font-size: 0.95rem;
+      font-weight: 500;
+      white-space: nowrap;
+      text-overflow: ellipsis;
       cursor: pointer;
 
       &.active {
         border-bottom-color: var(--vtm-primary-color, #1e6bd6);
-        font-weight: 600;
+        color: var(--vtm-primary-color, #1e6bd6);
       }
     }
   `,
