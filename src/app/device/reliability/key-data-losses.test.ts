@@ -4,12 +4,11 @@
  * is not whole in the module, with the server not told of a write that did not happen, one operation at a time
  * on the link, and a module that the next job writes completely once it is back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../dev/server/server';
+import { describe, expect, it } from 'vitest';
 import type { OkronaUiStep } from '../../../modules/corevtm/okrona/okrona-data';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { LOSSES } from './testing/flash-fault-points';
-import { FAKED_TIMERS, expectOneOperationAtATime } from './testing/flash-session';
+import { useDevServerSessions } from './testing/session-hooks';
+import { expectOneOperationAtATime } from './testing/flash-session';
 import { KEY_DATA_FAULT_POINTS, type KeyDataFaultPoint } from './testing/key-data-fault-points';
 import {
   expectKeyDataCut,
@@ -18,21 +17,7 @@ import {
   type KeyDataSession,
 } from './testing/key-data-session';
 
-let dev: DevServer;
-let session: KeyDataSession | undefined;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, testControls: true, passwordCost: TEST_PASSWORD_COST });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  session?.stop();
-  session = undefined;
-  vi.useRealTimers();
-});
+const sessions = useDevServerSessions(startKeyDataSession);
 
 /** Plans the loss at the point; a loss on a step comes from the run's watch of the page, once. */
 function arm(s: KeyDataSession, point: KeyDataFaultPoint, lose: () => void): (step: OkronaUiStep) => void {
@@ -53,8 +38,7 @@ const cases = LOSSES.flatMap((loss) =>
 describe('a key-data job that loses its way', () => {
   it.each(cases)('losing the %s %s: the end shown, and the next job writes the module', async (...c) => {
     const [, , loss, point] = c;
-    const s = await startKeyDataSession(dev);
-    session = s;
+    const s = await sessions.start();
     const before = [...s.emulator.side('bypass').eeprom];
     const watch = arm(s, point, () => loss.lose(s.emulator));
 

@@ -3,37 +3,17 @@
  * it completes with the whole package in the module, or ends where the installer sees it with the server told
  * nothing; either way one operation at a time, and the next job on a clean link writes the module.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { describe, expect, it } from 'vitest';
 import type { OkronaUiStep } from '../../../modules/corevtm/okrona/okrona-data';
-import { FAKED_TIMERS, expectOneOperationAtATime } from './testing/flash-session';
-import {
-  expectKeyDataCut,
-  expectKeyDataWritten,
-  startKeyDataSession,
-  type KeyDataSession,
-} from './testing/key-data-session';
+import { useDevServerSessions } from './testing/session-hooks';
+import { expectOneOperationAtATime } from './testing/flash-session';
+import { expectKeyDataCut, expectKeyDataWritten, startKeyDataSession } from './testing/key-data-session';
 
 const SEEDS = [3, 11, 17, 29, 41];
 const DROP_RATE = 0.03;
 const CORRUPT_RATE = 0.05;
 
-let dev: DevServer;
-let session: KeyDataSession | undefined;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, testControls: true, passwordCost: TEST_PASSWORD_COST });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  session?.stop();
-  session = undefined;
-  vi.useRealTimers();
-});
+const sessions = useDevServerSessions(startKeyDataSession);
 
 /** The faults begin with the job, or once the page shows the write (a faulty read seldom lets the job get that far). */
 const PHASES: readonly { name: string; from?: OkronaUiStep }[] = [
@@ -46,8 +26,7 @@ const cases = PHASES.flatMap((phase) => SEEDS.map((seed) => [phase.name, seed, p
 describe('a key-data job over a faulty link', () => {
   it.each(cases)('%s, seed %i: completes or ends visibly, and the next job writes the module', async (...c) => {
     const [, seed, phase] = c;
-    const s = await startKeyDataSession(dev);
-    session = s;
+    const s = await sessions.start();
     const fromSeq = s.emulator.journal.lastSeq;
     let faulting = false;
     const fault = (): void => {

@@ -4,38 +4,18 @@
  * time on the link, and a VTU that the next flash writes completely once it is back. The module unplugged at the
  * same points is no concern of the VTU's flash: it completes, and the module is found again afterwards.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
-import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { LOSSES, armLoss } from './testing/flash-fault-points';
-import { FAKED_TIMERS, expectOneOperationAtATime } from './testing/flash-session';
+import { useDevServerSessions } from './testing/session-hooks';
+import { expectOneOperationAtATime } from './testing/flash-session';
 import { VTU_FLASH_PATHS } from './testing/vtu-flash-fault-points';
-import {
-  expectVtuFlashDone,
-  expectVtuFlashFailed,
-  startVtuFlashSession,
-  type VtuFlashSession,
-} from './testing/vtu-flash-session';
+import { expectVtuFlashDone, expectVtuFlashFailed, startVtuFlashSession } from './testing/vtu-flash-session';
 
 /** The module's boot and the app's search for it once the VTU runs normally again. */
 const MODULE_BACK_MS = 60000;
 
-let dev: DevServer;
-let session: VtuFlashSession | undefined;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, testControls: true, passwordCost: TEST_PASSWORD_COST });
-});
-afterAll(() => dev.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  session?.stop();
-  session = undefined;
-  vi.useRealTimers();
-});
+const sessions = useDevServerSessions(startVtuFlashSession);
 
 const lossOf = (name: 'VTU' | 'module') => {
   const loss = LOSSES.find((l) => l.name === name);
@@ -51,8 +31,7 @@ describe('a VTU flash that loses its way', () => {
   it.each(cases)('%s path, losing the VTU %s: a shown failure, and the next flash writes the VTU', async (...c) => {
     const [, , path, point] = c;
     const loss = lossOf('VTU');
-    const s = await startVtuFlashSession(dev, path.emulator);
-    session = s;
+    const s = await sessions.start(path.emulator);
     armLoss(s.emulator, point, loss);
 
     const run = await s.flash();
@@ -69,8 +48,7 @@ describe('a VTU flash that loses its way', () => {
   it.each(cases)('%s path, losing the module %s: the VTU is still flashed whole', async (...c) => {
     const [, , path, point] = c;
     const loss = lossOf('module');
-    const s = await startVtuFlashSession(dev, path.emulator);
-    session = s;
+    const s = await sessions.start(path.emulator);
     armLoss(s.emulator, point, loss);
 
     await s.flash();

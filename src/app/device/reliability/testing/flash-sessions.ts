@@ -1,39 +1,16 @@
 /**
- * Test support: the hooks every reliability file shares. One firmware server for the file, Vitest's fake clock
- * for each test, and the test's session stopped before the clock is given back.
+ * Test support: the hooks of the module-flash reliability files. One firmware server with the larger bypass
+ * firmware for the file, Vitest's fake clock for each test, and the test's session stopped before the clock is
+ * given back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { VtuEmulatorOptions } from '../../../../../dev/vtu-emulator';
-import { startFlashServer, type FlashServer } from './flash-server';
-import { FAKED_TIMERS, startFlashSession, type FlashSession } from './flash-session';
+import { startFlashServer } from './flash-server';
+import { startFlashSession, type FlashSession } from './flash-session';
+import { useSessions, type Sessions } from './session-hooks';
 
-export interface FlashSessions {
-  /** Starts this test's session; it is stopped after the test. */
-  start(options?: VtuEmulatorOptions): Promise<FlashSession>;
-}
+export type FlashSessions = Sessions<[options?: VtuEmulatorOptions], FlashSession>;
 
 /** Call at the top of a test file. */
 export function useFlashSessions(): FlashSessions {
-  let server: FlashServer;
-  let session: FlashSession | undefined;
-
-  beforeAll(async () => {
-    server = await startFlashServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-  });
-  afterEach(() => {
-    session?.stop();
-    session = undefined;
-    vi.useRealTimers();
-  });
-
-  return {
-    start: async (options) => {
-      session = await startFlashSession(server, options);
-      return session;
-    },
-  };
+  return useSessions({ open: startFlashServer, close: (server) => server.close() }, startFlashSession);
 }
