@@ -9,6 +9,7 @@ import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
 import { applyOptionCells, parseOptionString } from './option-selection';
 import { toFullSerial } from './serial';
 import { loadVehicleCatalogue, type VehicleCatalogue } from './vehicle-catalogue';
+import { readQuestionTree, type WizardQuestionTree } from './wizard-questions';
 
 export const DEFAULT_FIXTURES_ROOT = resolve(import.meta.dirname, 'fixtures');
 
@@ -49,6 +50,8 @@ export interface Fixtures {
   firmware: FirmwareCatalog;
   /** The wizard interface's content settings (`wizard/cms-settings.json`). */
   cmsSettings: JsonRecord;
+  /** The wizard interface's question chain and answer feeds (`wizard/questions.json`). */
+  wizardQuestions: WizardQuestionTree;
   /** The guides served per serial and per wizard vehicle, and their documents. */
   guides: GuideLibrary;
   /** The videos and the accessories per module serial. */
@@ -230,6 +233,7 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
     slides: await readByLanguage(root, 'cta.json'),
     firmware,
     cmsSettings: await readRecord(root, 'wizard/cms-settings.json'),
+    wizardQuestions: readQuestionTree(await readRecord(root, 'wizard/questions.json')),
     guides: await loadGuideLibrary(root),
     help: await loadHelpFeeds(root),
   };

@@ -144,7 +144,7 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
   if (feed) return answerFeedPath(exchange, feed);
   const guideAnswer = answerGuidePath(context.fixtures.guides, req.method ?? 'GET', url);
   if (guideAnswer) return guideAnswer;
-  const wizardFeed = answerWizardFeed(context.fixtures, req.method ?? 'GET', path);
+  const wizardFeed = answerWizardFeed(context.fixtures, req.method ?? 'GET', path, url.searchParams);
   if (wizardFeed) return wizardFeed;
   const outside = req.method === 'GET' || req.method === 'HEAD' ? OUTSIDE_PAGE_PATH.exec(path) : null;
   if (outside) return answerOutsidePage(context, outside[1] ?? '');
