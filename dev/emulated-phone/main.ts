@@ -12,9 +12,11 @@ import { VtuEmulator } from '../vtu-emulator';
 import { EMULATED_PHONE_CONFIG } from './emulated-phone-config';
 import { provideEmulatedPhone } from './emulated-phone-providers';
 import { emulatedPhoneHardware } from './emulated-phone-settings';
+import { keepModule, keptModule, withKeptModule } from './kept-module';
 import { installEmulatorHook } from './vtu-emulator-hook';
 
-const emulator = new VtuEmulator(emulatedPhoneHardware());
+const emulator = new VtuEmulator(withKeptModule(emulatedPhoneHardware(), keptModule(sessionStorage)));
+window.addEventListener('pagehide', () => keepModule(emulator, sessionStorage));
 installEmulatorHook(window as unknown as Record<string, unknown>, emulator);
 
 const services = startServiceLayer({ development: true, extraConfig: EMULATED_PHONE_CONFIG });
