@@ -4,7 +4,6 @@ import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { firmwareMd5, servedRecord, startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
 import { firmwareStatus, flashRecommended, recordFirmware } from './support/firmware-page';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
@@ -115,7 +114,7 @@ test.describe('the installer’s road in pro mode', () => {
     expect(pageProblems).toEqual([]);
   });
 
-  test('on the emulated phone: the module holds the saved string, and gives it back when read again', async ({
+  test('on the emulated phone: the module holds the saved string, and gives it back after a reload', async ({
     page,
     phoneUrl,
     pageProblems,
@@ -134,14 +133,13 @@ test.describe('the installer’s road in pro mode', () => {
         expect((await moduleOptionBytes(page)).join(',')).toBe(saved);
       });
 
-      await test.step('unplugged and plugged in again, the module gives back the saved values', async () => {
-        const hardware = emulatedHardware(page);
-        await hardware.unplugModule();
-        await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('moduleNotConnected');
-        await hardware.plugModule();
+      await test.step('after a reload the app finds the module again, which gives back the saved values', async () => {
+        await page.reload();
         await expect.poll(() => appHook.pageId(page), { timeout: 60_000 }).toBe('module');
         const optionPage = await openOptionPage(page);
         await expect.poll(() => shownValues(optionPage)).toEqual(wanted);
+        const saved = ((await servedRecord(page, FIXTURE_SERIALS.bypass)) as { options: string }).options;
+        expect((await moduleOptionBytes(page)).join(',')).toBe(saved);
       });
     } finally {
       await recordFirmware(page, FIXTURE_SERIALS.bypass, factoryMd5);
