@@ -8,7 +8,7 @@ import type { UserInfo } from '../corevtm/user/user-info';
 import { formatUnicorn } from '../coreutils/helpers/text-helpers';
 import { BugReportFormData, findBrand } from './bug-report-form-data';
 import type { BugReportVtm } from './bug-report-params';
-import { BugReportSingleton, NOT_SENT_DELAY_MS, VISIT_FAILED } from './bug-report-singleton';
+import { BugReportSingleton, NOT_SENT_DELAY_MS, VISIT_FAILED, VISIT_TIMEOUT_MS } from './bug-report-singleton';
 
 const BYPASS: DeviceRecord = {
   serial: 'aaaa01000001',
@@ -295,6 +295,17 @@ describe('preparing a form', () => {
     fail = false;
     await service.getFormFields();
     expect(vtm.visitAllSides).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up a visit that does not end in time, releasing the lock', async () => {
+    vi.useFakeTimers();
+    const { service, lock } = rig({ sides: ['bypass'], visit: () => new Promise(() => undefined) });
+    let failure: unknown;
+    service.getFormFields().catch((error: unknown) => (failure = error));
+    await vi.advanceTimersByTimeAsync(VISIT_TIMEOUT_MS - 1);
+    expect([failure, lock.mock.calls]).toEqual([undefined, [[true]]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([failure, lock.mock.calls]).toEqual([VISIT_FAILED, [[true], [false]]]);
   });
 
   it('shares one visit between forms asked for at once, then waits only for a busy module', async () => {

@@ -24,6 +24,8 @@ import {
 export const VISIT_FAILED = 'okronavisit';
 /** How long a report that is not sent takes to "succeed". */
 export const NOT_SENT_DELAY_MS = 3000;
+/** A module visit that has not ended by then counts as failed, so the form never waits without end. */
+export const VISIT_TIMEOUT_MS = 60000;
 /** Frames between two looks at a module that is still waiting. */
 const WAITING_POLL_FRAMES = 20;
 const SIDES: readonly Side[] = ['bypass', 'remoteStarter'];
@@ -106,8 +108,10 @@ export class BugReportSingleton extends BaseSingleton {
     if (this.#visit) return this.#visit;
     const { app, vtm, remote } = this.#deps;
     app.lockUILeave(true);
-    const visit = Promise.resolve()
-      .then(() => vtm.visitAllSides(true, true))
+    const visit = Promise.race([
+      Promise.resolve().then(() => vtm.visitAllSides(true, true)),
+      new PromiseDelay(VISIT_TIMEOUT_MS).then(() => Promise.reject(new Error('The module visit did not end in time'))),
+    ])
       .then(
         () => {
           app.lockUILeave(false);
