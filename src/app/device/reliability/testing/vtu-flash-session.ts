@@ -32,7 +32,8 @@ export const VTU_FAILURE_EVENTS = ['vtm.updater.firmware.error', 'vtm.updater.di
 export interface VtuFlashRun {
   /** The events heard from the tap on the flash button to the end. */
   heard: HeardEvent[];
-  startedAt: number;
+  /** Fake time from the tap on the flash button to the end. */
+  tookMs: number;
 }
 
 export interface VtuFlashSession {
@@ -105,10 +106,10 @@ export async function startVtuFlashSession(dev: DevServer, options: VtuEmulatorO
       if (!entry) throw new Error('no recommended VTU entry');
       await firmware.selectVTUFirmware(entry);
       const from = rig.heard.length;
-      const startedAt = rig.heard.at(-1)?.at ?? 0;
+      const startedAt = scheduler.now();
       firmware.flashVTUFirmware();
       await rig.until(() => ended(from), FLASH_LIMIT_MS, 'the end of the VTU flash');
-      return { heard: rig.heard.slice(from), startedAt };
+      return { heard: rig.heard.slice(from), tookMs: scheduler.now() - startedAt };
     },
     vtuBack,
     stop: () => {
