@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Side } from '../corevtm/device-records/module-side';
-import type { RequestRecord } from '../corevtm/remote/request-record';
+import { heldFeeds } from '../corevtm/testing/held-feeds';
 import type { AccessoryItem, FieldDefinition } from './accessory-records';
 import { AccessorySingleton } from './accessory-singleton';
 
@@ -24,7 +24,8 @@ function rig(options: { sides?: Side[]; codes?: Codes } = {}) {
     fr: { ...BASE_CODES['fr'], ...options.codes?.['fr'] },
   };
   const listeners = new Map<string, (payload: unknown) => void>();
-  const requests: { record: RequestRecord; answer(value: unknown): Promise<void> }[] = [];
+  const feeds = heldFeeds();
+  const requests = feeds.requests;
   const log = vi.fn();
   const digest = vi.fn();
   const service = new AccessorySingleton({
@@ -35,19 +36,7 @@ function rig(options: { sides?: Side[]; codes?: Codes } = {}) {
       digest,
     } as never,
     vtm: { getSerials: () => Object.fromEntries(sides.map((side) => [side, `${side}-serial`])) },
-    remote: {
-      loadFeed: (record) =>
-        new Promise((resolve) =>
-          requests.push({
-            record,
-            answer: async (answer) => {
-              resolve(answer);
-              await Promise.resolve();
-              await Promise.resolve();
-            },
-          }),
-        ),
-    },
+    remote: { loadFeed: feeds.loadFeed },
     codes: { getCode: (key, language = 'en') => codes[language]?.[key] ?? key },
     app: { get: () => ({ key: 'en', available: ['en', 'fr'] }) },
   });

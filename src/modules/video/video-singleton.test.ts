@@ -1,20 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Side } from '../corevtm/device-records/module-side';
-import type { RequestRecord } from '../corevtm/remote/request-record';
+import { heldFeeds } from '../corevtm/testing/held-feeds';
 import { Video, VIDEO_PLAYER_ROOT, VIDEO_THUMBNAIL_ROOT } from './video';
 import { formatDuration, durationSeconds } from './video-duration';
 import { VideoSingleton } from './video-singleton';
 
-interface Pending {
-  record: RequestRecord;
-  answer(value: unknown): Promise<void>;
-}
-
 function rig(options: { sides?: Side[]; ui?: string; config?: Record<string, unknown> } = {}) {
   const sides = options.sides ?? ['bypass', 'remoteStarter'];
   const listeners = new Map<string, (payload: unknown) => void>();
-  const requests: Pending[] = [];
+  const feeds = heldFeeds();
+  const requests = feeds.requests;
   const log = vi.fn();
   const manager = { ui: options.ui ?? 'pro' };
   const service = new VideoSingleton({
@@ -26,19 +22,7 @@ function rig(options: { sides?: Side[]; ui?: string; config?: Record<string, unk
     } as never,
     config: { defaultLanguage: 'en', ...options.config },
     vtm: { getSerials: () => Object.fromEntries(sides.map((side) => [side, `${side}-serial`])) },
-    remote: {
-      loadFeed: (record) =>
-        new Promise((resolve) =>
-          requests.push({
-            record,
-            answer: async (value) => {
-              resolve(value);
-              await Promise.resolve();
-              await Promise.resolve();
-            },
-          }),
-        ),
-    },
+    remote: { loadFeed: feeds.loadFeed },
     app: { get: ((category: string) => (category === 'manager' ? manager : { available: ['en', 'fr'] })) as never },
   });
   service.init();
