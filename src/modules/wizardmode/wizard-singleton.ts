@@ -8,6 +8,7 @@ import type { Side } from '../corevtm/device-records/module-side';
 import type { FirmwareList } from '../corevtm/firmware/firmware-list';
 import type { OptionListCategory } from '../corevtm/options/option-list-category';
 import { WizardClickMode } from './wizard-click-mode';
+import { wizardFlowOf } from './wizard-flow';
 import { createCmsSettingsFilter } from './wizard-content-settings';
 import { computeConditions, type ConditionSide } from './wizard-conditions';
 import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
@@ -108,6 +109,11 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
   refreshAndGotoStep(name: string): Promise<void> {
     this.refresh();
     return Promise.resolve(this.#deps.steps.gotoStep(name)).then(() => this.refresh());
+  }
+
+  /** Walks to the question step due next; nothing to walk while no question chain is attached. */
+  gotoLastValidQuestion(): Promise<void> {
+    return wizardFlowOf(this)?.gotoLastValidQuestion() ?? Promise.resolve();
   }
 
   resetFallback(): void {
