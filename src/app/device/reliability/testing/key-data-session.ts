@@ -13,6 +13,7 @@ import type { OkronaSingleton } from '../../../../modules/corevtm/okrona/okrona-
 import { LAST_DEVICE_KEY } from '../../manager/auto-redetection';
 import type { KeyDataWritten } from './key-data-fault-points';
 import { phoneRig, type PhoneRig } from '../../testing/phone-rig';
+import { postedMd5sOf } from './flash-server';
 import { watchLink, type LinkWatch } from './link-watch';
 
 /** The read, the server's work, the write of every block and the reboot, with room to spare. */
@@ -145,7 +146,7 @@ const LOSS_EVENTS = ['vtm.device.destructor', 'vtm.device.disconnect', 'vtm.upda
  * A job cut at a point that ended as the installer can see: on the error step; or, cut before the write, back on
  * the start page with the loss of the unit reported (the job is then no longer followed, the module untouched);
  * or, cut once the whole package was in the module, possibly complete. Never complete otherwise, and the server
- * not told of a write that did not happen.
+ * not told of a write, or of a firmware, that did not happen.
  */
 export async function expectKeyDataCut(
   session: KeyDataSession,
@@ -158,5 +159,6 @@ export async function expectKeyDataCut(
   if (written !== 'whole') {
     expect(run.shown).not.toContain('updateComplete');
     expect((await session.serverJob())['okrona_flash_unix_ts']).toBe(FIXTURE_FLASH_TS);
+    expect((await postedMd5sOf(session.dev, FIXTURE_SERIALS.bypass)).filter((md5) => md5 !== '')).toEqual([]);
   }
 }
