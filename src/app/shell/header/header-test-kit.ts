@@ -25,12 +25,17 @@ export type Tables = Record<string, Record<string, string>>;
 export const TABLES: Tables = {
   en: {
     'mobile-header-back-button': 'Back',
+    'mobile-header-close-button': 'Close',
+    'mobile-header-menu-button': 'Menu',
+    'user-header-settings-button': 'Settings',
     'vtm-bypass-switch-dynamic': 'Bypass {1}',
     'vtm-remote-starter-switch-dynamic': 'Starter {1}',
     vehicle: 'Vehicle',
   },
   fr: {
     'mobile-header-back-button': 'Retour',
+    'mobile-header-close-button': 'Fermer',
+    'mobile-header-menu-button': 'Menu',
     'vtm-bypass-switch-dynamic': 'Contournement {1}',
     'vtm-remote-starter-switch-dynamic': 'Démarreur {1}',
     vehicle: 'Véhicule',

@@ -129,6 +129,20 @@ describe('Header: cancel header', () => {
     expect(button?.textContent?.trim()).toBe('');
   });
 
+  it('names the icon-only close button in the current language, and only that button', () => {
+    const close = open('close-message');
+    const button = () => close.root.querySelector('.vtm-cancel-button:not(.vtm-header-balance)');
+    expect(button()?.getAttribute('aria-label')).toBe('Close');
+    rig.language.current = 'fr';
+    rig.shell.events.trigger('app.language.changed');
+    expect(button()?.getAttribute('aria-label')).toBe('Fermer');
+    TestBed.resetTestingModule();
+
+    // A back button says what it does in its text.
+    const back = open('cancel');
+    expect(back.root.querySelector('.vtm-cancel-button')?.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('keeps a hidden cancel header in place, marked hidden', () => {
     const { root } = open('hidden-cancel');
     expect(root.querySelector('.vtm-cancel-header')?.classList.contains('hidden')).toBe(true);
@@ -162,6 +176,10 @@ describe('Header: main header', () => {
     click(root, '.vtm-side-menu-button');
     click(root, '.vtm-settings-menu-button');
     expect(rig.menus.toggle.mock.calls).toEqual([['sideMenu'], ['settingsMenu']]);
+    const names = ['.vtm-side-menu-button', '.vtm-settings-menu-button'].map((button) =>
+      root.querySelector(button)?.getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['Menu', 'Settings']);
   });
 
   it('raises only the first registered sign of the title', async () => {
