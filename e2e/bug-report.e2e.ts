@@ -50,6 +50,9 @@ test('an installer reports a problem: the form comes filled, the rules hold, a r
   await expect(report.locator('fieldset')).toHaveCount(3);
   await expect(field('bypass_model')).toHaveValue('DX-DUO');
   await page.screenshot({ path: `${SHOTS}/bug-report-filled-390x844.png` });
+  await report.locator('.vtm-bugreport-page').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  await expect(field('remote_starter_firmware_version')).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/bug-report-sides-390x844.png` });
 
   const send = report.getByRole('button', { name: 'Send the report' });
   await send.click();
