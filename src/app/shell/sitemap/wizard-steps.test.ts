@@ -90,6 +90,15 @@ describe('wizard step pages', () => {
     ]);
   });
 
+  it.each(['templates/steps/questions', 'templates/steps/questions.html'])(
+    'shows the question page for a step whose template is %s',
+    (template) => {
+      const { update, page } = setup([{ name: 'q8', sort: 28, template, scope: { field: 'remote' } }]);
+      update();
+      expect(page('q8').selector).toBe('vtm-question-wizard-page');
+    },
+  );
+
   it('shows the empty page for a step key it does not know', () => {
     const { update, page } = setup([{ name: 'help', sort: 1030 }]);
     update();

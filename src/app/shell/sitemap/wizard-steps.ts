@@ -62,10 +62,11 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The step's template, or the template named after the step. */
+/** The step's template, or the template named after the step; with or without its ".html" ending. */
 export function stepKey(step: StepRecord): string {
   const template = textOf(step['template']);
-  return template !== '' ? template : `templates/steps/${textOf(step['name'])}.html`;
+  const key = template !== '' ? template : `templates/steps/${textOf(step['name'])}`;
+  return key.endsWith('.html') ? key : `${key}.html`;
 }
 
 /** A question step shows its own picture when it has one. */
