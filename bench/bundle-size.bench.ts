@@ -1,10 +1,12 @@
 // The production bundle as a phone downloads it, built in this run: the initial JavaScript (gzip) against the
 // goal of 244 KiB, each initial file and the largest lazy chunks with what they hold, and, for scale, the same
-// figures of an empty Ionic page built with the same toolchain.
-import { APP_PRODUCTION, buildFor, EMPTY_IONIC, statsFile } from './support/builds';
+// figures of an empty Ionic page built with the same toolchain. Every page class and every feature module that the
+// app loads on demand is listed with where the build put it: a part found in the initial files fails the run.
+import { APP_PRODUCTION, buildFor, EMPTY_IONIC, ROOT, statsFile } from './support/builds';
 import { readBundleContents } from './support/bundle-contents';
 import { splitBundle, totalGzip, type JsFile } from './support/bundle-files';
 import { kib, ratio } from './support/figures';
+import { lazyParts, partName, type LazyPart } from './support/lazy-parts';
 
 const INITIAL_GZIP_GOAL = 244 * 1024;
 const LAZY_SHOWN = 8;
@@ -32,3 +34,15 @@ console.log(
     `${kib(totalGzip(empty.initial))} in ${empty.initial.length} files`,
 );
 console.log(`ratio ${ratio(appInitial, INITIAL_GZIP_GOAL)} (app initial JS over the ${kib(INITIAL_GZIP_GOAL)} goal)`);
+
+const parts = lazyParts(ROOT, statsFile(APP_PRODUCTION), new Set(app.initial.map((file) => file.name)));
+const listed = (kind: LazyPart['kind']) => parts.filter((part) => part.kind === kind);
+for (const kind of ['feature module', 'page'] as const) {
+  const ofKind = listed(kind);
+  const lazy = ofKind.filter((part) => part.arrival === 'lazy');
+  console.log(`${kind}s lazy: ${lazy.length} of ${ofKind.length}   ${lazy.map(partName).join(', ')}`);
+}
+const notLazy = parts.filter((part) => part.arrival !== 'lazy');
+for (const part of notLazy) console.log(`  NOT LAZY: ${part.kind} ${part.source} (${part.arrival})`);
+if (parts.length === 0) throw new Error('no lazy part found in the loader tables');
+if (notLazy.length > 0) throw new Error(`${notLazy.length} parts meant to load on demand are not lazy`);

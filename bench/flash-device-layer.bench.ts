@@ -19,8 +19,8 @@ import { startDevServer } from '../dev/server/server';
 import { firmwareLines, firmwareText } from '../dev/vtu-emulator/firmware-builder';
 import { imageOfIntelHex } from '../dev/vtu-emulator/intel-hex';
 import { VtuEmulator } from '../dev/vtu-emulator/vtu-emulator';
-import type { JournalEntry } from '../dev/vtu-emulator/wire-journal';
 import { ROOT } from './support/builds';
+import { timedFlash, type FlashRun } from './support/flash-wire';
 import { phoneLink } from './support/phone-link';
 import { CpuLedger, VirtualClock, accounted, settlePromiseJobs } from './support/virtual-time';
 
@@ -56,66 +56,6 @@ async function fixturesWithFirmware(text: string): Promise<string> {
   return root;
 }
 
-interface WireFigures {
-  frames: number;
-  wireBytes: number;
-  exchanges: number;
-  pauses: number;
-  transferMs: number;
-  boundMs: number;
-}
-
-function wireFigures(frames: readonly JournalEntry[]): WireFigures {
-  const wireBytes = frames.reduce((sum, entry) => sum + entry.bytes, 0);
-  const answers = frames.filter((entry) => entry.direction === 'toApp');
-  const pauses = answers.filter((entry) => entry.packet.command === '0E').length;
-  const transferMs = (wireBytes * 1000) / BYTES_PER_SECOND;
-  const boundMs = transferMs + answers.length * ROUND_TRIP_MS + pauses * NEXT_BATCH_PAUSE;
-  return { frames: frames.length, wireBytes, exchanges: answers.length, pauses, transferMs, boundMs };
-}
-
-interface FlashRun {
-  totalMs: number;
-  wire: WireFigures;
-  appCpuMs: number;
-  emulatorCpuMs: number;
-  serverCpuMs: number;
-}
-
-/** Runs `flash` on the clock until it settles; the journal's frames from `afterSeq` on are its frames. */
-async function timedFlash(
-  clock: VirtualClock,
-  ledger: CpuLedger,
-  emulator: VtuEmulator,
-  flash: () => Promise<unknown>,
-  busy?: () => boolean,
-): Promise<FlashRun> {
-  const before = emulator.journal.lastSeq;
-  const startedAt = clock.now;
-  let settled = false;
-  let failure: unknown;
-  ledger.reset();
-  ledger.run('app', () =>
-    flash().then(
-      () => (settled = true),
-      (error: unknown) => {
-        failure = error ?? 'the flash failed without a reason';
-        settled = true;
-      },
-    ),
-  );
-  await ledger.during('app', settlePromiseJobs);
-  await clock.runUntil(() => settled, { busy, limitMs: FLASH_LIMIT_MS });
-  if (failure !== undefined) throw new Error(`the flash failed: ${stringify(failure)}`);
-  return {
-    totalMs: clock.now - startedAt,
-    wire: wireFigures(emulator.journal.entries.filter((entry) => entry.seq > before)),
-    appCpuMs: ledger.spent.app,
-    emulatorCpuMs: ledger.spent.emulator,
-    serverCpuMs: ledger.spent.server,
-  };
-}
-
 /** The device manager's flash, from the firmware's md5 and version to the module's new firmware. */
 async function throughDeviceLayer(clock: VirtualClock, ledger: CpuLedger, serverUrl: string, md5: string) {
   const emulator = new VtuEmulator({ link: LINK });
@@ -130,13 +70,11 @@ async function throughDeviceLayer(clock: VirtualClock, ledger: CpuLedger, server
       busy: link.httpInFlight,
       limitMs: START_LIMIT_MS,
     });
-    const run = await timedFlash(
-      clock,
-      ledger,
-      emulator,
-      () => link.vtm.setFirmware(md5, VERSION, true),
-      link.httpInFlight,
-    );
+    const run = await timedFlash(clock, ledger, emulator, () => link.vtm.setFirmware(md5, VERSION, true), {
+      link: LINK,
+      limitMs: FLASH_LIMIT_MS,
+      busy: link.httpInFlight,
+    });
     if (link.vtm.getModuleData().bypassVersion !== VERSION) throw new Error('the new version was not recorded');
     return { run, emulator, errors: link.errors };
   } finally {
@@ -156,7 +94,10 @@ async function throughTransport(clock: VirtualClock, ledger: CpuLedger, lines: s
     await ledger.during('app', settlePromiseJobs);
     void transport.redetectDevice(emulator.vtu.name);
     await clock.runUntil(() => transport.isConnected(), { limitMs: START_LIMIT_MS });
-    return await timedFlash(clock, ledger, emulator, () => transport.flashFirmware(lines, VERSION));
+    return await timedFlash(clock, ledger, emulator, () => transport.flashFirmware(lines, VERSION), {
+      link: LINK,
+      limitMs: FLASH_LIMIT_MS,
+    });
   } finally {
     emulator.dispose();
   }

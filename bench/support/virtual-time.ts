@@ -98,6 +98,8 @@ export class VirtualClock {
   now = 0;
   private lastId = 0;
   private readonly timers = new Map<number, VirtualTimer>();
+  private real: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> | undefined;
+  private realNow: (() => number) | undefined;
 
   constructor(
     private readonly ledger: CpuLedger,
@@ -107,6 +109,9 @@ export class VirtualClock {
   }
 
   install(): void {
+    const { setTimeout, clearTimeout, setInterval, clearInterval } = globalThis;
+    this.real = { setTimeout, clearTimeout, setInterval, clearInterval };
+    this.realNow = Date.now;
     const clear = (handle: unknown) => {
       const id = timerId(handle);
       if (id !== undefined) this.timers.delete(id);
@@ -120,6 +125,15 @@ export class VirtualClock {
       clearInterval: clear,
     });
     Date.now = () => this.now;
+  }
+
+  /** Gives the globals their own timers and clock back; virtual timers still pending are dropped. */
+  uninstall(): void {
+    if (this.real) Object.assign(globalThis, this.real);
+    if (this.realNow) Date.now = this.realNow;
+    this.real = undefined;
+    this.realNow = undefined;
+    this.timers.clear();
   }
 
   /** Runs timers in time order until `done`; fails when nothing is left to run or the limit is passed. */

@@ -1,0 +1,75 @@
+/**
+ * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders and
+ * every feature module of the lazy module table. Each part is named by the file its dynamic `import()` points
+ * at; the bundler's `stats.json` says which output holds that file, and the output's place (initial or lazy)
+ * says how the part arrives.
+ */
+import { readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
+/** The sources whose dynamic imports are the lazy parts, workspace-relative. */
+export const LAZY_PART_TABLES = {
+  page: 'src/app/shell/sitemap/page-loaders.ts',
+  'feature module': 'src/modules/vtmloader/module-imports.ts',
+} as const;
+
+export type PartKind = keyof typeof LAZY_PART_TABLES;
+export type Arrival = 'lazy' | 'initial' | 'not built';
+
+export interface LazyPart {
+  kind: PartKind;
+  /** The workspace-relative source file the part's import points at. */
+  source: string;
+  arrival: Arrival;
+}
+
+interface Stats {
+  outputs?: Record<string, { inputs?: Record<string, { bytesInOutput?: number }> }>;
+}
+
+const DYNAMIC_IMPORT = /\bimport\(\s*'(\.{1,2}\/[^']+)'\s*\)/g;
+
+/** The workspace-relative files a table's relative dynamic imports point at. */
+export function dynamicImportTargets(table: string, text: string): string[] {
+  const folder = posix.dirname(table);
+  return [...text.matchAll(DYNAMIC_IMPORT)].map((match) => {
+    const target = posix.join(folder, match[1] ?? '');
+    return target.endsWith('.ts') ? target : `${target}.ts`;
+  });
+}
+
+/** The outputs that hold some bytes of `source`. */
+function holders(stats: Stats, source: string): string[] {
+  return Object.entries(stats.outputs ?? {})
+    .filter(([, output]) => (output.inputs?.[source]?.bytesInOutput ?? 0) > 0)
+    .map(([name]) => name);
+}
+
+export function arrivalOf(stats: Stats, source: string, initial: ReadonlySet<string>): Arrival {
+  const files = holders(stats, source);
+  if (files.length === 0) return 'not built';
+  return files.some((file) => initial.has(file)) ? 'initial' : 'lazy';
+}
+
+/** Every lazy part of the app built at `statsPath`, with how it arrives given the initial files' names. */
+export function lazyParts(root: string, statsPath: string, initial: ReadonlySet<string>): LazyPart[] {
+  const stats = JSON.parse(readFileSync(statsPath, 'utf8')) as Stats;
+  // The stats name the outputs by their path from the output folder's parent; the split names them bare.
+  const bare = (name: string) => name.slice(name.lastIndexOf('/') + 1);
+  const bareStats: Stats = {
+    outputs: Object.fromEntries(Object.entries(stats.outputs ?? {}).map(([name, output]) => [bare(name), output])),
+  };
+  return (Object.entries(LAZY_PART_TABLES) as [PartKind, string][]).flatMap(([kind, table]) =>
+    dynamicImportTargets(table, readFileSync(join(root, table), 'utf8')).map((source) => ({
+      kind,
+      source,
+      arrival: arrivalOf(bareStats, source, initial),
+    })),
+  );
+}
+
+/** A part's short name for the log: the page's file or the module's folder. */
+export function partName(part: LazyPart): string {
+  const base = posix.basename(part.source, '.ts');
+  return base === 'index' ? posix.basename(posix.dirname(part.source)) : base;
+}
