@@ -46,6 +46,14 @@ export const APP_WITH_HOOK: Build = {
   configuration: 'production,bench',
 };
 
+/** The emulated phone (the VTU emulator as the Bluetooth plugin) built as production, with the read-only test hook. */
+export const PHONE_PRODUCTION: Build = {
+  name: 'emulated phone, production with the test hook',
+  out: join(OUT, 'phone'),
+  workspace: ROOT,
+  configuration: 'production,bench-phone',
+};
+
 /** An `ion-app` and nothing else, built with the same toolchain, as production. */
 export const EMPTY_IONIC: Build = {
   name: 'empty Ionic page, production',
