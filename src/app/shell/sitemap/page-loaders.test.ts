@@ -42,6 +42,7 @@ import { BugReportPage } from '../../pages/help/bug-report-page';
 import { VideoListPage } from '../../pages/help/video-list-page';
 import { OptionListWizardPage } from '../../pages/wizard/option-list-message';
 import { MakePage } from '../../pages/wizard/vehicle-step-page';
+import { QuestionWizardPage } from '../../pages/wizard/question-step-page';
 import { PAGE_LOADERS } from './page-loaders';
 
 // The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays
@@ -85,6 +86,7 @@ const BUILT = [
   ['vtm-firmware-list-message', FirmwareListMessage],
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
   ['vtm-make-page', MakePage],
+  ['vtm-question-wizard-page', QuestionWizardPage],
   ['vtm-option-list-wizard-page', OptionListWizardPage],
   ['vtm-debug-page', DebugPage],
   ['vtm-detection-test-page', DetectionTestPage],

@@ -4,6 +4,8 @@
  * until it arrives; each page family adds its loaders here as it is built.
  */
 import type { PageComponent, PageDefinition } from '../navigation/page-definition';
+// Shown at every start while the boot runs: as a chunk of its own it put two more fetches before the first screen.
+import { PreloaderPopup } from '../../pages/start/vtm-preloader-popup';
 
 export type PageLoader = () => Promise<PageComponent>;
 
@@ -14,7 +16,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ['vtm-accessory-list-page', () => import('../../pages/help/accessory-list-page').then((m) => m.AccessoryListPage)],
   ['vtm-banner-page', () => import('../../pages/help/banner-page').then((m) => m.BannerPage)],
   ['vtm-bugreport-page', () => import('../../pages/help/bug-report-page').then((m) => m.BugReportPage)],
-  ['vtm-preloader-popup', () => import('../../pages/start/vtm-preloader-popup').then((m) => m.PreloaderPopup)],
+  ['vtm-preloader-popup', () => Promise.resolve(PreloaderPopup)],
   ['vtm-registration-page', () => import('../../pages/account/registration-page').then((m) => m.RegistrationPage)],
   ['vtm-choose-ui-popup', () => import('../../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup)],
   ['vtm-login-page', () => import('../../pages/account/login-page').then((m) => m.LoginPage)],
@@ -95,6 +97,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     () => import('../../pages/firmware/vtu-firmware-list-message').then((m) => m.VtuFirmwareListMessage),
   ],
   ['vtm-make-page', () => import('../../pages/wizard/vehicle-step-page').then((m) => m.MakePage)],
+  ['vtm-question-wizard-page', () => import('../../pages/wizard/question-step-page').then((m) => m.QuestionWizardPage)],
   [
     'vtm-option-list-wizard-page',
     () => import('../../pages/wizard/option-list-message').then((m) => m.OptionListWizardPage),
