@@ -18,6 +18,8 @@ export abstract class HiddenInputControl implements ControlValueAccessor, OnInit
   @Input({ transform: booleanAttribute }) readonly = false;
   @Input() id = '';
   @Input() name = '';
+  /** The id of the text beside the control that names it, for a control drawn without a label of its own. */
+  @Input() labelledBy = '';
 
   /** The model value (model mode). */
   value: unknown;

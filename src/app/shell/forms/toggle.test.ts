@@ -32,6 +32,13 @@ class CheckedHost {
 }
 
 @Component({
+  imports: [Toggle],
+  template: `<span id="row-title">Door lock pulse</span>
+    <vtm-toggle yes="On" no="Off" labelledBy="row-title" [checked]="false" />`,
+})
+class TitledHost {}
+
+@Component({
   imports: [FormsModule, Toggle],
   template: `<form><vtm-toggle name="keep-login" yes="On" no="Off" label="Keep me" [(ngModel)]="keep" /></form>`,
 })
@@ -201,5 +208,40 @@ describe('Toggle in model mode', () => {
     expect(box().checked).toBe(false);
     touch(300, 25);
     expect(fixture.componentInstance.keep).toBe(true);
+  });
+});
+
+describe('Toggle: name and finger area', () => {
+  const nameOf = (root: HTMLElement): string | undefined => {
+    const ids = root.querySelector('input[type=checkbox]')?.getAttribute('aria-labelledby') ?? '';
+    return ids ? document.getElementById(ids)?.textContent?.trim() : undefined;
+  };
+
+  it.each([
+    ['its own label', CheckedHost, 'Starter'],
+    ['the text it is told is its title', TitledHost, 'Door lock pulse'],
+  ])('names the check box by %s', (_name, host: new () => unknown, expected) => {
+    const { root } = render(host);
+    document.body.append(root);
+    try {
+      expect(nameOf(root)).toBe(expected);
+    } finally {
+      root.remove();
+    }
+  });
+
+  it('takes a touch on the band around the face, judged against the face', () => {
+    const { fixture, box, wrapper } = render(CheckedHost, (host) => (host.on = true));
+    const face = wrapper()!;
+    face.getBoundingClientRect = () => ({ ...FACE }) as DOMRect;
+    // Lifted 30 px left of the face's centre after a long touch: a swipe to unchecked. Judged against the
+    // band, whose box here starts at 0, the same lift would read as right of the centre.
+    face.parentElement!.dispatchEvent(pointer('pointerdown', CENTRE));
+    vi.advanceTimersByTime(300);
+    document.dispatchEvent(pointer('pointerup', CENTRE - 30));
+    vi.advanceTimersByTime(50);
+    expect(face.parentElement!.classList).toContain('vtm-toggle-hit');
+    expect(box().checked).toBe(false);
+    expect(fixture.componentInstance.changes).toBe(1);
   });
 });

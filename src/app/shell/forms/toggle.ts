@@ -58,19 +58,25 @@ interface RunningTouch extends ToggleFace {
         [checked]="shownChecked"
         [disabled]="disabled"
         [readOnly]="readonly"
+        [attr.aria-labelledby]="labelledBy || (label ? id + '-label' : null)"
         (click)="onInputClick($event)"
         (change)="onChange()"
       />
       @if (ready) {
-        <span class="vtm-toggle-wrapper" (pointerdown)="onTouchStart($event)">
-          <span class="vtm-toggle-left">{{ yes }}</span>
-          <span class="vtm-toggle-right">{{ no }}</span>
-          @if (!readonly) {
-            <span class="vtm-toggle-switch"></span>
-          }
+        <!-- A finger-sized band around the face: the face alone is shorter than a fingertip. -->
+        <span class="vtm-toggle-hit" (pointerdown)="onTouchStart($event)">
+          <span class="vtm-toggle-wrapper">
+            <span class="vtm-toggle-left">{{ yes }}</span>
+            <span class="vtm-toggle-right">{{ no }}</span>
+            @if (!readonly) {
+              <span class="vtm-toggle-switch"></span>
+            }
+          </span>
         </span>
       }
-      {{ label }}
+      @if (label) {
+        <span class="vtm-toggle-label" [id]="id + '-label'">{{ label }}</span>
+      }
     </span>
   `,
   styles: [
@@ -90,6 +96,13 @@ interface RunningTouch extends ToggleFace {
         position: relative;
       }
       /* Two equal halves as wide as the longer label, so neither label is cut; a long one wraps. */
+      .vtm-toggle-hit {
+        display: inline-flex;
+        align-items: center;
+        min-height: 44px;
+        touch-action: none;
+        cursor: pointer;
+      }
       .vtm-toggle-wrapper {
         position: relative;
         display: inline-grid;
@@ -99,13 +112,13 @@ interface RunningTouch extends ToggleFace {
         min-height: 2em;
         border-radius: 1em;
         overflow: hidden;
-        background: #9e9e9e;
+        background: #757575;
         color: #fff;
         touch-action: none;
         user-select: none;
         cursor: pointer;
       }
-      .vtm-toggle-input:checked ~ .vtm-toggle-wrapper {
+      .vtm-toggle-input:checked ~ .vtm-toggle-hit .vtm-toggle-wrapper {
         background: var(--menu-color, #2e7d32);
       }
       .vtm-toggle-left,
@@ -130,7 +143,7 @@ interface RunningTouch extends ToggleFace {
         box-shadow: 0 1px 3px rgb(0 0 0 / 40%);
         transition: left 0.4s;
       }
-      .vtm-toggle-input:checked ~ .vtm-toggle-wrapper .vtm-toggle-switch {
+      .vtm-toggle-input:checked ~ .vtm-toggle-hit .vtm-toggle-wrapper .vtm-toggle-switch {
         left: 50%;
         background: var(--menu-color-light, #fff);
       }
@@ -187,8 +200,10 @@ export class Toggle extends HiddenInputControl {
 
   onTouchStart(event: Event): void {
     if (this.disabled || this.readonly || !(event instanceof MouseEvent)) return;
-    const wrapper = event.currentTarget;
-    if (!(wrapper instanceof HTMLElement)) return;
+    const band = event.currentTarget;
+    if (!(band instanceof HTMLElement)) return;
+    // The swipe is judged against the face, not the band around it.
+    const wrapper = band.querySelector<HTMLElement>('.vtm-toggle-wrapper') ?? band;
     const box = wrapper.getBoundingClientRect();
     const scrollX = this.#document.defaultView?.scrollX ?? 0;
     this.#touch = {
