@@ -50,27 +50,33 @@ import { RadioControl } from './radio-control';
         display: inline-block;
         --vtm-choice-fill: var(--menu-color, #2e7d32);
       }
+      /* Each fill is dark enough for white text, or the light ones carry dark text. */
       :host(.multiple:nth-child(6n + 1)) {
-        --vtm-choice-fill: #e53935;
+        --vtm-choice-fill: #d32f2f;
       }
       :host(.multiple:nth-child(6n + 2)) {
-        --vtm-choice-fill: #43a047;
+        --vtm-choice-fill: #2e7d32;
       }
       :host(.multiple:nth-child(6n + 3)) {
         --vtm-choice-fill: #fdd835;
+        --vtm-choice-on-fill: #222;
       }
       :host(.multiple:nth-child(6n + 4)) {
-        --vtm-choice-fill: #1e88e5;
+        --vtm-choice-fill: #1976d2;
       }
       :host(.multiple:nth-child(6n + 5)) {
         --vtm-choice-fill: #fb8c00;
+        --vtm-choice-on-fill: #222;
       }
       :host(.multiple:nth-child(6n + 6)) {
         --vtm-choice-fill: #8e24aa;
       }
+      /* The label is the finger's target: at least 44 px tall around the smaller face. */
       .vtm-choice-label {
         position: relative;
-        display: inline-block;
+        display: inline-flex;
+        align-items: center;
+        min-height: 44px;
         cursor: pointer;
       }
       .vtm-choice-fake {
@@ -82,7 +88,7 @@ import { RadioControl } from './radio-control';
       }
       .vtm-choice-input:checked + .vtm-choice-fake {
         background: var(--vtm-choice-fill);
-        color: #fff;
+        color: var(--vtm-choice-on-fill, #fff);
       }
       .disabled,
       .readonly {

@@ -31,6 +31,7 @@ import { RadioControl } from './radio-control';
         [checked]="shownChecked"
         [disabled]="disabled"
         [readOnly]="readonly"
+        [attr.aria-labelledby]="labelledBy || null"
         (click)="onInputClick($event)"
         (change)="onChange()"
       />
@@ -58,6 +59,9 @@ import { RadioControl } from './radio-control';
         position: relative;
         display: inline-flex;
         align-items: center;
+        justify-content: center;
+        min-width: 44px;
+        min-height: 44px;
         gap: 0.4em;
         cursor: pointer;
       }

@@ -121,6 +121,18 @@ afterEach(() => {
 });
 
 describe('OptionListPanel rows', () => {
+  it('names every switch and thumbs-up by the title of its own row', () => {
+    const { rows } = render(makeOptions().get('options').controls);
+    const named = rows().flatMap((block) =>
+      [...block.querySelectorAll('input.vtm-toggle-input, input.vtm-suggested-input')].map((input) => {
+        const title = block.querySelector(`#${input.getAttribute('aria-labelledby')}`);
+        return title === block.querySelector('h3');
+      }),
+    );
+    expect(named.length).toBeGreaterThan(1);
+    expect(named.every(Boolean)).toBe(true);
+  });
+
   it('orders the rows by order, then indent, and marks their kind', () => {
     const list = makeOptions();
     const controls = list.get('options').controls;

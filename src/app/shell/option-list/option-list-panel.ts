@@ -27,6 +27,8 @@ export type OptionControlList = Readonly<Record<string, OptionControl>>;
     @for (control of filteredList; track control.id) {
       @let off = !!control.disabled || !control.visible;
       @let count = control.choices.length;
+      <!-- The title names the row's switch and thumbs-up, which draw no label of their own. -->
+      @let titleId = 'option-title-' + control.id;
       <div
         class="option-list-block"
         [class]="'level-' + control.indent"
@@ -37,7 +39,7 @@ export type OptionControlList = Readonly<Record<string, OptionControl>>;
         [hidden]="!control.visible && !readonly()"
       >
         <div class="option-list-description">
-          <h3 [class.disabled]="off">{{ control | pick: 'key' }} {{ control | pick: 'name' }}</h3>
+          <h3 [id]="titleId" [class.disabled]="off">{{ control | pick: 'key' }} {{ control | pick: 'name' }}</h3>
           <p
             [class.option-list-subdescription]="level() > 0"
             [class.option-list-description]="level() <= 0"
@@ -83,6 +85,7 @@ export type OptionControlList = Readonly<Record<string, OptionControl>>;
                 [disabled]="off"
                 [readonly]="readonly()"
                 [id]="'toggle-' + low?.id + '-' + high?.id"
+                [labelledBy]="titleId"
                 (change)="onToggle(control.id)"
               />
             }
@@ -91,6 +94,7 @@ export type OptionControlList = Readonly<Record<string, OptionControl>>;
         <div class="option-list-suggested" [class.option-list-transparent]="readonly() && off">
           @if (control.hasSuggested) {
             <vtm-suggested
+              [labelledBy]="titleId"
               [checked]="control.bitsAreAllSet"
               [disabled]="off"
               [readonly]="readonly()"
