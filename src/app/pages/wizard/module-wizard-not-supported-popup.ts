@@ -4,9 +4,9 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { WizardQuestionPopup } from './wizard-popup';
+import { WizardChoice } from './wizard-choice';
+import { WizardFallbackPopup } from './wizard-popup';
 
 function partNumberOf(device: unknown, mode: unknown): string {
   if (typeof device !== 'object' || device === null || typeof mode !== 'string') return '';
@@ -21,38 +21,24 @@ function partNumberOf(device: unknown, mode: unknown): string {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'module-wizard-not-supported-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...DISPLAY_PIPES],
-  styleUrl: './wizard-popup.scss',
+  imports: [WizardChoice],
   template: `
-    <div class="vtm-popup vtm-wizard-popup vtm-module-wizard-not-supported-popup">
-      <div class="vtm-popup-body">
-        <h2 class="vtm-popup-title">{{ 'wizard-gotopro-module-description' | transunicorn: partnumber }}</h2>
-        <p class="vtm-wizard-popup-status"></p>
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
-        <button
-          type="button"
-          class="vtm-button vtm-button-outline vtm-button-full"
-          data-action="pro"
-          (click)="gotoPro()"
-        >
-          {{ 'wizard-gotopro-button' | translate }}
-        </button>
-      </div>
-    </div>
+    <vtm-wizard-choice
+      class="vtm-module-wizard-not-supported-popup"
+      [title]="title()"
+      [buttons]="[{ action: 'pro', label: text('wizard-gotopro-button') }]"
+      (chosen)="gotoPro()"
+    />
   `,
 })
-export class ModuleWizardNotSupportedPopup extends WizardQuestionPopup {
-  readonly #wizard = inject(SERVICE_TOKENS.WizardSingleton);
-  readonly #app = inject(SERVICE_TOKENS.AppSingleton);
-  readonly fallback = this.#wizard.records.fallback;
+export class ModuleWizardNotSupportedPopup extends WizardFallbackPopup {
+  readonly #filter = inject(SERVICE_TOKENS.$filter);
   readonly partnumber = partNumberOf(
     inject(SERVICE_TOKENS.ProductSingleton).get('products', 'device'),
     inject(SERVICE_TOKENS.vtm).getCurrentMode(),
   );
 
-  gotoPro(): void {
-    this.#app.switchUI('pro', true);
-    this.#wizard.resetFallback();
+  title(): string {
+    return String(this.#filter('transunicorn')('wizard-gotopro-module-description', this.partnumber) ?? '');
   }
 }

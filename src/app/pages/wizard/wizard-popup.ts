@@ -1,6 +1,7 @@
 /**
- * What the wizard's popups share: the page flags of a popup that hides the header or keeps it, and a redraw on
- * every `wizard` redraw. The page rules show and drop them as the wizard's records change; they keep no state.
+ * What the wizard's popups share: the page flags of a popup that hides the header or keeps it, a redraw on
+ * every `wizard` redraw, and for the not-supported popups the way on to pro mode. The page rules show and drop
+ * them as the wizard's records change; they keep no state.
  */
 import { inject } from '@angular/core';
 
@@ -19,9 +20,28 @@ export abstract class WizardPopup extends BasePage {
 
   protected readonly debug = inject(SERVICE_TOKENS.debug);
   protected readonly digest: PageDigest = injectPageDigest(this, ['wizard']);
+  readonly #filter = inject(SERVICE_TOKENS.$filter);
+
+  /** The key's text in the current language. */
+  text(key: string): string {
+    return String(this.#filter('translate')(key) ?? key);
+  }
 }
 
 /** The popups that ask something: the header goes too. */
 export abstract class WizardQuestionPopup extends WizardPopup {
   static override hiddenHeader = true;
+}
+
+/** The popups that offer pro mode because the wizard cannot serve the vehicle or the module. */
+export abstract class WizardFallbackPopup extends WizardQuestionPopup {
+  protected readonly wizard = inject(SERVICE_TOKENS.WizardSingleton);
+  protected readonly app = inject(SERVICE_TOKENS.AppSingleton);
+  readonly fallback = this.wizard.records.fallback;
+
+  /** The switch goes ahead whatever the wizard's UI lock; the fallbacks go after asking for it. */
+  gotoPro(): void {
+    this.app.switchUI('pro', true);
+    this.wizard.resetFallback();
+  }
 }
