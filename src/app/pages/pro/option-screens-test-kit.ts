@@ -11,7 +11,7 @@ import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { chooseTranslation, chooseTranslationByKey } from '../../../modules/coreutils/helpers/language-helpers';
 import { OptionCompare } from '../../../modules/corevtm/options/option-compare';
 import type { FeedRecord } from '../../../modules/corevtm/options/option-feed';
-import { OptionList } from '../../../modules/corevtm/options/option-list';
+import { OptionList, type OptionListDebug } from '../../../modules/corevtm/options/option-list';
 import { OptionTriggers } from '../../../modules/corevtm/options/option-triggers';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
@@ -50,11 +50,8 @@ export interface OptionScreenOptions {
   texts?: Record<string, string>;
 }
 
-/** Translations show as "T:<key>", so a test sees which text a place holds. */
-export function optionScreenRig(options: OptionScreenOptions = {}) {
-  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
-  events.loopConstructor(() => undefined);
-  const debug = { log: vi.fn(), registerScope: vi.fn(), time: vi.fn() };
+/** A real option list in English, built from the feed and, when cells are given, loaded with them. */
+export function testOptionList(debug: OptionListDebug, feed: FeedRecord[], cells?: string): OptionList {
   const triggers = new OptionTriggers(debug);
   const list = new OptionList({
     debug,
@@ -62,8 +59,17 @@ export function optionScreenRig(options: OptionScreenOptions = {}) {
     resolve: triggers.resolver,
     engines: { triggers, compare: new OptionCompare(debug, triggers) },
   });
-  list.build({ optionsV2: options.feed ?? [] });
-  list.load(options.cells ?? '');
+  list.build({ optionsV2: feed });
+  if (cells !== undefined) list.load(cells);
+  return list;
+}
+
+/** Translations show as "T:<key>", so a test sees which text a place holds. */
+export function optionScreenRig(options: OptionScreenOptions = {}) {
+  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
+  events.loopConstructor(() => undefined);
+  const debug = { log: vi.fn(), registerScope: vi.fn(), time: vi.fn() };
+  const list = testOptionList(debug, options.feed ?? [], options.cells ?? '');
   const tree = Object.assign(list.get('options'), editorFields(false));
   const editor = {
     get: () => tree,

@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OptionCompare } from '../../../modules/corevtm/options/option-compare';
 import type { FeedRecord } from '../../../modules/corevtm/options/option-feed';
-import { OptionList } from '../../../modules/corevtm/options/option-list';
 import type { OptionListCategory } from '../../../modules/corevtm/options/option-list-category';
 import { optionRecord } from '../../../modules/corevtm/options/option-test-feed';
-import { OptionTriggers } from '../../../modules/corevtm/options/option-triggers';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { readPageFlags } from '../../shell/navigation/base-page';
-import { optionScreenRig, renderOptionScreen } from '../pro/option-screens-test-kit';
+import { optionScreenRig, renderOptionScreen, testOptionList } from '../pro/option-screens-test-kit';
 import { OptionListWizardPage } from './option-list-message';
 
 const BYPASS_FEED: FeedRecord[] = [
@@ -26,19 +23,10 @@ const BYPASS_FEED: FeedRecord[] = [
 ];
 const REMOTE_FEED: FeedRecord[] = [optionRecord(7, [{ id: 70, bit: 0, value: 1 }], { title: '7. Run time' })];
 
-/** A side's options as the wizard keeps them, built from a feed and loaded with empty cells unless told not to. */
+/** A side's options as the wizard keeps them, loaded unless told not to. */
 function sideOptions(feed: FeedRecord[], loaded = true): OptionListCategory {
   const debug = { log: vi.fn(), registerScope: vi.fn(), time: vi.fn() };
-  const triggers = new OptionTriggers(debug);
-  const list = new OptionList({
-    debug,
-    languages: () => ['en'],
-    resolve: triggers.resolver,
-    engines: { triggers, compare: new OptionCompare(debug, triggers) },
-  });
-  list.build({ optionsV2: feed });
-  if (loaded) list.load('0,0');
-  return list.get('options');
+  return testOptionList(debug, feed, loaded ? '0,0' : undefined).get('options');
 }
 
 interface Sides {

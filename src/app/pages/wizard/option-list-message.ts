@@ -19,6 +19,12 @@ export interface OptionListView {
   showOptionList: boolean;
 }
 
+/** The side toggle's buttons, left to right, with the text each is labelled with. */
+const TOGGLES: readonly { side: OptionListSide; label: string }[] = Object.freeze([
+  { side: 'bypass', label: 'wizard-option-step-bypass-detailed-list-dynamic' },
+  { side: 'remoteStarter', label: 'wizard-option-step-remote-starter-detailed-list-dynamic' },
+]);
+
 /** What the message asks of the wizard: each side's options record, null for a side the module lacks. */
 interface OptionListWizard {
   refresh(): void;
@@ -37,6 +43,7 @@ export class OptionListWizardPage extends BasePage {
   static override withCancelHeader = true;
 
   readonly #wizard = inject(SERVICE_TOKENS.WizardSingleton) as unknown as OptionListWizard;
+  readonly toggles = TOGGLES;
 
   readonly products = inject(SERVICE_TOKENS.ProductSingleton).get('products');
   readonly connection = inject(SERVICE_TOKENS.AppSingleton).get('connection');
