@@ -11,7 +11,7 @@ import { findChromium } from '../../scripts/chromium-path';
 import { APP_WITH_HOOK, buildFor, EMPTY_IONIC, ROOT } from './builds';
 
 /** The same switches as the end-to-end runs. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -1,0 +1,55 @@
+// The module flash through the whole stack, as an installer does it: on the emulated phone built as production, in
+// headless Chromium, connected to the emulated VTU and module, the firmware page's flash button is tapped and the
+// time runs until the page shows the new version inside the module. The firmware is a made-up 64 KiB in place of
+// the recommended one, over the emulated phone's fixed link. The lower bound is that link's least time for the
+// frames of the flash itself (bytes over the bandwidth, a round trip per exchange, the pause before each next
+// batch), taken from the same lines flashed by the transport alone on virtual time. The rest of the ratio is the
+// stack: the download, the reboots, the module read again and the screens.
+import { firmwareStatus, openFirmwarePage } from '../e2e/support/firmware-page';
+import { transportFlash } from './support/flash-wire';
+import { benchFirmware, connectedPhone, FIRMWARE_BYTES, PHONE_LINK, shownExpression } from './support/phone-stack';
+
+const FILE = 'bypass-4.12.hex';
+const VERSION_BEFORE = '4.10';
+const VERSION = '4.12';
+const SEED = 11;
+const FLASH_LIMIT_MS = 600_000;
+
+const lines = benchFirmware(SEED);
+const bound = (await transportFlash({ link: PHONE_LINK }, lines, VERSION)).wire;
+
+const phone = await connectedPhone({ [FILE]: lines });
+let tookMs: number;
+try {
+  const firmwarePage = await openFirmwarePage(phone.page);
+  const before = await firmwareStatus(firmwarePage);
+  if (before.inside !== VERSION_BEFORE || before.recommended !== VERSION) {
+    throw new Error(
+      `the firmware page shows ${before.inside ?? '?'} inside and ${before.recommended ?? '?'} recommended`,
+    );
+  }
+  tookMs = await phone.timeTap(
+    'vtm-firmware-page .vtm-firmware-flash',
+    shownExpression(
+      'vtm-page-outlet vtm-firmware-page .vtm-firmware-inside .vtm-firmware-version',
+      VERSION,
+      'is',
+      'vtm-firmware-updating-message',
+    ),
+    FLASH_LIMIT_MS,
+  );
+} finally {
+  await phone.close();
+}
+
+const seconds = (value: number) => `${(value / 1000).toFixed(3)} s`;
+console.log(
+  `module flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
+    `${PHONE_LINK.bytesPerSecond} B/s, ${PHONE_LINK.roundTripMs} ms round trip: ${bound.frames} frames of the flash, ` +
+    `${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
+);
+console.log(
+  `time from the tap on the flash button to ${VERSION} shown ${seconds(tookMs)} (wall)   lower bound ` +
+    `${seconds(bound.boundMs)} (transfer ${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
+);
+if (phone.problems.length) console.log(`page errors: ${phone.problems.join('; ')}`);

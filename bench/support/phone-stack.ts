@@ -1,0 +1,125 @@
+/**
+ * The flash benchmarks through the whole stack: the emulated phone built as production, served by the local
+ * firmware server over a copy of its fixtures in which the recommended firmware files are large made-up ones,
+ * opened in headless Chromium at the phone's size and connected as an installer connects it. A tap is timed
+ * from the click as the page sees it to the moment the page shows the awaited result, both on the page's own
+ * clock, polled once per frame. Every wait is bounded and the server, browser and fixtures go at the end.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevServer, type DevServer } from '../../dev/server/server';
+import { emulatedPhoneHardware } from '../../dev/emulated-phone/emulated-phone-settings';
+import { firmwareLines } from '../../dev/vtu-emulator/firmware-builder';
+import { startPhoneConnected } from '../../e2e/support/connected-phone';
+import { PHONE_VIEWPORT } from '../../e2e/support/logged-in-start';
+import { findChromium } from '../../scripts/chromium-path';
+import { CHROMIUM_ARGS } from './browser-pages';
+import { buildFor, PHONE_PRODUCTION, ROOT } from './builds';
+import type { LinkModel } from './flash-wire';
+
+/** The emulated phone's link, fixed in its settings, so that runs compare. */
+export const PHONE_LINK: LinkModel = emulatedPhoneHardware().link as LinkModel;
+/** The made-up firmware's data: the same size for the module and the VTU. */
+export const FIRMWARE_BYTES = 64 * 1024;
+const FIRMWARE_ADDRESS = 0x1000;
+const CONNECT_LIMIT_MS = 180_000;
+const TAP_NAME = '__benchTapAt';
+
+/** The record lines of the made-up firmware that stands in for a fixture file. */
+export function benchFirmware(seed: number): string[] {
+  return firmwareLines({ bytes: FIRMWARE_BYTES, address: FIRMWARE_ADDRESS, seed });
+}
+
+/** A copy of the local server's fixtures with the named firmware files' contents replaced. */
+async function fixturesWith(files: Readonly<Record<string, readonly string[]>>): Promise<string> {
+  const root = await mkdtemp(join(tmpdir(), 'phone-stack-fixtures-'));
+  await cp(join(ROOT, 'dev/server/fixtures'), root, { recursive: true });
+  for (const [name, lines] of Object.entries(files)) {
+    await writeFile(join(root, 'firmware', name), `${lines.join('\n')}\n`);
+  }
+  return root;
+}
+
+export interface ConnectedPhone {
+  page: Page;
+  /** Page errors seen so far. */
+  problems: string[];
+  /** Clicks `target` and answers the milliseconds from that click to the first frame `shown` is true. */
+  timeTap(target: string, shown: string, limitMs: number, between?: () => Promise<void>): Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * The emulated phone logged in, its VTU connected and the module detected, in a fresh profile, with the given
+ * firmware files served in place of the fixtures'.
+ */
+export async function connectedPhone(files: Readonly<Record<string, readonly string[]>>): Promise<ConnectedPhone> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found: set CHROMIUM_PATH or install Debian's chromium");
+  const appRoot = buildFor(PHONE_PRODUCTION);
+  const fixtures = await fixturesWith(files);
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await server?.close();
+    await rm(fixtures, { recursive: true, force: true });
+  };
+  try {
+    server = await startDevServer({ port: 0, appRoot, fixturesRoot: fixtures, testControls: true });
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context.setDefaultTimeout(CONNECT_LIMIT_MS);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await startPhoneConnected(page, server.url);
+    return { page, problems, timeTap: (...args) => timeTap(page, ...args), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function timeTap(
+  page: Page,
+  target: string,
+  shown: string,
+  limitMs: number,
+  between?: () => Promise<void>,
+): Promise<number> {
+  // A string, not a function: the page must not meet the names the TypeScript loader adds to functions.
+  await page.evaluate(`(() => {
+    const [name, selector] = ${JSON.stringify([TAP_NAME, target])};
+    window[name] = undefined;
+    const seen = (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest(selector)) return;
+      window[name] = performance.now();
+      document.removeEventListener('click', seen, true);
+    };
+    document.addEventListener('click', seen, true);
+  })()`);
+  await page.locator(target).click();
+  await between?.();
+  const handle = await page.waitForFunction(shown, undefined, { polling: 'raf', timeout: limitMs });
+  const shownAt = Number(await handle.jsonValue());
+  const tappedAt = await page.evaluate(
+    (name) => (window as unknown as Record<string, number | undefined>)[name],
+    TAP_NAME,
+  );
+  if (tappedAt === undefined) throw new Error(`the page saw no click on ${target}`);
+  return shownAt - tappedAt;
+}
+
+/**
+ * An expression that is `performance.now()` once `selector`'s text is (or holds) `text` and nothing matching
+ * `absent` (when given) is left, else 0.
+ */
+export function shownExpression(selector: string, text: string, match: 'is' | 'holds', absent?: string): string {
+  const wanted = JSON.stringify({ selector, text, absent, holds: match === 'holds' });
+  return `(() => { const w = ${wanted}; const shown = document.querySelector(w.selector)?.textContent?.trim();
+    const found = shown !== undefined && (w.holds ? shown.includes(w.text) : shown === w.text);
+    return found && !(w.absent && document.querySelector(w.absent)) ? performance.now() : 0; })()`;
+}
