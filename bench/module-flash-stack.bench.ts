@@ -16,7 +16,7 @@ const SEED = 11;
 const FLASH_LIMIT_MS = 600_000;
 
 const lines = benchFirmware(SEED);
-const bound = (await transportFlash({ link: PHONE_LINK }, lines, VERSION)).wire;
+const bound = (await transportFlash({ link: PHONE_LINK }, 'bypass', lines, VERSION)).wire;
 
 const phone = await connectedPhone({ [FILE]: lines });
 let tookMs: number;

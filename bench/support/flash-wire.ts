@@ -7,6 +7,7 @@ import { NEXT_BATCH_PAUSE } from '../../src/app/device/operations/flash-operatio
 import { PacketDispatcher } from '../../src/app/device/packets/packet-dispatcher';
 import { VtmService } from '../../src/app/device/transport/vtm-service';
 import { stringify } from '../../src/modules/coreutils/helpers/stringify';
+import type { FlashTarget } from '../../dev/vtu-emulator/flash-receiver';
 import type { LinkSettings } from '../../dev/vtu-emulator/link-model';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../dev/vtu-emulator/vtu-emulator';
 import type { JournalEntry } from '../../dev/vtu-emulator/wire-journal';
@@ -91,12 +92,13 @@ const CONNECT_LIMIT_MS = 60_000;
 const REPLAY_LIMIT_MS = 3_600_000;
 
 /**
- * The transport alone flashing `lines` to an emulator of `hardware` on virtual time, in this process: the
- * frames a flash of those lines puts on the link, whichever layer above starts it. The globals' timers are
+ * The transport alone flashing `lines` into `target` of an emulator of `hardware` on virtual time, in this
+ * process: the frames a flash of those lines puts on the link, whichever layer above starts it. The globals' timers are
  * virtual only during the replay.
  */
 export async function transportFlash(
   hardware: VtuEmulatorOptions & { link: LinkModel },
+  target: FlashTarget,
   lines: readonly string[],
   version: string,
 ): Promise<FlashRun> {
@@ -117,10 +119,15 @@ export async function transportFlash(
     await ledger.during('app', settlePromiseJobs);
     void transport.redetectDevice(emulator.vtu.name);
     await clock.runUntil(() => transport.isConnected(), { limitMs: CONNECT_LIMIT_MS });
-    return await timedFlash(clock, ledger, emulator, () => transport.flashFirmware(lines, version), {
+    const run = await timedFlash(clock, ledger, emulator, () => transport.flashFirmware(lines, version), {
       link: hardware.link,
       limitMs: REPLAY_LIMIT_MS,
     });
+    const flash = emulator.flashes.at(-1);
+    if (flash?.completed !== true || flash.target !== target || flash.version !== version) {
+      throw new Error(`the replay did not flash ${version} into the ${target}: ${stringify(flash)}`);
+    }
+    return run;
   } finally {
     emulator.dispose();
     clock.uninstall();

@@ -1,0 +1,72 @@
+// The VTU flash through the whole stack, as an installer does it: on the emulated phone built as production, in
+// headless Chromium, connected to the emulated VTU and module, the VTU page's update button is tapped, the
+// recommended version chosen in the list and confirmed, and the time runs until the popup names the new version
+// the VTU runs. The firmware is a made-up 64 KiB in place of the recommended one, over the emulated phone's fixed
+// link. The lower bound is that link's least time for the frames of the flash itself (bytes over the bandwidth,
+// a round trip per exchange, the pause before each next batch), taken from the same lines flashed by the
+// transport alone into a VTU in bootloader mode on virtual time. The rest of the ratio is the stack: the
+// download, the VTU's reboots into and out of its bootloader, its record read again and the screens.
+import { expect } from '@playwright/test';
+import { appHook } from '../e2e/support/app-hook';
+import { menuOpen } from '../e2e/support/side-menu';
+import { transportFlash } from './support/flash-wire';
+import { benchFirmware, connectedPhone, FIRMWARE_BYTES, PHONE_LINK, shownExpression } from './support/phone-stack';
+
+const FILE = 'vtu-1.80.hex';
+const VERSION = '1.80';
+const SEED = 13;
+const FLASH_LIMIT_MS = 600_000;
+const PAGE_LIMIT_MS = 60_000;
+
+const lines = benchFirmware(SEED);
+const bound = (await transportFlash({ link: PHONE_LINK, vtu: { bootloader: true } }, 'vtu', lines, VERSION)).wire;
+
+const phone = await connectedPhone({ [FILE]: lines });
+const { page } = phone;
+const vtuPage = page.locator('vtm-page-outlet vtm-bluetooth-page');
+const software = vtuPage.locator('[data-field="software"] dd');
+const popup = (selector: string) => page.locator(`${selector} .vtm-popup`);
+
+/** The VTU page from the side menu, as the installer opens it. */
+async function openVtuPage(): Promise<void> {
+  await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
+  await expect.poll(() => menuOpen(page, 'sideMenu'), { timeout: PAGE_LIMIT_MS }).toBe(true);
+  await page.locator('ion-menu#sideMenu').getByRole('button', { name: 'VTU name' }).click();
+  await expect.poll(() => appHook.pageId(page), { timeout: PAGE_LIMIT_MS }).toBe('bluetooth');
+}
+
+let tookMs: number;
+try {
+  await openVtuPage();
+  const before = (await software.textContent())?.trim();
+  if (before === VERSION) throw new Error(`the VTU runs ${VERSION} before its flash`);
+  const list = page.locator('vtm-vtu-firmware-list-message');
+  tookMs = await phone.timeTap(
+    'vtm-bluetooth-page .vtm-bluetooth-update',
+    shownExpression('vtm-vtu-firmware-updated-message .vtm-popup .vtm-popup-title', VERSION, 'holds'),
+    FLASH_LIMIT_MS,
+    async () => {
+      await list.locator('tr', { has: page.locator('.firmware-table-title', { hasText: VERSION }) }).click();
+      await popup('vtm-vtu-firmware-confirm-message').locator('button[data-action="ok"]').click();
+    },
+  );
+  // Finish: the VTU leaves its bootloader; its page then says which version it runs.
+  await popup('vtm-vtu-firmware-updated-message').locator('button[data-action="finish"]').click();
+  await expect.poll(() => appHook.pageId(page), { timeout: PAGE_LIMIT_MS }).toBe('module');
+  await openVtuPage();
+  await expect(software).toHaveText(VERSION, { timeout: PAGE_LIMIT_MS });
+} finally {
+  await phone.close();
+}
+
+const seconds = (value: number) => `${(value / 1000).toFixed(3)} s`;
+console.log(
+  `VTU flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
+    `${PHONE_LINK.bytesPerSecond} B/s, ${PHONE_LINK.roundTripMs} ms round trip: ${bound.frames} frames of the flash, ` +
+    `${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
+);
+console.log(
+  `time from the tap on the update button to ${VERSION} named ${seconds(tookMs)} (wall)   lower bound ` +
+    `${seconds(bound.boundMs)} (transfer ${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
+);
+if (phone.problems.length) console.log(`page errors: ${phone.problems.join('; ')}`);
