@@ -42,7 +42,7 @@ interface OptionListWizard {
 export class OptionListWizardPage extends BasePage {
   static override withCancelHeader = true;
 
-  readonly #wizard = inject(SERVICE_TOKENS.WizardSingleton) as unknown as OptionListWizard;
+  readonly #wizard: OptionListWizard = inject(SERVICE_TOKENS.WizardSingleton);
   readonly toggles = TOGGLES;
 
   readonly products = inject(SERVICE_TOKENS.ProductSingleton).get('products');

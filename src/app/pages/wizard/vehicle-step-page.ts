@@ -32,7 +32,7 @@ import {
 const BACK = 'page.mobile.back';
 const INIT = 'app.init';
 
-/** What the page asks of the wizard; the walk to the question due next arrives with the question chain. */
+/** What the page asks of the wizard. */
 interface VehicleWizard {
   refresh(): void;
   getMakes(): unknown;
@@ -43,7 +43,7 @@ interface VehicleWizard {
   selectYears(choice: unknown): Promise<void>;
   selectModels(choice: unknown): Promise<void>;
   selectTrims(choice: unknown): Promise<void>;
-  gotoLastValidQuestion?(): Promise<unknown> | unknown;
+  gotoLastValidQuestion(): Promise<unknown>;
 }
 
 function textOrNothing(value: unknown): string | undefined {
@@ -73,7 +73,7 @@ export class MakePage extends BasePage {
   static override withMainMenu = true;
   static override withSideMenu = true;
 
-  readonly #wizard = inject(SERVICE_TOKENS.WizardSingleton) as unknown as VehicleWizard;
+  readonly #wizard: VehicleWizard = inject(SERVICE_TOKENS.WizardSingleton);
   readonly #steps = inject(SERVICE_TOKENS.StepSingleton);
   readonly #events = inject(SERVICE_TOKENS.events);
   readonly #debug = inject(SERVICE_TOKENS.debug);
@@ -212,7 +212,7 @@ export class MakePage extends BasePage {
       })
       .then(() => {
         this.#wizard.refresh();
-        const walk = Promise.resolve(this.#wizard.gotoLastValidQuestion?.());
+        const walk = this.#wizard.gotoLastValidQuestion();
         this.#pages.refresh();
         this.#digest.update();
         return walk;
