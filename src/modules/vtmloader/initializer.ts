@@ -17,6 +17,13 @@ export interface InitializerDeps {
   loader: { load(name: string): Promise<void> };
 }
 
+/** The diagnostics module the boot loads first: the debug console, else the log tracker, else none. */
+export function diagnosticsModuleOf(config: ConfigRecord): 'debugModule' | 'trackModule' | undefined {
+  if (config['loadDebug'] === true) return 'debugModule';
+  if (config['loadTrack'] === true) return 'trackModule';
+  return undefined;
+}
+
 /**
  * The manager always starts after an asynchronous step (a module load or a short wait), so the caller can still
  * choose the save-slot type and the environment right after calling.
@@ -38,8 +45,9 @@ export function createInitializer({ config, manager, loader }: InitializerDeps):
   return () => {
     if (started) return Promise.resolve('was-init');
     started = true;
-    if (config['loadDebug'] === true) return withModule('debugModule', 'debugIsLoaded', 'init-debug');
-    if (config['loadTrack'] === true) return withModule('trackModule', 'trackIsLoaded', 'init-track');
+    const diagnostics = diagnosticsModuleOf(config);
+    if (diagnostics === 'debugModule') return withModule(diagnostics, 'debugIsLoaded', 'init-debug');
+    if (diagnostics === 'trackModule') return withModule(diagnostics, 'trackIsLoaded', 'init-track');
     return new Promise<void>((resolve) => scheduler.setTimeout(resolve, START_DELAY_MS))
       .then(() => manager.init())
       .then(() => 'init-timeout' as const);

@@ -1,7 +1,8 @@
 /** The start's feeds sent by the page before the boot, against the local firmware server, in simulated time. */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { useBootTestKit } from './boot-test-kit';
+import { MODULE_IMPORTS } from './module-imports';
 import { sendStartFeeds } from './start-feeds';
 
 const kit = useBootTestKit();
@@ -48,5 +49,31 @@ describe('sendStartFeeds', () => {
     expect(h.http.requestsOf('site.json')[0]?.url).toMatch(/\/2\/en\/js\/site\.json\?/u);
     await h.boot();
     expect(h.http.requestsOf('site.json')).toHaveLength(1);
+  });
+});
+
+describe('sendStartFeeds and the diagnostics code', () => {
+  it.each([
+    { config: {}, fetched: ['trackModule'], result: 'init-track' },
+    { config: { loadDebug: true, showLog: true }, fetched: ['debugModule'], result: 'init-debug' },
+    { config: { loadDebug: false, loadTrack: false }, fetched: [], result: 'init-timeout' },
+  ])('fetches the code of what the boot loads first ($result) with the feeds', async ({ config, fetched, result }) => {
+    const asked: string[] = [];
+    const counted = (name: 'trackModule' | 'debugModule') => () => {
+      asked.push(name);
+      return MODULE_IMPORTS[name]?.() ?? Promise.reject(new Error(`no ${name}`));
+    };
+    const h = kit.start({
+      config,
+      importers: { trackModule: counted('trackModule'), debugModule: counted('debugModule') },
+    });
+    sendStartFeeds(h.injector);
+    await sent();
+    expect(asked).toEqual(fetched);
+    const booted = h.boot();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(booted).resolves.toBe(result);
+    expect(new Set(asked)).toEqual(new Set(fetched));
+    expect(h.firedOf('app.all.loaded')).toHaveLength(1);
   });
 });
