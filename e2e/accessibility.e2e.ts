@@ -3,12 +3,13 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityException } from './support/accessibility';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
+import { DEV_DEVELOPER_ACCOUNT } from '../dev/server/fixture-ids';
 import { startPhoneConnected } from './support/connected-phone';
 import { emulatedHardware } from './support/emulated-hardware';
 import { openFirmwarePage } from './support/firmware-page';
 import { openFromIconMenu } from './support/icon-menu';
 import { PHONE_VIEWPORT, startBrowserLoggedIn } from './support/logged-in-start';
-import { acceptTerms, loginPage } from './support/login-page';
+import { acceptTerms, logInThroughPage, loginPage } from './support/login-page';
 import { openOptionPage, optionPageShown } from './support/option-page';
 import { shot } from './support/screen-shots';
 import { openSettingsPage } from './support/settings-page';
@@ -155,6 +156,48 @@ test.describe('accessibility of every screen on the road', () => {
       await expect(settings).toBeVisible();
       await look(page, 'settings-page');
     });
+  });
+
+  test('on the simulator: guides, help pages, the problem report and the wizard', async ({ page, appUrl }) => {
+    await startBrowserLoggedIn(page, appUrl);
+
+    await test.step('the guides', async () => {
+      const entry = page.locator('.vtm-icon-menu-button').and(page.getByRole('button', { name: 'Guides' }));
+      await expect(entry).toBeEnabled({ timeout: 20_000 });
+      await openFromIconMenu(page, 'Guides', 'guides');
+      await expect(page.locator('vtm-guides-page')).toBeVisible();
+      await look(page, 'guides-page');
+    });
+
+    for (const [entry, pageId] of [
+      ['Winter offers', 'winterOffers'],
+      ['Installer training', 'training'],
+      ['Report a problem', 'bugreport'],
+    ] as const) {
+      await test.step(`${entry} from the side menu`, async () => {
+        await openFromSideMenu(page, 'sideMenu', entry);
+        await expect.poll(() => appHook.pageId(page)).toBe(pageId);
+        await look(page, pageId);
+      });
+    }
+
+    await test.step('the wizard’s module step', async () => {
+      const settings = await openSettingsPage(page);
+      await settings.locator('.vtm-settings-toggle-ui').click();
+      await expect(page.locator('vtm-page-outlet vtm-header .vtm-icon-menu.wizard-menu')).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect.poll(() => appHook.pageId(page), { timeout: 30_000 }).toBe('module');
+      await look(page, 'wizard-module-step');
+    });
+  });
+
+  test('the mode choice a developer account is asked for', async ({ page, appUrl }) => {
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await logInThroughPage(page, appUrl, DEV_DEVELOPER_ACCOUNT);
+    await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('chooseUI');
+    await expect(page.locator('vtm-page-outlet vtm-choose-ui-popup .vtm-popup-title')).toBeVisible();
+    await look(page, 'choose-mode-popup');
   });
 
   test('on the emulated phone: the connection popups and the flash popups', async ({ page, phoneUrl }) => {

@@ -146,7 +146,9 @@ async function axeFaults(page: Page, exceptions: readonly AccessibilityException
         // The app draws no frames: the first part is the element, a list when it sits inside shadow roots.
         const first = node.target[0];
         const target = Array.isArray(first) ? first.map(String) : [String(first)];
-        const line = `${violation.id} (${violation.impact}): ${violation.help} - ${target.join(' >> ')}`;
+        // Axe's own words for the node say what is wrong with it (the colours, say), beyond the rule's help.
+        const why = [...node.any, ...node.all, ...node.none][0]?.message ?? violation.help;
+        const line = `${violation.id} (${violation.impact}): ${why} - ${target.join(' >> ')}`;
         return { rule: violation.id, line, target };
       }),
     );
@@ -161,6 +163,16 @@ async function axeFaults(page: Page, exceptions: readonly AccessibilityException
   return faults.map((fault) => fault.line);
 }
 
+/** A page sliding or fading in is judged once it stands; endless animations (spinners) are not waited for. */
+function transitionsDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 /**
  * The screen's faults as it stands, one readable line each: serious and critical axe findings, visible tap
  * targets under 44 x 44 px, icon-only buttons without a name; less those the table excuses.
@@ -169,6 +181,7 @@ export async function accessibilityFaults(
   page: Page,
   exceptions: readonly AccessibilityException[] = [],
 ): Promise<string[]> {
+  await transitionsDone(page);
   const fromAxe = await axeFaults(page, exceptions);
   const skip = exceptions.map(({ rule, selector }) => (selector ? { rule, selector } : { rule }));
   const fromTargets = await page.evaluate(findTargetFaults, {
