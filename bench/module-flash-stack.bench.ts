@@ -7,7 +7,7 @@
 // stack: the download, the reboots, the module read again and the screens.
 import { firmwareStatus, openFirmwarePage } from '../e2e/support/firmware-page';
 import { transportFlash } from './support/flash-wire';
-import { benchFirmware, connectedPhone, FIRMWARE_BYTES, PHONE_LINK, shownExpression } from './support/phone-stack';
+import { benchFirmware, connectedPhone, PHONE_LINK, reportStackFlash, shownExpression } from './support/phone-stack';
 
 const FILE = 'bypass-4.12.hex';
 const VERSION_BEFORE = '4.10';
@@ -42,14 +42,10 @@ try {
   await phone.close();
 }
 
-const seconds = (value: number) => `${(value / 1000).toFixed(3)} s`;
-console.log(
-  `module flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
-    `${PHONE_LINK.bytesPerSecond} B/s, ${PHONE_LINK.roundTripMs} ms round trip: ${bound.frames} frames of the flash, ` +
-    `${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
-);
-console.log(
-  `time from the tap on the flash button to ${VERSION} shown ${seconds(tookMs)} (wall)   lower bound ` +
-    `${seconds(bound.boundMs)} (transfer ${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
-);
-if (phone.problems.length) console.log(`page errors: ${phone.problems.join('; ')}`);
+reportStackFlash({
+  target: 'module',
+  span: `from the tap on the flash button to ${VERSION} shown`,
+  tookMs,
+  bound,
+  problems: phone.problems,
+});

@@ -10,7 +10,7 @@ import { expect } from '@playwright/test';
 import { appHook } from '../e2e/support/app-hook';
 import { menuOpen } from '../e2e/support/side-menu';
 import { transportFlash } from './support/flash-wire';
-import { benchFirmware, connectedPhone, FIRMWARE_BYTES, PHONE_LINK, shownExpression } from './support/phone-stack';
+import { benchFirmware, connectedPhone, PHONE_LINK, reportStackFlash, shownExpression } from './support/phone-stack';
 
 const FILE = 'vtu-1.80.hex';
 const VERSION = '1.80';
@@ -59,14 +59,10 @@ try {
   await phone.close();
 }
 
-const seconds = (value: number) => `${(value / 1000).toFixed(3)} s`;
-console.log(
-  `VTU flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
-    `${PHONE_LINK.bytesPerSecond} B/s, ${PHONE_LINK.roundTripMs} ms round trip: ${bound.frames} frames of the flash, ` +
-    `${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
-);
-console.log(
-  `time from the tap on the update button to ${VERSION} named ${seconds(tookMs)} (wall)   lower bound ` +
-    `${seconds(bound.boundMs)} (transfer ${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
-);
-if (phone.problems.length) console.log(`page errors: ${phone.problems.join('; ')}`);
+reportStackFlash({
+  target: 'VTU',
+  span: `from the tap on the update button to ${VERSION} named`,
+  tookMs,
+  bound,
+  problems: phone.problems,
+});

@@ -17,7 +17,7 @@ import { PHONE_VIEWPORT } from '../../e2e/support/logged-in-start';
 import { findChromium } from '../../scripts/chromium-path';
 import { CHROMIUM_ARGS } from './browser-pages';
 import { buildFor, PHONE_PRODUCTION, ROOT } from './builds';
-import type { LinkModel } from './flash-wire';
+import type { LinkModel, WireFigures } from './flash-wire';
 
 /** The emulated phone's link, fixed in its settings, so that runs compare. */
 export const PHONE_LINK: LinkModel = emulatedPhoneHardware().link as LinkModel;
@@ -122,4 +122,29 @@ export function shownExpression(selector: string, text: string, match: 'is' | 'h
   return `(() => { const w = ${wanted}; const shown = document.querySelector(w.selector)?.textContent?.trim();
     const found = shown !== undefined && (w.holds ? shown.includes(w.text) : shown === w.text);
     return found && !(w.absent && document.querySelector(w.absent)) ? performance.now() : 0; })()`;
+}
+
+export interface StackFlashFigures {
+  /** What was flashed, for the log ("module", "VTU"). */
+  target: string;
+  /** From which tap to what shown, for the log. */
+  span: string;
+  tookMs: number;
+  bound: WireFigures;
+  problems: readonly string[];
+}
+
+export function reportStackFlash(figures: StackFlashFigures): void {
+  const { bound, tookMs } = figures;
+  const seconds = (value: number) => `${(value / 1000).toFixed(3)} s`;
+  console.log(
+    `${figures.target} flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
+      `${PHONE_LINK.bytesPerSecond} B/s, ${PHONE_LINK.roundTripMs} ms round trip: ${bound.frames} frames of the ` +
+      `flash, ${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
+  );
+  console.log(
+    `time ${figures.span} ${seconds(tookMs)} (wall)   lower bound ${seconds(bound.boundMs)} (transfer ` +
+      `${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
+  );
+  if (figures.problems.length) console.log(`page errors: ${figures.problems.join('; ')}`);
 }
