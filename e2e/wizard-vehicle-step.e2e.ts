@@ -89,11 +89,12 @@ test('in the wizard the installer picks make, year, model and trim by their pict
   await pick(page, 'Strata');
   await expectSubStep(page, 'trim', 'Choose the trim', ['Strata LX']);
 
-  // The trim ends the vehicle: the page is busy until the step has been processed, then takes taps again.
+  // The trim ends the vehicle: its step fetches the first question and the wizard walks on to it.
   await pick(page, 'Strata LX');
-  await expect(vehicleStep(page).locator('.vtm-make-content')).not.toHaveClass(/is-loading/, {
-    timeout: STEP_TIMEOUT_MS,
-  });
-  await shot(page, 'vehicle-step-after-the-trim');
+  await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe('install-type');
+  const question = page.locator('vtm-page-outlet vtm-question-wizard-page');
+  await expect(question.getByRole('heading', { name: 'How is the vehicle started?' })).toBeVisible();
+  await expect(vehicleStep(page)).toHaveCount(0);
+  await shot(page, 'first-question-after-the-trim');
   expect(pageProblems).toEqual([]);
 });
