@@ -37,6 +37,7 @@ class PreloaderStandIn {
 
 const TEXTS: Record<string, string> = {
   'wizard-loading-vehicle': 'Loading the <b>saved</b> vehicle<img src=x onerror=alert(1)>',
+  'wizard-loading-questions': 'Asking the questions',
   'wizard-leave-description': 'Leave the wizard?',
   'wizard-leave-cancel': 'Stay',
   'wizard-leave-confirm': 'Leave',
@@ -146,6 +147,11 @@ describe('wizard popups', () => {
     expect(status?.innerHTML).not.toContain('onerror');
     expect(rig.element.querySelector('.preloader-stand-in')?.textContent).toBe('60');
     expect(rig.buttons()).toEqual([]);
+    rig.records.loading.message = 'wizard-loading-questions';
+    rig.records.loading.progress = 70;
+    rig.redraw('wizard.loading.progress');
+    expect(status?.textContent).toBe('Asking the questions');
+    expect(rig.element.querySelector('.preloader-stand-in')?.textContent).toBe('70');
   });
 
   it.each([
