@@ -7,7 +7,7 @@
 // stack: the download, the reboots, the module read again and the screens.
 import { firmwareStatus, openFirmwarePage } from '../e2e/support/firmware-page';
 import { transportFlash } from './support/flash-wire';
-import { benchFirmware, connectedPhone, PHONE_LINK, reportStackFlash, shownExpression } from './support/phone-stack';
+import { benchFirmware, PHONE_LINK, shownExpression, stackFlash } from './support/phone-stack';
 
 const FILE = 'bypass-4.12.hex';
 const VERSION_BEFORE = '4.10';
@@ -18,34 +18,28 @@ const FLASH_LIMIT_MS = 600_000;
 const lines = benchFirmware(SEED);
 const bound = (await transportFlash({ link: PHONE_LINK }, 'bypass', lines, VERSION)).wire;
 
-const phone = await connectedPhone({ [FILE]: lines });
-let tookMs: number;
-try {
-  const firmwarePage = await openFirmwarePage(phone.page);
-  const before = await firmwareStatus(firmwarePage);
-  if (before.inside !== VERSION_BEFORE || before.recommended !== VERSION) {
-    throw new Error(
-      `the firmware page shows ${before.inside ?? '?'} inside and ${before.recommended ?? '?'} recommended`,
-    );
-  }
-  tookMs = await phone.timeTap(
-    'vtm-firmware-page .vtm-firmware-flash',
-    shownExpression(
-      'vtm-page-outlet vtm-firmware-page .vtm-firmware-inside .vtm-firmware-version',
-      VERSION,
-      'is',
-      'vtm-firmware-updating-message',
-    ),
-    FLASH_LIMIT_MS,
-  );
-} finally {
-  await phone.close();
-}
-
-reportStackFlash({
+await stackFlash({
   target: 'module',
   span: `from the tap on the flash button to ${VERSION} shown`,
-  tookMs,
+  file: FILE,
+  lines,
   bound,
-  problems: phone.problems,
+  async drive(phone) {
+    const before = await firmwareStatus(await openFirmwarePage(phone.page));
+    if (before.inside !== VERSION_BEFORE || before.recommended !== VERSION) {
+      throw new Error(
+        `the firmware page shows ${before.inside ?? '?'} inside and ${before.recommended ?? '?'} recommended`,
+      );
+    }
+    return phone.timeTap(
+      'vtm-firmware-page .vtm-firmware-flash',
+      shownExpression(
+        'vtm-page-outlet vtm-firmware-page .vtm-firmware-inside .vtm-firmware-version',
+        VERSION,
+        'is',
+        'vtm-firmware-updating-message',
+      ),
+      FLASH_LIMIT_MS,
+    );
+  },
 });

@@ -6,11 +6,11 @@
 // a round trip per exchange, the pause before each next batch), taken from the same lines flashed by the
 // transport alone into a VTU in bootloader mode on virtual time. The rest of the ratio is the stack: the
 // download, the VTU's reboots into and out of its bootloader, its record read again and the screens.
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { appHook } from '../e2e/support/app-hook';
 import { menuOpen } from '../e2e/support/side-menu';
 import { transportFlash } from './support/flash-wire';
-import { benchFirmware, connectedPhone, PHONE_LINK, reportStackFlash, shownExpression } from './support/phone-stack';
+import { benchFirmware, PHONE_LINK, shownExpression, stackFlash } from './support/phone-stack';
 
 const FILE = 'vtu-1.80.hex';
 const VERSION = '1.80';
@@ -21,48 +21,40 @@ const PAGE_LIMIT_MS = 60_000;
 const lines = benchFirmware(SEED);
 const bound = (await transportFlash({ link: PHONE_LINK, vtu: { bootloader: true } }, 'vtu', lines, VERSION)).wire;
 
-const phone = await connectedPhone({ [FILE]: lines });
-const { page } = phone;
-const vtuPage = page.locator('vtm-page-outlet vtm-bluetooth-page');
-const software = vtuPage.locator('[data-field="software"] dd');
-const popup = (selector: string) => page.locator(`${selector} .vtm-popup`);
-
 /** The VTU page from the side menu, as the installer opens it. */
-async function openVtuPage(): Promise<void> {
+async function openVtuPage(page: Page): Promise<void> {
   await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
   await expect.poll(() => menuOpen(page, 'sideMenu'), { timeout: PAGE_LIMIT_MS }).toBe(true);
   await page.locator('ion-menu#sideMenu').getByRole('button', { name: 'VTU name' }).click();
   await expect.poll(() => appHook.pageId(page), { timeout: PAGE_LIMIT_MS }).toBe('bluetooth');
 }
 
-let tookMs: number;
-try {
-  await openVtuPage();
-  const before = (await software.textContent())?.trim();
-  if (before === VERSION) throw new Error(`the VTU runs ${VERSION} before its flash`);
-  const list = page.locator('vtm-vtu-firmware-list-message');
-  tookMs = await phone.timeTap(
-    'vtm-bluetooth-page .vtm-bluetooth-update',
-    shownExpression('vtm-vtu-firmware-updated-message .vtm-popup .vtm-popup-title', VERSION, 'holds'),
-    FLASH_LIMIT_MS,
-    async () => {
-      await list.locator('tr', { has: page.locator('.firmware-table-title', { hasText: VERSION }) }).click();
-      await popup('vtm-vtu-firmware-confirm-message').locator('button[data-action="ok"]').click();
-    },
-  );
-  // Finish: the VTU leaves its bootloader; its page then says which version it runs.
-  await popup('vtm-vtu-firmware-updated-message').locator('button[data-action="finish"]').click();
-  await expect.poll(() => appHook.pageId(page), { timeout: PAGE_LIMIT_MS }).toBe('module');
-  await openVtuPage();
-  await expect(software).toHaveText(VERSION, { timeout: PAGE_LIMIT_MS });
-} finally {
-  await phone.close();
-}
-
-reportStackFlash({
+await stackFlash({
   target: 'VTU',
   span: `from the tap on the update button to ${VERSION} named`,
-  tookMs,
+  file: FILE,
+  lines,
   bound,
-  problems: phone.problems,
+  async drive({ page, timeTap }) {
+    const software = page.locator('vtm-page-outlet vtm-bluetooth-page [data-field="software"] dd');
+    const popup = (selector: string) => page.locator(`${selector} .vtm-popup`);
+    await openVtuPage(page);
+    if ((await software.textContent())?.trim() === VERSION) throw new Error(`the VTU runs ${VERSION} before its flash`);
+    const list = page.locator('vtm-vtu-firmware-list-message');
+    const tookMs = await timeTap(
+      'vtm-bluetooth-page .vtm-bluetooth-update',
+      shownExpression('vtm-vtu-firmware-updated-message .vtm-popup .vtm-popup-title', VERSION, 'holds'),
+      FLASH_LIMIT_MS,
+      async () => {
+        await list.locator('tr', { has: page.locator('.firmware-table-title', { hasText: VERSION }) }).click();
+        await popup('vtm-vtu-firmware-confirm-message').locator('button[data-action="ok"]').click();
+      },
+    );
+    // Finish: the VTU leaves its bootloader; its page then says which version it runs.
+    await popup('vtm-vtu-firmware-updated-message').locator('button[data-action="finish"]').click();
+    await expect.poll(() => appHook.pageId(page), { timeout: PAGE_LIMIT_MS }).toBe('module');
+    await openVtuPage(page);
+    await expect(software).toHaveText(VERSION, { timeout: PAGE_LIMIT_MS });
+    return tookMs;
+  },
 });

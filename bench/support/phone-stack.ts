@@ -124,27 +124,43 @@ export function shownExpression(selector: string, text: string, match: 'is' | 'h
     return found && !(w.absent && document.querySelector(w.absent)) ? performance.now() : 0; })()`;
 }
 
-export interface StackFlashFigures {
-  /** What was flashed, for the log ("module", "VTU"). */
+export interface StackFlashPlan {
+  /** What is flashed, for the log ("module", "VTU"). */
   target: string;
   /** From which tap to what shown, for the log. */
   span: string;
-  tookMs: number;
+  /** The fixture file the made-up firmware stands in for, and its lines. */
+  file: string;
+  lines: readonly string[];
+  /** The link's least time for the flash's frames. */
   bound: WireFigures;
-  problems: readonly string[];
+  /** Drives the connected phone through the flash; answers the time of the span. */
+  drive(phone: ConnectedPhone): Promise<number>;
 }
 
-export function reportStackFlash(figures: StackFlashFigures): void {
-  const { bound, tookMs } = figures;
+/** Connects a phone with the plan's firmware, drives the flash, closes everything and prints the figures. */
+export async function stackFlash(plan: StackFlashPlan): Promise<void> {
+  const phone = await connectedPhone({ [plan.file]: plan.lines });
+  let tookMs: number;
+  try {
+    tookMs = await plan.drive(phone);
+  } finally {
+    await phone.close();
+  }
+  report(plan, tookMs, phone.problems);
+}
+
+function report(plan: StackFlashPlan, tookMs: number, problems: readonly string[]): void {
+  const { bound } = plan;
   const seconds = (value: number) => `${(value / 1000).toFixed(3)} s`;
   console.log(
-    `${figures.target} flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
+    `${plan.target} flash of ${FIRMWARE_BYTES / 1024} KiB on the emulated phone (production build), link ` +
       `${PHONE_LINK.bytesPerSecond} B/s, ${PHONE_LINK.roundTripMs} ms round trip: ${bound.frames} frames of the ` +
       `flash, ${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
   );
   console.log(
-    `time ${figures.span} ${seconds(tookMs)} (wall)   lower bound ${seconds(bound.boundMs)} (transfer ` +
+    `time ${plan.span} ${seconds(tookMs)} (wall)   lower bound ${seconds(bound.boundMs)} (transfer ` +
       `${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
   );
-  if (figures.problems.length) console.log(`page errors: ${figures.problems.join('; ')}`);
+  if (problems.length) console.log(`page errors: ${problems.join('; ')}`);
 }
