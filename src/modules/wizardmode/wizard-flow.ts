@@ -9,7 +9,12 @@ import { createWizardEventObject } from './wizard-event-object';
 import { WizardFlashRun, type FlashValues } from './wizard-flash';
 import { LOADING_COMPLETE, dispatchListUpdate } from './wizard-list-dispatch';
 import { WizardQuestionChain, type QuestionChooser, type QuestionSteps } from './wizard-question-chain';
-import { fillQuestionFields, gotoLastValidQuestion, refreshQuestion } from './wizard-question-walk';
+import {
+  fillQuestionFields,
+  gotoLastValidQuestion,
+  refreshQuestion,
+  relanguageQuestions,
+} from './wizard-question-walk';
 import type { WizardStages } from './wizard-deps';
 import type { WizardSingleton } from './wizard-singleton';
 
@@ -118,6 +123,7 @@ export function attachWizardFlow(parts: WizardFlowParts): WizardFlow {
   stages.buildQuestions = () => questions._buildQuestions();
   stages.fillQuestionFields = () => fillQuestionFields(questions);
   stages.clearQuestions = () => questions._clearQuestionFields();
+  stages.relanguageQuestions = () => relanguageQuestions(questions);
   const flow: WizardFlow = {
     questions,
     flashRun,

@@ -4,7 +4,12 @@ import { bindChooser } from '../corevtm/chooser/chooser';
 import { bindChooserField } from '../corevtm/chooser/chooser-field';
 import { scriptedDeps, type ScriptedAnswer } from '../corevtm/chooser/chooser-test-kit';
 import { WizardQuestionChain, FALLBACK_TO_PRO } from './wizard-question-chain';
-import { fillQuestionFields, gotoLastValidQuestion, refreshQuestion } from './wizard-question-walk';
+import {
+  fillQuestionFields,
+  gotoLastValidQuestion,
+  refreshQuestion,
+  relanguageQuestions,
+} from './wizard-question-walk';
 import { WizardFallback, WizardFlash } from './wizard-records';
 import { WizardStepSingleton } from './wizard-step-singleton';
 
@@ -236,5 +241,39 @@ describe('question walks', () => {
     await refreshQuestion(chain, { lang: 'fr' });
     expect(steps.getStep('install')).toMatchObject({ title: 'Pose', menutitle: 'Pose', description: 'Comment' });
     expect(field(chain, 'install')?.title).toBe('Pose');
+  });
+
+  it('a new language re-reads the first question and each follow-up with the answers that led to it', async () => {
+    let lang = 'en';
+    const rig = setup({
+      'questions.json': (params) => {
+        const answer = questionsFeed(params) as Record<string, unknown>;
+        if (lang !== 'fr') return answer;
+        const question = (Array.isArray(answer['questions']) ? answer['questions'][0] : answer) as Record<
+          string,
+          unknown
+        >;
+        return { ...question, title: `fr ${String(question['name'])}` };
+      },
+    });
+    await rig.chain._buildQuestions();
+    rig.chain.selectQuestionChoice('install', 4);
+    await rig.chain.loadQuestionChoice('install');
+    rig.chain.selectQuestionChoice('remote', 7);
+    await rig.chain.loadQuestionChoice('remote');
+    lang = 'fr';
+    const before = rig.questionRequests().length;
+    await relanguageQuestions(rig.chain);
+    // The first question carries its texts per language, so they stand for it.
+    expect(['install', 'remote', 'horn'].map((name) => rig.steps.getStep(name)?.title)).toEqual([
+      { fr: 'Pose' },
+      'fr remote',
+      'fr horn',
+    ]);
+    const asked = rig
+      .questionRequests()
+      .slice(before)
+      .map((request) => request.params);
+    expect(asked).toContainEqual(expect.objectContaining({ questionid: 2, id: 4, remoteid: 7 }));
   });
 });

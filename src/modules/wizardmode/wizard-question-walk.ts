@@ -108,3 +108,36 @@ export async function refreshQuestion(chain: WizardQuestionChain, params: Record
   step.menutitle = title as string;
   step.description = prepareTranslation(question, 'description') as string;
 }
+
+/** The question that led to this one, and so on back to the first. */
+function earlierQuestions(chain: WizardQuestionChain, name: string): string[] {
+  const earlier: string[] = [];
+  const ledTo = new Map([...chain._questionCreatedBy].map(([from, to]) => [to, from]));
+  for (let from = ledTo.get(name); from && !earlier.includes(from); from = ledTo.get(from)) earlier.push(from);
+  return earlier;
+}
+
+/**
+ * Every question's texts and answers in the app's new language: the first question re-read for the vehicle, each
+ * answered question's follow-up re-read with the answers that led to it, and each field's choices reloaded.
+ */
+export async function relanguageQuestions(chain: WizardQuestionChain): Promise<void> {
+  const fields = chain.getAllQuestionOptions();
+  const trim = chain.deps.chooser.getAllFields().get('trims')?.selected;
+  const vehicleid = isRecord(trim) ? trim['vehicleid'] : undefined;
+  const work: Promise<unknown>[] = [];
+  if (fields.length > 0) work.push(refreshQuestion(chain, chain._buildQuestionParams({}, vehicleid)));
+  for (const field of fields) {
+    const params = chain._buildQuestionParams({ questionid: chain._questionIds.get(field.name) }, vehicleid);
+    // The same answers as the chain's own next-question request, so the same question comes back.
+    for (const name of [...earlierQuestions(chain, field.name), field.name]) {
+      const earlier = chain.getQuestionStep(name);
+      if (earlier && !earlier.multiple && isRecord(earlier.selected)) {
+        params[earlier.defaultKey] = earlier.selected[earlier.defaultKey];
+      }
+    }
+    if (isAnswered(field)) work.push(refreshQuestion(chain, params));
+    work.push(chain.deps.chooser.operation('refresh', field.name)?.() ?? Promise.resolve());
+  }
+  await Promise.all(work);
+}
