@@ -240,8 +240,13 @@ describe('the wizard vehicle step page', () => {
 
     rig.walk.current.resolve();
     await settle();
+    // Until two frames after the walk, a tap saves nothing, on no level.
     await view.tap('Strata LX');
-    expect(rig.wizard.selectTrims).toHaveBeenCalledTimes(1);
+    const saved = (['selectMakes', 'selectYears', 'selectModels', 'selectTrims'] as const).map(
+      (save) => rig.wizard[save].mock.calls.length,
+    );
+    expect(saved).toEqual([1, 1, 1, 1]);
+    expect(rig.steps.process).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(40);
     expect(view.page.loading).toBe(false);
     // The trim list keeps its sub-step: the walk shows the next step's page in its place.

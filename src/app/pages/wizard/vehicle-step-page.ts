@@ -146,10 +146,6 @@ export class MakePage extends BasePage {
     });
   }
 
-  textOf(value: unknown): string {
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  }
-
   /** A shown block scrolls the page to the top, except the makes, where the installer starts. */
   blockShown(substep: VehicleSubStep): void {
     if (substep !== 'make') this.scrollBackUp();
