@@ -5,6 +5,7 @@
  * resets, flashes and key-data steps on timers. Option writes persist in the browser's storage per serial.
  */
 import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
+import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../../app/device/manager/vtm-options-request';
 import { FIRMWARE_DOWNLOAD_FAILED } from '../../app/device/packets/intel-hex-check';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { ProgressPromise } from '../coreutils/helpers/deferred';
@@ -40,23 +41,37 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   // --- options ---------------------------------------------------------------------------------------------
 
+  /**
+   * Settles in every case, as the phone's does: with the options read, or rejected when there is no module side
+   * to read, when the module changed meanwhile, or at the phone's time limit when the module never answers.
+   */
   askOptions(): Promise<unknown> {
     const module = this.module;
     if (module.askingOptions) return Promise.resolve();
+    if (!module.connected || !this.getCurrentSerial()) {
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, OPTIONS_LOST));
+    }
     module.askingOptions = true;
     const token = this.moduleToken;
-    return new Promise((resolve) => {
+    const { optionsReadMs } = this.behaviour;
+    return new Promise((resolve, reject) => {
       scheduler.setTimeout(() => {
         module.askingOptions = false;
-        if (token !== this.moduleToken || this.behaviour.optionsSilent) {
-          if (token !== this.moduleToken) resolve(undefined);
+        if (token !== this.moduleToken) {
           this.deps.events.digest('vtm');
+          reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, OPTIONS_LOST));
+          return;
+        }
+        if (this.behaviour.optionsSilent) {
+          this.deps.events.digest('vtm');
+          const timedOut = new DeviceLinkError(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT);
+          scheduler.setTimeout(() => reject(timedOut), Math.max(0, ASK_OPTIONS_LIMIT - optionsReadMs));
           return;
         }
         this.#readSavedOptions();
         this.deps.events.digest('vtm');
         resolve(undefined);
-      }, this.behaviour.optionsReadMs);
+      }, optionsReadMs);
     });
   }
 
@@ -87,7 +102,9 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     // The service's callers read the side's options after a write they will not have read back.
     if (doNotAskOptions) this.module[sideField(side, 'Options')] = optionString;
     return wait(this.behaviour.optionsWriteMs).then(() => {
-      if (!doNotAskOptions) void this.askOptions();
+      if (!doNotAskOptions) {
+        this.askOptions().catch((error: unknown) => debug.log('error', 'While reading the options back', error));
+      }
       events.digest('vtm');
     });
   }

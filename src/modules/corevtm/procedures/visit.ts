@@ -102,9 +102,14 @@ export class Visit {
       this.#optionsReceived();
       return true;
     }
-    this.#listen('vtm.device.options', () => this.#optionsReceived());
+    const onOptions = (): void => this.#optionsReceived();
+    this.#listen('vtm.device.options', onOptions);
     this.#listen('vtm.device.nooptions', () => this.#noOptions());
-    this.#vtm.askOptions().catch((error: unknown) => this.#deps.debug.log('error', 'While visiting options', error));
+    this.#vtm.askOptions().catch((error: unknown) => {
+      this.#deps.debug.log('error', 'While visiting options', error);
+      // A failed read sends no options event: still waiting for this one, the visit would never end.
+      if (this.#listening.get('vtm.device.options') === onOptions) this.#fail('destructor');
+    });
     return true;
   }
 
@@ -156,8 +161,9 @@ export class Visit {
     if (this.#vtm.hasTwoSides() && this.#step === 1) {
       this.#listen('vtm.device.switch', this.#sideReached);
       this.#vtm.toggleMode().catch((error: unknown) => {
-        // The device service reports the module lost first, which ends the visit.
         this.#deps.debug.log('error', 'While changing side during the visit', error);
+        // A failed switch sends no switch event: with the other side not reached, the visit would never end.
+        if (this.#step === 1) this.#fail('destructor');
       });
       return;
     }
