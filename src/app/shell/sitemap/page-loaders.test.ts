@@ -43,6 +43,7 @@ import { VideoListPage } from '../../pages/help/video-list-page';
 import { OptionListWizardPage } from '../../pages/wizard/option-list-message';
 import { MakePage } from '../../pages/wizard/vehicle-step-page';
 import { QuestionWizardPage } from '../../pages/wizard/question-step-page';
+import { OptionWizardPage } from '../../pages/wizard/summary-step-page';
 import { PAGE_LOADERS } from './page-loaders';
 
 // The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays
@@ -87,6 +88,7 @@ const BUILT = [
   ['vtm-vtu-firmware-list-message', VtuFirmwareListMessage],
   ['vtm-make-page', MakePage],
   ['vtm-question-wizard-page', QuestionWizardPage],
+  ['vtm-option-wizard-page', OptionWizardPage],
   ['vtm-option-list-wizard-page', OptionListWizardPage],
   ['vtm-debug-page', DebugPage],
   ['vtm-detection-test-page', DetectionTestPage],

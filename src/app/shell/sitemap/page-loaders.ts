@@ -98,6 +98,7 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
   ],
   ['vtm-make-page', () => import('../../pages/wizard/vehicle-step-page').then((m) => m.MakePage)],
   ['vtm-question-wizard-page', () => import('../../pages/wizard/question-step-page').then((m) => m.QuestionWizardPage)],
+  ['vtm-option-wizard-page', () => import('../../pages/wizard/summary-step-page').then((m) => m.OptionWizardPage)],
   [
     'vtm-option-list-wizard-page',
     () => import('../../pages/wizard/option-list-message').then((m) => m.OptionListWizardPage),
