@@ -27,8 +27,9 @@ async function expectWizardModuleStep(page: Page): Promise<void> {
   const labels = await menu
     .locator('.vtm-icon-menu-button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-  // The steps in their order; the key-data step stays hidden for a module without key data.
-  expect(labels.slice(0, 3)).toEqual(['Module', 'Vehicle', 'Summary']);
+  // The steps in their order; the saved vehicle's questions come between the vehicle and the summary.
+  expect(labels.slice(0, 2)).toEqual(['Module', 'Vehicle']);
+  expect(labels.slice(2)).toContain('Summary');
   await expect(menu.locator('.vtm-icon-menu-button.page-active')).toHaveAttribute('aria-label', 'Module');
   await expect(page.locator('vtm-page-outlet vtm-module-page .vtm-module-partnumber')).toHaveText('DX-DUO', {
     timeout: SWITCH_TIMEOUT_MS,
