@@ -22,6 +22,12 @@ describe('wizard question chain', () => {
     ['the question after the second', 'vehicleid=50211&questionid=102&remoteid=7', { name: 'horn-output' }],
     ['nothing after the last', 'vehicleid=50211&questionid=103&id=31', {}],
     ['pro mode for a vehicle without a wizard', 'vehicleid=50230', { fallback_to_pro: 1 }],
+    [
+      'the first question of a vehicle with its own, one of several answers',
+      'vehicleid=60104',
+      { questions: [{ name: 'accessories', questionid: '201', allowMultipleAnswers: true }] },
+    ],
+    ['the question after that one', 'vehicleid=60104&questionid=201&accessoryid[]=61', { name: 'remote-kind' }],
   ])('answers %s', async (_case, query, expected) => {
     const answer = await ask(query);
     expect(answer).toMatchObject(expected);

@@ -10,6 +10,8 @@ export interface WizardQuestionTree {
   /** Vehicle ids that answer `fallback_to_pro`. */
   fallbackVehicles: string[];
   first: string;
+  /** Vehicle id to the first question of that vehicle, where it differs from `first`. */
+  firstByVehicle: Record<string, string>;
   questions: JsonRecord[];
   /** Answer feed file name to its answers. */
   answers: Record<string, Json[]>;
@@ -32,7 +34,10 @@ export function readQuestionTree(record: JsonRecord): WizardQuestionTree {
   const answers: Record<string, Json[]> = {};
   const given = isJsonRecord(record['answers']) ? record['answers'] : {};
   for (const [feed, list] of Object.entries(given)) if (Array.isArray(list)) answers[feed] = list;
-  return { fallbackVehicles: fallback, first: textOf(record['first']), questions, answers };
+  const firstByVehicle: Record<string, string> = {};
+  const firsts = isJsonRecord(record['firstByVehicle']) ? record['firstByVehicle'] : {};
+  for (const [vehicle, id] of Object.entries(firsts)) firstByVehicle[vehicle] = textOf(id);
+  return { fallbackVehicles: fallback, first: textOf(record['first']), firstByVehicle, questions, answers };
 }
 
 /** The answer of `questions.json` to these query parameters. */
@@ -40,8 +45,9 @@ export function answerQuestions(tree: WizardQuestionTree, query: URLSearchParams
   const byId = (id: string) => tree.questions.find((question) => textOf(question['questionid']) === id);
   const asked = query.get('questionid');
   if (asked === null) {
-    if (tree.fallbackVehicles.includes(query.get('vehicleid') ?? '')) return { fallback_to_pro: 1 };
-    const first = byId(tree.first);
+    const vehicle = query.get('vehicleid') ?? '';
+    if (tree.fallbackVehicles.includes(vehicle)) return { fallback_to_pro: 1 };
+    const first = byId(Object.hasOwn(tree.firstByVehicle, vehicle) ? (tree.firstByVehicle[vehicle] ?? '') : tree.first);
     return first ? { questions: [published(first)] } : {};
   }
   const next = textOf(byId(asked)?.['next']);
