@@ -279,13 +279,13 @@ export class WizardFlashRun {
     }
   }
 
-  /** The installer hears of it first; then the summary shows again with the flash values cleared. */
+  /** State and lock cleared, then the installer hears of it, then the summary shows again. */
   #failed(): void {
     const { deps } = this;
-    deps.alert(FLASH_FAILED_ALERT);
     clearFlashValues(deps.tree.flash);
-    deps.refreshAll();
     deps.app.lockUILeave(false);
+    deps.alert(FLASH_FAILED_ALERT);
+    deps.refreshAll();
     deps.digest();
   }
 }
