@@ -25,6 +25,16 @@ const OTHER_SIZES = [
   { width: 768, height: 1024 },
 ] as const;
 
+/**
+ * The app holds the body at the window's height from its start, so the keyboard never squeezes the page; a phone
+ * of another size would have started at its own height.
+ */
+function bodyHeldAt(page: Page, height: number): Promise<void> {
+  return page.evaluate((px) => {
+    if (document.body.style.minHeight) document.body.style.minHeight = `${px}px`;
+  }, height);
+}
+
 /** The renderer lays the page out anew at a new size by the second frame after it. */
 function nextFrames(page: Page): Promise<void> {
   return page.evaluate(
@@ -40,10 +50,14 @@ async function look(page: Page, screen: string): Promise<void> {
   const size = page.viewportSize();
   for (const other of OTHER_SIZES) {
     await page.setViewportSize(other);
+    await bodyHeldAt(page, other.height);
     await nextFrames(page);
     await shot(page, `${screen}-${other.width}x${other.height}`);
   }
-  if (size) await page.setViewportSize(size);
+  if (size) {
+    await page.setViewportSize(size);
+    await bodyHeldAt(page, size.height);
+  }
 }
 
 function popup(page: Page, selector: string): Locator {
