@@ -50,7 +50,7 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
     protocol: 'http',
     connectionRetriesAllowed: 10,
     waitForConnection: true,
-    wizardFeeds: ['questions.json', 'cms-settings.json'],
+    wizardFeeds: ['questions.json', 'cms-settings.json', 'retired-feed.json'],
     trackFeeds: ['update', 'token', 'secure'],
     connectionRetryDelay: 0,
     ...overrides,
@@ -99,8 +99,8 @@ describe('feeds from the firmware server', () => {
     const device = await remote.loadFeed({ name: 'device.json', params: { serial } });
     expect(device).toMatchObject({ urlParams: { serial }, message: 'Success' });
     expect(device).not.toHaveProperty('empty');
-    const questions = await remote.loadFeed({ name: 'questions.json', params: { lang: 'en' } });
-    expect(questions).toEqual({ urlParams: { lang: 'en' }, message: 'Success', empty: true });
+    const retired = await remote.loadFeed({ name: 'retired-feed.json', params: { lang: 'en' } });
+    expect(retired).toEqual({ urlParams: { lang: 'en' }, message: 'Success', empty: true });
     expect((await journal()).map(({ path, query }) => [path, query])).toEqual([['/1/en/js/device.json', { serial }]]);
   });
 });
