@@ -5,14 +5,25 @@
  */
 import { bootstrapApplication } from '@angular/platform-browser';
 
+import { APP_LOADED_MARK } from '../support/start-marks';
+
 import { appConfig } from '../../src/app/shell/app.config';
 import { AppRoot } from '../../src/app/shell/app-root';
 import { installTestHook } from '../../src/app/shell/start-up/dev-test-hook';
 import { PageController } from '../../src/app/shell/navigation/page-controller';
 import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
+import { developmentHosts } from '../../src/start/development-hosts';
+import { DEVELOPMENT_SIMULATOR } from '../../src/start/start-configuration';
 import { startServiceLayer } from '../../src/start/start-service-layer';
 
-const services = startServiceLayer({ development: true });
+// The shipped configuration, with its endpoints moved to the local server and the simulator told not to prompt for
+// serials. A development start would also print every log line to the console, which a shipped build does not.
+const services = startServiceLayer({
+  extraConfig: { ...developmentHosts(globalThis.location.href), ...DEVELOPMENT_SIMULATOR },
+});
+// The moment of the event itself, as the reference pages mark their own start: read at a later frame, the figure
+// would also hold whatever work follows the load in the same task.
+services.get('coreevents').when('app.all.loaded', () => performance.mark(APP_LOADED_MARK));
 sendStartFeeds(services);
 bootstrapApplication(AppRoot, appConfig(services))
   // The hook replays `app.all.loaded` when it is installed late, so after the bootstrap is soon enough.

@@ -2,13 +2,14 @@
  * Pages of the benchmarks in headless Chromium, each served by the local firmware server and opened in a fresh
  * browser context (an empty profile): the app's production build with its load hook, the empty Ionic page and the
  * bare timer page. A benchmark opens the kinds it compares; their builds are made first. "Started" is read in the
- * page itself: the app's hook for `app.all.loaded`, the reference pages' own performance marks.
+ * page itself: each page's own performance mark, the app's set at `app.all.loaded`.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../dev/server/server';
 import { findChromium } from '../../scripts/chromium-path';
 import { APP_WITH_HOOK, buildFor, EMPTY_IONIC, ROOT } from './builds';
+import { APP_LOADED_MARK } from './start-marks';
 
 /** The same switches as the end-to-end runs. */
 export const CHROMIUM_ARGS = [
@@ -26,18 +27,15 @@ export type PageKind = 'app' | 'empty' | 'timer';
 interface PageSource {
   /** Builds the page when needed and answers the folder to serve. */
   files(): string;
-  /** An expression that is the page's `performance.now()` once it has started, else 0. */
+  /** An expression that is the page's clock at its start mark once it has started, else 0. */
   startedAt: string;
 }
 
-const startedMark = (mark: string) =>
-  `(() => performance.getEntriesByName('${mark}').length ? performance.now() : 0)()`;
+/** The moment the page set its mark, in its own clock; 0 until it has. */
+const startedMark = (mark: string) => `(() => performance.getEntriesByName('${mark}')[0]?.startTime ?? 0)()`;
 
 const PAGES: Record<PageKind, PageSource> = {
-  app: {
-    files: () => buildFor(APP_WITH_HOOK),
-    startedAt: '(() => window.__vtmTest?.allLoaded() ? performance.now() : 0)()',
-  },
+  app: { files: () => buildFor(APP_WITH_HOOK), startedAt: startedMark(APP_LOADED_MARK) },
   empty: { files: () => buildFor(EMPTY_IONIC), startedAt: startedMark('empty.started') },
   timer: { files: () => join(ROOT, 'bench/timer-page'), startedAt: startedMark('timer.started') },
 };
@@ -61,7 +59,8 @@ export interface BrowserBench {
 }
 
 /**
- * Every page is polled the same way (once per frame), so every reading carries the same small delay.
+ * Every page is polled once per frame for its start mark; the figure is the mark's own moment, so the polling adds
+ * nothing to it.
  */
 export async function openBrowserBench(kinds: readonly PageKind[]): Promise<BrowserBench> {
   const executablePath = findChromium();
