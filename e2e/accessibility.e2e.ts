@@ -226,8 +226,18 @@ test.describe('accessibility of every screen on the road', () => {
       await hardware.unplugVtu();
       await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('vtuNotConnected');
       await look(page, 'vtu-not-connected-popup');
+    });
+
+    await test.step('Bluetooth off, then on again with the VTU back', async () => {
+      await hardware.setBluetoothEnabled(false);
+      const bluetoothOff = page.locator('ion-alert.vtm-error-alert');
+      await expect(bluetoothOff).toBeVisible();
+      await look(page, 'bluetooth-off-alert');
+      await bluetoothOff.getByRole('button').click();
+      await expect(bluetoothOff).toHaveCount(0);
       await hardware.plugVtu();
       await hardware.plugModule();
+      await hardware.setBluetoothEnabled(true);
       // The VTU found again, its page comes first.
       await expect.poll(() => appHook.pageId(page), { timeout: 60_000 }).toBe('bluetooth');
     });
