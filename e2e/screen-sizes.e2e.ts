@@ -111,7 +111,7 @@ for (const size of SCREEN_SIZES) {
       await fits('bug-report', `${outlet} vtm-bugreport-page`, [send, report.locator('[name="comment"]')]);
       await send.click();
       const warning = page.locator('ion-alert.vtm-warning-alert');
-      await expect(warning).toBeVisible();
+      await expect(warning.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
       await fits('bug-report-warning', 'ion-alert.vtm-warning-alert .alert-wrapper', [warning.getByRole('button')]);
       await warning.getByRole('button', { name: 'OK' }).click();
       await expect(warning).toHaveCount(0);
@@ -123,7 +123,7 @@ for (const size of SCREEN_SIZES) {
       await report.locator('[name="comment"]').fill('x'.repeat(2001));
       await send.click();
       const error = page.locator('ion-alert.vtm-error-alert');
-      await expect(error).toBeVisible();
+      await expect(error.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
       await fits('bug-report-error', 'ion-alert.vtm-error-alert .alert-wrapper', [
         error.getByRole('button').first(),
         error.getByRole('button').last(),

@@ -45,18 +45,32 @@ export function layoutFaults(page: Page, rootSelector: string): Promise<string[]
       for (const element of [root, ...root.querySelectorAll('*')]) {
         if (!shown(element)) continue;
         const box = element.getBoundingClientRect();
+        // A box that scrolls down as well as sideways is a page gone too wide; a strip that only scrolls
+        // sideways (tabs) is made so.
+        const own = getComputedStyle(element);
+        const scrollsDown = own.overflowY === 'auto' || own.overflowY === 'scroll';
+        if (scrollsDown && element.scrollWidth > element.clientWidth + 1)
+          faults.push(`${name(element)} scrolls sideways to ${element.scrollWidth}px`);
         // The horizontal span left after every clipping ancestor; nothing left means hidden on purpose
         // (a carousel's other slides), something cut means the element is shown in part.
-        let left = Math.max(box.left, 0);
-        let right = Math.min(box.right, width);
+        let left = box.left;
+        let right = box.right;
+        let reachable = false;
         for (let up = element.parentElement; up && right > left; up = up.parentElement) {
           const overflow = getComputedStyle(up).overflowX;
           if (overflow === 'visible') continue;
-          // A sideways scroller keeps its content reachable.
-          if (overflow === 'auto' || overflow === 'scroll') break;
+          // A box that does scroll sideways keeps its content reachable; a page that only scrolls down clips.
+          if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth + 1) {
+            reachable = true;
+            break;
+          }
           const clip = up.getBoundingClientRect();
           left = Math.max(left, clip.left);
           right = Math.min(right, clip.right);
+        }
+        if (!reachable) {
+          left = Math.max(left, 0);
+          right = Math.min(right, width);
         }
         if (right <= left) continue;
         if (left > box.left + 1 || right < box.right - 1)
@@ -95,7 +109,11 @@ export async function expectScreenFits(
 ): Promise<void> {
   const size = page.viewportSize();
   const label = `${check.name} at ${size?.width}x${size?.height}`;
-  await page.screenshot({ path: `${check.folder}/${check.name}-${size?.width}x${size?.height}.png` });
+  // Finite animations (a popup fading in) are taken at their end, as the installer reads the screen.
+  await page.screenshot({
+    path: `${check.folder}/${check.name}-${size?.width}x${size?.height}.png`,
+    animations: 'disabled',
+  });
   expect(await layoutFaults(page, check.rootSelector), `layout of ${label}`).toEqual([]);
   const keys = (await keyLikeTextsOnScreen(page)).filter((word) => !(check.notKeys ?? []).includes(word));
   expect(keys, `keys shown on ${label}`).toEqual([]);
