@@ -8,6 +8,7 @@ import { runActionChain, type ChainAction } from './wizard-action-chain';
 import { loadContentSettings } from './wizard-content-settings';
 import { startProgressTimer, type ProgressBand } from './wizard-progress-timer';
 import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
+import { bounded, type LoadingStep } from './wizard-loading-limits';
 import {
   clearFlashValues,
   clearSideLists,
@@ -49,6 +50,8 @@ function finishedOf(payload: unknown): ((name: string) => void) | undefined {
 
 export class WizardLifecycle {
   #started = false;
+  /** The number of the latest loading run: an older run's later results change nothing. */
+  #run = 0;
 
   constructor(
     private readonly deps: WizardDeps,
@@ -65,6 +68,9 @@ export class WizardLifecycle {
     if (!this.#started) return;
     this.#started = false;
     for (const [event, handler] of this.#subscriptions()) this.deps.events.off(event, handler);
+    this.#run += 1;
+    this.#stopTimers();
+    if (this.host.records.loading.loading) this.#clearLoading();
     this.#clearModuleState();
   }
 
@@ -79,21 +85,40 @@ export class WizardLifecycle {
   }
 
   /** Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. */
+  /**
+   * Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. A
+   * newer run, or the module going, ends this one: from then on its results change nothing.
+   */
   runLoadingSequence(): Promise<void> {
     const { host } = this;
     this.#stopTimers();
+    const run = (this.#run += 1);
+    const current = (): boolean => run === this.#run;
     const loading = host.records.loading;
     host.questionHasNext = true;
     loading.loading = true;
     host.refresh();
-    return runActionChain(this.#actions(), (category, description, value) =>
+    return runActionChain(this.#guarded(this.#actions(), current), (category, description, value) =>
       this.deps.debug.log(category, description, value),
     ).then(
       (completed) => {
-        if (completed) this.#finish();
+        if (completed && current()) this.#finish();
       },
-      (error: unknown) => this.#commonFailure(error),
+      (error: unknown) => {
+        if (current()) this.#commonFailure(error);
+      },
     );
+  }
+
+  /** Each action of a run that is no longer the latest stops its chain unheard, before it starts or fails. */
+  #guarded(actions: readonly ChainAction[], current: () => boolean): ChainAction[] {
+    return actions.map((action) => ({
+      work: () => {
+        if (!current()) throw new Error('a newer loading took over');
+        return action.work();
+      },
+      fail: (error: unknown) => (current() ? action.fail?.(error) : undefined),
+    }));
   }
 
   #actions(): ChainAction[] {
@@ -101,47 +126,59 @@ export class WizardLifecycle {
     const { vtm, steps } = deps;
     const chooser = host.vehicles.chooser;
     const fail = (error: unknown): void => this.#commonFailure(error);
-    const step = (progress: ProgressBand, message: string | null, work: () => unknown): ChainAction => ({
+    const step = (
+      progress: ProgressBand,
+      message: string | null,
+      limit: LoadingStep,
+      work: () => unknown,
+    ): ChainAction => ({
       work: () => {
         this.#startStep(progress, message);
-        return work();
+        return bounded(limit, work());
       },
       fail,
     });
     return [
       // The end of the chain finishes the sequence, so a failure without its own handler must finish it too.
-      { work: () => steps.gotoStep('module'), fail },
-      step(band(10, 1, 2, 59.9), 'wizard-loading-fetchoptions', () =>
+      { work: () => bounded('stepMove', steps.gotoStep('module')), fail },
+      step(band(10, 1, 2, 59.9), 'wizard-loading-fetchoptions', 'readOptions', () =>
         vtm
           .fetchAllOptions()
           .then(() => (vtm.getCurrentMode() === 'remoteStarter' ? vtm.switchMode(false) : undefined)),
       ),
-      step(band(60, 0.1, 5, 64.9), 'wizard-loading-vehicle', () =>
+      step(band(60, 0.1, 5, 64.9), 'wizard-loading-vehicle', 'chooserLists', () =>
         deps.config['openAsNewModule'] ? Promise.reject(new Error('is new module')) : chooser.refresh(),
       ),
-      step(band(65, 0.1, 5, 69.9), null, () => host.vehicles.fillVehicleFields()),
-      step(band(70, 1, 25, 89.9), 'wizard-loading-questions', () => {
+      step(band(65, 0.1, 5, 69.9), null, 'savedVehicle', () => host.vehicles.fillVehicleFields()),
+      step(band(70, 1, 25, 89.9), 'wizard-loading-questions', 'questions', () => {
         chooser.confirmAll();
         return this.#stage('buildQuestions');
       }),
-      step(band(90, 0.2, 5, 99.9), null, () => this.#stage('fillQuestionFields')),
+      step(band(90, 0.2, 5, 99.9), null, 'savedAnswers', () => this.#stage('fillQuestionFields')),
       {
         work: () => {
           this.#startStep(band(95, 0.1, 15, 99.9), null);
           host.questionHasNext = false;
           chooser.confirmAll();
-          return chooser.refresh();
+          return bounded('chooserLists', chooser.refresh());
         },
-        fail: (error: unknown) => chooser.refresh().finally(() => this.#commonFailure(error)),
+        // The failure ends the sequence once, whether the second reload works, fails or hangs.
+        fail: (error: unknown) =>
+          bounded('chooserLists', chooser.refresh()).then(
+            () => this.#commonFailure(error),
+            () => this.#commonFailure(error),
+          ),
       },
-      step(band(95, 0.1, 15, 99.9), 'wizard-loading-configuration', () => this.#stage('loadConfiguration')),
+      step(band(95, 0.1, 15, 99.9), 'wizard-loading-configuration', 'configuration', () =>
+        this.#stage('loadConfiguration'),
+      ),
       {
         work: () => {
           const loading = host.records.loading;
           loading.progress = 100;
           loading.message = 'wizard-loading-configuration';
           this.#announceProgress();
-          return this.#stage('dispatchListUpdate');
+          return bounded('listeners', this.#stage('dispatchListUpdate'));
         },
         fail,
       },
@@ -149,7 +186,7 @@ export class WizardLifecycle {
         work: () => {
           host.refresh();
           host.records.flash.wasFlashed = true;
-          return steps.gotoStep('option');
+          return bounded('stepMove', steps.gotoStep('option'));
         },
         fail,
       },
@@ -193,12 +230,17 @@ export class WizardLifecycle {
     const loading = this.host.records.loading;
     // The bands' timers end with their sequence, so no later tick moves the bar of a finished loading.
     this.#stopTimers();
-    loading.loading = false;
-    loading.message = '';
-    loading.progress = 0;
+    this.#clearLoading();
     this.#timers.push(startProgressTimer(loading, FINISH_BAND, () => this.#announceProgress()));
     this.host.refresh();
     this.deps.events.trigger('wizard.loading.ready');
+  }
+
+  #clearLoading(): void {
+    const loading = this.host.records.loading;
+    loading.loading = false;
+    loading.message = '';
+    loading.progress = 0;
   }
 
   #clearModuleState(): void {
@@ -210,6 +252,11 @@ export class WizardLifecycle {
   }
 
   readonly #onModuleGone = (): void => {
+    // A loading of the module that went ends here, once, as a failure: its later results change nothing.
+    if (this.host.records.loading.loading) {
+      this.#run += 1;
+      this.#guard('the module going', () => this.#commonFailure(new Error('the module went away')));
+    }
     this.#guard('the module going', () => {
       this.#clearModuleState();
       this.host.questionModifs.allow_okrona = true;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreEvents, type EventPayload } from '../coreutils/bus/event-bus';
 import type { ChooserField } from '../corevtm/chooser/chooser-field';
 import { createWizardEventObject } from './wizard-event-object';
-import { dispatchListUpdate, FLASH_STARTED, LOADING_COMPLETE } from './wizard-list-dispatch';
+import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED, LOADING_COMPLETE } from './wizard-list-dispatch';
 
 function field(name: string, group: string, defaultKey: string, selected: unknown, multiple = false): ChooserField {
   return { name, group, defaultKey, selected, multiple } as unknown as ChooserField;
@@ -75,4 +75,26 @@ describe('wizard list dispatch', () => {
     held[1]?.finished('summary');
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
   });
+
+  it.each([LOADING_COMPLETE, FLASH_STARTED])(
+    '%s fails at the time limit, logged, when a listener never finishes, and a late finish changes nothing',
+    async (event) => {
+      const { bus, deps, debug, frames } = makeBus();
+      const held: EventPayload[] = [];
+      bus.on(event, (payload: EventPayload) => held.push(payload));
+      const outcome = dispatchListUpdate(deps, event).then(
+        () => 'completed',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(EXPECT_CYCLE_LIMIT_MS - 1);
+      expect(debug.log).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual(new Error(`${event} timed out`));
+      expect(debug.log).toHaveBeenCalledWith('error', `Not every listener of ${event} finished within 60 s`, undefined);
+      held[0]?.finished('guides');
+      frames(10);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(debug.log).toHaveBeenCalledTimes(1);
+    },
+  );
 });

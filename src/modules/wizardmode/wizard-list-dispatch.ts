@@ -5,10 +5,18 @@
  */
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
+import { withinTimeLimit } from '../coreutils/helpers/time-limit';
 import type { WizardEventObject } from './wizard-event-object';
 
 export const LOADING_COMPLETE = 'wizard.loading.complete';
 export const FLASH_STARTED = 'wizard.flash.started';
+
+/**
+ * How long the listeners may take together. The guides load their feed with retries (about 10 s a try) before
+ * they finish, so a minute leaves room for a slow connection while a listener that never finishes cannot hold
+ * the loading or the flash for ever.
+ */
+export const EXPECT_CYCLE_LIMIT_MS = 60_000;
 
 export interface ListDispatchDeps {
   events: Pick<CoreEvents, 'expect'>;
@@ -17,21 +25,37 @@ export interface ListDispatchDeps {
 }
 
 /**
- * Resolves when every listener has finished, at once with none. A listener that never finishes keeps it pending;
- * a cycle the bus reports as failed rejects, so a failure never passes for completion.
+ * Resolves when every listener has finished, at once with none. A cycle the bus reports as failed, or one still
+ * open at the time limit, rejects, so a failure never passes for completion; a late completion changes nothing.
  */
 export function dispatchListUpdate(deps: ListDispatchDeps, event: string = LOADING_COMPLETE): Promise<void> {
+  let overdue = false;
+  const giveUp = (): Error => {
+    overdue = true;
+    const seconds = EXPECT_CYCLE_LIMIT_MS / 1000;
+    deps.debug.log('error', `Not every listener of ${event} finished within ${seconds} s`, undefined);
+    return new Error(`${event} timed out`);
+  };
+  return withinTimeLimit(
+    cycle(deps, event, () => overdue),
+    EXPECT_CYCLE_LIMIT_MS,
+    giveUp,
+  );
+}
+
+/** The bus's cycle; once the wait has given up, its end is not logged as if it still counted. */
+function cycle(deps: ListDispatchDeps, event: string, overdue: () => boolean): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     deps.events.expect(
       event,
       deps.eventObject(),
       () => {
-        deps.debug.log('vtmEvents', `${event} complete`, undefined);
+        if (!overdue()) deps.debug.log('vtmEvents', `${event} complete`, undefined);
         resolve();
       },
       () => undefined,
       () => {
-        deps.debug.log('error', `While waiting for the listeners of ${event}`, undefined);
+        if (!overdue()) deps.debug.log('error', `While waiting for the listeners of ${event}`, undefined);
         reject(new Error(`${event} failed`));
       },
     );

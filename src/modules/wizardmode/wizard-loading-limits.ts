@@ -1,0 +1,50 @@
+/**
+ * The time limits of the wizard's loading sequence, one per kind of step, and the bounded wait that turns an
+ * overdue step into a failure saying what it was doing.
+ */
+import { withinTimeLimit } from '../coreutils/helpers/time-limit';
+import { EXPECT_CYCLE_LIMIT_MS } from './wizard-list-dispatch';
+
+/**
+ * How long each step of the loading sequence may take before the sequence gives up through its common failure.
+ * Chosen from the step's real work: the option read walks every option over the device link, which takes tens of
+ * seconds on a slow module; the server steps make a few requests of up to 30 s each (the HTTP client's own
+ * limit), some one after another; the step moves only wait for the step engine's short transitions.
+ */
+export const LOADING_STEP_LIMITS_MS = {
+  /** A move of the step engine: a few short transitions. */
+  stepMove: 10_000,
+  /** Every option read from the module, then the switch to the bypass side. */
+  readOptions: 120_000,
+  /** The chooser's lists, one request per vehicle level. */
+  chooserLists: 60_000,
+  /** The saved vehicle put back, level by level. */
+  savedVehicle: 60_000,
+  /** The question chain of the vehicle, one request per question. */
+  questions: 60_000,
+  /** The saved answers replayed, each bringing up the next question. */
+  savedAnswers: 60_000,
+  /** Both sides' firmware and option lists. */
+  configuration: 60_000,
+  /** The listeners of the complete lists, which bound themselves first and are logged as such. */
+  listeners: EXPECT_CYCLE_LIMIT_MS + 10_000,
+} as const;
+
+export type LoadingStep = keyof typeof LOADING_STEP_LIMITS_MS;
+
+const STEP_WORK: Record<LoadingStep, string> = {
+  stepMove: 'moving to the next step',
+  readOptions: "reading the module's options",
+  chooserLists: "loading the vehicles' lists",
+  savedVehicle: "putting the module's vehicle back",
+  questions: 'loading the questions',
+  savedAnswers: "putting the module's answers back",
+  configuration: 'loading the firmware and options',
+  listeners: "waiting for the wizard's lists to be taken in",
+};
+
+/** A step's work, bounded by its limit; an overdue step fails with what it was doing. */
+export function bounded(step: LoadingStep, work: unknown): Promise<unknown> {
+  const ms = LOADING_STEP_LIMITS_MS[step];
+  return withinTimeLimit(work, ms, () => new Error(`Gave up ${STEP_WORK[step]} after ${ms / 1000} s`));
+}
