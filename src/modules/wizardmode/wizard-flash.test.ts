@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { makeTestBus } from '../coreui/coreui-test-bus';
 import { Deferred } from '../coreutils/helpers/deferred';
 import { FLASH_FAILED_ALERT, FLASH_RECORD_FAILED_ALERT, WizardFlashRun, type FlashValues } from './wizard-flash';
+import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED } from './wizard-list-dispatch';
 import { WizardFlash } from './wizard-records';
 import type { WizardTree } from './wizard-tree';
 
@@ -14,6 +16,8 @@ interface Setup {
   remoteStarterOptions?: string;
   fail?: 'lookup' | 'vehicle' | 'queue' | 'firmware post';
   config?: Record<string, unknown>;
+  /** The expect cycle of an event; each one is a post that succeeds unless given. */
+  dispatch?: (event: string, log: (category: string, description: string) => void) => Promise<void>;
 }
 
 function setup(given: Setup = {}) {
@@ -42,8 +46,9 @@ function setup(given: Setup = {}) {
   const loading = new Map<string, boolean>();
   const locks: boolean[] = [];
   const alert = vi.fn();
+  const log = (category: string, description: string): void => void journal.push(`log ${category}: ${description}`);
   const run = new WizardFlashRun({
-    debug: { log: (category, description) => void journal.push(`log ${category}: ${description}`) },
+    debug: { log },
     config: given.config ?? {},
     tree,
     vtm: {
@@ -88,7 +93,7 @@ function setup(given: Setup = {}) {
       vehicleNames: {},
       serials: { bypass: 'B1', remoteStarter: 'R1' },
     }),
-    dispatch: (event) => post(event),
+    dispatch: (event) => (given.dispatch ? given.dispatch(event, log) : post(event)),
     createFlashAll: (values: FlashValues) => {
       journal.push(`flash ${JSON.stringify(values)}`);
       return {
@@ -187,6 +192,35 @@ describe('wizard flash', () => {
       expect(journal).not.toContain('wizard.flash.complete');
     },
   );
+
+  it('when a listener of the flash start never finishes: failed at the wait’s limit, nothing posted or written', async () => {
+    vi.useFakeTimers();
+    const { bus } = makeTestBus();
+    bus.on(FLASH_STARTED, () => undefined);
+    const dispatch = (event: string, log: (category: string, description: string) => void) =>
+      dispatchListUpdate(
+        {
+          events: bus,
+          debug: { log },
+          eventObject: () => ({ questions: {}, vehicles: {}, vehicleNames: {}, serials: {} }),
+        },
+        event,
+      );
+    const { run, flash, locks, alert, shownKeys, journal } = setup({ dispatch });
+    run.flash();
+    await vi.advanceTimersByTimeAsync(EXPECT_CYCLE_LIMIT_MS - 1);
+    expect(flash.flashing).toBe(true);
+    expect(shownKeys()).toEqual(['wizard flash preparing']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flash.flashing).toBe(false);
+    expect(shownKeys()).toEqual([]);
+    expect(locks).toEqual([false]);
+    expect(alert).toHaveBeenCalledWith(FLASH_FAILED_ALERT);
+    expect(journal.filter((line) => !line.startsWith('notice'))).toEqual([
+      `log error: Not every listener of ${FLASH_STARTED} finished within 60 s`,
+      'log error: While _checkAllForFirmware',
+    ]);
+  });
 
   it('ignores a second start while one runs', async () => {
     const { run, journal, settled } = setup();

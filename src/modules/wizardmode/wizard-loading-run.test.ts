@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Deferred } from '../coreutils/helpers/deferred';
+import type { WizardStages } from './wizard-deps';
+import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, LOADING_COMPLETE } from './wizard-list-dispatch';
+import { LOADING_STEP_LIMITS_MS, type LoadingStep } from './wizard-loading-limits';
+import { moduleReady, names, rig } from './wizard-singleton-rig';
+import { STEP_MOVE_MS } from './wizard-step-singleton';
+
+type Rig = ReturnType<typeof rig>;
+type Hang = () => Promise<never>;
+
+function allStages(given: Partial<WizardStages> = {}): WizardStages {
+  return {
+    buildQuestions: () => Promise.resolve(),
+    fillQuestionFields: () => Promise.resolve(),
+    loadConfiguration: () => Promise.resolve(),
+    dispatchListUpdate: () => Promise.resolve(),
+    ...given,
+  };
+}
+
+/** Runs fake time a millisecond at a time until the work has been started (the steps before it take a few). */
+async function untilCalled(work: { mock: { calls: unknown[] } }): Promise<void> {
+  for (let i = 0; i < 1000 && work.mock.calls.length === 0; i += 1) await vi.advanceTimersByTimeAsync(1);
+  expect(work.mock.calls.length).toBeGreaterThan(0);
+}
+
+function warnings(h: Rig): unknown[] {
+  return h.log.mock.calls
+    .filter(([category, description]) => category === 'warn' && String(description).startsWith('While loading wizard'))
+    .map((call) => call[2]);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('loading step limits', () => {
+  const cases: Array<[LoadingStep, string, (hang: Hang) => Rig]> = [
+    ['readOptions', "reading the module's options after 120 s", (hang) => rig({ fetchAllOptions: hang })],
+    [
+      'chooserLists',
+      "loading the vehicles' lists after 60 s",
+      (hang) => {
+        const h = rig({ stages: allStages() });
+        h.chooser.refresh.mockImplementation(hang);
+        return h;
+      },
+    ],
+    ['savedVehicle', "putting the module's vehicle back after 60 s", (hang) => rig({ fillVehicle: hang })],
+    ['questions', 'loading the questions after 60 s', (hang) => rig({ stages: allStages({ buildQuestions: hang }) })],
+    [
+      'savedAnswers',
+      "putting the module's answers back after 60 s",
+      (hang) => rig({ stages: allStages({ fillQuestionFields: hang }) }),
+    ],
+    [
+      'configuration',
+      'loading the firmware and options after 60 s',
+      (hang) => rig({ stages: allStages({ loadConfiguration: hang }) }),
+    ],
+    [
+      'listeners',
+      "waiting for the wizard's lists to be taken in after 70 s",
+      (hang) => rig({ stages: allStages({ dispatchListUpdate: hang }) }),
+    ],
+  ];
+
+  it.each(cases)('a %s step that never settles ends the loading at its limit, once', async (step, said, make) => {
+    const hang = vi.fn<Hang>(() => new Promise<never>(() => undefined));
+    const h = make(hang);
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await untilCalled(hang);
+    await vi.advanceTimersByTimeAsync(LOADING_STEP_LIMITS_MS[step] - 1);
+    expect(h.wizard.records.loading.loading).toBe(true);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.wizard.records.loading).toMatchObject({ loading: false, message: '' });
+    expect(h.wizard.records.flash.wasFlashed).toBe(false);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(warnings(h)).toEqual([new Error(`Gave up ${said}`)]);
+  });
+
+  it('a listener of the complete lists that never finishes ends the loading at the wait’s own limit', async () => {
+    const stages = allStages();
+    const h = rig({ stages });
+    const cycle = vi.fn(() =>
+      dispatchListUpdate({
+        events: h.bus,
+        debug: { log: h.log },
+        eventObject: () => ({ questions: {}, vehicles: {}, vehicleNames: {}, serials: {} }),
+      }),
+    );
+    stages.dispatchListUpdate = cycle;
+    h.bus.on(LOADING_COMPLETE, () => undefined);
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await untilCalled(cycle);
+    expect(h.wizard.records.loading).toMatchObject({ loading: true, progress: 100 });
+    await vi.advanceTimersByTimeAsync(EXPECT_CYCLE_LIMIT_MS);
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(h.log).toHaveBeenCalledWith(
+      'error',
+      `Not every listener of ${LOADING_COMPLETE} finished within 60 s`,
+      undefined,
+    );
+    expect(warnings(h)).toEqual([new Error(`${LOADING_COMPLETE} timed out`)]);
+  });
+});
+
+describe('loading runs', () => {
+  it('the module going mid-sequence ends the run at once; the read it waited for changes nothing later', async () => {
+    const read = new Deferred<void>();
+    const fetchAllOptions = vi.fn(() => read.promise);
+    const fillVehicle = vi.fn(() => Promise.resolve());
+    const h = rig({ fetchAllOptions, fillVehicle, stages: allStages() });
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await untilCalled(fetchAllOptions);
+    h.bus.trigger('vtm.device.destructor');
+    expect(h.wizard.records.loading).toMatchObject({ loading: false, message: '' });
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(warnings(h)).toEqual([new Error('the module went away')]);
+    const refreshes = h.chooser.refresh.mock.calls.length;
+    read.resolve();
+    await vi.advanceTimersByTimeAsync(LOADING_STEP_LIMITS_MS.readOptions);
+    expect(h.chooser.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(fillVehicle).not.toHaveBeenCalled();
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(h.wizard.records.flash.wasFlashed).toBe(false);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(warnings(h)).toHaveLength(1);
+  });
+
+  it('the module going with no loading running raises no loading end', async () => {
+    const h = rig({ stages: allStages() });
+    h.wizard.init();
+    await moduleReady(h);
+    h.bus.trigger('vtm.device.destructor');
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(warnings(h)).toEqual([]);
+  });
+
+  it.each([
+    ['succeeds', (read: Deferred<void>) => read.resolve()],
+    ['fails', (read: Deferred<void>) => read.reject(new Error('link lost'))],
+    ['never settles', () => undefined],
+  ])('a newer run supersedes an older one whose read later %s', async (_case, settle) => {
+    const older = new Deferred<void>();
+    const fetchAllOptions = vi.fn().mockReturnValueOnce(older.promise).mockResolvedValue(undefined);
+    const h = rig({ fetchAllOptions, stages: allStages() });
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await untilCalled(fetchAllOptions);
+    const restored = h.wizard.restore();
+    await vi.advanceTimersByTimeAsync(STEP_MOVE_MS * 3);
+    await restored;
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(h.wizard.records.flash.wasFlashed).toBe(true);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    const refreshes = h.chooser.refresh.mock.calls.length;
+    settle(older);
+    await vi.advanceTimersByTimeAsync(LOADING_STEP_LIMITS_MS.readOptions);
+    expect(h.chooser.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(h.wizard.records.flash.wasFlashed).toBe(true);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(warnings(h)).toEqual([]);
+  });
+});
