@@ -44,6 +44,10 @@ import { OptionListWizardPage } from '../../pages/wizard/option-list-message';
 import { MakePage } from '../../pages/wizard/vehicle-step-page';
 import { QuestionWizardPage } from '../../pages/wizard/question-step-page';
 import { OptionWizardPage } from '../../pages/wizard/summary-step-page';
+import { ModuleWizardNotSupportedPopup } from '../../pages/wizard/module-wizard-not-supported-popup';
+import { VehicleWizardNotSupportedPopup } from '../../pages/wizard/vehicle-wizard-not-supported-popup';
+import { WizardLeavingPopup } from '../../pages/wizard/wizard-leaving-popup';
+import { WizardWaitingPopup } from '../../pages/wizard/wizard-waiting-popup';
 import { PAGE_LOADERS } from './page-loaders';
 
 // The pages are imported up front, so each loader's chunk is already in when the test asks for it: the test pays
@@ -89,6 +93,10 @@ const BUILT = [
   ['vtm-make-page', MakePage],
   ['vtm-question-wizard-page', QuestionWizardPage],
   ['vtm-option-wizard-page', OptionWizardPage],
+  ['vtm-wizard-waiting-popup', WizardWaitingPopup],
+  ['wizard-leaving-popup', WizardLeavingPopup],
+  ['vehicle-wizard-not-supported-popup', VehicleWizardNotSupportedPopup],
+  ['module-wizard-not-supported-popup', ModuleWizardNotSupportedPopup],
   ['vtm-option-list-wizard-page', OptionListWizardPage],
   ['vtm-debug-page', DebugPage],
   ['vtm-detection-test-page', DetectionTestPage],
