@@ -109,27 +109,29 @@ for (const size of SCREEN_SIZES) {
       await expect(report.locator('[name="bypass_model"]')).toHaveValue('DX-DUO');
       const send = report.getByRole('button', { name: 'Send the report' });
       await fits('bug-report', `${outlet} vtm-bugreport-page`, [send, report.locator('[name="comment"]')]);
+      /** An alert of the report, looked at once it has faded in, then closed with OK. */
+      const alertFits = async (kind: string, name: string) => {
+        const alert = page.locator(`ion-alert.vtm-${kind}-alert`);
+        await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+        const buttons = alert.getByRole('button');
+        await fits(name, `ion-alert.vtm-${kind}-alert .alert-wrapper`, [buttons.first(), buttons.last()]);
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(alert).toHaveCount(0);
+      };
       await send.click();
-      const warning = page.locator('ion-alert.vtm-warning-alert');
-      await expect(warning.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-      await fits('bug-report-warning', 'ion-alert.vtm-warning-alert .alert-wrapper', [warning.getByRole('button')]);
-      await warning.getByRole('button', { name: 'OK' }).click();
-      await expect(warning).toHaveCount(0);
+      await alertFits('warning', 'bug-report-warning');
 
-      // A description the server refuses for its length: the error alert.
+      // A description the server refuses for its length: the error alert, then the report sent.
       await report.locator('[name="vehiclevin"]').fill('1M8GDM9AXKP042788');
       await report.locator('[name="rsa_brand"]').selectOption({ label: 'Viper' });
       await report.locator('[name="rsa_model"]').fill('5906V');
       await report.locator('[name="comment"]').fill('x'.repeat(2001));
       await send.click();
-      const error = page.locator('ion-alert.vtm-error-alert');
-      await expect(error.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-      await fits('bug-report-error', 'ion-alert.vtm-error-alert .alert-wrapper', [
-        error.getByRole('button').first(),
-        error.getByRole('button').last(),
-      ]);
-      await error.getByRole('button', { name: 'OK' }).click();
-      await expect(error).toHaveCount(0);
+      await alertFits('error', 'bug-report-error');
+      await report.locator('[name="comment"]').fill('Starts, then stalls after 10 s.');
+      await send.click();
+      await alertFits('success', 'bug-report-sent');
+      await expect.poll(() => appHook.pageId(page)).toBe('module');
     });
 
     await test.step('the settings page', async () => {
