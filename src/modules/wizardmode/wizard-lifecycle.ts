@@ -84,7 +84,6 @@ export class WizardLifecycle {
     ];
   }
 
-  /** Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. */
   /**
    * Puts the module's saved vehicle and answers back and lands on the summary step; resolves when it ended. A
    * newer run, or the module going, ends this one: from then on its results change nothing.
@@ -98,7 +97,7 @@ export class WizardLifecycle {
     host.questionHasNext = true;
     loading.loading = true;
     host.refresh();
-    return runActionChain(this.#guarded(this.#actions(), current), (category, description, value) =>
+    return runActionChain(this.#guarded(this.#actions(current), current), (category, description, value) =>
       this.deps.debug.log(category, description, value),
     ).then(
       (completed) => {
@@ -121,7 +120,7 @@ export class WizardLifecycle {
     }));
   }
 
-  #actions(): ChainAction[] {
+  #actions(current: () => boolean): ChainAction[] {
     const { deps, host } = this;
     const { vtm, steps } = deps;
     const chooser = host.vehicles.chooser;
@@ -162,12 +161,14 @@ export class WizardLifecycle {
           chooser.confirmAll();
           return bounded('chooserLists', chooser.refresh());
         },
-        // The failure ends the sequence once, whether the second reload works, fails or hangs.
-        fail: (error: unknown) =>
-          bounded('chooserLists', chooser.refresh()).then(
-            () => this.#commonFailure(error),
-            () => this.#commonFailure(error),
-          ),
+        // The failure ends the sequence once, whether the second reload works, fails or hangs, unless a newer
+        // run or the module going has ended it meanwhile.
+        fail: (error: unknown) => {
+          const end = (): void => {
+            if (current()) this.#commonFailure(error);
+          };
+          return bounded('chooserLists', chooser.refresh()).then(end, end);
+        },
       },
       step(band(95, 0.1, 15, 99.9), 'wizard-loading-configuration', 'configuration', () =>
         this.#stage('loadConfiguration'),

@@ -111,6 +111,18 @@ describe('loading step limits', () => {
 });
 
 describe('loading runs', () => {
+  it('a failed reload of the lists before the configuration ends the loading once, even when reloading again fails', async () => {
+    const h = rig({ stages: allStages() });
+    h.chooser.refresh.mockResolvedValueOnce(undefined).mockRejectedValue(new Error('offline'));
+    h.wizard.init();
+    await moduleReady(h);
+    await vi.advanceTimersByTimeAsync(LOADING_STEP_LIMITS_MS.chooserLists);
+    expect(h.chooser.refresh).toHaveBeenCalledTimes(3);
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+    expect(warnings(h)).toEqual([new Error('offline')]);
+  });
+
   it('the module going mid-sequence ends the run at once; the read it waited for changes nothing later', async () => {
     const read = new Deferred<void>();
     const fetchAllOptions = vi.fn(() => read.promise);
