@@ -1,39 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
+import { alertText, keptReports, openBugReport } from './support/bug-report-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { menuOpen } from './support/side-menu';
 
 const VIN = '1M8GDM9AXKP042788';
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';
-
-/** The reports the local server kept, oldest first. */
-async function keptReports(page: Page): Promise<Record<string, string>[]> {
-  const state = await page.evaluate(async () => (await fetch('/__state')).json());
-  return (state as { bugReports: Record<string, string>[] }).bugReports;
-}
-
-/** Opens the bug report the way an installer does, from the side menu. */
-async function openBugReport(page: Page): Promise<Locator> {
-  await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
-  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(true);
-  await page.locator('ion-menu#sideMenu').getByRole('button', { name: 'Report a problem' }).click();
-  await expect.poll(() => appHook.pageId(page)).toBe('bugreport');
-  const report = page.locator('vtm-page-outlet vtm-bugreport-page');
-  await expect(report.locator('vtm-lock')).toHaveCount(0, { timeout: 20_000 });
-  return report;
-}
-
-/** The one alert on screen: its text, then closed with its button. */
-async function alertText(page: Page, kind: string, button = 'OK'): Promise<string> {
-  const alert = page.locator(`ion-alert.vtm-${kind}-alert`);
-  await expect(alert).toBeVisible();
-  const text = (await alert.locator('.alert-sub-title').innerText()).trim();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-  return text;
-}
 
 test('an installer reports a problem: the form comes filled, the rules hold, a refusal keeps the text, then it is sent', async ({
   page,

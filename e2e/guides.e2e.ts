@@ -4,22 +4,13 @@ import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { guides, openGuidesPage } from './support/guides-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 
 /** The fixtures' product name reads like a key but is none. */
 const PART_NUMBER = 'DX-DUO';
 const BYPASS_SERIAL = '0c100201e2407367';
 const DETECTION_TIMEOUT_MS = 30_000;
-
-const guides = {
-  menuEntry: (page: Page) =>
-    page.locator('vtm-page-outlet vtm-header .vtm-icon-menu-button').and(page.getByRole('button', { name: 'Guides' })),
-  page: (page: Page) => page.locator('vtm-page-outlet vtm-guides-page'),
-  tab: (page: Page, type: string) => page.locator(`vtm-guides-page .vtm-guide-tab[data-type="${type}"]`),
-  tabs: (page: Page) => page.locator('vtm-guides-page .vtm-guide-tab'),
-  slides: (page: Page) => page.locator('vtm-guides-page .vtm-guide-slide'),
-  current: (page: Page) => page.locator('vtm-guides-page .vtm-guide-slide.current'),
-};
 
 async function shot(page: Page, name: string): Promise<void> {
   // The strip slides for a moment after each move: the picture is taken once the shown slide has come to rest.
@@ -31,16 +22,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function slideIds(page: Page): Promise<string[]> {
   return guides.slides(page).evaluateAll((slides) => slides.map((slide) => slide.getAttribute('data-guideid') ?? ''));
-}
-
-/** The installer taps the main menu's guides entry, enabled once the module's guides have come. */
-async function openGuidesPage(page: Page): Promise<void> {
-  await expect(guides.menuEntry(page)).toBeEnabled({ timeout: 20_000 });
-  await guides.menuEntry(page).click();
-  await expect.poll(() => appHook.pageId(page)).toBe('guides');
-  await expect(guides.page(page)).toBeVisible();
-  // The slides show once the carousel has measured itself.
-  await expect(page.locator('vtm-guides-page .vtm-guide-strip')).not.toHaveClass(/hidden/);
 }
 
 async function goNext(current: Locator): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
@@ -7,9 +7,8 @@ import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import { emulatedHardware } from './support/emulated-hardware';
+import { askOfJobs, buttons, JOB_TIMEOUT_MS, openOkronaPage, press, stepOf, watchSteps } from './support/okrona-page';
 
-/** Reading, processing on the server and writing the result over the emulated link, reboot included. */
-const JOB_TIMEOUT_MS = 150_000;
 /** The app tries the last VTU again every 5000 ms once the link is lost. */
 const RECONNECT_TIMEOUT_MS = 30_000;
 const DETECTION_WINDOW_MS = 3_000;
@@ -50,63 +49,6 @@ async function serverResult(page: Page): Promise<string> {
 async function packageBlocks(page: Page): Promise<string[]> {
   const items = (await serverResult(page)).split(';').map((item) => item.replace(/[[\]<>]/gu, ''));
   return items.slice(4, 4 + Number(items[2])).map((block) => block.toUpperCase());
-}
-
-/**
- * What the local server is to do with this session's key-data jobs; `{}` takes the asks back. The results leave
- * out the firmware, so writing them records no firmware on the module's serial, which other runs read.
- */
-async function askOfJobs(page: Page, asks: { stopAt?: number } = {}): Promise<void> {
-  const status = await page.evaluate(
-    async (body) => {
-      const response = await fetch('/__okrona', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return response.status;
-    },
-    { withoutFirmware: true, ...asks },
-  );
-  expect(status).toBe(200);
-}
-
-/** Collects each UI step the key-data page draws, in order, from now on. */
-async function watchSteps(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __okronaSteps: string[] }).__okronaSteps = seen;
-    const note = (): void => {
-      const step = document.querySelector('vtm-okrona-page .vtm-okrona-step')?.getAttribute('data-step');
-      if (step && seen.at(-1) !== step) seen.push(step);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __okronaSteps: string[] }).__okronaSteps]);
-}
-
-/** The key-data page, from the header's icon menu as an installer opens it. */
-async function openOkronaPage(page: Page): Promise<Locator> {
-  await page
-    .locator('.vtm-icon-menu-button')
-    .and(page.getByRole('button', { name: 'Key data' }))
-    .click();
-  await expect.poll(() => appHook.pageId(page)).toBe('okrona');
-  return page.locator('vtm-okrona-page');
-}
-
-function stepOf(okronaPage: Locator): Locator {
-  return okronaPage.locator('.vtm-okrona-step');
-}
-
-/** Taps the button of the page's bar with that text. */
-function press(okronaPage: Locator, text: string): Promise<void> {
-  return okronaPage.locator('.vtm-okrona-bar').getByRole('button', { name: text, exact: true }).click();
-}
-
-async function buttons(okronaPage: Locator): Promise<string[]> {
-  return (await okronaPage.locator('.vtm-okrona-bar button').allTextContents()).map((text) => text.trim());
 }
 
 /** The installer plugs the VTU back: the app reconnects by itself, and the module is plugged in past the window. */

@@ -19,8 +19,16 @@ async function announcedSince(page: Page, event: string, from: number, timeout =
  * detected, on the VTU page, as an installer finds it after connecting everything.
  */
 export async function startPhoneConnected(page: Page, phoneUrl: string): Promise<void> {
-  const hardware = emulatedHardware(page);
   await startPhoneLoggedIn(page, phoneUrl);
+  await connectEmulatedVtu(page);
+}
+
+/**
+ * From the popup that no VTU is connected: the VTU chosen among the paired devices and the two-sided module
+ * plugged in and detected.
+ */
+export async function connectEmulatedVtu(page: Page): Promise<void> {
+  const hardware = emulatedHardware(page);
   // Bluetooth off and on again: the app says it is off, then offers the phone's paired devices.
   await hardware.setBluetoothEnabled(false);
   const bluetoothOff = page.locator('ion-alert.vtm-error-alert');

@@ -15,6 +15,11 @@ async function openLoggedIn(page: Page, serverUrl: string): Promise<void> {
 /** The browser build, logged in, settled on the module page with the simulator's module ready. */
 export async function startBrowserLoggedIn(page: Page, appUrl: string): Promise<void> {
   await openLoggedIn(page, appUrl);
+  await simulatorModuleReady(page);
+}
+
+/** Just logged in on the browser build: the start-up settles on the module page with the simulator's module. */
+export async function simulatorModuleReady(page: Page): Promise<void> {
   // Nothing on screen tells that the start-up has settled: the test hook does.
   await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
   await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');

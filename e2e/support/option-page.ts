@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../../dev/emulated-phone/vtu-emulator-hook';
 import { appHook } from './app-hook';
 import { openFromIconMenu } from './icon-menu';
-import { shot } from './screen-shots';
+import { shotAtSizes } from './screen-shots';
 
 type HookedWindow = Window & Record<string, VtuEmulatorHook | undefined>;
 
@@ -59,7 +59,7 @@ export async function saveAndWait(page: Page, shotName: string): Promise<Locator
   await page.locator('vtm-option-page .vtm-option-save').click();
   const popup = page.locator('vtm-option-saving-popup');
   await expect(popup.locator('.vtm-popup-title')).toHaveText('Saving the options');
-  await shot(page, shotName);
+  await shotAtSizes(page, shotName);
   await expect(popup).toHaveCount(0, { timeout: 20_000 });
   return optionPageShown(page);
 }
