@@ -146,6 +146,8 @@ describe('the lists', () => {
     );
     const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
     expect([...new Set(built)].sort()).toEqual([
+      'module-wizard-not-supported-popup',
+      'vehicle-wizard-not-supported-popup',
       'vtm-accessory-list-page',
       'vtm-bluetooth-name-message',
       'vtm-bluetooth-page',
@@ -168,6 +170,7 @@ describe('the lists', () => {
       'vtm-module-waiting-popup',
       'vtm-note-list-message',
       'vtm-okrona-page',
+      'vtm-option-list-wizard-page',
       'vtm-option-page',
       'vtm-option-saving-popup',
       'vtm-preloader-popup',
@@ -183,6 +186,8 @@ describe('the lists', () => {
       'vtm-vtu-firmware-updating-message',
       'vtm-vtu-not-connected-popup',
       'vtm-vtu-rebooting-popup',
+      'vtm-wizard-waiting-popup',
+      'wizard-leaving-popup',
     ]);
   });
 
