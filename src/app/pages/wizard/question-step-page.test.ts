@@ -13,6 +13,7 @@ import { VTMOS } from '../../shell/start-up/vtmos';
 import { Sitemap } from '../../shell/sitemap/sitemap';
 import { FakeLifecycle } from '../../shell/widgets/widget-test-kit';
 import { deferred, HeaderStandIn, settle } from '../firmware/firmware-screens-test-kit';
+import { isChosen } from './question-answers';
 import { QuestionWizardPage } from './question-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
 
@@ -271,5 +272,20 @@ describe('the wizard question step page', () => {
     const list = Array.from({ length: count }, (_, index) => answer(String(index), `Answer ${index}`));
     questionRig({ fields: [question('q', list)] });
     expect(render().element.querySelector('.vtm-question-list')?.classList).toContain(layout);
+  });
+
+  it.each<[string, boolean, unknown, boolean]>([
+    ['the same answer', false, 'same', true],
+    ['a copy kept from before a reload', false, { id: '8', title: { en: 'Old title' } }, true],
+    ['the key given as a number', false, { id: 8 }, true],
+    ['another answer', false, { id: '7' }, false],
+    ['nothing chosen', false, null, false],
+    ['a copy among several answers', true, [{ id: '3' }, { id: '8' }], true],
+    ['none among several answers', true, [], false],
+  ])('marks an answer chosen against %s', (_case, multiple, selected, marked) => {
+    const shown = answer('8', 'One-way remote');
+    const field = question('remote-kind', [shown], multiple);
+    field.selected = (selected === 'same' ? shown : selected) as ChooserField['selected'];
+    expect(isChosen(field, shown)).toBe(marked);
   });
 });
