@@ -19,11 +19,22 @@ export async function shotAtSizes(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await shot(page, name);
   const own = page.viewportSize();
+  // The app holds the body at the height it started with (so a keyboard does not lift the footer): each size is
+  // drawn as if the app had started at it, and the held height is put back after.
+  const held = await page.evaluate(() => document.body.style.minHeight);
   for (const size of OTHER_SIZES) {
     await page.setViewportSize(size);
     // Two frames: Ionic measures after the resize, then draws.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(
+      (height) =>
+        new Promise((done) => {
+          document.body.style.minHeight = `${height}px`;
+          requestAnimationFrame(() => requestAnimationFrame(done));
+        }),
+      size.height,
+    );
     await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
   }
+  await page.evaluate((height) => (document.body.style.minHeight = height), held);
   if (own) await page.setViewportSize(own);
 }
