@@ -1,9 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { appHook, noticedEvents } from './support/app-hook';
+import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
+import { openBugReport } from './support/bug-report-page';
 import { startPhoneConnected } from './support/connected-phone';
+import { guides, openGuidesPage } from './support/guides-page';
 import { expectScreenFits, SCREEN_SIZES, type ScreenSize } from './support/layout-checks';
+import { simulatorModuleReady } from './support/logged-in-start';
 import { logInThroughPage } from './support/login-page';
 import { openSettingsPage } from './support/settings-page';
 import { menuOpen } from './support/side-menu';
@@ -65,15 +68,8 @@ for (const size of SCREEN_SIZES) {
     });
 
     await test.step('the guides page and its carousel', async () => {
-      const entry = header(page)
-        .locator('.vtm-icon-menu-button')
-        .and(page.getByRole('button', { name: 'Guides' }));
-      await expect(entry).toBeEnabled({ timeout: 20_000 });
-      await entry.click();
-      await expect.poll(() => appHook.pageId(page)).toBe('guides');
-      const strip = page.locator('vtm-guides-page .vtm-guide-strip');
-      await expect(strip).not.toHaveClass(/hidden/);
-      const current = page.locator('vtm-guides-page .vtm-guide-slide.current');
+      await openGuidesPage(page);
+      const current = guides.current(page);
       await slideAtRest(current, size);
       await fits('guides', `${outlet} vtm-guides-page`, [current.locator('.vtm-guide-view')]);
       await current.locator('.vtm-guide-next').click();
@@ -103,9 +99,7 @@ for (const size of SCREEN_SIZES) {
     });
 
     await test.step('the bug report, filled, and its alerts', async () => {
-      await openFromMenu(page, 'sideMenu', 'Report a problem', 'bugreport');
-      const report = page.locator(`${outlet} vtm-bugreport-page`);
-      await expect(report.locator('vtm-lock')).toHaveCount(0, { timeout: 120_000 });
+      const report = await openBugReport(page);
       await expect(report.locator('[name="bypass_model"]')).toHaveValue('DX-DUO');
       const send = report.getByRole('button', { name: 'Send the report' });
       await fits('bug-report', `${outlet} vtm-bugreport-page`, [send, report.locator('[name="comment"]')]);
@@ -186,6 +180,5 @@ async function slideAtRest(slide: Locator, size: ScreenSize): Promise<void> {
 async function startBrowserLoggedInAt(page: Page, appUrl: string, size: ScreenSize): Promise<void> {
   await page.setViewportSize(size);
   await logInThroughPage(page, appUrl);
-  await expect.poll(() => noticedEvents(page), { timeout: 20_000 }).toContain('vtm.device.ready');
-  await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('module');
+  await simulatorModuleReady(page);
 }
