@@ -190,4 +190,15 @@ describe('the accessory catalogue', () => {
     await requests[0]!.answer({ accessories: [STARTER] });
     expect([ids('RF_KIT'), ids('REMOTE_STARTER')]).toEqual([[3], undefined]);
   });
+
+  it('builds from the sides that answered when another side’s list cannot be had', async () => {
+    const { requests, fire, ids, log, digest } = rig();
+    fire('vtm.device.info');
+    await requests[0]!.fail(new Error('offline'));
+    expect(ids('RF_KIT')).toBeUndefined();
+    await requests[1]!.answer({ accessories: [KIT] });
+    expect(ids('RF_KIT')).toEqual([3]);
+    expect(log).toHaveBeenCalledWith('warn', 'While loading the accessories of bypass-serial', expect.any(Error));
+    expect(digest).toHaveBeenCalledWith('accessory');
+  });
 });

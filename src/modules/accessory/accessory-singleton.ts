@@ -122,7 +122,11 @@ export class AccessorySingleton extends BaseSingleton<AccessoryTree> {
           this.#cache.set(serial, answer);
           if (build === this.#build) this.#handle(answer);
         },
-        (error: unknown) => this.#deps.debug.log('warn', `While loading the accessories of ${serial}`, error),
+        (error: unknown) => {
+          this.#deps.debug.log('warn', `While loading the accessories of ${serial}`, error);
+          // A side whose list cannot be had counts as answered with nothing, so the other sides' lists still show.
+          if (build === this.#build) this.#handle(undefined);
+        },
       );
     }
   }

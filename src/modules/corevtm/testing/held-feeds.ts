@@ -5,21 +5,30 @@ export interface HeldRequest {
   readonly record: RequestRecord;
   /** Resolves the request and lets the caller's handlers run. */
   answer(value: unknown): Promise<void>;
+  /** Rejects the request and lets the caller's handlers run. */
+  fail(error: unknown): Promise<void>;
 }
 
 export function heldFeeds(): { requests: HeldRequest[]; loadFeed(record: RequestRecord): Promise<unknown> } {
   const requests: HeldRequest[] = [];
   const loadFeed = (record: RequestRecord): Promise<unknown> =>
-    new Promise((resolve) =>
+    new Promise((resolve, reject) => {
+      // The caller's then, and the one it chains.
+      const settled = async (): Promise<void> => {
+        await Promise.resolve();
+        await Promise.resolve();
+      };
       requests.push({
         record,
-        answer: async (value) => {
+        answer: (value) => {
           resolve(value);
-          // The caller's then, and the one it chains.
-          await Promise.resolve();
-          await Promise.resolve();
+          return settled();
         },
-      }),
-    );
+        fail: (error) => {
+          reject(error);
+          return settled();
+        },
+      });
+    });
   return { requests, loadFeed };
 }
