@@ -11,7 +11,7 @@ import { acceptTerms, loginPage, submitLogin } from './support/login-page';
 import { askOfJobs, buttons, JOB_TIMEOUT_MS, openOkronaPage, press, stepOf, watchSteps } from './support/okrona-page';
 import { moduleOptionBytes, openOptionPage, shownValues } from './support/option-page';
 import { openFromIconMenu } from './support/icon-menu';
-import { installerRoad, look } from './support/pro-installer-road';
+import { installerRoad, look, PART_NUMBER } from './support/pro-installer-road';
 import { openSettingsPage } from './support/settings-page';
 import { menuOpen } from './support/side-menu';
 
@@ -117,6 +117,7 @@ async function languageChanged(page: Page, road: Road): Promise<void> {
   await expect.poll(() => appHook.pageId(page)).not.toBe('settings');
   await openFromIconMenu(page, 'Module', 'module');
   await expect(page.locator('vtm-module-page .vtm-module-setup')).toHaveText('Configurer le module');
+  await expect(page.locator('vtm-module-page .vtm-module-partnumber')).toHaveText(PART_NUMBER, { timeout: 20_000 });
   await look(page, `${road}-module-page-fr`);
 
   await openFromIconMenu(page, 'Micrologiciel', 'firmware');
