@@ -12,16 +12,15 @@ import { openSettingsPage } from './support/settings-page';
 
 const STEP_TIMEOUT_MS = 30_000;
 const FLASH_TIMEOUT_MS = 180_000;
-const SHOTS = '/tmp/qpage/shots';
+/** Where to keep the screenshots of the steps, when a run asks for them. */
+const SHOTS = process.env['VTM_E2E_SHOTS'];
 
 const outlet = (page: Page, selector: string): Locator => page.locator(`vtm-page-outlet ${selector}`);
 const question = (page: Page): Locator => outlet(page, 'vtm-question-wizard-page');
 const summary = (page: Page): Locator => outlet(page, 'vtm-option-wizard-page');
 
 async function shot(page: Page, where: string, name: string): Promise<void> {
-  const path = `${SHOTS}/${where}-${name}-390x844.png`;
-  await page.screenshot({ path });
-  await page.screenshot({ path: test.info().outputPath(`${name}-390x844.png`) });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${where}-${name}-390x844.png` });
   // The module's part number reads like a key but is none.
   const keys = (await keyLikeTextsOnScreen(page)).filter((word) => !/^[A-Z]+-[A-Z0-9]+$/.test(word));
   expect(keys, `keys shown on ${name}`).toEqual([]);
