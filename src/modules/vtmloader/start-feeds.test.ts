@@ -1,5 +1,5 @@
 /** The start's feeds sent by the page before the boot, against the local firmware server, in simulated time. */
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { useBootTestKit } from './boot-test-kit';
 import { MODULE_IMPORTS } from './module-imports';
@@ -53,6 +53,12 @@ describe('sendStartFeeds', () => {
 });
 
 describe('sendStartFeeds and the diagnostics code', () => {
+  // The counting importers below bypass the harness's wait for module code on the wall clock: with the code already
+  // imported once, their imports settle at once in simulated time.
+  beforeAll(async () => {
+    await Promise.all([MODULE_IMPORTS['trackModule']?.(), MODULE_IMPORTS['debugModule']?.()]);
+  });
+
   it.each([
     { config: {}, fetched: ['trackModule'], result: 'init-track' },
     { config: { loadDebug: true, showLog: true }, fetched: ['debugModule'], result: 'init-debug' },
