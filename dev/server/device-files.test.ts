@@ -77,6 +77,16 @@ describe('device files', () => {
       (await client.feed('okrona.json', { serial: FIXTURE_SERIALS.bypass, vtuserial: FIXTURE_SERIALS.vtu }))
         .json as JsonRecord;
 
+    it('takes the stop and the memory of a side without the service, as a module visit sends them', async () => {
+      await client.login();
+      const side = `/1/${FIXTURE_SERIALS.remoteStarter}.eeprom`;
+      expect((await client.get(`${side}.suspend`)).json).toEqual({ errors: 0, okrona_status: '0' });
+      const text = uploadText(['0a1b']);
+      expect((await client.postJson(side, { data: text })).json).toEqual({ errors: 0, hash: md5(text) });
+      expect((await client.get(`${side}.resume`)).status).toBe(404);
+      expect((await client.get('/1/0000000000000000.eeprom.suspend')).status).toBe(404);
+    });
+
     it('needs a session to start or to upload', async () => {
       expect((await client.get(`${eeprom}.resume`)).status).toBe(401);
       expect((await client.postJson(eeprom, { data: uploadText(['0a1b']) })).status).toBe(401);

@@ -1,4 +1,5 @@
 import { jsonAnswer, type Answer } from './http-io';
+import { md5Of } from './fixtures';
 import { isJsonRecord } from './json';
 import type { Session } from './session';
 import type { ServerState } from './server-state';
@@ -45,7 +46,12 @@ export function answerDeviceFileGet(state: ServerState, file: DeviceFile, sessio
       if (!session) return NOT_LOGGED_IN;
       const job =
         file.kind === 'resume' ? state.okrona.resume(file.serial, session.key) : state.okrona.suspend(file.serial);
-      return job ? jsonAnswer({ errors: 0, okrona_status: job['okrona_status'] ?? '0' }) : NO_KEY_DATA;
+      if (job) return jsonAnswer({ errors: 0, okrona_status: job['okrona_status'] ?? '0' });
+      // A module visit stops the job of every side before sending its memory; a known side without the key-data
+      // service has no job to stop.
+      if (file.kind === 'suspend' && state.devices.record(file.serial))
+        return jsonAnswer({ errors: 0, okrona_status: '0' });
+      return NO_KEY_DATA;
     }
     default:
       return NOT_FOUND;
@@ -60,5 +66,7 @@ export function answerEepromUpload(state: ServerState, serial: string, session: 
     return jsonAnswer({ error: 400, message: 'Expected a JSON body with the text field "data".' }, 400);
   }
   const stored = state.okrona.upload(serial, data);
-  return stored ? jsonAnswer({ errors: 0, hash: stored.hash }) : NO_KEY_DATA;
+  if (stored) return jsonAnswer({ errors: 0, hash: stored.hash });
+  // The memory a visit sends with a bug report is taken from any known side; only a job's upload starts work.
+  return state.devices.record(serial) ? jsonAnswer({ errors: 0, hash: md5Of(data) }) : NO_KEY_DATA;
 }
