@@ -145,13 +145,7 @@ async function wholeSession(page: Page, road: Road): Promise<void> {
     optionsReadBack(page, wanted, road));
   await test.step('the key-data job runs to its end', () => keyData(page, road));
   await test.step('the guides open', () => guidesOpened(page, road));
-  await test.step('a bug report is sent and reaches the server', async (step) => {
-    // On the emulated phone the report's module visit asks the server to stop the key-data job of the remote
-    // starter side, which has no key-data service: the server refuses, the visit fails and the form is never
-    // filled. Left out there until the visit passes over such a side.
-    step.skip(road === 'phone', 'the module visit fails on a side without key-data service');
-    await bugReportSent(page, road);
-  });
+  await test.step('a bug report is sent and reaches the server', () => bugReportSent(page, road));
   await test.step('settings: French chosen, the screens read in French', () => languageChanged(page, road));
   await test.step('logout returns to the login page', () => loggedOut(page));
 }
