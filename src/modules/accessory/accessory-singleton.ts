@@ -4,6 +4,8 @@
  * answers: an answer of an earlier build is kept for the cache but never joins a later build's lists.
  */
 import { BaseSingleton, type SingletonDebug } from '../coreutils/base-singleton';
+import type { FinishedPayload } from '../coreutils/bus/bus-payload';
+import { listenAll, unlistenAll, type BusSubscription } from '../coreutils/bus/bus-subscriptions';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { RequestRecord } from '../corevtm/remote/request-record';
@@ -34,10 +36,6 @@ export interface AccessoryDeps {
   app: { get(category: 'language'): { key: string; available: readonly string[] } };
 }
 
-interface FinishedPayload {
-  finished?: (name?: string) => void;
-}
-
 function listOf<T>(answer: unknown, name: string): T[] {
   const list = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
   return Array.isArray(list) ? list.filter((item): item is T => typeof item === 'object' && item !== null) : [];
@@ -57,19 +55,20 @@ export class AccessorySingleton extends BaseSingleton<AccessoryTree> {
   }
 
   protected override onInit(): void {
-    const { events } = this.#deps;
-    events.on('vtm.device.info', this.#onInfo);
-    events.on('vtm.device.switch', this.#onCachedBuild);
-    events.on('vtm.device.refresh', this.#onCachedBuild);
-    events.on('vtm.device.disconnect', this.#onDisconnect);
+    listenAll(this.#deps.events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.info', this.#onInfo);
-    events.off('vtm.device.switch', this.#onCachedBuild);
-    events.off('vtm.device.refresh', this.#onCachedBuild);
-    events.off('vtm.device.disconnect', this.#onDisconnect);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.info', this.#onInfo],
+      ['vtm.device.switch', this.#onCachedBuild],
+      ['vtm.device.refresh', this.#onCachedBuild],
+      ['vtm.device.disconnect', this.#onDisconnect],
+    ];
   }
 
   readonly #onInfo = (payload: FinishedPayload): void => {

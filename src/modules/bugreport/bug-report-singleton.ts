@@ -4,6 +4,8 @@
  * report counts as sent only when the server answers it with `errors` 0.
  */
 import { BaseSingleton, type SingletonDebug } from '../coreutils/base-singleton';
+import type { FinishedPayload } from '../coreutils/bus/bus-payload';
+import { listenAllWithReplay, unlistenAll, type BusSubscription } from '../coreutils/bus/bus-subscriptions';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import { PromiseDelay } from '../coreutils/helpers/promise-delay';
 import type { DeviceRecord } from '../corevtm/device-records/device-record';
@@ -42,10 +44,6 @@ export interface BugReportDeps {
   formatUnicorn: (text: string, ...values: unknown[]) => string | undefined;
 }
 
-interface FinishedPayload {
-  finished?: (name?: string) => void;
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -66,17 +64,19 @@ export class BugReportSingleton extends BaseSingleton {
   }
 
   protected override onInit(): void {
-    const { events } = this.#deps;
-    events.when('vtm.device.info', this.#onInfo);
-    events.when('vtm.device.refresh', this.#onRefresh);
-    events.when('vtm.device.destructor', this.#onDestructor);
+    listenAllWithReplay(this.#deps.events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.info', this.#onInfo);
-    events.off('vtm.device.refresh', this.#onRefresh);
-    events.off('vtm.device.destructor', this.#onDestructor);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.info', this.#onInfo],
+      ['vtm.device.refresh', this.#onRefresh],
+      ['vtm.device.destructor', this.#onDestructor],
+    ];
   }
 
   // The page-slot views of this report are not drawn on the phone; the cycle only needs to hear that it is done.

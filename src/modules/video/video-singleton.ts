@@ -3,6 +3,8 @@
  * is tagged, so an answer of an earlier module or an earlier load never merges into the list of a later one.
  */
 import { BaseSingleton, type SingletonDebug } from '../coreutils/base-singleton';
+import type { FinishedPayload } from '../coreutils/bus/bus-payload';
+import { listenAll, unlistenAll, type BusSubscription } from '../coreutils/bus/bus-subscriptions';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { RequestRecord } from '../corevtm/remote/request-record';
@@ -23,10 +25,6 @@ export interface VideoDeps {
   app: { get(category: 'language'): { available: readonly string[] }; get(category: 'manager'): { ui: string } };
 }
 
-interface FinishedPayload {
-  finished?: (name?: string) => void;
-}
-
 function itemsOf(answer: unknown): unknown[] {
   const list = typeof answer === 'object' && answer !== null ? (answer as { list?: unknown }).list : undefined;
   return Array.isArray(list) ? list : [];
@@ -44,17 +42,19 @@ export class VideoSingleton extends BaseSingleton<VideoTree> {
   }
 
   protected override onInit(): void {
-    const { events } = this.#deps;
-    events.on('vtm.device.info', this.#onInfo);
-    events.on('vtm.device.refresh', this.#onRefresh);
-    events.on('vtm.device.destructor', this.#onDestructor);
+    listenAll(this.#deps.events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.info', this.#onInfo);
-    events.off('vtm.device.refresh', this.#onRefresh);
-    events.off('vtm.device.destructor', this.#onDestructor);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.info', this.#onInfo],
+      ['vtm.device.refresh', this.#onRefresh],
+      ['vtm.device.destructor', this.#onDestructor],
+    ];
   }
 
   readonly #onInfo = (payload: FinishedPayload): void => {

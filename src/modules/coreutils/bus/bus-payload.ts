@@ -16,6 +16,9 @@ export interface PayloadMembers {
   declare?: (name: string, weight: number) => void;
 }
 
+/** All a listener that only reports itself done reads of its payload; a plain trigger's payload may lack it. */
+export type FinishedPayload = Partial<Pick<PayloadMembers, 'finished'>>;
+
 /** What a listener of a plain trigger or an expect cycle receives. */
 export type EventPayload<T extends object = Record<string, unknown>> = T & PayloadMembers;
 
