@@ -16,7 +16,8 @@ import { FakeAlerts } from '../../shell/testing/fake-alerts';
 import { SETTINGS_LOCATION } from './settings-location';
 import { NO_LOG_UPLOAD } from '../../shell/reporting/log-upload';
 import { ALERT_STYLES } from '../../shell/reporting/window-hooks';
-import { SEND_LOG_DIALOG_MS, SEND_LOG_FAILURE, SEND_LOG_SUCCESS, SettingsPage } from './vtm-settings-page';
+import { SEND_LOG_FAILURE, SEND_LOG_SUCCESS } from './settings-texts';
+import { SEND_LOG_DIALOG_MS, SettingsPage } from './vtm-settings-page';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}
@@ -30,6 +31,10 @@ interface Options {
   domainAnswer?: unknown;
   mode?: string;
   loadTrack?: boolean;
+  /** The current language; the first of `languages` when not given. */
+  current?: string;
+  /** The codes' texts by key; any other key comes back as itself, as from codes without it. */
+  texts?: Record<string, string>;
   /** Stands in for `debug.clear`. */
   clear?: () => unknown;
 }
@@ -39,7 +44,7 @@ async function setup(options: Options = {}) {
   events.loopConstructor(() => undefined);
   const manager = Object.assign(new ManagerData(), { ui: 'pro', uiPro: true, uiWizard: true }, options.manager);
   const languages = options.languages ?? ['en', 'fr'];
-  const language = { available: languages, key: languages[0] ?? '', loaded: true };
+  const language = { available: languages, key: options.current ?? languages[0] ?? '', loaded: true };
   const list: Record<string, unknown> = languages.length > 1 ? { language: { value: 'en' } } : {};
   const app = {
     get: (category: string) => (category === 'manager' ? manager : language),
@@ -69,7 +74,7 @@ async function setup(options: Options = {}) {
     serverHostAllowList: ALLOWED,
   };
   const filters: Record<string, (...args: unknown[]) => unknown> = {
-    translate: (key) => key,
+    translate: (key) => options.texts?.[String(key)] ?? key,
     codes: (key, lang) => (key === 'language' ? LANGUAGE_NAMES[String(lang)] : key),
     pick: (value) => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['en'] : value),
   };
@@ -139,6 +144,81 @@ describe('the settings page', () => {
       withCancelHeader: true,
       withSideMenu: true,
       withHeader: false,
+    });
+  });
+
+  describe('texts', () => {
+    const shown = (query: <T extends Element>(selector: string) => T | null) =>
+      [
+        '.vtm-settings-language .vtm-settings-label',
+        '.vtm-settings-account',
+        '.vtm-settings-toggle-ui',
+        '.vtm-settings-send-log',
+        '.vtm-settings-default-mode h3',
+        '[data-mode="wizard"]',
+        '[data-mode="pro"]',
+      ].map((selector) => query(selector)?.textContent?.trim());
+
+    it.each<[string, Options, (string | undefined)[]]>([
+      [
+        'its own English texts without codes',
+        {},
+        ['Language', 'Account settings', 'Switch to the wizard', 'Send Log', 'Default mode', 'Wizard', 'Pro'],
+      ],
+      [
+        'its own French texts without codes in French',
+        { current: 'fr' },
+        [
+          'Langue',
+          'Paramètres du compte',
+          'Passer en mode assistant',
+          'Envoyer le journal',
+          'Mode par défaut',
+          'Assistant',
+          'Pro',
+        ],
+      ],
+      [
+        'its own English texts in a language it has none in',
+        { languages: ['de', 'en'] },
+        ['Language', 'Account settings', 'Switch to the wizard', 'Send Log', 'Default mode', 'Wizard', 'Pro'],
+      ],
+      [
+        "the codes' texts where they have them",
+        {
+          texts: {
+            'settings-language': 'Sprache',
+            'settings-send-log': 'Protokoll senden',
+            'settings-default-mode': '',
+            'settings-default-mode-pro': 'Profi',
+          },
+        },
+        ['Sprache', 'Account settings', 'Switch to the wizard', 'Protokoll senden', 'Default mode', 'Wizard', 'Profi'],
+      ],
+    ])('shows %s, never a bare key', async (_case, options, texts) => {
+      const { query } = await setup(options);
+      expect(shown(query)).toEqual(texts);
+    });
+
+    it.each<[string, Options, string, string]>([
+      [
+        'in French without codes',
+        { current: 'fr', clear: () => Promise.reject(new Error('offline')) },
+        "Votre journal n'a pas pu être envoyé. Veuillez réessayer plus tard.",
+        'OK',
+      ],
+      [
+        'from the codes',
+        { texts: { 'settings-send-log-failure': 'Not sent', 'ok-button': 'Got it' }, clear: () => Promise.reject({}) },
+        'Not sent',
+        'Got it',
+      ],
+    ])('words the failure alert %s', async (_case, options, subTitle, button) => {
+      const { page, alerts } = await setup(options);
+      page.sendLog();
+      await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+      expect(alerts.presented[0]?.options.subTitle).toBe(subTitle);
+      expect(alerts.presented[0]?.options.buttons?.map((entry) => entry.text).join('')).toBe(button);
     });
   });
 
@@ -253,9 +333,9 @@ describe('the settings page', () => {
 
   describe('UI switch', () => {
     it.each<[string, Partial<ManagerData>, string | null, boolean]>([
-      ['in pro mode', { ui: 'pro' }, 'toggle-ui-wizard', false],
-      ['in wizard mode', { ui: 'wizard' }, 'toggle-ui-pro', false],
-      ['while leaving is locked', { ui: 'wizard', lockUILeave: true }, 'toggle-ui-pro', true],
+      ['in pro mode', { ui: 'pro' }, 'Switch to the wizard', false],
+      ['in wizard mode', { ui: 'wizard' }, 'Switch to pro mode', false],
+      ['while leaving is locked', { ui: 'wizard', lockUILeave: true }, 'Switch to pro mode', true],
       ['with only the wizard UI', { uiPro: false }, null, false],
     ])('%s', async (_case, manager, label, disabled) => {
       const { query } = await setup({ manager });

@@ -28,9 +28,9 @@ import {
   type DomainOption,
 } from './settings-addresses';
 import { SETTINGS_LOCATION } from './settings-location';
+import { SettingsTextPipe } from './settings-text.pipe';
+import { settingsText, type SettingsTextKey } from './settings-texts';
 
-export const SEND_LOG_SUCCESS = 'Your log has been sent successfully';
-export const SEND_LOG_FAILURE = 'Your log could not be sent. Please try again later.';
 export const SEND_LOG_DIALOG_MS = 3000;
 export const LANGUAGE_REDRAW_MS = 100;
 const DOMAIN_LIST_FEED = 'local/debugging-domains.json';
@@ -44,7 +44,7 @@ function newTransSeed(): number {
 @Component({
   selector: 'vtm-settings-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, Header, ...DISPLAY_PIPES],
+  imports: [IonHeader, IonContent, Header, SettingsTextPipe, ...DISPLAY_PIPES],
   templateUrl: './vtm-settings-page.html',
 })
 export class SettingsPage extends BasePage {
@@ -190,21 +190,30 @@ export class SettingsPage extends BasePage {
     change.call(this, select.value);
   }
 
+  #text(key: SettingsTextKey): string {
+    const translate = this.#services.get('$filter')('translate') as (key: string) => unknown;
+    return settingsText(key, translate(key), this.language.key);
+  }
+
   #logNotSent(reason: string | undefined): void {
     // The alert's message is markup: the reason is shown as plain text.
     const message = reason === undefined ? {} : { message: escapeHtml(reason) };
     this.#alerts.present({
       cssClass: ALERT_STYLES.error,
-      subTitle: SEND_LOG_FAILURE,
+      subTitle: this.#text('settings-send-log-failure'),
       ...message,
-      buttons: [{ text: 'OK' }],
+      buttons: [{ text: this.#text('ok-button') }],
     });
     this.isSendingLog = false;
     this.#digest.update();
   }
 
   #logSent(): void {
-    const dialog = this.#alerts.present({ cssClass: '', subTitle: SEND_LOG_SUCCESS, buttons: [] });
+    const dialog = this.#alerts.present({
+      cssClass: '',
+      subTitle: this.#text('settings-send-log-success'),
+      buttons: [],
+    });
     this.isSendingLog = false;
     this.#digest.update();
     scheduler.setTimeout(() => {
