@@ -47,6 +47,16 @@ describe('the alert dialogs', () => {
     expect(handler).toHaveBeenCalledWith('0');
   });
 
+  it.each([
+    { given: { message: 'Flash <b>complete</b>.\nDone' }, label: 'Flash complete . Done' },
+    { given: { title: 'Saved', message: 'Done' }, label: undefined },
+    { given: { subTitle: 'Saved', message: 'Done' }, label: undefined },
+    { given: {}, label: undefined },
+  ])('name a dialog without a title by its message: $given', ({ given, label }) => {
+    const mapped = toAlertOptions({ cssClass: 'vtm-alert', buttons: [{ text: 'OK' }], ...given });
+    expect(mapped.htmlAttributes?.['aria-label']).toBe(label);
+  });
+
   it('show the dialog, and settle `closed` and `onDismiss` once when it closes', async () => {
     const { maker, element, closeFromOutside } = fakeMaker();
     const onDismiss = vi.fn();

@@ -48,8 +48,17 @@ export function toAlertOptions(options: AlertDialogOptions): AlertOptions {
     value: radio.value,
     checked: radio.checked === true,
   }));
+  // A dialog is named by its title; one with only a message is named by the message, so a reader announces it.
+  const unnamed = options.title === undefined && options.subTitle === undefined;
+  const name = unnamed
+    ? (options.message ?? '')
+        .replace(/<[^>]*>/gu, ' ')
+        .replace(/\s+/gu, ' ')
+        .trim()
+    : '';
   return {
     cssClass: options.cssClass,
+    ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
     ...(options.title !== undefined ? { header: options.title } : {}),
     ...(options.subTitle !== undefined ? { subHeader: options.subTitle } : {}),
     ...(options.message !== undefined ? { message: options.message } : {}),
