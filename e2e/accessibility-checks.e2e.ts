@@ -13,6 +13,9 @@ const SCREEN = `<!doctype html>
   <label style="display: inline-flex; min-height: 44px; min-width: 44px">
     <input type="checkbox" style="opacity: 0; position: absolute; width: 1px; height: 1px" /> Keep
   </label>
+  <label style="display: flex; min-height: 44px; align-items: center">
+    <input type="checkbox" style="width: 20px; height: 20px" /> Tick
+  </label>
   <p style="color: #bbb">Pale text</p>
   <button class="hidden" style="display: none">Hidden</button>
 </main></body></html>`;

@@ -70,11 +70,13 @@ function findTargetFaults(args: {
     const around = host ? `${host.tagName.toLowerCase()}.${[...host.classList].slice(0, 2).join('.')} > ` : '';
     return `${around}${own}${text ? ` "${text}"` : ''}`;
   };
-  // A control drawn invisible (a switch's check box, say) is tapped through the face drawn around it.
+  // A control drawn invisible (a switch's check box, say) is tapped through the face drawn around it; a box
+  // inside its label through the whole label, which toggles it too.
   const tapArea = (element: Element): Element => {
     const style = getComputedStyle(element);
     const hidden = style.opacity === '0' || element.getBoundingClientRect().width < 2;
-    return hidden ? (element.closest('label') ?? element.parentElement ?? element) : element;
+    const label = hidden || element.tagName === 'INPUT' ? element.closest('label') : null;
+    return label ?? (hidden ? (element.parentElement ?? element) : element);
   };
   // A link inside a sentence is sized by the text around it, as reading needs.
   const inSentence = (element: Element): boolean =>
