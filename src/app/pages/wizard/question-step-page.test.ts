@@ -1,21 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
 import { readPageFlags } from '../../shell/navigation/base-page';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { VTMOS } from '../../shell/start-up/vtmos';
 import { Sitemap } from '../../shell/sitemap/sitemap';
-import { FakeLifecycle } from '../../shell/widgets/widget-test-kit';
-import { deferred, HeaderStandIn, settle } from '../firmware/firmware-screens-test-kit';
+import { deferred, settle } from '../firmware/firmware-screens-test-kit';
 import { isChosen } from './question-answers';
 import { QuestionWizardPage } from './question-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
+import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
 
 const answer = (id: string, title: string, extra: Partial<ChooserChoice> = {}): ChooserChoice => ({
   id,
@@ -45,8 +39,7 @@ interface RigOptions {
 
 /** The page over stand-ins of the chain whose loads and walks the test settles; texts show as "T:<key>". */
 function questionRig({ fields, grouped = false }: RigOptions) {
-  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
-  events.loopConstructor(() => undefined);
+  const events = wizardStepBus();
   const loads = { current: deferred() };
   const walks = { current: deferred() };
   const calls: string[] = [];
@@ -90,24 +83,18 @@ function questionRig({ fields, grouped = false }: RigOptions) {
     pickOrTranslate: (value) =>
       typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['en'] : `T:${String(value)}`,
   };
-  TestBed.configureTestingModule({
+  configureWizardStep({
+    page: QuestionWizardPage,
+    events,
+    debug,
+    wizard,
+    steps,
+    filters,
     providers: [
-      provideZonelessChangeDetection(),
-      { provide: SERVICE_TOKENS.WizardSingleton, useValue: wizard },
-      { provide: SERVICE_TOKENS.StepSingleton, useValue: steps },
-      { provide: SERVICE_TOKENS.events, useValue: events },
-      { provide: SERVICE_TOKENS.debug, useValue: debug },
-      { provide: SERVICE_TOKENS.utilities, useValue: { isImageOk: () => true } },
-      { provide: SERVICE_TOKENS.config, useValue: {} },
-      { provide: VTMOS, useValue: new FakeLifecycle() },
-      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
-      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug } },
       { provide: Sitemap, useValue: { getCurrentPageData: () => pageData } },
       { provide: WIZARD_FLOW, useValue: () => flow },
     ],
   });
-  TestBed.overrideComponent(QuestionWizardPage, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
-  events.trigger('app.init', {});
   return { flow, wizard, debug, loads, walks, calls };
 }
 
@@ -133,14 +120,7 @@ function render() {
   return { fixture, element, page: fixture.componentInstance, texts, item, tap, confirm };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+useWizardStepTimers();
 
 const TWO = () => [answer('7', 'Two-way remote'), answer('8', 'One-way remote')];
 

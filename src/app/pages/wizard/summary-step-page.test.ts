@@ -1,28 +1,24 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import DOMPurify from 'dompurify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
 import { createFormatVehicleName } from '../../../modules/corevtm/filters/vehicle-filters';
 import { WizardFlash, WizardState } from '../../../modules/wizardmode/wizard-records';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
+import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { PageController } from '../../shell/navigation/page-controller';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { Sitemap } from '../../shell/sitemap/sitemap';
 import { StatusBar } from '../../shell/status/status-bar';
-import { VTMOS } from '../../shell/start-up/vtmos';
-import { FakeLifecycle } from '../../shell/widgets/widget-test-kit';
-import { HeaderStandIn, settle } from '../firmware/firmware-screens-test-kit';
+import { settle } from '../firmware/firmware-screens-test-kit';
 import { OptionWizardPage } from './summary-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
+import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
 
 @Component({ selector: 'vtm-status', template: '<div class="status-stand-in"></div>' })
 class StatusStandIn {}
@@ -63,9 +59,8 @@ const TEXTS: Record<string, string> = {
 };
 
 async function summaryRig(options: RigOptions = {}) {
-  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
   let frame: () => void = () => undefined;
-  events.loopConstructor((fn) => (frame = fn));
+  const events = wizardStepBus((fn) => (frame = fn));
   /** A finish given while its cycle dispatches is counted some frames later. */
   const frames = (count = 11) => {
     for (let i = 0; i < count; i++) frame();
@@ -114,13 +109,14 @@ async function summaryRig(options: RigOptions = {}) {
   };
   const sanitizer = createHtmlSanitizer(window, (view) => Promise.resolve(DOMPurify(view)));
   await sanitizer.load();
-  TestBed.configureTestingModule({
+  configureWizardStep({
+    page: OptionWizardPage,
+    events,
+    debug,
+    wizard,
+    steps,
+    filters,
     providers: [
-      provideZonelessChangeDetection(),
-      { provide: SERVICE_TOKENS.WizardSingleton, useValue: wizard },
-      { provide: SERVICE_TOKENS.StepSingleton, useValue: steps },
-      { provide: SERVICE_TOKENS.events, useValue: events },
-      { provide: SERVICE_TOKENS.debug, useValue: debug },
       { provide: SERVICE_TOKENS.$filter, useValue: (name: string) => filters[name] },
       {
         provide: SERVICE_TOKENS.ProductSingleton,
@@ -128,22 +124,13 @@ async function summaryRig(options: RigOptions = {}) {
           get: () => ({ device: { image: 'default-md5', currentMode: { partnumber: 'RS-200', name: 'Kit' } } }),
         },
       },
-      { provide: SERVICE_TOKENS.utilities, useValue: { isImageOk: () => true } },
-      { provide: SERVICE_TOKENS.config, useValue: {} },
-      { provide: VTMOS, useValue: new FakeLifecycle() },
-      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
-      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug } },
       { provide: PageController, useValue: pages },
       { provide: Sitemap, useValue: { getCurrentPageData: () => ({ step: { title: 'wizard-option-step-title' } }) } },
       { provide: HTML_SANITIZER, useValue: sanitizer },
       { provide: WIZARD_FLOW, useValue: () => flow },
     ],
+    standIns: [[StatusBar, StatusStandIn]],
   });
-  TestBed.overrideComponent(OptionWizardPage, {
-    remove: { imports: [Header, StatusBar] },
-    add: { imports: [HeaderStandIn, StatusStandIn] },
-  });
-  events.trigger('app.init', {});
   return { events, frames, flash, state, steps, wizard, flow, pages, debug };
 }
 
@@ -172,14 +159,7 @@ function render() {
   return { fixture, element, page: fixture.componentInstance, texts, lines, redraw, state, buttons };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+useWizardStepTimers();
 
 describe('the wizard summary and flash step page', () => {
   it('has the header and both menus', () => {

@@ -1,20 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { PageController } from '../../shell/navigation/page-controller';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { VTMOS } from '../../shell/start-up/vtmos';
-import { FakeLifecycle } from '../../shell/widgets/widget-test-kit';
-import { deferred, HeaderStandIn, settle } from '../firmware/firmware-screens-test-kit';
+import { deferred, settle } from '../firmware/firmware-screens-test-kit';
 import { MakePage } from './vehicle-step-page';
 import type { VehicleSubStep } from './vehicle-step-levels';
+import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
 
 type Level = 'makes' | 'years' | 'models' | 'trims';
 type Save = 'selectMakes' | 'selectYears' | 'selectModels' | 'selectTrims';
@@ -39,8 +33,7 @@ interface RigOptions {
 
 /** The page over a stand-in wizard whose saves the test settles; names show as they are, texts as "T:<key>". */
 function vehicleStepRig(options: RigOptions = {}) {
-  const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
-  events.loopConstructor(() => undefined);
+  const events = wizardStepBus();
   const lists: Record<Level, ChooserChoice[]> = {
     makes: [make('12', 'Norvik'), make('27', 'Calder'), make('31', 'Aster')],
     years: [year('2021'), year('2019')],
@@ -83,23 +76,15 @@ function vehicleStepRig(options: RigOptions = {}) {
     translate: (key) => `T:${String(key)}`,
     pick: (value, key) => (value as Record<string, unknown>)[String(key)],
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: SERVICE_TOKENS.WizardSingleton, useValue: wizard },
-      { provide: SERVICE_TOKENS.StepSingleton, useValue: steps },
-      { provide: SERVICE_TOKENS.events, useValue: events },
-      { provide: SERVICE_TOKENS.debug, useValue: debug },
-      { provide: SERVICE_TOKENS.utilities, useValue: { isImageOk: () => true } },
-      { provide: SERVICE_TOKENS.config, useValue: {} },
-      { provide: VTMOS, useValue: new FakeLifecycle() },
-      { provide: SERVICE_INJECTOR, useValue: { get: () => (name: string) => filters[name] } },
-      { provide: PAGE_SHELL_SERVICES, useValue: { events, debug } },
-      { provide: PageController, useValue: pages },
-    ],
+  configureWizardStep({
+    page: MakePage,
+    events,
+    debug,
+    wizard,
+    steps,
+    filters,
+    providers: [{ provide: PageController, useValue: pages }],
   });
-  TestBed.overrideComponent(MakePage, { remove: { imports: [Header] }, add: { imports: [HeaderStandIn] } });
-  events.trigger('app.init', {});
   return { events, fields, wizard, steps, pages, debug, saves, process, walk };
 }
 
@@ -130,14 +115,7 @@ function render() {
   return { fixture, element, page, names, marked, shown, redraw, tap };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+useWizardStepTimers();
 
 describe('the wizard vehicle step page', () => {
   it('shows the header, the menus and the makes, with the chosen make marked and the others not', () => {
