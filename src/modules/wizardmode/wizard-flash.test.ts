@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../coreui/coreui-test-bus';
 import { Deferred } from '../coreutils/helpers/deferred';
-import { FLASH_FAILED_ALERT, FLASH_RECORD_FAILED_ALERT, WizardFlashRun, type FlashValues } from './wizard-flash';
+import {
+  FLASH_FAILED_ALERT,
+  FLASH_RECORD_FAILED_ALERT,
+  WizardFlashRun,
+  withHeldCells,
+  type FlashValues,
+} from './wizard-flash';
 import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED } from './wizard-list-dispatch';
 import { WizardFlash } from './wizard-records';
 import type { WizardTree } from './wizard-tree';
@@ -135,6 +141,17 @@ describe('wizard flash values', () => {
     expect(
       Object.keys(values).filter((key) => !['questions', 'vehicles', 'vehicleNames', 'serials'].includes(key)),
     ).toEqual(fields);
+  });
+});
+
+describe('the option string written', () => {
+  it.each([
+    ['the module block beyond the list', '7,2,0', '1,2,0,9,8,7', '7,2,0,9,8,7'],
+    ['a read with spaces', '7,2', ' 1, 2, 9 ', '7,2,9'],
+    ['a module block no longer than the list', '7,2,0', '1,2', '7,2,0'],
+    ['nothing read from the module yet', '7,2,0', '', '7,2,0'],
+  ])('keeps %s', (_case, own, held, written) => {
+    expect(withHeldCells(own, held)).toBe(written);
   });
 });
 

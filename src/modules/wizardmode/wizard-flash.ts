@@ -72,12 +72,31 @@ export interface WizardFlashDeps {
   refreshAll(): void;
 }
 
+/**
+ * The list's cells, then the cells the module holds beyond them as it last reported them: written whole, the
+ * string changes no cell the list does not manage (a shorter one would have the rest of the block zeroed).
+ */
+export function withHeldCells(own: string, held: unknown): string {
+  const mine = own === '' ? [] : own.split(',');
+  const read = typeof held === 'string' ? held.replace(/\s/g, '') : '';
+  const beyond = read === '' ? [] : read.split(',').slice(mine.length);
+  return [...mine, ...beyond].join(',');
+}
+
 function capitalised(side: Side): FirmwareLookup['side'] {
   return side === 'bypass' ? 'Bypass' : 'RemoteStarter';
 }
 
 export class WizardFlashRun {
+  /** The lists' own strings of the flash under way: what the vanilla strings become once it succeeds. */
+  #listStrings: Partial<Record<Side, string>> = {};
+
   constructor(private readonly deps: WizardFlashDeps) {}
+
+  #held(side: Side): string {
+    const { vtm } = this.deps;
+    return side === 'bypass' ? vtm.getBypassOptions() : vtm.getRemoteStarterOptions();
+  }
 
   #has(side: Side): boolean {
     const { vtm } = this.deps;
@@ -91,10 +110,14 @@ export class WizardFlashRun {
   _prepareFlash(): FlashValues {
     const { tree, vtm } = this.deps;
     const values: FlashValues = this.deps.eventObject();
+    this.#listStrings = {};
     for (const side of this.#sides()) {
       const firmware = firmwaresOf(tree, side).selected;
       const options = optionsOf(tree, side).getFlashString();
-      if (options !== vanillaOf(tree, side)) values[`${side}Options`] = options;
+      if (options !== vanillaOf(tree, side)) {
+        values[`${side}Options`] = withHeldCells(options, this.#held(side));
+        this.#listStrings[side] = options;
+      }
       const version = firmware?.version;
       if (firmware && version !== undefined && String(vtm.getFirmwareVersion(side) ?? '') !== String(version)) {
         values[`${side}FirmwareVersion`] = String(version);
@@ -241,12 +264,11 @@ export class WizardFlashRun {
           posts.push(deps.server.saveFirmware(serial, values[`${side}OriginalMD5`] ?? null));
       }
       for (const side of this.#sides()) {
-        const flashed = values[`${side}Options`];
-        if (!flashed) continue;
+        if (!values[`${side}Options`]) continue;
         const serial = String(values.serials[side] ?? '');
-        const read = side === 'bypass' ? deps.vtm.getBypassOptions() : deps.vtm.getRemoteStarterOptions();
-        posts.push(deps.server.saveOptions(serial, read));
-        setVanilla(deps.tree, side, flashed);
+        // What the module now holds, whole, as the write's read-back reported it.
+        posts.push(deps.server.saveOptions(serial, this.#held(side)));
+        setVanilla(deps.tree, side, this.#listStrings[side] ?? '');
       }
       posts.push(deps.data.save());
       await Promise.all(posts);
