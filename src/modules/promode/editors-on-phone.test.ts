@@ -4,12 +4,12 @@
  * services resolved through the container as the app loads them.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
+import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { TEST_PASSWORD_COST } from '../../../dev/server/test-client';
 import { VtuEmulator } from '../../../dev/vtu-emulator';
-import { LAST_DEVICE_KEY } from '../../app/device/manager/auto-redetection';
-import { phoneRig, type PhoneRig } from '../../app/device/testing/phone-rig';
+import { loggedInPhone } from '../../app/device/testing/logged-in-phone';
+import type { PhoneRig } from '../../app/device/testing/phone-rig';
 import { promodeModule } from './index';
 import type { OptionSingleton } from './option-singleton';
 import type { ChooserFieldName } from './vehicle-fields';
@@ -30,15 +30,7 @@ afterAll(() => dev.close());
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: [...FAKED] });
-  dev.reset();
-  emulator = new VtuEmulator();
-  rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-    config: { ignoreUI: true, verifyOptionIntegrity: true },
-  });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  ({ emulator, rig } = await loggedInPhone(dev, { config: { ignoreUI: true, verifyOptionIntegrity: true } }));
   rig.injector.loadModules([promodeModule.name]);
   rig.injector.get('DataSingleton').init();
   options = rig.injector.get('OptionSingleton');

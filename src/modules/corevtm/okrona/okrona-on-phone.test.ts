@@ -4,13 +4,13 @@
  * answers in real time.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
+import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
-import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
 import { follow } from '../../../app/device/testing/emulated-link';
-import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';
+import { loggedInPhone } from '../../../app/device/testing/logged-in-phone';
+import type { PhoneRig } from '../../../app/device/testing/phone-rig';
 import type { OkronaUiStep } from './okrona-data';
 import type { OkronaSingleton } from './okrona-singleton';
 
@@ -35,15 +35,7 @@ afterAll(() => dev.close());
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: [...FAKED] });
-  dev.reset();
-  emulator = new VtuEmulator();
-  rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-    config: { ignoreUI: true },
-  });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  ({ emulator, rig } = await loggedInPhone(dev, { config: { ignoreUI: true } }));
   okrona = rig.injector.get('OkronaSingleton');
   okrona.init();
   await okrona.loadJob();

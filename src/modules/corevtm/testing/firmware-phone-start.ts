@@ -5,11 +5,10 @@
  */
 import { vi } from 'vitest';
 
-import { DEV_ACCOUNT } from '../../../../dev/server/fixture-ids';
 import type { DevServer } from '../../../../dev/server/server';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
-import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
-import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';
+import { loggedInPhone } from '../../../app/device/testing/logged-in-phone';
+import type { PhoneRig } from '../../../app/device/testing/phone-rig';
 import type { FirmwareSingleton } from '../firmware/firmware-singleton';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
@@ -27,15 +26,7 @@ export async function startFirmwareOnPhone(
   options: { config: Record<string, unknown>; listenToDevice: boolean },
 ): Promise<FirmwareOnPhone> {
   vi.useFakeTimers({ toFake: [...FAKED] });
-  dev.reset();
-  const emulator = new VtuEmulator();
-  const rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-    config: options.config,
-  });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  const { emulator, rig } = await loggedInPhone(dev, { config: options.config });
   const firmware = rig.injector.get('FirmwareSingleton');
   if (options.listenToDevice) firmware.setListenToDevice(true);
   firmware.init();

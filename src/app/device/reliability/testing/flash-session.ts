@@ -7,16 +7,14 @@ import { expect } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
 import { VtuEmulator, imageOfIntelHex, type VtuEmulatorOptions } from '../../../../../dev/vtu-emulator';
 import { scheduler } from '../../../../platform/scheduler/scheduler';
-import { LAST_DEVICE_KEY } from '../../manager/auto-redetection';
 import { FLASH_DONE } from '../../layer/firmware-jobs';
 import { follow, type Outcome } from '../../testing/emulated-link';
-import { phoneRig, type HeardEvent, type PhoneRig } from '../../testing/phone-rig';
+import { loggedInPhone } from '../../testing/logged-in-phone';
+import type { HeardEvent, PhoneRig } from '../../testing/phone-rig';
 import { FLASH_FIRMWARE, FLASH_VERSION, type FlashServer } from './flash-server';
 import { watchLink, type LinkWatch } from './link-watch';
 
 export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
-const EMAIL = 'installer@example.com';
-const PASSWORD = 'veltro-dev-2627';
 
 export interface FlashRun {
   outcome: Outcome<unknown>;
@@ -42,14 +40,7 @@ export interface FlashSession {
 }
 
 export async function startFlashSession(server: FlashServer, options: VtuEmulatorOptions = {}): Promise<FlashSession> {
-  server.dev.reset();
-  const emulator = new VtuEmulator({ remoteStarter: null, ...options });
-  const rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: server.dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-  });
-  await rig.login(EMAIL, PASSWORD);
+  const { emulator, rig } = await loggedInPhone(server.dev, { emulator: { remoteStarter: null, ...options } });
   const watch = watchLink();
   void rig.vtm.init();
   await rig.until(() => rig.names().includes('vtm.device.ready'), 60000, 'vtm.device.ready');

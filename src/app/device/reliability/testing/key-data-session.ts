@@ -5,14 +5,14 @@
  * clock; the caller switches it on.
  */
 import { expect } from 'vitest';
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
+import { FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
 import type { DevServer } from '../../../../../dev/server/server';
 import { VtuEmulator } from '../../../../../dev/vtu-emulator';
 import type { OkronaUiStep } from '../../../../modules/corevtm/okrona/okrona-data';
 import type { OkronaSingleton } from '../../../../modules/corevtm/okrona/okrona-singleton';
-import { LAST_DEVICE_KEY } from '../../manager/auto-redetection';
 import type { KeyDataWritten } from './key-data-fault-points';
-import { phoneRig, type PhoneRig } from '../../testing/phone-rig';
+import { loggedInPhone } from '../../testing/logged-in-phone';
+import type { PhoneRig } from '../../testing/phone-rig';
 import { postedMd5sOf } from './flash-server';
 import { watchLink, type LinkWatch } from './link-watch';
 
@@ -52,15 +52,7 @@ export interface KeyDataSession {
 }
 
 export async function startKeyDataSession(dev: DevServer): Promise<KeyDataSession> {
-  dev.reset();
-  const emulator = new VtuEmulator();
-  const rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-    config: { ignoreUI: true },
-  });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  const { emulator, rig } = await loggedInPhone(dev, { config: { ignoreUI: true } });
   const okrona = rig.injector.get('OkronaSingleton');
   okrona.init();
   await okrona.loadJob();

@@ -7,14 +7,14 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect } from 'vitest';
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
+import { FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
 import type { DevServer } from '../../../../../dev/server/server';
 import { VtuEmulator, imageOfIntelHex, type VtuEmulatorOptions } from '../../../../../dev/vtu-emulator';
 import type { FirmwareSingleton } from '../../../../modules/corevtm/firmware/firmware-singleton';
 import type { VtuUpdateFlags } from '../../../../modules/corevtm/firmware/firmware-tree';
 import { scheduler } from '../../../../platform/scheduler/scheduler';
-import { LAST_DEVICE_KEY } from '../../manager/auto-redetection';
-import { phoneRig, type HeardEvent, type PhoneRig } from '../../testing/phone-rig';
+import { loggedInPhone } from '../../testing/logged-in-phone';
+import type { HeardEvent, PhoneRig } from '../../testing/phone-rig';
 import { postedMd5sOf, serverRecordOf } from './flash-server';
 import { watchLink, type LinkWatch } from './link-watch';
 
@@ -55,15 +55,7 @@ export interface VtuFlashSession {
 }
 
 export async function startVtuFlashSession(dev: DevServer, options: VtuEmulatorOptions = {}): Promise<VtuFlashSession> {
-  dev.reset();
-  const emulator = new VtuEmulator(options);
-  const rig = phoneRig({
-    plugin: emulator.plugin,
-    serverUrl: dev.url,
-    stored: { [LAST_DEVICE_KEY]: emulator.vtu.name },
-    config: { ignoreUI: true },
-  });
-  await rig.login(DEV_ACCOUNT.email, DEV_ACCOUNT.password);
+  const { emulator, rig } = await loggedInPhone(dev, { emulator: options, config: { ignoreUI: true } });
   const firmware = rig.injector.get('FirmwareSingleton');
   firmware.init();
   const watch = watchLink();
