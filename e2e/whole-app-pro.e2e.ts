@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../dev/server/fixture-ids';
+import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { alertText, keptReports, openBugReport } from './support/bug-report-page';
 import { connectEmulatedVtu, servedRecord } from './support/connected-phone';
 import { guides, openGuidesPage } from './support/guides-page';
-import { PHONE_VIEWPORT, simulatorModuleReady } from './support/logged-in-start';
-import { acceptTerms, loginPage, submitLogin } from './support/login-page';
+import { simulatorModuleReady, termsAndLogin } from './support/logged-in-start';
+import { loginPage } from './support/login-page';
 import { askOfJobs, buttons, JOB_TIMEOUT_MS, openOkronaPage, press, stepOf, watchSteps } from './support/okrona-page';
 import { moduleOptionBytes, openOptionPage, shownValues } from './support/option-page';
 import { openFromIconMenu } from './support/icon-menu';
@@ -19,19 +19,6 @@ const VIN = '1M8GDM9AXKP042788';
 const PROBLEM = 'Starts, then stalls after 10 s.';
 
 type Road = 'simulator' | 'phone';
-
-/** A fresh installation: the terms show first and are accepted, then the account logs in through the form. */
-async function termsAndLogin(page: Page, url: string): Promise<void> {
-  await page.setViewportSize(PHONE_VIEWPORT);
-  await page.goto(url);
-  await expect(loginPage.accept(page)).toBeVisible({ timeout: 20_000 });
-  await expect(loginPage.email(page)).toHaveCount(0);
-  await look(page, 'login-terms');
-  await acceptTerms(page);
-  await look(page, 'login-form');
-  await submitLogin(page, DEV_ACCOUNT);
-  await expect(loginPage.page(page)).toHaveCount(0, { timeout: 20_000 });
-}
 
 /** After a reload the app finds the module again, whose options page shows the saved values. */
 async function optionsReadBack(page: Page, wanted: boolean[], road: Road): Promise<void> {
@@ -154,14 +141,14 @@ test.describe('the whole app in pro mode, from an empty profile', () => {
   test.describe.configure({ timeout: 600_000 });
 
   test('on the simulator', async ({ page, appUrl, pageProblems }) => {
-    await test.step('the terms, then the login', () => termsAndLogin(page, appUrl));
+    await test.step('the terms, then the login', () => termsAndLogin(page, appUrl, look));
     await test.step('the start-up settles on the module page', () => simulatorModuleReady(page));
     await wholeSession(page, 'simulator');
     expect(pageProblems).toEqual([]);
   });
 
   test('on the emulated phone', async ({ page, phoneUrl, pageProblems }) => {
-    await test.step('the terms, then the login', () => termsAndLogin(page, phoneUrl));
+    await test.step('the terms, then the login', () => termsAndLogin(page, phoneUrl, look));
     await test.step('the VTU is connected and the module detected', async () => {
       await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('vtuNotConnected');
       await connectEmulatedVtu(page);

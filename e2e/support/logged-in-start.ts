@@ -1,10 +1,31 @@
 import { expect, type Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './app-hook';
-import { logInThroughPage } from './login-page';
+import { DEV_ACCOUNT } from '../../dev/server/fixture-ids';
+import { acceptTerms, logInThroughPage, loginPage, submitLogin } from './login-page';
 
 /** The phone's screen, for every run that looks at it. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/**
+ * A fresh installation: the terms show first and are accepted, then the account logs in through the form. Each
+ * screen is handed to `look` as it shows.
+ */
+export async function termsAndLogin(
+  page: Page,
+  url: string,
+  look: (page: Page, name: string) => Promise<void>,
+): Promise<void> {
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await page.goto(url);
+  await expect(loginPage.accept(page)).toBeVisible({ timeout: 20_000 });
+  await expect(loginPage.email(page)).toHaveCount(0);
+  await look(page, 'login-terms');
+  await acceptTerms(page);
+  await look(page, 'login-form');
+  await submitLogin(page, DEV_ACCOUNT);
+  await expect(loginPage.page(page)).toHaveCount(0, { timeout: 20_000 });
+}
 
 /** Opens the app at the phone's size and logs the development account in through the login page. */
 async function openLoggedIn(page: Page, serverUrl: string): Promise<void> {

@@ -12,8 +12,8 @@ import { throughVtuPage } from './vtu-page';
 /** The fixtures' part number: upper case with a dash, it reads like a key but is none. */
 export const PART_NUMBER = 'DX-DUO';
 
-/** Words of the screens' own sentences that are shaped like keys: the part number, and a compound of the texts. */
-const NOT_KEYS: ReadonlySet<string> = new Set([PART_NUMBER, 'key-data']);
+/** Words of the screens' own sentences that are shaped like keys: the part number, and compounds of the texts. */
+const NOT_KEYS: ReadonlySet<string> = new Set([PART_NUMBER, 'key-data', 'two-way']);
 
 /** The pictures on screen that ended without drawing anything (a wrong address the server answers with a page). */
 function brokenPictures(page: Page): Promise<string[]> {

@@ -1,0 +1,141 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { appHook } from './app-hook';
+import { expect, test } from './app-page';
+import { keyLikeTextsOnScreen } from './key-like-texts';
+import { openSettingsPage } from './settings-page';
+
+export const STEP_TIMEOUT_MS = 30_000;
+const FLASH_TIMEOUT_MS = 180_000;
+/** Where to keep the screenshots of the steps, when a run asks for them. */
+const SHOTS = process.env['VTM_E2E_SHOTS'];
+
+export const outlet = (page: Page, selector: string): Locator => page.locator(`vtm-page-outlet ${selector}`);
+const question = (page: Page): Locator => outlet(page, 'vtm-question-wizard-page');
+export const summary = (page: Page): Locator => outlet(page, 'vtm-option-wizard-page');
+
+export async function shot(page: Page, where: string, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${where}-${name}-390x844.png` });
+  // The module's part number reads like a key but is none.
+  const keys = (await keyLikeTextsOnScreen(page)).filter((word) => !/^[A-Z]+-[A-Z0-9]+$/.test(word));
+  expect(keys, `keys shown on ${name}`).toEqual([]);
+}
+
+export async function shownPage(page: Page, id: string): Promise<void> {
+  await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe(id);
+}
+
+async function pickVehicle(page: Page, names: string[]): Promise<void> {
+  const block = outlet(page, 'vtm-make-page .vtm-make-block');
+  for (const name of names) {
+    await block.locator('.vtm-make-item', { hasText: name }).locator('.vtm-make-choice').click({
+      timeout: STEP_TIMEOUT_MS,
+    });
+  }
+}
+
+async function tapAnswer(page: Page, title: string): Promise<void> {
+  await question(page).locator('.vtm-question-item', { hasText: title }).locator('.vtm-question-choice').click();
+}
+
+async function chosenAnswers(page: Page): Promise<string[]> {
+  return question(page).locator('.vtm-question-item.selected .vtm-question-name').allTextContents();
+}
+
+/**
+ * From the switch into the wizard to a flashed module, with one way back from the summary to a question. Gives
+ * the bypass firmware version the summary offered.
+ */
+export async function wizardRoad(page: Page, where: string): Promise<string> {
+  let version = '';
+  await test.step('switch to the wizard and start from its module step', async () => {
+    const settings = await openSettingsPage(page);
+    await settings.locator('.vtm-settings-toggle-ui').click();
+    await shownPage(page, 'module');
+    await outlet(page, 'vtm-module-page .vtm-module-setup').click({ timeout: STEP_TIMEOUT_MS });
+    await shownPage(page, 'vehicle');
+  });
+
+  await test.step('pick the vehicle by its pictures', async () => {
+    await pickVehicle(page, ['Calder', '2020', 'Ridgeback', 'Ridgeback SE']);
+    await shownPage(page, 'accessories');
+  });
+
+  await test.step('answer the question with several answers, then confirm', async () => {
+    await expect(question(page).getByRole('heading', { name: 'Which accessories are installed?' })).toBeVisible();
+    const confirm = question(page).locator('.vtm-question-confirm');
+    await expect(confirm).toBeDisabled();
+    await tapAnswer(page, 'Hood pin switch');
+    await tapAnswer(page, 'Siren');
+    await expect.poll(() => chosenAnswers(page)).toEqual(['Hood pin switch', 'Siren']);
+    await expect(confirm).toBeEnabled();
+    await shot(page, where, 'question-several-answers');
+    await confirm.click();
+    await shownPage(page, 'remote-kind');
+  });
+
+  await test.step('answer the plain question; the lone last answer is taken by itself', async () => {
+    await expect(question(page).getByRole('heading', { name: 'Which remote comes with the kit?' })).toBeVisible();
+    await shot(page, where, 'question-plain');
+    await tapAnswer(page, 'Two-way remote');
+    await shownPage(page, 'option');
+    await expect(summary(page).locator('.vtm-summary-content')).toHaveAttribute('data-state', 'ready', {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await expect(summary(page).locator('.vtm-summary-vehicle-name')).toContainText('Calder');
+    await expect(summary(page).locator('.vtm-summary-row[data-question="accessories"]')).toContainText(
+      'Hood pin switch, Siren',
+    );
+    await shot(page, where, 'summary-ready');
+  });
+
+  await test.step('go back to a question from the summary and change it', async () => {
+    await summary(page).locator('.vtm-summary-row[data-question="accessories"]').click();
+    await shownPage(page, 'accessories');
+    await expect.poll(() => chosenAnswers(page)).toEqual(['Hood pin switch', 'Siren']);
+    await tapAnswer(page, 'Siren');
+    await tapAnswer(page, 'Trunk release');
+    await expect.poll(() => chosenAnswers(page)).toEqual(['Hood pin switch', 'Trunk release']);
+    await question(page).locator('.vtm-question-confirm').click();
+    // The changed answer may ask the later questions again before the summary comes back.
+    await expect
+      .poll(
+        async () => {
+          const id = await appHook.pageId(page);
+          if (id === 'remote-kind') await tapAnswer(page, 'Two-way remote').catch(() => undefined);
+          return id;
+        },
+        { timeout: STEP_TIMEOUT_MS },
+      )
+      .toBe('option');
+    await expect(summary(page).locator('.vtm-summary-row[data-question="accessories"]')).toContainText(
+      'Hood pin switch, Trunk release',
+      { timeout: STEP_TIMEOUT_MS },
+    );
+  });
+
+  await test.step('flash, follow the progress bar, see the success alert and the done summary', async () => {
+    version = (await summary(page).locator('.vtm-summary-firmware-bypass strong').textContent())?.trim() ?? '';
+    expect(version).toMatch(/^\d+\.\d+$/);
+    await summary(page).locator('.vtm-summary-flash').click();
+    const bar = summary(page).locator('vtm-status .progress-inner');
+    await expect(bar).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect(summary(page).locator('.vtm-summary-content')).toHaveAttribute('data-state', 'flashing');
+    await shot(page, where, 'summary-flashing');
+    const alert = page.locator('ion-alert.vtm-success-alert');
+    await expect(alert).toBeVisible({ timeout: FLASH_TIMEOUT_MS });
+    await shot(page, where, 'flash-success-alert');
+    await alert.getByRole('button').click();
+    await expect(alert).toHaveCount(0);
+    await expect(summary(page).locator('.vtm-summary-content')).toHaveAttribute('data-state', 'done', {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await expect(summary(page).locator('.vtm-summary-title')).toBeVisible();
+    await shot(page, where, 'summary-done');
+    const next = summary(page).locator('.vtm-summary-next');
+    await next.scrollIntoViewIfNeeded();
+    await expect(next.locator('.vtm-summary-next-okrona img')).toHaveJSProperty('complete', true);
+    await shot(page, where, 'summary-done-whats-next');
+  });
+  return version;
+}
