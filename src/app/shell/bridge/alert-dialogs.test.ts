@@ -57,6 +57,12 @@ describe('the alert dialogs', () => {
     expect(mapped.htmlAttributes?.['aria-label']).toBe(label);
   });
 
+  it('mark a dialog without buttons as a modal alert dialog, and leave one with buttons to the framework', () => {
+    const bare = toAlertOptions({ cssClass: 'vtm-alert', title: 'Saved', buttons: [] });
+    expect(bare.htmlAttributes).toEqual({ role: 'alertdialog' });
+    expect(toAlertOptions({ ...OPTIONS }).htmlAttributes).toBeUndefined();
+  });
+
   it('show the dialog, and settle `closed` and `onDismiss` once when it closes', async () => {
     const { maker, element, closeFromOutside } = fakeMaker();
     const onDismiss = vi.fn();

@@ -56,9 +56,15 @@ export function toAlertOptions(options: AlertDialogOptions): AlertOptions {
         .replace(/\s+/gu, ' ')
         .trim()
     : '';
+  // The framework marks a dialog without buttons as a plain alert, yet modal, which that role may not be.
+  const answerable = buttons.length > 0 || inputs !== undefined;
+  const attributes: Record<string, string> = {
+    ...(name ? { 'aria-label': name } : {}),
+    ...(answerable ? {} : { role: 'alertdialog' }),
+  };
   return {
     cssClass: options.cssClass,
-    ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
+    ...(name || !answerable ? { htmlAttributes: attributes } : {}),
     ...(options.title !== undefined ? { header: options.title } : {}),
     ...(options.subTitle !== undefined ? { subHeader: options.subTitle } : {}),
     ...(options.message !== undefined ? { message: options.message } : {}),
