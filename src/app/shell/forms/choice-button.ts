@@ -90,11 +90,14 @@ import { RadioControl } from './radio-control';
         background: var(--vtm-choice-fill);
         color: var(--vtm-choice-on-fill, #fff);
       }
+      /* A read-only choice shows a value to be read: it keeps its colours; one that does not apply is dimmed. */
+      .disabled {
+        filter: grayscale(1);
+        opacity: 0.6;
+      }
       .disabled,
       .readonly {
         pointer-events: none;
-        filter: grayscale(1);
-        opacity: 0.6;
       }
     `,
   ],

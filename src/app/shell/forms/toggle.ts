@@ -150,9 +150,12 @@ interface RunningTouch extends ToggleFace {
       .vtm-toggle-switch.transitionning {
         transition: none;
       }
+      /* A read-only switch shows a value to be read: it keeps its colours; one that does not apply is dimmed. */
+      .disabled .vtm-toggle-wrapper {
+        opacity: 0.5;
+      }
       .disabled .vtm-toggle-wrapper,
       .readonly .vtm-toggle-wrapper {
-        opacity: 0.5;
         pointer-events: none;
       }
     `,
