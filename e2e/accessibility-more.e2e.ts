@@ -12,7 +12,13 @@ import { openSettingsPage } from './support/settings-page';
 import { menuOpen } from './support/side-menu';
 
 /** Findings these screens keep for now, each with why. */
-const EXCEPTIONS: readonly AccessibilityException[] = [];
+const EXCEPTIONS: readonly AccessibilityException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '.option-list-block .disabled, .vtm-toggle-click.disabled',
+    reason: 'an option that does not apply to the module is drawn inactive, and inactive controls need no contrast',
+  },
+];
 
 const STEP_TIMEOUT_MS = 30_000;
 const FLASH_TIMEOUT_MS = 180_000;
@@ -76,6 +82,12 @@ test.describe('accessibility of the screens further along the road', () => {
     const content = summary(page).locator('.vtm-summary-content');
     await expect(content).toHaveAttribute('data-state', 'ready', { timeout: STEP_TIMEOUT_MS });
     await look(page, 'wizard-summary-ready');
+    await summary(page).locator('.vtm-summary-customize').click();
+    await shownPage(page, 'optionList');
+    await expect(outlet(page, 'vtm-option-list-wizard-page .vtm-option-list-zone')).toBeVisible();
+    await look(page, 'wizard-option-list');
+    await outlet(page, '.vtm-cancel-header .vtm-cancel-button:not(.vtm-header-balance)').first().click();
+    await shownPage(page, 'option');
     await summary(page).locator('.vtm-summary-flash').click();
     await expect(content).toHaveAttribute('data-state', 'flashing', { timeout: STEP_TIMEOUT_MS });
     await look(page, 'wizard-summary-flashing');
@@ -144,6 +156,24 @@ test.describe('accessibility of the screens further along the road', () => {
       }
       if (step === '3') await form('#vtm-register-phone').fill('514 555 0100');
     }
+  });
+
+  test('the VTU rename: a name refused, then one saved', async ({ page, appUrl }) => {
+    await startBrowserLoggedIn(page, appUrl);
+    await openFromSideMenu(page, 'sideMenu', 'VTU name');
+    await shownPage(page, 'bluetooth');
+    await page.locator('vtm-bluetooth-page .vtm-bluetooth-rename').click();
+    await shownPage(page, 'bluetoothName');
+    const input = page.locator('vtm-bluetooth-name-message .vtm-bluetooth-name-input');
+    await input.pressSequentially('Camión');
+    await page.locator('vtm-bluetooth-name-message .vtm-bluetooth-name-save').click();
+    await expect(page.locator('vtm-bluetooth-name-message .vtm-bluetooth-name-error')).toBeVisible();
+    await look(page, 'vtu-rename-refused');
+    await input.fill('');
+    await input.pressSequentially('Bay-2');
+    await page.locator('vtm-bluetooth-name-message .vtm-bluetooth-name-save').click();
+    await expect(page.locator('ion-alert', { hasText: "The VTU's new name is saved." })).toBeVisible();
+    await look(page, 'vtu-rename-saved');
   });
 
   test('the module detection and waiting popups', async ({ page, appUrl }) => {
