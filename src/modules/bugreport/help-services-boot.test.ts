@@ -5,7 +5,6 @@
  */
 import { describe, expect, it } from 'vitest';
 
-import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { useBootTestKit } from '../vtmloader/boot-test-kit';
 import type { BootHarness } from '../vtmloader/testing/boot-harness';
 import { BugReportFormData } from './bug-report-form-data';
@@ -13,9 +12,7 @@ import { BugReportFormData } from './bug-report-form-data';
 const kit = useBootTestKit();
 
 async function loggedIn(config?: Record<string, unknown>): Promise<{ h: BootHarness; modules: string[] }> {
-  const h = await kit.booted({ realSimulator: true, ...(config ? { config } : {}) });
-  await h.login(DEV_ACCOUNT);
-  await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
+  const h = await kit.loggedIn({ realSimulator: true, ...(config ? { config } : {}) });
   const modules = (h.firedOf('app.modules.loaded')[0] as { modules: string[] }).modules;
   return { h, modules };
 }

@@ -5,16 +5,13 @@
  */
 import { describe, expect, it } from 'vitest';
 
-import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { useBootTestKit } from '../vtmloader/boot-test-kit';
 
 const kit = useBootTestKit();
 
 describe('the help modules after login', () => {
   it('load the guides of both sides of the module and keep the start configuration of the links', async () => {
-    const h = await kit.booted({ realSimulator: true });
-    await h.login(DEV_ACCOUNT);
-    await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
+    const h = await kit.loggedIn({ realSimulator: true });
     const loaded = (h.firedOf('app.modules.loaded')[0] as { modules: string[] }).modules;
     expect(loaded).toEqual(expect.arrayContaining(['guideModule', 'qaModule', 'troubleshootingguidesModule']));
     const guides = h.injector.get('GuideSingleton');

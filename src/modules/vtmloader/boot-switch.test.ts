@@ -4,7 +4,6 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 
-import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { configBySite } from './config-by-site';
 import { useBootTestKit } from './boot-test-kit';
 import type { BootHarness } from './testing/boot-harness';
@@ -12,11 +11,8 @@ import type { BootHarness } from './testing/boot-harness';
 const kit = useBootTestKit();
 
 /** Logged in, in pro mode, with the device service started. */
-async function inProMode(config: Record<string, unknown> = {}): Promise<BootHarness> {
-  const h = await kit.booted({ config });
-  await h.login(DEV_ACCOUNT);
-  await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
-  return h;
+function inProMode(config: Record<string, unknown> = {}): Promise<BootHarness> {
+  return kit.loggedIn({ config });
 }
 
 const count = (h: BootHarness, event: string): number => h.firedOf(event).length;

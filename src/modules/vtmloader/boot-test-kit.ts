@@ -2,8 +2,9 @@
  * What the boot tests share: one local firmware server for the file, reset before each test unless told not to,
  * fake time for each test, and the test's harness stopped before the clock is given back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 
+import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { TEST_PASSWORD_COST } from '../../../dev/server/test-client';
 import { createBootHarness, type BootHarness, type BootHarnessOptions } from './testing/boot-harness';
@@ -22,6 +23,8 @@ export interface BootTestKit {
   start(options?: BootKitHarnessOptions): BootHarness;
   /** Started and booted as the phone start-up boots: save slot "mobile", the simulator environment. */
   booted(options?: BootKitHarnessOptions): Promise<BootHarness>;
+  /** Booted, then the development account logged in and the mode's modules loaded (pro mode, unless set). */
+  loggedIn(options?: BootKitHarnessOptions): Promise<BootHarness>;
 }
 
 /** Call at the top of a test file. */
@@ -47,13 +50,20 @@ export function useBootTestKit({ resetServer = true }: BootTestKitOptions = {}):
     harness = createBootHarness({ serverUrl: dev.url, ...options });
     return harness;
   };
+  const booted = async (options?: BootKitHarnessOptions): Promise<BootHarness> => {
+    const h = start(options);
+    await h.boot();
+    h.injector.get('manager').setSaveSlotType('mobile');
+    return h;
+  };
   return {
     port: () => dev.port,
     start,
-    booted: async (options) => {
-      const h = start(options);
-      await h.boot();
-      h.injector.get('manager').setSaveSlotType('mobile');
+    booted,
+    loggedIn: async (options) => {
+      const h = await booted(options);
+      await h.login(DEV_ACCOUNT);
+      await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
       return h;
     },
   };

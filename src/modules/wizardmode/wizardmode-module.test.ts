@@ -4,17 +4,13 @@
  */
 import { describe, expect, it } from 'vitest';
 
-import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { useBootTestKit } from '../vtmloader/boot-test-kit';
 import type { BootHarness } from '../vtmloader/testing/boot-harness';
 
 const kit = useBootTestKit();
 
-async function inProMode(): Promise<BootHarness> {
-  const h = await kit.booted();
-  await h.login(DEV_ACCOUNT);
-  await h.until(() => expect(h.firedOf('app.modules.loaded')).toHaveLength(1));
-  return h;
+function inProMode(): Promise<BootHarness> {
+  return kit.loggedIn();
 }
 
 function sortedStepNames(h: BootHarness): string[] {
