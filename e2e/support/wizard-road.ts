@@ -25,13 +25,27 @@ export async function shownPage(page: Page, id: string): Promise<void> {
   await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe(id);
 }
 
-async function pickVehicle(page: Page, names: string[]): Promise<void> {
+/** The shown level's pictures: how many there are and how many have not drawn yet. */
+function levelPictures(block: Locator): Promise<{ shown: number; waiting: number }> {
+  return block.locator('vtm-reloading-image.vtm-make-image').evaluateAll((hosts) => ({
+    shown: hosts.length,
+    waiting: hosts.filter((host) => !host.classList.contains('loaded')).length,
+  }));
+}
+
+/** Taps each level's choice once its pictures have drawn; gives how many pictures each level showed. */
+async function pickVehicle(page: Page, where: string, names: string[]): Promise<number[]> {
   const block = outlet(page, 'vtm-make-page .vtm-make-block');
+  const shown: number[] = [];
   for (const name of names) {
-    await block.locator('.vtm-make-item', { hasText: name }).locator('.vtm-make-choice').click({
-      timeout: STEP_TIMEOUT_MS,
-    });
+    const choice = block.locator('.vtm-make-item', { hasText: name }).locator('.vtm-make-choice');
+    await expect(choice).toBeVisible({ timeout: STEP_TIMEOUT_MS });
+    await expect.poll(() => levelPictures(block).then((level) => level.waiting), { timeout: STEP_TIMEOUT_MS }).toBe(0);
+    shown.push((await levelPictures(block)).shown);
+    await shot(page, where, `vehicle-level-${shown.length}`);
+    await choice.click();
   }
+  return shown;
 }
 
 async function tapAnswer(page: Page, title: string): Promise<void> {
@@ -57,7 +71,10 @@ export async function wizardRoad(page: Page, where: string): Promise<string> {
   });
 
   await test.step('pick the vehicle by its pictures', async () => {
-    await pickVehicle(page, ['Calder', '2020', 'Ridgeback', 'Ridgeback SE']);
+    const pictures = await pickVehicle(page, where, ['Calder', '2020', 'Ridgeback', 'Ridgeback SE']);
+    // The first level (the makes) and the last (the trims) are chosen by their pictures.
+    expect(pictures[0]).toBeGreaterThan(0);
+    expect(pictures[3]).toBeGreaterThan(0);
     await shownPage(page, 'accessories');
   });
 
