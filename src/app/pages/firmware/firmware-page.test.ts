@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { FirmwareCatalogue } from '../../../modules/corevtm/firmware/firmware-list';
 import type { FirmwareParts } from '../../../modules/corevtm/firmware/firmware-tree';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { FirmwarePage, RECOMMENDED_PICTURE } from './firmware-page';
 import { entry, firmwareScreenRig, renderScreen, settle, type ScreenOptions } from './firmware-screens-test-kit';
@@ -54,13 +54,7 @@ afterEach(() => {
 
 describe('the firmware page', () => {
   it('is a page with the main header, the icon menu, the side menus and the relay switch', () => {
-    const flags = readPageFlags(FirmwarePage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
-      'withHeader',
-      'withMainMenu',
-      'withSideMenu',
-      'withRelaySwitch',
-    ]);
+    expect(flagsOn(FirmwarePage)).toEqual(['withHeader', 'withMainMenu', 'withSideMenu', 'withRelaySwitch']);
   });
 
   const NEED_UPDATE = {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { Sitemap } from '../../shell/sitemap/sitemap';
@@ -68,11 +68,7 @@ const OFFERS: SectionPageData = {
 
 describe('the banner page', () => {
   it('is a page with the main header and the side menus', () => {
-    const flags = readPageFlags(BannerPage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
-      'withHeader',
-      'withSideMenu',
-    ]);
+    expect(flagsOn(BannerPage)).toEqual(['withHeader', 'withSideMenu']);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { PostRefused } from '../../../modules/corevtm/server/post-refusal';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { TranslationService } from '../../shell/bridge/translation-service';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
@@ -146,11 +146,7 @@ afterEach(() => {
 
 describe('the bug report page', () => {
   it('is a page with the main header and the side menus', () => {
-    const flags = readPageFlags(BugReportPage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
-      'withHeader',
-      'withSideMenu',
-    ]);
+    expect(flagsOn(BugReportPage)).toEqual(['withHeader', 'withSideMenu']);
   });
 
   it('stays locked while the form is prepared, then shows what the account and the module gave', async () => {

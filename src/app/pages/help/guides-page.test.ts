@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { guideItem } from '../../../modules/guide/testing/guide-rig';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { GuidesPage } from './guides-page';
 import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './help-screens-test-kit';
 
@@ -17,13 +17,7 @@ useHelpScreenTimers();
 
 describe('the guides page', () => {
   it('has the header, both menus and the relay switch', () => {
-    const flags = readPageFlags(GuidesPage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
-      'withHeader',
-      'withMainMenu',
-      'withSideMenu',
-      'withRelaySwitch',
-    ]);
+    expect(flagsOn(GuidesPage)).toEqual(['withHeader', 'withMainMenu', 'withSideMenu', 'withRelaySwitch']);
   });
 
   it('shows a tab per type the guides name, opens on install and lists suggested guides first', async () => {

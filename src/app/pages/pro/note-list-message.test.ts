@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { DEFAULT_NOTICE_PICTURE, NoteListMessage } from './note-list-message';
 import { optionScreenRig, renderOptionScreen } from './option-screens-test-kit';
 
@@ -28,8 +28,7 @@ afterEach(() => {
 
 describe('the notes message', () => {
   it('has the cancel header only', () => {
-    const flags = readPageFlags(NoteListMessage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual(['withCancelHeader']);
+    expect(flagsOn(NoteListMessage)).toEqual(['withCancelHeader']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { optionRecord } from '../../../modules/corevtm/options/option-test-feed';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { OptionPage, RENDER_OPTIONS_DELAY_MS } from './option-page';
 import { optionScreenRig, renderOptionScreen, type OptionScreenOptions } from './option-screens-test-kit';
 
@@ -58,13 +58,7 @@ afterEach(() => {
 
 describe('the option page', () => {
   it('is a page with the main header, the icon menu, the side menus and the relay switch', () => {
-    const flags = readPageFlags(OptionPage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
-      'withHeader',
-      'withMainMenu',
-      'withSideMenu',
-      'withRelaySwitch',
-    ]);
+    expect(flagsOn(OptionPage)).toEqual(['withHeader', 'withMainMenu', 'withSideMenu', 'withRelaySwitch']);
   });
 
   it('draws its header bar and footer first and the list 100 ms later', async () => {

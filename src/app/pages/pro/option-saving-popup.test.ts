@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { OptionSavingPopup } from './option-saving-popup';
 import { optionScreenRig, renderOptionScreen } from './option-screens-test-kit';
 
@@ -16,8 +16,7 @@ afterEach(() => {
 
 describe('the option-saving popup', () => {
   it('keeps the header, the icon menu and the relay switch present but hidden', () => {
-    const flags = readPageFlags(OptionSavingPopup);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
+    expect(flagsOn(OptionSavingPopup)).toEqual([
       'withHeader',
       'hiddenHeader',
       'withMainMenu',

@@ -11,7 +11,7 @@ import {
   type VehicleRig,
 } from '../../../modules/promode/testing/vehicle-rig';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
@@ -112,13 +112,7 @@ afterEach(() => {
 
 describe('the vehicle page', () => {
   it('is a page with the main header, the icon menu, the side menus and the relay switch', () => {
-    const flags = readPageFlags(VehiclePage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual([
-      'withHeader',
-      'withMainMenu',
-      'withSideMenu',
-      'withRelaySwitch',
-    ]);
+    expect(flagsOn(VehiclePage)).toEqual(['withHeader', 'withMainMenu', 'withSideMenu', 'withRelaySwitch']);
   });
 
   it('offers the makes of a fresh catalogue and keeps every later list shut on its placeholder', async () => {

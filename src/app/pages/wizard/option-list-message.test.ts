@@ -6,7 +6,7 @@ import type { OptionListCategory } from '../../../modules/corevtm/options/option
 import { optionRecord } from '../../../modules/corevtm/options/option-test-feed';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { readPageFlags } from '../../shell/navigation/base-page';
+import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
 import { optionScreenRig, renderOptionScreen, testOptionList } from '../pro/option-screens-test-kit';
 import { OptionListWizardPage } from './option-list-message';
 
@@ -91,8 +91,7 @@ afterEach(() => {
 
 describe('the wizard option list message', () => {
   it('is a message with the cancel header only', () => {
-    const flags = readPageFlags(OptionListWizardPage);
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags])).toEqual(['withCancelHeader']);
+    expect(flagsOn(OptionListWizardPage)).toEqual(['withCancelHeader']);
   });
 
   it('opens a two-sided module on the bypass side and toggles to the remote starter and back', () => {
