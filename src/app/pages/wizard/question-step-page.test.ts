@@ -9,7 +9,7 @@ import { deferred, settle } from '../firmware/firmware-screens-test-kit';
 import { isChosen } from './question-answers';
 import { QuestionWizardPage } from './question-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
-import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
+import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
 
 const answer = (id: string, title: string, extra: Partial<ChooserChoice> = {}): ChooserChoice => ({
   id,
@@ -76,10 +76,7 @@ function questionRig({ fields, grouped = false }: RigOptions) {
   const pageData = { step, field: grouped ? undefined : fields[0] };
   const filters: Record<string, (...args: unknown[]) => unknown> = {
     translate: (key) => `T:${String(key)}`,
-    pick: (value, key) => {
-      const picked = key === undefined ? value : (value as Record<string, unknown>)[String(key)];
-      return typeof picked === 'object' && picked !== null ? (picked as Record<string, unknown>)['en'] : picked;
-    },
+    pick: pickEnglish,
     pickOrTranslate: (value) =>
       typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['en'] : `T:${String(value)}`,
   };

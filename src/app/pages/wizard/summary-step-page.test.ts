@@ -18,7 +18,7 @@ import { StatusBar } from '../../shell/status/status-bar';
 import { settle } from '../firmware/firmware-screens-test-kit';
 import { OptionWizardPage } from './summary-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
-import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
+import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
 
 @Component({ selector: 'vtm-status', template: '<div class="status-stand-in"></div>' })
 class StatusStandIn {}
@@ -99,10 +99,7 @@ async function summaryRig(options: RigOptions = {}) {
   const filters: Record<string, (...args: unknown[]) => unknown> = {
     translate: (key) => `T:${String(key)}`,
     pickOrTranslate: (value) => `T:${String(value)}`,
-    pick: (value, key) => {
-      const picked = key === undefined ? value : (value as Record<string, unknown> | null)?.[String(key)];
-      return typeof picked === 'object' && picked !== null ? (picked as Record<string, unknown>)['en'] : picked;
-    },
+    pick: pickEnglish,
     imageSrc: (md5) => `img/${String(md5)}.jpg`,
     cmsSettings: (key) => `img/${String(key)}.png`,
     formatVehicleName: createFormatVehicleName(translate) as (...args: unknown[]) => unknown,

@@ -21,6 +21,12 @@ export function wizardStepBus(driver: LoopDriver = () => undefined): CoreEvents 
   return events;
 }
 
+/** The `pick` filter over English-only texts: a field of the value when a key is given, then its English text. */
+export function pickEnglish(value: unknown, key?: unknown): unknown {
+  const picked = key === undefined ? value : (value as Record<string, unknown> | null)?.[String(key)];
+  return typeof picked === 'object' && picked !== null ? (picked as Record<string, unknown>)['en'] : picked;
+}
+
 export interface WizardStepBed {
   page: Type<unknown>;
   events: CoreEvents;
