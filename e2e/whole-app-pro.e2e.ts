@@ -95,7 +95,7 @@ async function languageChanged(page: Page, road: Road): Promise<void> {
   await look(page, `${road}-settings`);
   await settings.locator('.vtm-settings-language select').selectOption('fr');
   await expect(settings.locator('.vtm-settings-account')).toHaveText('Paramètres du compte');
-  await expect(settings.locator('.vtm-settings-language .vtm-settings-label')).toHaveText('Français');
+  await expect(settings.locator('.vtm-settings-language .vtm-settings-label')).toHaveText('Langue');
   await expect(page.locator('vtm-page-outlet .vtm-cancel-header .vtm-header-title')).toHaveText('Paramètres');
   await look(page, `${road}-settings-fr`);
 
