@@ -6,6 +6,7 @@ import { expect, test } from './support/app-page';
 import { openBugReport } from './support/bug-report-page';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { failOwnRequests, firmwareMd5, startPhoneConnected } from './support/connected-phone';
+import { emulatedHardware } from './support/emulated-hardware';
 import { startBrowserLoggedIn, PHONE_VIEWPORT } from './support/logged-in-start';
 import { acceptTerms, loginPage } from './support/login-page';
 import { openSettingsPage } from './support/settings-page';
@@ -219,6 +220,33 @@ test.describe('accessibility of the screens further along the road', () => {
     await page.locator('vtm-firmware-page .vtm-firmware-flash').click();
     await expect(page.locator('vtm-firmware-error-network .vtm-popup')).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     await look(page, 'firmware-network-error');
+  });
+
+  test('the popup of a module the server does not support, on the emulated phone', async ({ page, phoneUrl }) => {
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await startPhoneConnected(page, phoneUrl);
+    const hardware = emulatedHardware(page);
+    let from = (await noticedEvents(page)).length;
+    await hardware.unplugModule();
+    await expect.poll(() => noticedEvents(page, from)).toContain('vtm.device.disconnect');
+    const answer = await page.evaluate(async () => {
+      const body = { file: 'device.json', answer: 'unsupported', count: 20, scope: 'session' };
+      const headers = { 'content-type': 'application/json' };
+      return (await fetch('/__faults', { method: 'POST', headers, body: JSON.stringify(body) })).status;
+    });
+    expect(answer).toBe(200);
+    // Plugged in after the VTU's own detection window, the module is detected by itself.
+    await expect
+      .poll(() => appHook.sinceNotice(page, 'vtm.updater.connect'), { timeout: 10_000 })
+      .toBeGreaterThan(3_000);
+    from = (await noticedEvents(page)).length;
+    await hardware.plugModule();
+    await expect.poll(() => noticedEvents(page, from), { timeout: STEP_TIMEOUT_MS }).toContain('vtm.device.connect');
+    await expect(outlet(page, 'vtm-module-detection-popup')).toHaveCount(0, { timeout: STEP_TIMEOUT_MS });
+    await expect(outlet(page, 'vtm-module-not-supported-popup .vtm-popup-title')).toBeVisible({
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await look(page, 'module-not-supported-popup');
   });
 
   test('the detection test on the emulated phone', async ({ page, phoneUrl }) => {
