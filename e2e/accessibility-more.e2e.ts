@@ -83,6 +83,8 @@ test.describe('accessibility of the screens further along the road', () => {
     const content = summary(page).locator('.vtm-summary-content');
     await expect(content).toHaveAttribute('data-state', 'ready', { timeout: STEP_TIMEOUT_MS });
     await look(page, 'wizard-summary-ready');
+    // The edit buttons are named in the installer's language, from the codes.
+    await expect(summary(page).getByRole('button', { name: 'Change', exact: true }).first()).toBeVisible();
     await summary(page).locator('.vtm-summary-customize').click();
     await shownPage(page, 'optionList');
     await expect(outlet(page, 'vtm-option-list-wizard-page .vtm-option-list-zone')).toBeVisible();
