@@ -3,14 +3,10 @@
  * tells when `app.all.loaded` has come. Every endpoint is on the page's own origin, as in the end-to-end runs, so
  * the local firmware server stands in for the real one (a shipped build would ask hosts this machine cannot reach).
  */
-import { bootstrapApplication } from '@angular/platform-browser';
-
+import { bootstrapWithTestHook } from '../support/hooked-bootstrap';
 import { APP_LOADED_MARK } from '../support/start-marks';
 
 import { appConfig } from '../../src/app/shell/app.config';
-import { AppRoot } from '../../src/app/shell/app-root';
-import { installTestHook } from '../../src/app/shell/start-up/dev-test-hook';
-import { PageController } from '../../src/app/shell/navigation/page-controller';
 import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
 import { developmentHosts } from '../../src/start/development-hosts';
 import { DEVELOPMENT_SIMULATOR } from '../../src/start/start-configuration';
@@ -25,13 +21,4 @@ const services = startServiceLayer({
 // would also hold whatever work follows the load in the same task.
 services.get('coreevents').when('app.all.loaded', () => performance.mark(APP_LOADED_MARK));
 sendStartFeeds(services);
-bootstrapApplication(AppRoot, appConfig(services))
-  // The hook replays `app.all.loaded` when it is installed late, so after the bootstrap is soon enough.
-  .then((app) =>
-    installTestHook(
-      window as unknown as Record<string, unknown>,
-      services.get('coreevents'),
-      app.injector.get(PageController).page,
-    ),
-  )
-  .catch((error: unknown) => console.error('While starting the screen layer', error));
+bootstrapWithTestHook(services, appConfig(services));
