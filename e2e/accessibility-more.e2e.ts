@@ -102,6 +102,17 @@ test.describe('accessibility of the screens further along the road', () => {
     await look(page, 'wizard-summary-done');
   });
 
+  test('the wizard’s waiting popup over the loading of the module', async ({ page, appUrl }) => {
+    await startBrowserLoggedIn(page, appUrl);
+    const settings = await openSettingsPage(page);
+    await settings.locator('.vtm-settings-toggle-ui').click();
+    await expect(outlet(page, 'vtm-wizard-waiting-popup .vtm-wizard-popup-status')).not.toBeEmpty({
+      timeout: STEP_TIMEOUT_MS,
+    });
+    // The shell's lock of the switch stays over the popup while the loading lasts.
+    await look(page, 'wizard-waiting-popup');
+  });
+
   test('the content, video, accessory and problem report pages', async ({ page, appUrl }) => {
     await page.addInitScript(() => {
       (window as { __vtmStartKeys?: object }).__vtmStartKeys = { forceVideos: true, forceAccessories: true };
