@@ -1,7 +1,7 @@
 /**
  * `vtm-lock`: an overlay with a small spinner that takes the taps; `full` is the full-screen form, the splash
- * picture behind a small white spinner. While not `visible` it stays in place but fades out and lets touches
- * through.
+ * picture behind a small white spinner. While not `visible` it stays in place but fades out, without its spinner,
+ * and lets touches through.
  */
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
@@ -36,10 +36,13 @@ import { Preloader } from './preloader';
   `,
   template: `
     <div class="vtm-lock-element" [class.full]="full()" [class.transparent]="!visible()">
-      @if (full()) {
-        <vtm-preloader small inverted />
-      } @else {
-        <vtm-preloader small />
+      <!-- A hidden lock draws no spinner: its dots would pulse at every frame for nobody. -->
+      @if (visible()) {
+        @if (full()) {
+          <vtm-preloader small inverted />
+        } @else {
+          <vtm-preloader small />
+        }
       }
     </div>
   `,

@@ -91,10 +91,11 @@ describe('vtm-preloader', () => {
 });
 
 describe('vtm-lock', () => {
-  it.each<[string, boolean, boolean, { full: boolean; transparent: boolean; inverted: boolean }]>([
-    ['plain', true, false, { full: false, transparent: false, inverted: false }],
-    ['full', true, true, { full: true, transparent: false, inverted: true }],
-    ['hidden', false, false, { full: false, transparent: true, inverted: false }],
+  it.each<[string, boolean, boolean, { full: boolean; transparent: boolean; spinner: 'plain' | 'inverted' | null }]>([
+    ['plain', true, false, { full: false, transparent: false, spinner: 'plain' }],
+    ['full', true, true, { full: true, transparent: false, spinner: 'inverted' }],
+    // A hidden lock's spinner would pulse at every frame for nobody.
+    ['hidden', false, false, { full: false, transparent: true, spinner: null }],
   ])('%s form', async (_name, visible, full, expected) => {
     const { find } = await render((host) => {
       host.form.set('lock');
@@ -104,8 +105,8 @@ describe('vtm-lock', () => {
     const overlay = find('.vtm-lock-element') as HTMLElement;
     expect(overlay.classList.contains('full')).toBe(expected.full);
     expect(overlay.classList.contains('transparent')).toBe(expected.transparent);
-    const spinner = overlay.querySelector('.vtm-preloader-small') as HTMLElement;
-    expect(spinner.classList.contains('inverted')).toBe(expected.inverted);
+    const spinner = overlay.querySelector('.vtm-preloader-small');
+    expect(spinner && (spinner.classList.contains('inverted') ? 'inverted' : 'plain')).toBe(expected.spinner);
   });
 
   it('stays in the page while hidden, fully transparent, and lets touches through', async () => {
