@@ -3,6 +3,7 @@
  * what the wizard will write into the module (product, vehicle, each side's firmware, the answers) and offers
  * the flash; while flashing and once nothing is left to flash it shows the done summary with the way on.
  */
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
@@ -74,7 +75,7 @@ function text(value: unknown): string {
 @Component({
   selector: 'vtm-option-wizard-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, StatusBar, ReloadingImage, ...DISPLAY_PIPES],
+  imports: [Header, StatusBar, ReloadingImage, NgTemplateOutlet, ...DISPLAY_PIPES],
   templateUrl: './summary-step-page.html',
   styleUrl: './summary-step-page.scss',
 })
