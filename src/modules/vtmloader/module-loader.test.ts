@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createInjector, module, type Injector } from '../../platform/container';
+import { createInjector, defaultRegistry, ModuleRegistry, type Injector } from '../../platform/container';
 import type { HttpAdapter } from '../../platform/http/http-adapter';
 import type { ModuleImporter } from './module-imports';
 import type { StyleSheetHost } from './style-sheet-host';
@@ -14,15 +14,29 @@ interface Setup {
   logs: [string, string][];
 }
 
-let count = 0;
+/**
+ * The app's modules with the test's own on top: stand-ins for feature modules are defined here, so the real
+ * modules of the same names stay as they are for the files that run after this one.
+ */
+class TestRegistry extends ModuleRegistry {
+  override find(name: string): ReturnType<ModuleRegistry['find']> {
+    return super.find(name) ?? defaultRegistry.find(name);
+  }
+}
+
+let registry = new TestRegistry();
+beforeEach(() => {
+  registry = new TestRegistry();
+});
 
 /** The boot loader alone, its HTTP client and page stubbed, module code from the given importers. */
 function setup(config: Record<string, unknown> = {}, importers: Record<string, ModuleImporter> = {}): Setup {
   const assets: Setup['assets'] = [];
   const styles: string[] = [];
   const logs: [string, string][] = [];
-  const name = `moduleLoaderTest${++count}`;
-  module(name, [vtmloaderModule.name])
+  const name = 'moduleLoaderTest';
+  registry
+    .module(name, [vtmloaderModule.name])
     .config(['configProvider', 'ModuleLoaderProvider'], (configProvider, loader) => {
       configProvider.setConfig({ delayInit: true, ...config });
       for (const [moduleName, importer] of Object.entries(importers)) loader.setImporter(moduleName, importer);
@@ -44,7 +58,7 @@ function setup(config: Record<string, unknown> = {}, importers: Record<string, M
       debug.log = (category, description) => logs.push([category, description]);
       return debug;
     });
-  const injector = createInjector([name]);
+  const injector = createInjector([name], registry);
   const result: Setup = { injector, assets, styles, errors: 0, logs };
   injector.get('coreevents').on('app.module.error', () => result.errors++);
   return result;
@@ -52,7 +66,7 @@ function setup(config: Record<string, unknown> = {}, importers: Record<string, M
 
 function defineFeature(name: string, run: () => void): ModuleImporter {
   return () => {
-    module(name, []).run([], run);
+    registry.module(name, []).run([], run);
     return Promise.resolve();
   };
 }
@@ -165,7 +179,7 @@ describe('ModuleLoader.load', () => {
   it('fails a module whose set-up cannot run, without retrying it', async () => {
     const s = setup({}, { bugreportModule: () => Promise.resolve() });
     // No module of that name gets defined: the container cannot set it up.
-    module('bugreportModule', ['missingDependencyModule']);
+    registry.module('bugreportModule', ['missingDependencyModule']);
     await expect(s.injector.get('ModuleLoader').load('bugreportModule')).rejects.toThrow(/missingDependencyModule/);
     expect(s.errors).toBe(1);
   });
