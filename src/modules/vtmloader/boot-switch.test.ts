@@ -88,13 +88,29 @@ describe('switchUI', () => {
 
   it('to the wizard while a module is connected waits for the wizard to be loaded', async () => {
     const h = await inProMode();
-    h.injector.get('vtm').getModuleData().connected = true;
+    const vtm = h.injector.get('vtm');
+    vtm.getModuleData().connected = true;
+    // A module the wizard serves: its readiness starts the wizard's loading, whose end the switch waits for.
+    vi.spyOn(vtm, 'getDefaultModeData').mockReturnValue({ allow_wizard: '1' });
     h.injector.get('AppSingleton').switchUI('wizard');
     await h.until(() => expect(h.firedOf('app.ui.change').at(-1)).toMatchObject({ ui: 'wizard' }));
     h.events.trigger('vtm.device.ready');
     expect(count(h, 'app.ui.ready')).toBe(0);
     h.events.trigger('wizard.loading.ready');
     expect(count(h, 'app.ui.ready')).toBe(1);
+  });
+
+  it('to the wizard with a module the wizard cannot serve is ready once the module is, so its popup can be tapped', async () => {
+    const h = await inProMode();
+    const vtm = h.injector.get('vtm');
+    vtm.getModuleData().connected = true;
+    vi.spyOn(vtm, 'getDefaultModeData').mockReturnValue({ allow_wizard: '0' });
+    h.injector.get('AppSingleton').switchUI('wizard');
+    await h.until(() => expect(h.firedOf('app.ui.change').at(-1)).toMatchObject({ ui: 'wizard' }));
+    expect(count(h, 'app.ui.ready')).toBe(0);
+    h.events.trigger('vtm.device.ready');
+    expect(count(h, 'app.ui.ready')).toBe(1);
+    expect(h.injector.get('AppSingleton').get('manager')).toMatchObject({ ui: 'wizard', uiReady: true });
   });
 
   it('without a module is ready with the change, and stores the mode only with saveUIOnChange', async () => {

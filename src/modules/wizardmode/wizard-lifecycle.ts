@@ -286,6 +286,9 @@ export class WizardLifecycle {
       fallback[reason] = true;
       this.#clearModuleState();
       this.host.refresh();
+      // Nothing loads for a module the wizard cannot serve: a switch into the wizard that waits for the end of
+      // the loading ends now, or its lock would cover for good the popup that offers pro mode.
+      this.deps.events.trigger('wizard.loading.ready');
     });
   };
 

@@ -45,14 +45,23 @@ describe('module ready', () => {
     ['a VTU asking for a reconnection', { requireReconnect: true }, 'vtu'],
     ['the link in manual mode', { manual: true }, 'manual'],
     ['a module whose record does not allow the wizard', { record: { allow_wizard: '0' } }, 'module'],
-  ] as const)('raises a fallback for %s and runs no loading', async (_name, given, reason) => {
-    const h = rig(given);
+  ] as const)('raises a fallback for %s, runs no loading and ends the wait for one', async (_name, given, reason) => {
+    const stages: WizardStages = {
+      buildQuestions: vi.fn(() => Promise.resolve()),
+      fillQuestionFields: vi.fn(() => Promise.resolve()),
+      loadConfiguration: vi.fn(() => Promise.resolve()),
+      dispatchListUpdate: vi.fn(() => Promise.resolve()),
+    };
+    const h = rig({ ...given, stages });
     h.wizard.init();
     await moduleReady(h);
     expect(h.wizard.records.fallback[reason]).toBe(true);
     expect(h.wizard.records.cond.wizardAllowed).toBe(false);
     expect(h.steps.getStep('module')?.enabled).toBe(false);
-    expect(names(h.fired, 'wizard.loading.ready')).toBe(0);
+    expect(h.wizard.records.loading).toMatchObject({ loading: false, progress: 0 });
+    expect(stages.loadConfiguration).not.toHaveBeenCalled();
+    // A switch into the wizard waits for this announcement before it lifts its lock off the fallback's popup.
+    expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
   });
 
   it('without a saved vehicle, ends the loading on the module step with the flash not done', async () => {
