@@ -2,7 +2,7 @@
  * The service layer's start: the start configuration for this page, the root module, and the injector over it.
  * The boot itself starts when the phone start-up calls `initializer` (`delayInit`).
  */
-import { createInjector, type Injector } from '../platform/container';
+import { createInjector, defaultRegistry, type Injector, type ModuleRegistry } from '../platform/container';
 import type { CoreDebug } from '../modules/coreutils/debug/core-debug';
 import { createStartConfiguration } from './start-configuration';
 import type { ServerRedirect } from './server-redirect';
@@ -17,6 +17,8 @@ export interface ServiceLayerOptions {
   extraConfig?: Readonly<Record<string, unknown>>;
   /** Modules loaded with the root module, after it (a test's or a build's own). */
   modules?: readonly string[];
+  /** Where the modules are defined; the app's registry by default (a test's own, over it). */
+  registry?: ModuleRegistry;
 }
 
 const FALLBACK_PAGE = 'http://127.0.0.1/';
@@ -36,8 +38,9 @@ export function startServiceLayer(options: ServiceLayerOptions = {}): Injector {
     development: options.development === true,
     ...(options.extraConfig ? { extra: options.extraConfig } : {}),
   });
-  defineVeltroManager(start.values);
-  const injector = createInjector([VELTRO_MANAGER, ...(options.modules ?? [])]);
+  const registry = options.registry ?? defaultRegistry;
+  defineVeltroManager(start.values, registry);
+  const injector = createInjector([VELTRO_MANAGER, ...(options.modules ?? [])], registry);
   reportServerRedirect(injector.get('coredebug'), start.redirect);
   return injector;
 }
