@@ -66,8 +66,8 @@ describe('the environment load', () => {
   });
 
   it('on the phone binds the phone services once their module exists, and ignores the wizard colours', async () => {
-    const phone = defineStandInEnvironment('mobileVtmModule', 'VtmMobile');
     const h = kit.start();
+    const phone = defineStandInEnvironment(h.registry, 'mobileVtmModule', 'VtmMobile');
     const manager = h.injector.get('manager');
     manager.askForEnvironment(manager.getDefaultEnvironment(['capacitor', 'android']));
     await h.boot();
@@ -83,7 +83,7 @@ describe('the environment load', () => {
     let register = (): void => undefined;
     const registered = new Promise<void>((resolve) => {
       register = () => {
-        defineStandInEnvironment('mobileVtmModule', 'VtmMobile');
+        defineStandInEnvironment(h.registry, 'mobileVtmModule', 'VtmMobile');
         resolve();
       };
     });

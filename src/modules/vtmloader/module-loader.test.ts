@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createInjector, defaultRegistry, ModuleRegistry, type Injector } from '../../platform/container';
+import { createInjector, type Injector } from '../../platform/container';
+import { LayeredRegistry } from '../../platform/container/testing/layered-registry';
 import type { HttpAdapter } from '../../platform/http/http-adapter';
 import type { ModuleImporter } from './module-imports';
 import type { StyleSheetHost } from './style-sheet-host';
@@ -14,19 +15,10 @@ interface Setup {
   logs: [string, string][];
 }
 
-/**
- * The app's modules with the test's own on top: stand-ins for feature modules are defined here, so the real
- * modules of the same names stay as they are for the files that run after this one.
- */
-class TestRegistry extends ModuleRegistry {
-  override find(name: string): ReturnType<ModuleRegistry['find']> {
-    return super.find(name) ?? defaultRegistry.find(name);
-  }
-}
-
-let registry = new TestRegistry();
+// The stand-in feature modules are defined over the app's, whose real modules of the same names stay in place.
+let registry = new LayeredRegistry();
 beforeEach(() => {
-  registry = new TestRegistry();
+  registry = new LayeredRegistry();
 });
 
 /** The boot loader alone, its HTTP client and page stubbed, module code from the given importers. */

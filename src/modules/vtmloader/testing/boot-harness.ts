@@ -6,7 +6,8 @@
  */
 import { expect } from 'vitest';
 
-import { module, type Injector } from '../../../platform/container';
+import type { Injector } from '../../../platform/container';
+import { LayeredRegistry } from '../../../platform/container/testing/layered-registry';
 import { startServiceLayer } from '../../../start/start-service-layer';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { MODULE_IMPORTS, type ModuleImporter } from '../module-imports';
@@ -54,6 +55,8 @@ export interface Account {
 
 export interface BootHarness {
   injector: Injector;
+  /** Where the harness defines its modules, over the app's: a test's stand-ins go here too. */
+  registry: LayeredRegistry;
   events: CoreEvents;
   http: GatedHttpAdapter;
   /** The stand-in environment's device service; none with the real simulator. */
@@ -79,8 +82,6 @@ export interface BootHarness {
   stop(): void;
 }
 
-let count = 0;
-
 /** One move of the fake clock between checks: about a frame, so the bus's frame loop turns between them. */
 const UNTIL_STEP_MS = 20;
 
@@ -97,8 +98,9 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
     isLoaded: () => pageLoaded,
     go: (address) => visited.push(address),
   };
-  const name = `bootHarness${++count}`;
-  const vtm = options.realSimulator ? undefined : defineStandInEnvironment();
+  const name = 'bootHarness';
+  const registry = new LayeredRegistry();
+  const vtm = options.realSimulator ? undefined : defineStandInEnvironment(registry);
   const outside = new OutsideWork();
   // The app's own module code loads on the wall clock; the test's stand-ins settle when the test says.
   const importers: Record<string, ModuleImporter> = {
@@ -108,7 +110,8 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
     ...(vtm ? { fakevtmModule: () => Promise.resolve() } : {}),
     ...options.importers,
   };
-  module(name, [vtmloaderModule.name])
+  registry
+    .module(name, [vtmloaderModule.name])
     .config(['ModuleLoaderProvider'], (loader) => {
       for (const [moduleName, importer] of Object.entries(importers)) {
         loader.setImporter(moduleName, importer);
@@ -137,6 +140,7 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
     pageUrl: options.pageUrl ?? options.serverUrl,
     development: true,
     modules: [name],
+    registry,
   });
   const events = injector.get('coreevents');
   injector.get('remote');
@@ -147,6 +151,7 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
   const firedOf = (event: string): unknown[] => fired.filter((entry) => entry.name === event).map((e) => e.data);
   return {
     injector,
+    registry,
     events,
     http: adapter,
     vtm,

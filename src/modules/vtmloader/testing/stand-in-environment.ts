@@ -4,7 +4,7 @@
  * and `server` to the plain server API over the local server. It keeps the boot's tests apart from the
  * simulator's own timing.
  */
-import { module } from '../../../platform/container';
+import { defaultRegistry, type ModuleRegistry } from '../../../platform/container';
 import { corevtmModule } from '../../corevtm';
 import { ModuleData } from '../../corevtm/device-records/module-data';
 import { VtmData } from '../../corevtm/device-records/vtm-data';
@@ -39,10 +39,15 @@ export function createStandInVtm(): StandInVtm {
   return vtm;
 }
 
-/** Defines the stand-in under the module name the manager asks for; gives its device service. */
-export function defineStandInEnvironment(name = 'fakevtmModule', vtmService = 'VtmSimulator'): StandInVtm {
+/** Defines the stand-in under the module name the manager asks for, in the given registry; gives its device service. */
+export function defineStandInEnvironment(
+  registry: ModuleRegistry = defaultRegistry,
+  name = 'fakevtmModule',
+  vtmService = 'VtmSimulator',
+): StandInVtm {
   const vtm = createStandInVtm();
-  module(name, [corevtmModule.name])
+  registry
+    .module(name, [corevtmModule.name])
     .config(['environmentComponentsProvider'], (environment) => {
       environment.setVtmService(vtmService);
       environment.setServerService('BaseServer');
