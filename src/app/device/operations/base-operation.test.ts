@@ -5,42 +5,50 @@ import { PacketDispatcher } from '../packets/packet-dispatcher';
 
 const log = { log: vi.fn() };
 
-/** Settles only when the test says so. */
-class LeafOperation extends BaseOperation<string> {
-  override readonly opName: string = 'LeafOperation';
-  started = 0;
+/** The test's operations over the given base class, so that a fresh copy of the module can have its own. */
+function operationClasses(Base: typeof BaseOperation) {
+  /** Settles only when the test says so. */
+  class LeafOperation extends Base<string> {
+    override readonly opName: string = 'LeafOperation';
+    started = 0;
 
-  constructor(events: PacketDispatcher, timeout = 2000) {
-    super(events, timeout, log);
+    constructor(events: PacketDispatcher, timeout = 2000) {
+      super(events, timeout, log);
+    }
+
+    protected override start(): void {
+      this.started += 1;
+    }
   }
 
-  protected override start(): void {
-    this.started += 1;
+  /** Runs its children one after the other and finishes with their results, then `after` steps. */
+  class SequenceOperation extends Base<string[]> {
+    override readonly opName: string = 'SequenceOperation';
+    reachedEnd = false;
+
+    constructor(
+      events: PacketDispatcher,
+      timeout: number,
+      private readonly kids: BaseOperation<string>[],
+      private readonly waitAfter = 0,
+    ) {
+      super(events, timeout, log);
+    }
+
+    protected override async start(): Promise<void> {
+      const results: string[] = [];
+      for (const kid of this.kids) results.push(await this.runChild(kid));
+      if (this.waitAfter) await this.delay(this.waitAfter);
+      this.reachedEnd = true;
+      this.finishWithResult(results);
+    }
   }
+
+  return { LeafOperation, SequenceOperation };
 }
 
-/** Runs its children one after the other and finishes with their results, then `after` steps. */
-class SequenceOperation extends BaseOperation<string[]> {
-  override readonly opName: string = 'SequenceOperation';
-  reachedEnd = false;
-
-  constructor(
-    events: PacketDispatcher,
-    timeout: number,
-    private readonly kids: BaseOperation<string>[],
-    private readonly waitAfter = 0,
-  ) {
-    super(events, timeout, log);
-  }
-
-  protected override async start(): Promise<void> {
-    const results: string[] = [];
-    for (const kid of this.kids) results.push(await this.runChild(kid));
-    if (this.waitAfter) await this.delay(this.waitAfter);
-    this.reachedEnd = true;
-    this.finishWithResult(results);
-  }
-}
+const { LeafOperation, SequenceOperation } = operationClasses(BaseOperation);
+type LeafOperation = InstanceType<typeof LeafOperation>;
 
 function recordEvents(events: PacketDispatcher) {
   const seen: string[] = [];
@@ -71,7 +79,10 @@ afterEach(() => {
 });
 
 describe('operation numbers', () => {
-  it('start at 1 and are taken by every operation built, children included', () => {
+  it('start at 1 and are taken by every operation built, children included', async () => {
+    // The counter lives as long as the module: a fresh copy starts it, whatever ran before in this process.
+    vi.resetModules();
+    const { LeafOperation, SequenceOperation } = operationClasses((await import('./base-operation')).BaseOperation);
     const first = new LeafOperation(events);
     expect(first.opId).toBe(1);
     const kids = [new LeafOperation(events), new LeafOperation(events)];
