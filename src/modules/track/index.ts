@@ -4,7 +4,6 @@ import { extendCoreDebug } from '../coreutils/debug/core-debug';
 import type { ValueKind } from '../coreutils/helpers/stringify';
 import { coreuiModule } from '../coreui';
 import { hasDeveloperAccess } from '../corevtm/user/developer-access';
-import { vtmloaderModule } from '../vtmloader';
 import { exposeTrackGlobals } from './dev-globals';
 import { LogTracker } from './log-tracker';
 import { TRACK_DEFAULT_CATEGORIES } from './track-categories';
@@ -32,7 +31,9 @@ function userEmail(injector: Injector): string | undefined {
   return typeof email === 'string' && email !== '' ? email : undefined;
 }
 
-export const trackModule = module('trackModule', [coreutilsModule.name, coreuiModule.name, vtmloaderModule.name])
+// The boot loader is named, not imported: it brings this module with the page, and importing it back would make
+// a cycle in which this module is evaluated before the boot loader's is defined.
+export const trackModule = module('trackModule', [coreutilsModule.name, coreuiModule.name, 'vtmloaderModule'])
   .config(['configProvider'], (configProvider) => {
     configProvider.setConfig({ ...TRACK_DEFAULTS }, configProvider.PRIORITY.DEBUG);
   })

@@ -5,6 +5,8 @@ import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { createInjector, module, type Injector } from '../../platform/container';
 import { PRIORITY } from '../coreutils/config-registry';
 import { corevtmModule } from '../corevtm';
+// The boot loader, which the tracker requires by name: the app always has it.
+import '../vtmloader';
 import { trackModule } from './index';
 import { TRACK_CATS } from '../../start/log-categories';
 import type { LogBatch } from './log-entry';

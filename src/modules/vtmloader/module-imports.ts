@@ -4,11 +4,14 @@
  * desktop host's `winvtmModule`, `desktopuiModule`, `prouiModule`, `wizarduiModule`) have no entry: asking for
  * one fails like a missing file.
  *
- * The simulator is the exception: a browser run sets it up at every start, and as a chunk of its own (with the
- * chunk it shares with the device link) it arrived only after the screens' first draw. Its code comes with the
- * page; its set-up still waits for the environment load.
+ * Two come with the page instead, as every start of a shipped build sets them up. The simulator: a browser run's
+ * environment, whose chunk (with the one it shares with the device link) arrived only after the screens' first
+ * draw. The log tracker: the boot loads it before anything else, and as a chunk it held the boot back until the
+ * page's thread was free to fetch the small chunk it shares with the debug console. Their set-up still waits for
+ * the boot's load.
  */
 import * as simulatorModule from '../fakevtm/index';
+import * as trackerModule from '../track/index';
 
 export type ModuleImporter = () => Promise<unknown>;
 
@@ -16,7 +19,7 @@ export const MODULE_IMPORTS: Readonly<Record<string, ModuleImporter>> = Object.f
   fakevtmModule: () => Promise.resolve(simulatorModule),
   mobileEnvironmentModule: () => import('../phonevtm/index'),
   debugModule: () => import('../debug/index'),
-  trackModule: () => import('../track/index'),
+  trackModule: () => Promise.resolve(trackerModule),
   accessoryModule: () => import('../accessory/index'),
   bugreportModule: () => import('../bugreport/index'),
   guideModule: () => import('../guide/index'),

@@ -2,8 +2,9 @@
  * The start's two feeds, the site feed and the codes, sent by the page before the screen layer starts: their
  * addresses take only the host, the site id and the default language, all known by then. The boot's own requests
  * take these answers (see `Remote.sendAhead`), so failures, retries and time limits stay theirs.
- * The code of the diagnostics module the boot loads first is fetched with them: otherwise its chunk is only asked
- * for once the screens have started, and the boot waits for it.
+ * The code of the diagnostics module the boot loads first is fetched with them when it is a chunk of its own (the
+ * debug console's; the tracker's comes with the page): otherwise it is only asked for once the screens have
+ * started, and the boot waits for it.
  */
 import type { Injector } from '../../platform/container';
 import { CODES_FEED_REQUEST } from '../corevtm/codes/codes-deps';
