@@ -224,6 +224,7 @@ export class PageController {
       this.#router.triggerPageHandler(this.page.id, 'onEnter');
       this.#runTransition(left);
       this.#putOnOutlet(outlet);
+      this.onShownPageChanged();
     }
     return changed;
   }
@@ -287,6 +288,9 @@ export class PageController {
   /** A page loaded on demand has come: when it is the one shown, it replaces its stand-in. */
   /** Runs when the code of the shown page has arrived; the shell around the page may take it over. */
   onShownComponentArrived: () => void = () => this.refresh();
+
+  /** Runs when another page is put on the outlet, whoever asked: the shell around the page follows its flags. */
+  onShownPageChanged: () => void = () => undefined;
 
   #componentArrived(id: string): void {
     if (id === this.page.id) this.onShownComponentArrived();

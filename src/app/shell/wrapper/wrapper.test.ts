@@ -253,6 +253,19 @@ describe('the root wrapper', () => {
       expect(enable).toHaveBeenCalledWith(false, SIDE_MENU_ID);
       expect(enable).toHaveBeenLastCalledWith(false, SETTINGS_MENU_ID);
     });
+
+    it('the side menus come back when a message without them closes, with no refresh of the wrapper', async () => {
+      const { enable, controller, wrapper } = await withPages();
+      controller.addPages({ id: 'messageTest', type: 'message', priority: -120, component: TestMessage });
+      controller.showMessage('messageTest');
+      wrapper.refresh();
+      expect(enable).toHaveBeenLastCalledWith(false, SETTINGS_MENU_ID);
+      // As the header's back button closes it: through the page controller alone.
+      controller.closeMessage();
+      expect(controller.page.id).toBe('guideTest');
+      expect(enable).toHaveBeenCalledWith(true, SIDE_MENU_ID);
+      expect(enable).toHaveBeenLastCalledWith(true, SETTINGS_MENU_ID);
+    });
   });
 
   it('registers its back action at priority 10: a message closes; at the history root the app closes', async () => {

@@ -326,6 +326,8 @@ export class Wrapper implements AfterViewInit {
 
     // A lazily loaded page changes the shown page's flags: the menus and the watchdog follow it.
     this.#controller.onShownComponentArrived = () => this.refresh();
+    // A page shown without a refresh of the wrapper (a message closed from its header) gets its menus too.
+    this.#controller.onShownPageChanged = () => this.#enableMenus(readShownPageFlags(this.currentPage).withSideMenu);
 
     const backButton = this.#platform.backButton.subscribeWithPriority(WRAPPER_BACK_PRIORITY, () => {
       this.onBackButton();
