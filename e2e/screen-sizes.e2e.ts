@@ -6,8 +6,7 @@ import { openBugReport } from './support/bug-report-page';
 import { startPhoneConnected } from './support/connected-phone';
 import { guides, openGuidesPage } from './support/guides-page';
 import { expectScreenFits, SCREEN_SIZES, type ScreenSize } from './support/layout-checks';
-import { simulatorModuleReady } from './support/logged-in-start';
-import { logInThroughPage } from './support/login-page';
+import { startBrowserLoggedInAt } from './support/logged-in-start';
 import { openSettingsPage } from './support/settings-page';
 import { menuOpen } from './support/side-menu';
 
@@ -171,14 +170,4 @@ async function slideAtRest(slide: Locator, size: ScreenSize): Promise<void> {
       return box !== null && box.x >= -1 && box.x + box.width <= size.width + 1;
     })
     .toBe(true);
-}
-
-/**
- * Logged in on the browser build at the screen's size from the start: the app gives the body the window's height
- * once at start-up, so a screen that starts larger and shrinks after is not what a phone of that size shows.
- */
-async function startBrowserLoggedInAt(page: Page, appUrl: string, size: ScreenSize): Promise<void> {
-  await page.setViewportSize(size);
-  await logInThroughPage(page, appUrl);
-  await simulatorModuleReady(page);
 }

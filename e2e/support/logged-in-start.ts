@@ -39,6 +39,20 @@ export async function startBrowserLoggedIn(page: Page, appUrl: string): Promise<
   await simulatorModuleReady(page);
 }
 
+/**
+ * As `startBrowserLoggedIn`, at the screen's size from the start: the app gives the body the window's height once
+ * at start-up, so a screen that starts larger and shrinks after is not what a phone of that size shows.
+ */
+export async function startBrowserLoggedInAt(
+  page: Page,
+  appUrl: string,
+  size: { width: number; height: number },
+): Promise<void> {
+  await page.setViewportSize(size);
+  await logInThroughPage(page, appUrl);
+  await simulatorModuleReady(page);
+}
+
 /** Just logged in on the browser build: the start-up settles on the module page with the simulator's module. */
 export async function simulatorModuleReady(page: Page): Promise<void> {
   // Nothing on screen tells that the start-up has settled: the test hook does.
