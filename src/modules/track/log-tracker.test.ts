@@ -85,6 +85,26 @@ describe('queueing a line', () => {
     expect(unlisted.queued()).toEqual([]);
   });
 
+  it('reads neither the message nor the value of a line no kept word asks for', () => {
+    const writeValue = vi.fn(() => 'dump');
+    const read = vi.fn(() => 'Trigger event app.x');
+    const description = { toString: read } as unknown as string;
+    const tracker = new LogTracker({
+      config: { trackLogOnlyFrom: ['vtm'] },
+      userEmail: () => undefined,
+      writeValue,
+    });
+    tracker.log('appEvents image', description, { big: 'record' });
+    tracker.queue('debugEvents', description, 0);
+    expect(read).not.toHaveBeenCalled();
+    expect(writeValue).not.toHaveBeenCalled();
+    expect(tracker.queued()).toEqual([]);
+    tracker.log('appEvents vtm', description, { a: 4 });
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(writeValue).toHaveBeenCalledTimes(1);
+    expect(tracker.queued().at(-1)).toMatchObject({ key: 'vtm', message: 'Trigger event app.x', data: 'dump' });
+  });
+
   it('reads the category list once, when it is created', () => {
     const config: Record<string, unknown> = { trackLogOnlyFrom: ['vtm'] };
     const tracker = new LogTracker({ config, userEmail: () => undefined, writeValue: () => '' });

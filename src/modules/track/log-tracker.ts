@@ -100,27 +100,8 @@ export class LogTracker {
   queue(category: string, description: string, value?: unknown): void {
     try {
       const words = categoryWords(typeof category === 'string' ? category : String(category));
-      const message = hideSecretText(typeof description === 'string' ? description : String(description));
-      let data: unknown;
-      let dumped = false;
-      for (const key of words) {
-        for (const type of this.#types) {
-          if (!type.categories.includes(key)) continue;
-          if (!dumped) {
-            data = dataOf(value, this.#deps.writeValue);
-            dumped = true;
-          }
-          this.#queue.push({
-            id: type.total++,
-            type: type.name,
-            key,
-            time: scheduler.now(),
-            message,
-            occurences: 0,
-            data,
-          });
-        }
-      }
+      // A line of no kept word (the app area's event notices, picture loads) is not built at all; cleaning follows.
+      if (words.some((word) => this.#keeps(word))) this.#append(words, description, value);
       this.#clean();
     } catch {
       // Logging must never break its caller.
@@ -167,6 +148,29 @@ export class LogTracker {
   /** The live queue, for the developer console. */
   get trackList(): readonly LogEntry[] {
     return this.#queue;
+  }
+
+  #keeps(word: string): boolean {
+    return this.#types.some((type) => type.categories.includes(word));
+  }
+
+  #append(words: readonly string[], description: string, value: unknown): void {
+    const message = hideSecretText(typeof description === 'string' ? description : String(description));
+    const data = dataOf(value, this.#deps.writeValue);
+    for (const key of words) {
+      for (const type of this.#types) {
+        if (!type.categories.includes(key)) continue;
+        this.#queue.push({
+          id: type.total++,
+          type: type.name,
+          key,
+          time: scheduler.now(),
+          message,
+          occurences: 0,
+          data,
+        });
+      }
+    }
   }
 
   #upload(type: LogType): Promise<unknown> {
