@@ -50,8 +50,9 @@ export const trackModule = module('trackModule', [coreutilsModule.name, coreuiMo
     'vtmtrack',
     ['config', 'coreutilities', 'server', '$injector', 'coredebug', 'coreevents', 'vtmtrackConfig', 'remote'],
     (config, utilities, server, injector, facade, events, hook, remote) => {
-      // Taken before the merge: the facade's own console output, which the tracker keeps writing to.
-      const echo = facade.log;
+      // Taken before the merge: the facade's own console output. Only a development run, which prints every
+      // line, keeps writing to it; a shipped build's console has no reader, and each line cost the start time.
+      const echo = config['printEveryLog'] === true ? facade.log : undefined;
       const offers = typeof (server as { sendLog?: unknown }).sendLog === 'function';
       const tracker = new LogTracker({
         config,

@@ -8,7 +8,7 @@ import { corevtmModule } from '../corevtm';
 // The boot loader, which the tracker requires by name: the app always has it.
 import '../vtmloader';
 import { trackModule } from './index';
-import { TRACK_CATS } from '../../start/log-categories';
+import { DEBUG_CATS, TRACK_CATS } from '../../start/log-categories';
 import type { LogBatch } from './log-entry';
 import { LogUploadOffline } from './log-tracker';
 
@@ -130,6 +130,28 @@ describe('trackModule', () => {
     // Every holder reaches the tracker through the facade; the facade's `data` keeps its silent default.
     expect((debug as unknown as { queued(): unknown }).queued()).toEqual(injector.get('vtmtrack').queued());
     expect(debug.data()).toBeUndefined();
+  });
+
+  it.each([
+    ['a shipped build prints none of them', {}, []],
+    [
+      'a development build prints every one',
+      { printEveryLog: true },
+      [
+        ['vtm', 'Kept', 1],
+        ['appEvents', 'Not kept'],
+      ],
+    ],
+  ])("the tracker's lines on the console: %s", (_case, values, printed) => {
+    // The shipped start configuration's console settings, which list every category the app logs under.
+    const injector = startApp(dev.port, { ...SHIPPED, showLog: true, showLogOnlyFrom: [...DEBUG_CATS], ...values });
+    const output = vi.mocked(console.log);
+    output.mockClear();
+    const debug = injector.get('coredebug');
+    debug.log('vtm', 'Kept', 1);
+    debug.log('appEvents', 'Not kept');
+    expect(output.mock.calls).toEqual(printed);
+    expect(injector.get('vtmtrack').queued()).toMatchObject([{ key: 'vtm', message: 'Kept', data: 1 }]);
   });
 
   it("queues the bus's notices of triggered events and its failures", () => {
