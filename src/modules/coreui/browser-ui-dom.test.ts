@@ -27,7 +27,10 @@ describe('browser page binding', () => {
       'ui.window.resize',
       'ui.postcalculate.window.resize',
     ]);
-    expect(trigger.mock.calls[0][1]).toMatchObject({ $this: element, scrollTop: 0, type: 'scroll' });
-    expect(trigger.mock.calls[3][1]).toMatchObject({ $this: window, type: 'resize' });
+    // The targets by identity: a deep comparison of the window walks every global a library hung on it.
+    expect(trigger.mock.calls[0][1]).toMatchObject({ scrollTop: 0, type: 'scroll' });
+    expect(trigger.mock.calls[0][1].$this).toBe(element);
+    expect(trigger.mock.calls[3][1]).toMatchObject({ type: 'resize' });
+    expect(trigger.mock.calls[3][1].$this).toBe(window);
   });
 });
