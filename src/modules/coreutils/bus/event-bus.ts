@@ -87,8 +87,9 @@ export class CoreEvents {
     const off = (event: string, callback?: AnyListener): void => dispatcher.off(event, callback);
     const trigger = (event: string, data?: object): number | false => this.#trigger(event, data);
 
-    const listens = (event: string): boolean => dispatcher.listens(event);
-    this.#loop = new FrameLoop({ dispatch, listens, report }, config, coredebug);
+    const watchListeners = (event: string, watcher: (size: number) => void): void =>
+      dispatcher.watchListeners(event, watcher);
+    this.#loop = new FrameLoop({ dispatch, watchListeners, report }, config, coredebug);
     this.#digests = new Digests({ on, off, trigger, report });
     this.#expectHost = { dispatch, report, next: (callback, n) => this.#loop.next(callback, n) };
     this.#pollHost = { on, off, trigger, report, table: (event) => dispatcher.table(event) };

@@ -51,10 +51,9 @@ export class EventDispatcher {
     return table;
   }
 
-  /** Whether `event` has a listener now. */
-  listens(event: string): boolean {
-    const table = this.#tables.get(event);
-    return table !== undefined && table.size > 0;
+  /** Call `watcher` with the number of listeners of `event` now and whenever it may have changed. */
+  watchListeners(event: string, watcher: (size: number) => void): void {
+    this.table(event).watchSize(watcher);
   }
 
   on(event: string, callback: unknown, key?: ListenerKey | null): void {

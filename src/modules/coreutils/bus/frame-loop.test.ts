@@ -83,13 +83,17 @@ describe('frame loop', () => {
 });
 
 describe('a frame nobody hears', () => {
-  /** The loop over a host whose listeners the test switches on and off. */
+  /** The loop over a host whose `loop` listeners the test makes come and go. */
   function hostedLoop(config: Record<string, unknown> = {}) {
-    let listening = false;
+    let tell: (size: number) => void = () => undefined;
     const dispatch = vi.fn<FrameLoopHost['dispatch']>(() => 0);
-    const host: FrameLoopHost = { dispatch, listens: () => listening, report: vi.fn() };
-    const loop = new FrameLoop(host, config, { log: vi.fn() });
-    return { loop, dispatch, listen: (on: boolean) => (listening = on) };
+    const watchListeners = vi.fn<FrameLoopHost['watchListeners']>((_event, watcher) => {
+      tell = watcher;
+      watcher(0);
+    });
+    const report = vi.fn<FrameLoopHost['report']>();
+    const loop = new FrameLoop({ dispatch, watchListeners, report }, config, { log: vi.fn() });
+    return { loop, dispatch, watchListeners, report, listen: (on: boolean) => tell(on ? 1 : 0) };
   }
 
   it('reads no clock, builds no record and dispatches nothing, while the frame count and the time go on', () => {
@@ -120,6 +124,36 @@ describe('a frame nobody hears', () => {
     expect(dispatch).toHaveBeenCalledTimes(2);
     expect(dispatch.mock.calls[1]?.[0]).toBe('loop');
     expect(dispatch.mock.calls[1]?.[1]).toMatchObject({ frame: 9, time: 90, delta: 10 });
+  });
+
+  it('with nothing to do at all, asks the host nothing and reads no clock; work that comes and goes ends it', () => {
+    const config: Record<string, unknown> = {};
+    const { loop, dispatch, watchListeners, report, listen } = hostedLoop(config);
+    const clock = vi.spyOn(scheduler, 'now');
+    onTestFinished(() => clock.mockRestore());
+    const idle = (frames: number) => {
+      vi.clearAllMocks();
+      for (let i = 0; i < frames; i++) loop.frame();
+      return [dispatch, watchListeners, report, clock].every((spy) => spy.mock.calls.length === 0);
+    };
+    expect(idle(100)).toBe(true);
+    listen(true);
+    expect(idle(1)).toBe(false);
+    listen(false);
+    expect(idle(100)).toBe(true);
+    const heard: number[] = [];
+    loop.next((frame) => heard.push(frame.frame), 3);
+    expect(idle(4)).toBe(false);
+    expect(idle(100)).toBe(true);
+    config['loopPerformanceTracker'] = true;
+    expect(idle(1)).toBe(false);
+    config['loopPerformanceTracker'] = false;
+    expect(idle(100)).toBe(true);
+    // The quiet frames were counted all the same.
+    expect(heard).toEqual([205]);
+    listen(true);
+    loop.frame();
+    expect(dispatch.mock.calls[0]?.[1]).toMatchObject({ frame: 407 });
   });
 
   it('is still built every frame while the performance tracker is on', () => {

@@ -2,7 +2,9 @@
  * The app's one clock: 60 frames a second, each dispatching `loop` and then running the due frame
  * callbacks. Failed frames draw on an error budget; when it runs out the loop stops its own timer.
  * A frame that nobody hears (no `loop` listener, no callback due, no tracker) only counts itself: it reads no
- * clock, builds no record and dispatches nothing, so an idle app pays little more than the timer tick.
+ * clock, builds no record and dispatches nothing. A frame with nothing to do at all (no listener, nothing
+ * pending, no tracker, no error debt) does not even ask: it reads fields the loop keeps up to date as listeners
+ * and callbacks come and go, and calls nothing, so an idle app pays what the timer tick costs.
  */
 import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
 import type { FrameCallback, LoopFrame } from './loop-frame';
@@ -14,17 +16,19 @@ export const REFRESH_RATE = 1000 / 60;
 export const ERROR_STEP = Math.trunc(REFRESH_RATE);
 /** The loop is killed above ten periods (166.67): eleven failed frames in a row, not ten. */
 export const KILL_THRESHOLD = 10 * REFRESH_RATE;
+/** The config key that turns the performance tracker on (only `true` does). */
+const TRACKER = 'loopPerformanceTracker';
 
 /** The part of the logging facade the bus uses. */
 export interface DebugLog {
   log(category: string, description: string, value?: unknown): void;
 }
 
-/** What the loop needs of the bus: dispatch of `loop`, whether anyone listens, and the error callback. */
+/** What the loop needs of the bus: dispatch of `loop`, word of its listeners, and the error callback. */
 export interface FrameLoopHost {
   dispatch(event: string, payload: unknown): number | false;
-  /** Whether `event` has a listener now. */
-  listens(event: string): boolean;
+  /** Calls `watcher` with the number of listeners of `event` now and whenever it may have changed. */
+  watchListeners(event: string, watcher: (size: number) => void): void;
   report(context: string, error: unknown): void;
 }
 
@@ -53,6 +57,10 @@ export class FrameLoop {
   #pending: PendingCallback[] = [];
   #live = 0;
   #timer: IntervalHandle | undefined;
+  /** Whether `loop` has a listener, as the bus last told. */
+  #heard = false;
+  /** No `loop` listener and no pending callback: a frame has nothing to do unless the tracker is on. */
+  #quiet = true;
 
   constructor(host: FrameLoopHost, config: Record<string, unknown>, debug: DebugLog) {
     this.#host = host;
@@ -60,6 +68,10 @@ export class FrameLoop {
     this.#debug = debug;
     this.#start = scheduler.now();
     this.#previous = this.#start;
+    host.watchListeners('loop', (size) => {
+      this.#heard = size > 0;
+      this.#settle();
+    });
   }
 
   /** Start the bus's own repeating timer. */
@@ -76,11 +88,17 @@ export class FrameLoop {
   /** Queue `callback` to run once after `iterations` frames. Result: pending callbacks. */
   next(callback: FrameCallback, iterations = 0): number {
     this.#pending.push({ fn: callback, count: iterations, done: false });
+    this.#quiet = false;
     return ++this.#live;
   }
 
   /** One frame. Bound so it can be handed to a timer or a driver as is. */
   readonly frame = (): void => {
+    // Field reads only: on an idle page this is the whole frame, and each call would cost more than the check.
+    if (this.#quiet && this.#errorCount === 0 && this.#config[TRACKER] !== true) {
+      this.#frameNumber++;
+      return;
+    }
     try {
       this.#runFrame();
       if (this.#errorCount > 0) this.#errorCount--;
@@ -98,13 +116,13 @@ export class FrameLoop {
     this.#frameNumber++;
     this.#current = undefined;
     // With no listener the record waits for the first due callback, which comes before any listener can join.
-    if (this.#tracking() || this.#host.listens('loop')) this.#frameRecord();
+    if (this.#heard || this.#tracking()) this.#frameRecord();
     this.#runCallbacks();
     this.#current = undefined;
   }
 
   #tracking(): boolean {
-    return this.#config['loopPerformanceTracker'] === true;
+    return this.#config[TRACKER] === true;
   }
 
   /**
@@ -162,8 +180,15 @@ export class FrameLoop {
       }
     } finally {
       // A pass that only counted down keeps its list: no new array per waiting frame.
-      if (ran) this.#pending = this.#pending.filter((callback) => !callback.done);
+      if (ran) {
+        this.#pending = this.#pending.filter((callback) => !callback.done);
+        this.#settle();
+      }
     }
+  }
+
+  #settle(): void {
+    this.#quiet = !this.#heard && this.#pending.length === 0;
   }
 
   #stopTimer(): void {

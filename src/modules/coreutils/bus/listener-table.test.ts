@@ -36,4 +36,17 @@ describe('ListenerTable', () => {
     expect(table.size).toBe(0);
     expect(before[1].active).toBe(true);
   });
+
+  it('tells its watcher the size at once and after every change, replacements included', () => {
+    const table = new ListenerTable<string>();
+    table.set('a', 'f');
+    const told: number[] = [];
+    table.watchSize((size) => told.push(size));
+    table.set(1, 'g');
+    table.set('a', 'h');
+    table.removeFunction('g');
+    table.removeFunction('none');
+    table.clear();
+    expect(told).toEqual([1, 2, 2, 1, 1, 0]);
+  });
 });

@@ -27,9 +27,19 @@ export class ListenerTable<F> {
   readonly #named = new Map<string, ListenerEntry<F>>();
   /** Cached listener order; rebuilt only after a change, so steady triggers allocate nothing here. */
   #order: readonly ListenerEntry<F>[] | undefined = [];
+  #sizeWatcher: ((size: number) => void) | undefined;
 
   get size(): number {
     return this.#numbered.size + this.#named.size;
+  }
+
+  /**
+   * Tell `watcher` the size now and after every change of the table, so a reader that asks often (the frame
+   * loop, every frame) keeps its own answer instead of asking. One watcher per table: a later one replaces it.
+   */
+  watchSize(watcher: (size: number) => void): void {
+    this.#sizeWatcher = watcher;
+    watcher(this.size);
   }
 
   /** Store `fn` under `key`, replacing (in place) whatever the key held. */
@@ -40,6 +50,7 @@ export class ListenerTable<F> {
     if (number === undefined) this.#named.set(text, entry);
     else this.#numbered.set(number, entry);
     this.#order = undefined;
+    this.#sizeWatcher?.(this.size);
   }
 
   /** The listener stored under `key`, if any. */
@@ -59,6 +70,7 @@ export class ListenerTable<F> {
         this.#order = undefined;
       }
     }
+    this.#sizeWatcher?.(this.size);
   }
 
   /** Forget every entry; a dispatch in progress still calls the set it started with. */
@@ -66,6 +78,7 @@ export class ListenerTable<F> {
     this.#numbered.clear();
     this.#named.clear();
     this.#order = [];
+    this.#sizeWatcher?.(0);
   }
 
   /** The entries in listener order. The array is never mutated afterwards: dispatches may hold it. */
