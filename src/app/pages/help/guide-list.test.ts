@@ -94,4 +94,30 @@ describe('the guide carousel', () => {
     expect(view.screen.hidden).toBe(false);
     expect(view.element.querySelector('.vtm-guide-strip')?.classList.contains('hidden')).toBe(false);
   });
+
+  it('measured before its page had a width, takes the width the page gives it later', async () => {
+    const observed: Array<() => void> = [];
+    class ReportingObserver {
+      constructor(report: () => void) {
+        observed.push(report);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingObserver);
+    try {
+      const view = carousel([guide('1'), guide('2')]);
+      const width = () => (view.element.querySelector('.vtm-guide-slide') as HTMLElement | null)?.style.width;
+      expect(width()).toBe('100px');
+      vi.spyOn(view.element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 344, 400));
+      for (const report of observed) report();
+      // The redraw waits for the two frames that lay the slides out at their new width.
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
+      await view.redraw();
+      expect(width()).toBe('344px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

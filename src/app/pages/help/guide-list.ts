@@ -49,9 +49,16 @@ export class GuideList implements AfterViewInit, DoCheck, OnDestroy {
   #seen: readonly Guide[] = [];
   #destroyed = false;
   readonly #onResize = (): void => this.#measure();
+  #observer: ResizeObserver | undefined;
 
   ngAfterViewInit(): void {
     this.#window?.addEventListener('resize', this.#onResize);
+    // A carousel drawn before its page is laid out measures no width: it measures again once it has one.
+    const Observer = this.#window?.ResizeObserver;
+    if (Observer) {
+      this.#observer = new Observer(this.#onResize);
+      this.#observer.observe(this.#host);
+    }
     this.#measure();
   }
 
@@ -66,6 +73,7 @@ export class GuideList implements AfterViewInit, DoCheck, OnDestroy {
   ngOnDestroy(): void {
     this.#destroyed = true;
     this.#window?.removeEventListener('resize', this.#onResize);
+    this.#observer?.disconnect();
     this.#digest.cancel();
   }
 
