@@ -6,7 +6,10 @@ import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { AnyListener, BusListener, DebugCallback, ErrorCallback } from './bus-payload';
 import { ListenerTable, type ListenerKey } from './listener-table';
 
-/** The last trigger of an event: the very payload its listeners got, and when (ms since the epoch). */
+/**
+ * The last trigger of an event: the very payload its listeners got, and when (ms since the epoch). The record
+ * is the event's own: the next trigger rewrites it.
+ */
 export interface CachedTrigger {
   readonly payload: unknown;
   readonly time: number;
@@ -18,7 +21,8 @@ interface Cancellable {
 
 export class EventDispatcher {
   readonly #tables = new Map<string, ListenerTable<BusListener>>();
-  readonly #cache = new Map<string, CachedTrigger>();
+  /** One record per event, rewritten by each of its triggers: `loop` comes sixty times a second. */
+  readonly #cache = new Map<string, { payload: unknown; time: number }>();
   /** One key counter for all events; the first drawn key is 1. */
   #lastKey = 0;
   #onError: ErrorCallback = () => undefined;
@@ -95,7 +99,12 @@ export class EventDispatcher {
         cancelled = true;
       };
     }
-    this.#cache.set(event, { payload, time: scheduler.now() });
+    const last = this.#cache.get(event);
+    if (last === undefined) this.#cache.set(event, { payload, time: scheduler.now() });
+    else {
+      last.payload = payload;
+      last.time = scheduler.now();
+    }
     const table = this.#tables.get(event);
     if (table === undefined) return cancelled ? false : 0;
     let called = 0;

@@ -158,11 +158,10 @@ export class FrameLoop {
   #runCallbacks(): void {
     const due = this.#pending.length;
     if (due === 0) return;
-    const pass = this.#pending;
     let ran = false;
     try {
       for (let i = 0; i < due; i++) {
-        const callback = pass[i];
+        const callback = this.#pending[i];
         if (callback.count > 0) {
           callback.count--;
           continue;
@@ -179,12 +178,19 @@ export class FrameLoop {
         }
       }
     } finally {
-      // A pass that only counted down keeps its list: no new array per waiting frame.
+      // Compacted in place, keeping the callbacks queued during the pass: no new array per frame.
       if (ran) {
-        this.#pending = this.#pending.filter((callback) => !callback.done);
+        this.#dropDone();
         this.#settle();
       }
     }
+  }
+
+  #dropDone(): void {
+    const pending = this.#pending;
+    let kept = 0;
+    for (let i = 0; i < pending.length; i++) if (!pending[i].done) pending[kept++] = pending[i];
+    pending.length = kept;
   }
 
   #settle(): void {
