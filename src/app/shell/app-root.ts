@@ -12,7 +12,7 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
 
 import { ALERT_DIALOGS } from './bridge/alert-dialogs';
 import { installTestHook } from './start-up/dev-test-hook';

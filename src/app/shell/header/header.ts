@@ -18,7 +18,8 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonToolbar, MenuController } from '@ionic/angular';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';

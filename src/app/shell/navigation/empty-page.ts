@@ -3,7 +3,7 @@
  * stay of a second is logged as an error and the log is sent at once.
  */
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
 
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BasePage } from './base-page';

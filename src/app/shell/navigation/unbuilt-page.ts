@@ -3,7 +3,8 @@
  * menu and side menus), so the installer can still reach settings and the other built pages from it.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 
 import { BasePage } from './base-page';
 import { Header } from '../header/header';

@@ -4,7 +4,7 @@
  * button, drives the bus's frame loop and redraw requests, watches for a stuck locked screen, and starts the
  * crash reports and log upload on each login.
  */
-import { NgClass } from '@angular/common';
+import { NgClass, NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -12,11 +12,14 @@ import {
   DestroyRef,
   inject,
   NgZone,
+  PendingTasks,
   signal,
   viewChild,
+  type Type,
   type AfterViewInit,
 } from '@angular/core';
-import { IonContent, IonMenu, MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
@@ -28,7 +31,6 @@ import { PageController, type PageRecord } from '../navigation/page-controller';
 import { PageOutlet } from '../navigation/page-outlet';
 import type { MenuItem } from '../navigation/parsed-page';
 import { PHONE_PLATFORM } from '../bridge/phone-services';
-import { TranslatePipe } from '../pipes/forwarding-pipes';
 import { cloudLogPostFor } from '../reporting/cloud-log-post';
 import { initReporting } from '../reporting/init-reporting';
 import { installWindowHooks } from '../reporting/window-hooks';
@@ -36,11 +38,11 @@ import { SERVICE_INJECTOR } from '../bridge/service-tokens';
 import { Sitemap } from '../sitemap/sitemap';
 import { LoadingPage } from '../status/loading-page';
 import { VTMOS } from '../start-up/vtmos';
-import { InlineSvg } from '../widgets/inline-svg';
 import { DeviceWorkWatch } from './device-work-watch';
 import { canChangePage, newTransSeed } from './module-page-rule';
 import { outletClasses } from './outlet-classes';
-import { SideMenuItems } from './side-menu-items';
+import { SETTINGS_MENU_ID, SIDE_MENU_ID } from './side-menu-ids';
+import type { SideMenuActions, SideMenuInputs, SideMenus } from './side-menus';
 import { StuckUiWatchdog } from './stuck-ui-watchdog';
 import { troubleshootingStoreAddress, TROUBLESHOOTING_GUIDES_ID } from './store-addresses';
 import { WRAPPER_BACK_PRIORITY, wrapperBack, type WrapperBackOutcome } from './wrapper-back';
@@ -48,8 +50,7 @@ import { addWrapperRules } from './wrapper-rules';
 import { takeWrapperServices, type StateService, type WrapperServices } from './wrapper-services';
 import { HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
 
-export const SIDE_MENU_ID = 'sideMenu';
-export const SETTINGS_MENU_ID = 'settingsMenu';
+export { SETTINGS_MENU_ID, SIDE_MENU_ID };
 
 type ManagerView = { ui?: unknown; id?: unknown; environmentReady?: unknown };
 
@@ -60,55 +61,11 @@ function messageOf(error: unknown): string {
 @Component({
   selector: 'vtm-wrapper',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgClass, IonMenu, IonContent, BrandStyle, PageOutlet, LoadingPage, SideMenuItems, InlineSvg, TranslatePipe],
+  imports: [NgClass, NgComponentOutlet, BrandStyle, PageOutlet, LoadingPage],
   template: `
     <vtm-style />
-    @if (menusShown()) {
-      <ion-menu
-        menuId="sideMenu"
-        id="sideMenu"
-        side="start"
-        contentId="vtm-wrapper-content"
-        [disabled]="!menusEnabled"
-        (ionWillOpen)="menuOpening(sideMenuId)"
-      >
-        <ion-content>
-          @if (menuDrawn(sideMenuId)) {
-            <vtm-side-menu-items
-              menu="left"
-              [items]="pageList"
-              [currentId]="currentPage.id"
-              [transSeed]="transSeed"
-              (selected)="choose(sideMenuId, $event)"
-            />
-          }
-        </ion-content>
-      </ion-menu>
-      <ion-menu
-        menuId="settingsMenu"
-        id="settingsMenu"
-        side="end"
-        contentId="vtm-wrapper-content"
-        [disabled]="!menusEnabled"
-        (ionWillOpen)="menuOpening(settingsMenuId)"
-      >
-        <ion-content>
-          @if (menuDrawn(settingsMenuId)) {
-            <vtm-side-menu-items
-              menu="right"
-              [items]="pageList"
-              [currentId]="currentPage.id"
-              [transSeed]="transSeed"
-              (selected)="choose(settingsMenuId, $event)"
-            />
-            <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logoutFromMenu()">
-              <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
-              <span>{{ 'user-header-logout-button' | translate: transSeed }}</span>
-            </button>
-          }
-          <div class="vtm-side-version">{{ version }}</div>
-        </ion-content>
-      </ion-menu>
+    @if (menus(); as menus) {
+      <ng-container *ngComponentOutlet="menus; inputs: menuInputs()" />
     }
     <div class="ion-page" id="vtm-wrapper-content" [ngClass]="outletClasses()">
       <vtm-page-outlet />
@@ -117,9 +74,6 @@ function messageOf(error: unknown): string {
   `,
 })
 export class Wrapper implements AfterViewInit {
-  readonly sideMenuId = SIDE_MENU_ID;
-  readonly settingsMenuId = SETTINGS_MENU_ID;
-
   currentPage!: PageRecord;
   rootPage!: PageRecord;
   pageList: MenuItem[] = [];
@@ -131,12 +85,13 @@ export class Wrapper implements AfterViewInit {
   module: ModuleData | null = null;
   vtu: VtuData | null = null;
 
-  /** The side menus are drawn once the app has loaded: the start's spinner offers none. */
-  readonly menusShown = signal(false);
+  /**
+   * The side menus' component, there once the app has loaded: the start's spinner offers none, and their code with
+   * the menu elements loads only then.
+   */
+  readonly menus = signal<Type<SideMenus> | null>(null);
   /** The shown page's `withSideMenu`; menus drawn later start in this state. */
   menusEnabled = false;
-  /** The menus that have opened once: a menu draws its rows the first time it opens, none at start. */
-  readonly #drawnMenus = signal<ReadonlySet<string>>(new Set());
   readonly #changes = inject(ChangeDetectorRef);
   readonly #phone = inject(PHONE_PLATFORM);
   readonly #controller = inject(PageController);
@@ -146,6 +101,11 @@ export class Wrapper implements AfterViewInit {
   readonly #alerts = inject(ALERT_DIALOGS);
   readonly #zone = inject(NgZone);
   readonly #menus = inject(MenuController);
+  readonly #pendingTasks = inject(PendingTasks);
+  readonly #menuActions: SideMenuActions = {
+    choose: (menuId, id) => this.choose(menuId, id),
+    logout: () => this.logoutFromMenu(),
+  };
   readonly #vtmos = inject(VTMOS);
   readonly #windowAlert = inject(WINDOW_ALERT);
   readonly #hookHost = inject(HOOK_HOST);
@@ -194,13 +154,17 @@ export class Wrapper implements AfterViewInit {
     this.#changes.markForCheck();
   }
 
-  menuDrawn(menuId: string): boolean {
-    return this.#drawnMenus().has(menuId);
-  }
-
-  /** A menu starts to open (button, gesture or controller): its rows are drawn from now on. */
-  menuOpening(menuId: string): void {
-    if (!this.menuDrawn(menuId)) this.#drawnMenus.update((drawn) => new Set([...drawn, menuId]));
+  /** The side menus' inputs, read at each draw of the wrapper. */
+  menuInputs(): SideMenuInputs {
+    return {
+      contentId: 'vtm-wrapper-content',
+      enabled: this.menusEnabled,
+      items: this.pageList,
+      currentId: this.currentPage.id,
+      transSeed: this.transSeed,
+      version: this.version,
+      actions: this.#menuActions,
+    };
   }
 
   /** A menu row: its menu closes, then the item runs. */
@@ -351,11 +315,21 @@ export class Wrapper implements AfterViewInit {
         this.#settle('Opening an address', this.#phone.browser.open(url));
       };
       this.currentPage.ready = true;
-      this.menusShown.set(true);
+      this.#loadMenus();
       this.refresh();
     } catch (error) {
       this.#windowAlert(messageOf(error));
     }
+  }
+
+  #loadMenus(): void {
+    // The app is not stable until they are there.
+    const loaded = this.#pendingTasks.add();
+    const loading = import('./side-menus').then(({ SideMenus }) => {
+      this.menus.set(SideMenus);
+      this.#changes.markForCheck();
+    });
+    this.#settle('Loading the side menus', loading.finally(loaded));
   }
 
   #uiChanged(ui: unknown): void {
