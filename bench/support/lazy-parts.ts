@@ -1,8 +1,8 @@
 /**
- * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders and
- * every feature module of the lazy module table. Each part is named by the file its dynamic `import()` points
- * at; the bundler's `stats.json` says which output holds that file, and the output's place (initial or lazy)
- * says how the part arrives.
+ * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders,
+ * every feature module of the lazy module table and the shell's side menus. Each part is named by the file its
+ * dynamic `import()` points at; the bundler's `stats.json` says which output holds that file, and the output's
+ * place (initial or lazy) says how the part arrives.
  */
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
@@ -11,6 +11,7 @@ import { join, posix } from 'node:path';
 export const LAZY_PART_TABLES = {
   page: 'src/app/shell/sitemap/page-loaders.ts',
   'feature module': 'src/modules/vtmloader/module-imports.ts',
+  'shell part': 'src/app/shell/wrapper/wrapper.ts',
 } as const;
 
 export type PartKind = keyof typeof LAZY_PART_TABLES;
