@@ -211,7 +211,10 @@ describe('vtmloaderModule', () => {
     const init = vi.fn();
     s.injector.get('coreevents').when('app.init', init);
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
-    expect(s.logs).toContainEqual(['vtm', 'Module trackModule Loaded']);
+    // The tracker, loaded first, keeps the boot's lines from its own load on.
+    expect(s.injector.get('vtmtrack').queued()).toContainEqual(
+      expect.objectContaining({ key: 'vtm', message: 'Module trackModule Loaded' }),
+    );
   });
 
   it('fills the legacy template store', () => {
