@@ -1,17 +1,43 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+/**
+ * Most of a run went into loading the same modules again for each file, so the files share their worker's
+ * process and its loaded modules ("shared"); a file there must put back what it changes outside itself
+ * (globals, timers, the app's module registry). A module mock holds for the whole process it is made in, so the
+ * files below keep a fresh process each ("isolated").
+ */
+const ISOLATED: readonly string[] = [
+  // Mocks the device rig with the simulator's, for the procedure tests it imports.
+  'src/modules/fakevtm/procedures-on-simulator.test.ts',
+  // Mocks `node:crypto` to count the hashes.
+  'dev/server/login.test.ts',
+];
 
 // Framework-free code only; Angular components run under `ng test`.
+const UNIT_TESTS = [
+  'src/modules/**/*.test.ts',
+  'src/platform/**/*.test.ts',
+  'src/start/**/*.test.ts',
+  'src/app/device/**/*.test.ts',
+  'dev/**/*.test.ts',
+];
+
 export default defineConfig({
   test: {
     environment: 'node',
-    include: [
-      'src/modules/**/*.test.ts',
-      'src/platform/**/*.test.ts',
-      'src/start/**/*.test.ts',
-      'src/app/device/**/*.test.ts',
-      'dev/**/*.test.ts',
-    ],
     restoreMocks: true,
     env: { TZ: 'Europe/Paris' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'shared',
+          include: UNIT_TESTS,
+          exclude: [...configDefaults.exclude, ...ISOLATED],
+          isolate: false,
+        },
+      },
+      { extends: true, test: { name: 'isolated', include: [...ISOLATED] } },
+    ],
   },
 });
