@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
 
 import { BasePage } from './base-page';
 import { EmptyPage } from './empty-page';
 import { TransitionAction, TransitionOn, type PageDefinition } from './page-definition';
 import { PageRouter } from './page-router';
+import { providePageShell } from './page-shell-providers';
+import { FALLBACK_PAGES } from './page-shell-tokens';
 import { PageShellFixture } from '../testing/page-shell-fixture';
 import { UnbuiltPage } from './unbuilt-page';
 
@@ -445,5 +448,45 @@ describe('PageRouter fallback screens', () => {
     if (id === 'absent' || id === 'failing') await arrived;
     expect(router.findNextPage()).toBe(after);
     expect(router.current.component).toBe(after);
+  });
+
+  it('fetches an unbuilt page handed as code to load only once a page this build lacks asks for it', async () => {
+    const shell = new PageShellFixture();
+    const load = vi.fn(() => Promise.resolve(NotBuilt));
+    const router = new PageRouter(shell.services, { empty: StandIn, unbuilt: { load } }, { output: shell.console });
+    router.addPages([{ id: 'absent', priority: 1, loadComponent: () => Promise.resolve(undefined) }]);
+    router.findNextPage();
+    expect(load).not.toHaveBeenCalled();
+    const arrived = new Promise<void>((resolve) => (router.onComponentLoaded = () => resolve()));
+    router.activePageID = 'absent';
+    expect(router.findNextPage()).toBe(StandIn);
+    await arrived;
+    expect(router.findNextPage()).toBe(NotBuilt);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the empty screen and says so when the unbuilt page itself cannot be fetched', async () => {
+    const shell = new PageShellFixture();
+    const load = () => Promise.reject(new Error('chunk missing'));
+    const router = new PageRouter(shell.services, { empty: StandIn, unbuilt: { load } }, { output: shell.console });
+    router.addPages([{ id: 'absent', priority: 1, loadComponent: () => Promise.resolve(undefined) }]);
+    const arrived = new Promise<void>((resolve) => (router.onComponentLoaded = () => resolve()));
+    router.activePageID = 'absent';
+    router.findNextPage();
+    await arrived;
+    expect(router.findNextPage()).toBe(StandIn);
+    expect(String(shell.console.errors[0]?.[0])).toContain('"absent" could not be loaded');
+  });
+
+  it('the screens module hands the registry the app’s empty page, and its unbuilt page as code to load', async () => {
+    TestBed.configureTestingModule({ providers: [providePageShell()] });
+    try {
+      const { empty, unbuilt } = TestBed.inject(FALLBACK_PAGES);
+      expect(empty).toBe(EmptyPage);
+      if (typeof unbuilt === 'function') throw new Error('the unbuilt page came with the start');
+      expect(await unbuilt.load()).toBe(UnbuiltPage);
+    } finally {
+      TestBed.resetTestingModule();
+    }
   });
 });

@@ -236,12 +236,15 @@ export class PageRouter {
     };
     Promise.resolve()
       .then(load)
-      .then(
-        (component) => settle(component ?? this.fallbacks.unbuilt),
-        (error: unknown) => {
-          this.#reader.output.error(`Page "${definition.id}" could not be loaded`, error);
-          settle(this.fallbacks.empty);
-        },
-      );
+      .then((component) => component ?? this.#unbuiltPage())
+      .then(settle, (error: unknown) => {
+        this.#reader.output.error(`Page "${definition.id}" could not be loaded`, error);
+        settle(this.fallbacks.empty);
+      });
+  }
+
+  #unbuiltPage(): PageComponent | Promise<PageComponent> {
+    const { unbuilt } = this.fallbacks;
+    return typeof unbuilt === 'function' ? unbuilt : unbuilt.load();
   }
 }

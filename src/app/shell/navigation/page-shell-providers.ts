@@ -8,12 +8,23 @@ import { inject, makeEnvironmentProviders, type EnvironmentProviders } from '@an
 import { EmptyPage } from './empty-page';
 import { PageController } from './page-controller';
 import { PageRouter } from './page-router';
-import { FALLBACK_PAGES, PAGE_SHELL_SERVICES, PAGE_TRANSITIONS, SHOWN_PAGE } from './page-shell-tokens';
-import { UnbuiltPage } from './unbuilt-page';
+import {
+  FALLBACK_PAGES,
+  PAGE_SHELL_SERVICES,
+  PAGE_TRANSITIONS,
+  SHOWN_PAGE,
+  type FallbackPages,
+} from './page-shell-tokens';
+
+/** The unbuilt page and its frame's content element are not part of the start: only a missing page shows it. */
+const FALLBACKS: FallbackPages = {
+  empty: EmptyPage,
+  unbuilt: { load: () => import('./unbuilt-page').then((m) => m.UnbuiltPage) },
+};
 
 export function providePageShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: FALLBACK_PAGES, useValue: { empty: EmptyPage, unbuilt: UnbuiltPage } },
+    { provide: FALLBACK_PAGES, useValue: FALLBACKS },
     { provide: PageRouter, useFactory: () => new PageRouter(inject(PAGE_SHELL_SERVICES), inject(FALLBACK_PAGES)) },
     {
       provide: PageController,

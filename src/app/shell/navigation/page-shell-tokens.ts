@@ -44,14 +44,20 @@ export interface ShownPageId {
 
 export const SHOWN_PAGE = new InjectionToken<ShownPageId>('ShownPage');
 
+/** A screen whose code is fetched the first time it is needed. */
+export interface DeferredPage {
+  load(): Promise<PageComponent>;
+}
+
 /**
  * The screens the registry falls back on: the empty page when nothing matches or a page is still loading, the
- * unbuilt page for one this build does not hold. Handed in where the screens are assembled, since those screens
- * carry the header, which itself reaches the page controller.
+ * unbuilt page for one this build does not hold, which may come with its own code since only a missing page asks
+ * for it. Handed in where the screens are assembled, since those screens carry the header, which itself reaches
+ * the page controller.
  */
 export interface FallbackPages {
   readonly empty: PageComponent;
-  readonly unbuilt: PageComponent;
+  readonly unbuilt: PageComponent | DeferredPage;
 }
 
 export const FALLBACK_PAGES = new InjectionToken<FallbackPages>('FallbackPages');
