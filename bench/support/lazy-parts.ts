@@ -1,7 +1,7 @@
 /**
  * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders,
- * every feature module of the lazy module table and the shell's side menus. Each part is named by the file its
- * dynamic `import()` points at; the bundler's `stats.json` says which output holds that file, and the output's
+ * every feature module of the lazy module table, the shell's side menus and its unbuilt page. Each part is named
+ * by the file its dynamic `import()` points at; the bundler's `stats.json` says which output holds that file, and the output's
  * place (initial or lazy) says how the part arrives.
  */
 import { readFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ export const LAZY_PART_TABLES = {
   page: 'src/app/shell/sitemap/page-loaders.ts',
   'feature module': 'src/modules/vtmloader/module-imports.ts',
   'shell part': 'src/app/shell/wrapper/wrapper.ts',
+  'fallback page': 'src/app/shell/navigation/page-shell-providers.ts',
 } as const;
 
 export type PartKind = keyof typeof LAZY_PART_TABLES;
