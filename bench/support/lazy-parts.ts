@@ -1,8 +1,8 @@
 /**
  * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders,
  * every feature module of the lazy module table, the shell's side menus and its unbuilt page. Each part is named
- * by the file its dynamic `import()` points at; the bundler's `stats.json` says which output holds that file, and the output's
- * place (initial or lazy) says how the part arrives.
+ * by the file its dynamic `import()` points at; the bundler's `stats.json` says which output holds that file, and
+ * the output's place (initial or lazy) says how the part arrives.
  */
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
