@@ -6,7 +6,9 @@
 import { inject } from '@angular/core';
 
 import { BasePage } from '../../shell/navigation/base-page';
+import { EMPTY_PAGE_ID } from '../../shell/navigation/empty-page-id';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { PageController } from '../../shell/navigation/page-controller';
 import type { PageDigest } from '../../shell/navigation/redraw';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 
@@ -38,9 +40,21 @@ export abstract class WizardFallbackPopup extends WizardQuestionPopup {
   protected readonly wizard = inject(SERVICE_TOKENS.WizardSingleton);
   protected readonly app = inject(SERVICE_TOKENS.AppSingleton);
   readonly fallback = this.wizard.records.fallback;
+  readonly #events = inject(SERVICE_TOKENS.events);
+  readonly #controller = inject(PageController);
 
   /** The switch goes ahead whatever the wizard's UI lock; the fallbacks go after asking for it. */
   gotoPro(): void {
+    // The switch keeps the page the popup stood over; when there was none (the wizard had disabled its module
+    // step under the popup), pro mode opens on its module page rather than on the empty one.
+    const events = this.#events;
+    const controller = this.#controller;
+    const onChange = (payload: unknown): void => {
+      events.off('app.ui.change', onChange);
+      const ui = typeof payload === 'object' && payload !== null ? (payload as { ui?: unknown }).ui : undefined;
+      if (ui === 'pro' && controller.page.id === EMPTY_PAGE_ID) controller.changePage('module');
+    };
+    events.on('app.ui.change', onChange);
     this.app.switchUI('pro', true);
     this.wizard.resetFallback();
   }

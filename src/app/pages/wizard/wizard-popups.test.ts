@@ -61,7 +61,7 @@ async function open<T>(popup: Type<T>) {
   const steps = { gotoStep: vi.fn(() => Promise.resolve()) };
   const app = { get: () => ({}), switchUI: vi.fn() };
   const manager = { cancelLeaveUI: vi.fn(), confirmLeaveUI: vi.fn() };
-  const pages = { refresh: vi.fn(), goBack: vi.fn(() => true) };
+  const pages = { page: { id: 'vehicle' }, refresh: vi.fn(), goBack: vi.fn(() => true), changePage: vi.fn() };
   const device: Record<string, unknown> = {
     bypass: { partnumber: 'DX-<b>DUO</b>' },
     remoteStarter: { partnumber: 'RS-9' },
@@ -112,7 +112,7 @@ async function open<T>(popup: Type<T>) {
     vi.advanceTimersByTime(REDRAW_DELAY_MS);
   };
   const buttons = () => [...element.querySelectorAll('button')].map((button) => button.textContent?.trim());
-  return { fixture, element, records, wizard, steps, app, manager, pages, device, click, redraw, buttons };
+  return { fixture, element, events, records, wizard, steps, app, manager, pages, device, click, redraw, buttons };
 }
 
 const SHOWN: PageFlag[] = [
@@ -185,6 +185,24 @@ describe('wizard popups', () => {
       expect(rig.app.switchUI.mock.invocationCallOrder[0]).toBeLessThan(
         rig.wizard.resetFallback.mock.invocationCallOrder[0] ?? 0,
       );
+    },
+  );
+
+  it.each([
+    ['over no page', 'empty', 'pro', ['module']],
+    ['over a page pro mode has too', 'vehicle', 'pro', undefined],
+    ['and the switch ends in the wizard', 'empty', 'wizard', undefined],
+  ] as const)(
+    'pro mode asked %s opens the module page only where no page would show',
+    async (_case, shown, ui, opened) => {
+      const rig = await open(ModuleWizardNotSupportedPopup);
+      rig.pages.page.id = shown;
+      await rig.click('pro');
+      expect(rig.pages.changePage).not.toHaveBeenCalled();
+      rig.events.trigger('app.ui.change', { ui });
+      rig.events.trigger('app.ui.change', { ui: 'pro' });
+      expect(rig.pages.changePage.mock.calls[0]).toEqual(opened);
+      expect(rig.pages.changePage.mock.calls.length).toBeLessThanOrEqual(1);
     },
   );
 
