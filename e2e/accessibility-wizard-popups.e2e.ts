@@ -62,6 +62,9 @@ test.describe('accessibility of the wizard’s asking popups', () => {
     await look(page, 'module-wizard-not-supported-popup');
     await popup.locator('[data-action="pro"]').click();
     await expect(popup).toHaveCount(0);
+    await expect(page.locator('vtm-page-outlet vtm-module-page .vtm-icon-menu.pro-menu')).toBeVisible({
+      timeout: 30_000,
+    });
     expect(pageProblems).toEqual([]);
   });
 });

@@ -211,6 +211,8 @@ for (const size of SCREEN_SIZES) {
     });
     await popup.locator('[data-action="pro"]').click();
     await expect(popup).toHaveCount(0);
+    // Pro mode takes over on its module page.
+    await expect(outlet(page, 'vtm-module-page .vtm-icon-menu.pro-menu')).toBeVisible({ timeout: STEP_TIMEOUT_MS });
     expect(pageProblems).toEqual([]);
   });
 }
