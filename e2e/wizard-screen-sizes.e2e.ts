@@ -66,6 +66,8 @@ async function expectIconStripAtRest(page: Page): Promise<void> {
               const box = strip.getBoundingClientRect();
               const active = strip.querySelector('.page-active')?.getBoundingClientRect();
               if (strip.scrollLeft !== before || !active) return done(['the strip is still moving']);
+              if (active.left < box.left - 1 || active.right > box.right + 1)
+                return done(['the shown step is off the strip']);
               const cut = [...strip.querySelectorAll('button')].filter((button) => {
                 const own = button.getBoundingClientRect();
                 const shown = Math.min(own.right, box.right) - Math.max(own.left, box.left);
@@ -115,12 +117,19 @@ for (const size of SCREEN_SIZES) {
       await shownPage(page, 'guides');
       const step = outlet(page, 'vtm-guide-wizard-page');
       const current = step.locator('.vtm-guide-slide.current');
-      // The carousel slides in: the shown slide has come to rest across the screen's width.
+      // The carousel shows once laid out at its own width, and its shown slide spans it.
+      const carousel = step.locator('vtm-guide-list');
+      await expect(carousel.locator('.vtm-guide-strip')).not.toHaveClass(/hidden/, { timeout: STEP_TIMEOUT_MS });
       await expect
         .poll(
           async () => {
-            const box = await current.boundingBox();
-            return box !== null && box.x >= -1 && box.x + box.width <= size.width + 1;
+            const [slide, whole] = [await current.boundingBox(), await carousel.boundingBox()];
+            return (
+              slide !== null &&
+              whole !== null &&
+              Math.abs(slide.x - whole.x) <= 1 &&
+              Math.abs(slide.width - whole.width) <= 1
+            );
           },
           { timeout: STEP_TIMEOUT_MS },
         )
