@@ -6,7 +6,7 @@ import { APP_PRODUCTION, buildFor, EMPTY_IONIC, ROOT, statsFile } from './suppor
 import { readBundleContents } from './support/bundle-contents';
 import { splitBundle, totalGzip, type JsFile } from './support/bundle-files';
 import { kib, ratio } from './support/figures';
-import { lazyParts, partName, type LazyPart } from './support/lazy-parts';
+import { LAZY_PART_TABLES, lazyParts, partName, type LazyPart } from './support/lazy-parts';
 
 const INITIAL_GZIP_GOAL = 244 * 1024;
 const LAZY_SHOWN = 8;
@@ -37,7 +37,7 @@ console.log(`ratio ${ratio(appInitial, INITIAL_GZIP_GOAL)} (app initial JS over 
 
 const parts = lazyParts(ROOT, statsFile(APP_PRODUCTION), new Set(app.initial.map((file) => file.name)));
 const listed = (kind: LazyPart['kind']) => parts.filter((part) => part.kind === kind);
-for (const kind of ['feature module', 'page'] as const) {
+for (const kind of Object.keys(LAZY_PART_TABLES) as LazyPart['kind'][]) {
   const ofKind = listed(kind);
   const lazy = ofKind.filter((part) => part.arrival === 'lazy');
   console.log(`${kind}s lazy: ${lazy.length} of ${ofKind.length}   ${lazy.map(partName).join(', ')}`);

@@ -9,8 +9,8 @@ import { join, posix } from 'node:path';
 
 /** The sources whose dynamic imports are the lazy parts, workspace-relative. */
 export const LAZY_PART_TABLES = {
-  page: 'src/app/shell/sitemap/page-loaders.ts',
   'feature module': 'src/modules/vtmloader/module-imports.ts',
+  page: 'src/app/shell/sitemap/page-loaders.ts',
   'shell part': 'src/app/shell/wrapper/wrapper.ts',
   'fallback page': 'src/app/shell/navigation/page-shell-providers.ts',
 } as const;
