@@ -24,6 +24,10 @@ const UNIT_TESTS = [
 
 export default defineConfig({
   test: {
+    // Keeps each module's transformed code on disk (node_modules/.experimental-vitest-cache), keyed by its source
+    // and the configuration: a run then sends the workers what the last one made instead of transforming every
+    // module again on the one main thread that serves them all. `vitest --clearCache` empties it.
+    experimental: { fsModuleCache: true },
     environment: 'node',
     restoreMocks: true,
     env: { TZ: 'Europe/Paris' },
