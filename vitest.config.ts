@@ -11,6 +11,8 @@ const ISOLATED: readonly string[] = [
   'src/modules/fakevtm/procedures-on-simulator.test.ts',
   // Mocks `node:crypto` to count the hashes.
   'dev/server/login.test.ts',
+  // Imports the boot loader first to catch an import cycle, which only shows in a process that has not loaded it.
+  'src/modules/vtmloader/module-imports.test.ts',
 ];
 
 // Framework-free code only; Angular components run under `ng test`.
