@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
@@ -6,6 +6,9 @@ import { startBrowserLoggedIn } from './support/logged-in-start';
 import { menuOpen } from './support/side-menu';
 
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';
+/** The simulated module's two sides, as the local server's help fixtures know them. */
+const BYPASS_SERIAL = '0c100201e2407367';
+const REMOTE_STARTER_SERIAL = '0c200301e241aa84';
 
 async function openSideMenu(page: Page) {
   await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
@@ -91,6 +94,18 @@ test('with videos and accessories switched on, the module’s videos and accesso
     .route('https://www.youtube-nocookie.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Player</p>' }),
     );
+  // Both sides list accessory 301 and the side whose answer comes first keeps it: the bypass side answers first
+  // here, so the kept record is the one with its communication field.
+  let bypassAnswered = (): void => undefined;
+  const bypassFirst = new Promise<void>((resolve) => (bypassAnswered = resolve));
+  const serialOf = (request: Request) =>
+    new URL(request.url()).searchParams.get('serial') ?? new URLSearchParams(request.postData() ?? '').get('serial');
+  await page.context().route('**/accessories.json*', async (route) => {
+    const serial = serialOf(route.request());
+    if (serial === REMOTE_STARTER_SERIAL) await bypassFirst;
+    await route.fulfill({ response: await route.fetch() });
+    if (serial === BYPASS_SERIAL) bypassAnswered();
+  });
   await startBrowserLoggedIn(page, appUrl);
 
   await (await openSideMenu(page)).getByRole('button', { name: 'Videos' }).click();
@@ -118,8 +133,7 @@ test('with videos and accessories switched on, the module’s videos and accesso
   const kits = page.locator('vtm-page-outlet vtm-accessory-list-page [data-category="RF_KIT"]');
   await expect(kits.locator('.vtm-accessory-category-title')).toHaveText('RF kits');
   await expect(kits.locator('.vtm-accessory-filter-label')).toHaveText(['Communication', 'Brand']);
-  // Both sides list accessory 301, each under its own name; the side whose answer comes first keeps it.
-  const twoWay = /^Two-way LCD kit( \(copy\))?$/;
+  const twoWay = 'Two-way LCD kit';
   await expect(kits.locator('.vtm-accessory-name')).toHaveText([twoWay, 'One-way kit']);
   await expect(page.locator('[data-category="TELEMATICS"] .vtm-accessory-name')).toHaveText('Phone control module');
   await kits.locator('[data-field="communication"] select').selectOption({ label: '2-way' });
