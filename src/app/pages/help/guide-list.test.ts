@@ -116,6 +116,13 @@ describe('the guide carousel', () => {
       vi.advanceTimersToNextFrame();
       await view.redraw();
       expect(width()).toBe('344px');
+      // Once it has a width it no longer follows its own size, which its redraws could feed back into.
+      vi.spyOn(view.element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 300, 400));
+      for (const report of observed) report();
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
+      await view.redraw();
+      expect(width()).toBe('344px');
     } finally {
       vi.unstubAllGlobals();
     }

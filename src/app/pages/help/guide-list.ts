@@ -53,12 +53,20 @@ export class GuideList implements AfterViewInit, DoCheck, OnDestroy {
 
   ngAfterViewInit(): void {
     this.#window?.addEventListener('resize', this.#onResize);
-    // A carousel drawn before its page is laid out measures no width: it measures again once it has one.
+    this.#measure();
+    // A carousel drawn before its page is laid out measures no width: it measures again once it has one, and
+    // only then, so its own redraws never feed back into the observer.
     const Observer = this.#window?.ResizeObserver;
-    if (Observer) {
-      this.#observer = new Observer(this.#onResize);
+    if (Observer && !this.#host.getBoundingClientRect().width) {
+      this.#observer = new Observer(() => this.#onFirstWidth());
       this.#observer.observe(this.#host);
     }
+  }
+
+  #onFirstWidth(): void {
+    if (!this.#observer || !this.#host.getBoundingClientRect().width) return;
+    this.#observer?.disconnect();
+    this.#observer = undefined;
     this.#measure();
   }
 
