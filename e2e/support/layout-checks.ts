@@ -114,7 +114,8 @@ export async function expectScreenFits(
     path: `${check.folder}/${check.name}-${size?.width}x${size?.height}.png`,
     animations: 'disabled',
   });
-  expect(await layoutFaults(page, check.rootSelector), `layout of ${label}`).toEqual([]);
+  // Judged at rest: a page still sliding in or settling after a redraw is looked at again until it is still.
+  await expect.poll(() => layoutFaults(page, check.rootSelector), { message: `layout of ${label}` }).toEqual([]);
   const keys = (await keyLikeTextsOnScreen(page)).filter((word) => !(check.notKeys ?? []).includes(word));
   expect(keys, `keys shown on ${label}`).toEqual([]);
   for (const button of check.primary ?? []) {
