@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
+import { SIMULATED_BYPASS_SERIAL as BYPASS_SERIAL } from '../src/modules/fakevtm/simulator-serials';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
@@ -9,7 +10,6 @@ import { startBrowserLoggedIn } from './support/logged-in-start';
 
 /** The fixtures' product name reads like a key but is none. */
 const PART_NUMBER = 'DX-DUO';
-const BYPASS_SERIAL = '0c100201e2407367';
 const DETECTION_TIMEOUT_MS = 30_000;
 
 async function shot(page: Page, name: string): Promise<void> {

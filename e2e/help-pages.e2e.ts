@@ -1,14 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
+import {
+  SIMULATED_BYPASS_SERIAL as BYPASS_SERIAL,
+  SIMULATED_REMOTE_STARTER_SERIAL as REMOTE_STARTER_SERIAL,
+} from '../src/modules/fakevtm/simulator-serials';
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import { menuOpen } from './support/side-menu';
 
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';
-/** The simulated module's two sides, as the local server's help fixtures know them. */
-const BYPASS_SERIAL = '0c100201e2407367';
-const REMOTE_STARTER_SERIAL = '0c200301e241aa84';
 
 async function openSideMenu(page: Page) {
   await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
