@@ -1,12 +1,13 @@
 // The production bundle as a phone downloads it, built in this run: the initial JavaScript (gzip) against the
 // goal of 244 KiB, each initial file and the largest lazy chunks with what they hold, and, for scale, the same
 // figures of an empty Ionic page built with the same toolchain. Every page class and every feature module that the
-// app loads on demand is listed with where the build put it: a part found in the initial files fails the run.
+// app loads on demand, and the shell parts only pages bring, are listed with where the build put them: a part
+// found in the initial files fails the run.
 import { APP_PRODUCTION, buildFor, EMPTY_IONIC, ROOT, statsFile } from './support/builds';
 import { readBundleContents } from './support/bundle-contents';
 import { splitBundle, totalGzip, type JsFile } from './support/bundle-files';
 import { kib, ratio } from './support/figures';
-import { LAZY_PART_TABLES, lazyParts, partName, type LazyPart } from './support/lazy-parts';
+import { lazyParts, PART_KINDS, partName, type LazyPart } from './support/lazy-parts';
 
 const INITIAL_GZIP_GOAL = 244 * 1024;
 const LAZY_SHOWN = 8;
@@ -37,7 +38,7 @@ console.log(`ratio ${ratio(appInitial, INITIAL_GZIP_GOAL)} (app initial JS over 
 
 const parts = lazyParts(ROOT, statsFile(APP_PRODUCTION), new Set(app.initial.map((file) => file.name)));
 const listed = (kind: LazyPart['kind']) => parts.filter((part) => part.kind === kind);
-for (const kind of Object.keys(LAZY_PART_TABLES) as LazyPart['kind'][]) {
+for (const kind of PART_KINDS) {
   const ofKind = listed(kind);
   const lazy = ofKind.filter((part) => part.arrival === 'lazy');
   console.log(`${kind}s lazy: ${lazy.length} of ${ofKind.length}   ${lazy.map(partName).join(', ')}`);

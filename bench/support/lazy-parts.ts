@@ -1,8 +1,9 @@
 /**
  * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders,
- * every feature module of the lazy module table, the shell's side menus and its unbuilt page. Each part is named
- * by the file its dynamic `import()` points at; the bundler's `stats.json` says which output holds that file, and
- * the output's place (initial or lazy) says how the part arrives.
+ * every feature module of the lazy module table, the shell's side menus and its unbuilt page, and the shell parts
+ * that only pages bring. Each part is named by the file its dynamic `import()` points at (or, for the parts pages
+ * bring, by its own file); the bundler's `stats.json` says which output holds that file, and the output's place
+ * (initial or lazy) says how the part arrives.
  */
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
@@ -15,7 +16,11 @@ export const LAZY_PART_TABLES = {
   'fallback page': 'src/app/shell/navigation/page-shell-providers.ts',
 } as const;
 
-export type PartKind = keyof typeof LAZY_PART_TABLES;
+/** Shell parts that no loader names but that only the pages hold: the start shows no page of that kind. */
+export const PAGE_BORNE_PARTS: readonly string[] = ['src/app/shell/header/header.ts'];
+
+export type PartKind = keyof typeof LAZY_PART_TABLES | 'page-borne part';
+export const PART_KINDS: readonly PartKind[] = [...(Object.keys(LAZY_PART_TABLES) as PartKind[]), 'page-borne part'];
 export type Arrival = 'lazy' | 'initial' | 'not built';
 
 export interface LazyPart {
@@ -61,13 +66,17 @@ export function lazyParts(root: string, statsPath: string, initial: ReadonlySet<
   const bareStats: Stats = {
     outputs: Object.fromEntries(Object.entries(stats.outputs ?? {}).map(([name, output]) => [bare(name), output])),
   };
-  return (Object.entries(LAZY_PART_TABLES) as [PartKind, string][]).flatMap(([kind, table]) =>
-    dynamicImportTargets(table, readFileSync(join(root, table), 'utf8')).map((source) => ({
-      kind,
-      source,
-      arrival: arrivalOf(bareStats, source, initial),
-    })),
-  );
+  const part = (kind: PartKind, source: string): LazyPart => ({
+    kind,
+    source,
+    arrival: arrivalOf(bareStats, source, initial),
+  });
+  return [
+    ...(Object.entries(LAZY_PART_TABLES) as [PartKind, string][]).flatMap(([kind, table]) =>
+      dynamicImportTargets(table, readFileSync(join(root, table), 'utf8')).map((source) => part(kind, source)),
+    ),
+    ...PAGE_BORNE_PARTS.map((source) => part('page-borne part', source)),
+  ];
 }
 
 /** A part's short name for the log: the page's file or the module's folder. */

@@ -3,12 +3,10 @@
  * stay of a second is logged as an error and the log is sent at once.
  */
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
 
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BasePage } from './base-page';
 import { EMPTY_PAGE_ID } from './empty-page-id';
-import { Header } from '../header/header';
 import { PAGE_SHELL_SERVICES, SHOWN_PAGE } from './page-shell-tokens';
 import { uploadLog } from '../reporting/log-upload';
 
@@ -20,9 +18,9 @@ export { EMPTY_PAGE_ID };
 @Component({
   selector: 'vtm-empty-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, Header],
-  // Its class sets no flag, so the header draws nothing; it is there as on every screen.
-  template: '<ion-header><vtm-header /></ion-header><div class="vtm-empty-page"></div>',
+  // No header: its class sets no flag, so one would draw nothing. The page shows at every start, and a header here
+  // would bring the header's code and its bar elements into the start.
+  template: '<div class="vtm-empty-page"></div>',
 })
 export class EmptyPage extends BasePage {
   constructor() {
