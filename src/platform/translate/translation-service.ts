@@ -32,10 +32,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Keeps the text entries of a loaded table; a loader's answer comes from outside and may hold anything. */
 function textEntries(table: unknown): TranslationTable {
   if (!isRecord(table)) throw new TypeError('A translation table must be a record');
-  // fromEntries defines own properties, so a key such as "__proto__" stays a plain entry.
-  return Object.fromEntries(
-    Object.entries(table).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
+  // Prototype-free, so a key such as "__proto__" stays a plain entry. One pass and no list of pairs: the start
+  // copies the whole codes table here.
+  const texts = Object.create(null) as TranslationTable;
+  for (const key of Object.keys(table)) {
+    const text = table[key];
+    if (typeof text === 'string') texts[key] = text;
+  }
+  return texts;
 }
 
 /** The table's own text for the key; inherited members such as "toString" are not texts. */

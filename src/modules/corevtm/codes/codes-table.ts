@@ -35,13 +35,14 @@ function textIn(languageObject: unknown, language: string): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
-/** The feed's code records by id, in the feed's order; nothing when the answer holds none. */
-export function feedCodes(feed: unknown): [string, unknown][] {
-  return isRecord(feed) && isRecord(feed.codes) ? Object.entries(feed.codes) : [];
+/** The feed's code records by id; none when the answer holds none. */
+function feedCodes(feed: unknown): Record<string, unknown> {
+  return isRecord(feed) && isRecord(feed.codes) ? feed.codes : {};
 }
 
 function isTranslationFamily(id: string): boolean {
-  return FAMILIES.some((family) => id.includes(family));
+  for (const family of FAMILIES) if (id.includes(family)) return true;
+  return false;
 }
 
 /** The number after the first "-" of the id. */
@@ -60,8 +61,11 @@ function hasText(table: CodesTable, key: string): boolean {
  */
 export function buildCodesTable(table: CodesTable, feed: unknown, build: TableBuild): void {
   const { language, defaultLanguage } = build;
-  for (const [id, code] of feedCodes(feed)) {
+  const codes = feedCodes(feed);
+  // By key, not by pairs: the start builds a table from the whole feed while the app waits for it.
+  for (const id of Object.keys(codes)) {
     if (!isTranslationFamily(id)) continue;
+    const code = codes[id];
     const record = isRecord(code) ? code : {};
     const key = textIn(record.title, language) ?? textIn(record.title, defaultLanguage) ?? id.toLowerCase();
     if (!build.mobileCodes && codeNumber(id) >= MOBILE_CODES_FROM && hasText(table, key)) continue;
