@@ -5,7 +5,8 @@
 import { openBrowserBench } from './support/browser-pages';
 import { median, ms, ratio } from './support/figures';
 
-const RUNS = 7;
+// The machine's speed drifts within a run: with 7 runs per kind, two runs of one build read 1.92 and 2.26.
+const RUNS = 15;
 const KINDS = ['empty', 'app'] as const;
 
 const bench = await openBrowserBench(KINDS);
