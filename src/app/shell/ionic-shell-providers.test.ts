@@ -2,8 +2,10 @@ import { ApplicationInitStatus, provideZonelessChangeDetection } from '@angular/
 import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { ConfigToken } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
 import { describe, expect, it } from 'vitest';
 
+import { initialize as initializeFromItsFile } from './ionic-initialize';
 import { IONIC_READY_CLASS, provideIonicShell } from './ionic-shell-providers';
 
 interface IonicGlobal {
@@ -22,5 +24,9 @@ describe('the screen framework’s set-up', () => {
     expect(TestBed.inject(ConfigToken)).toBe(config);
     expect(TestBed.inject(ModalController, null)).toBeNull();
     expect(TestBed.inject(PopoverController, null)).toBeNull();
+  });
+
+  it('takes the framework’s own `initialize` from the file that defines it', () => {
+    expect(initializeFromItsFile).toBe(initialize);
   });
 });

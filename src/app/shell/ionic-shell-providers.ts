@@ -7,7 +7,9 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+
+import { initialize } from './ionic-initialize';
 
 /** The class the framework's elements wait for before they show (this build has no hydration). */
 export const IONIC_READY_CLASS = 'ion-ce';

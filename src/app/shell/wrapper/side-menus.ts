@@ -3,9 +3,10 @@
  * with the logout on the right. A menu draws its rows the first time it starts to open and keeps them. Its code
  * loads apart from the start's, with the menu elements it needs: the wrapper loads it once the app has loaded.
  */
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import type { MenuItem } from '../navigation/parsed-page';
 import { TranslatePipe } from '../pipes/forwarding-pipes';
@@ -13,10 +14,12 @@ import { InlineSvg } from '../widgets/inline-svg';
 import { SETTINGS_MENU_ID, SIDE_MENU_ID } from './side-menu-ids';
 import { SideMenuItems } from './side-menu-items';
 
-/** What the menus' buttons do: a row closes its menu and runs its item; the logout button logs out. */
+/** What the menus' buttons do once their menu is closing: a row runs its item; the logout button logs out. */
 export interface SideMenuActions {
-  choose(menuId: string, id: string): void;
+  choose(id: string): void;
   logout(): void;
+  /** Where a menu's move that fails is logged. */
+  settle(what: string, work: Promise<unknown>): void;
 }
 
 /** The menus' inputs, as the wrapper hands them over. */
@@ -50,7 +53,7 @@ export type SideMenuInputs = {
             [items]="items()"
             [currentId]="currentId()"
             [transSeed]="transSeed()"
-            (selected)="actions().choose(sideMenuId, $event)"
+            (selected)="rowChosen(sideMenuId, $event)"
           />
         }
       </ion-content>
@@ -70,9 +73,9 @@ export type SideMenuInputs = {
             [items]="items()"
             [currentId]="currentId()"
             [transSeed]="transSeed()"
-            (selected)="actions().choose(settingsMenuId, $event)"
+            (selected)="rowChosen(settingsMenuId, $event)"
           />
-          <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="actions().logout()">
+          <button type="button" class="vtm-side-menu-item vtm-logout-button" (click)="logout()">
             <vtm-inline-svg class="vtm-side-menu-icon vtm-inline-icon" src="assets/images/logout.svg" />
             <span>{{ 'user-header-logout-button' | translate: transSeed() }}</span>
           </button>
@@ -98,13 +101,30 @@ export class SideMenus {
 
   /** The menus that have opened once. */
   readonly #drawnMenus = signal<ReadonlySet<string>>(new Set());
+  // With the menus' own code: the start has no use for the menu controller.
+  readonly #menus = inject(MenuController);
 
   menuDrawn(menuId: string): boolean {
     return this.#drawnMenus().has(menuId);
   }
 
+  /** A row: its menu closes, then its item runs. */
+  rowChosen(menuId: string, id: string): void {
+    this.#close(menuId);
+    this.actions().choose(id);
+  }
+
+  logout(): void {
+    this.#close(SETTINGS_MENU_ID);
+    this.actions().logout();
+  }
+
   /** A menu starts to open (button, gesture or controller): its rows are drawn from now on. */
   menuOpening(menuId: string): void {
     if (!this.menuDrawn(menuId)) this.#drawnMenus.update((drawn) => new Set([...drawn, menuId]));
+  }
+
+  #close(menuId: string): void {
+    this.actions().settle(`Closing ${menuId}`, this.#menus.close(menuId));
   }
 }

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from '../app.config';
@@ -48,11 +48,7 @@ async function startWrapper() {
       { provide: HOOK_HOST, useValue: hooks },
     ],
   });
-  const platform = TestBed.inject(Platform);
-  const backButton = vi.spyOn(platform.backButton, 'subscribeWithPriority');
-  const menus = TestBed.inject(MenuController);
-  const enable = vi.spyOn(menus, 'enable');
-  const close = vi.spyOn(menus, 'close');
+  const close = vi.spyOn(TestBed.inject(MenuController), 'close');
   const controller = TestBed.inject(PageController);
   const fixture = TestBed.createComponent(Wrapper);
   await fixture.whenStable();
@@ -71,8 +67,6 @@ async function startWrapper() {
     vtmos,
     windowAlert,
     hooks,
-    backButton,
-    enable,
     close,
     redraw,
   };
@@ -81,6 +75,21 @@ async function startWrapper() {
 /** Menu rows of one menu, by their text. */
 function rows(element: HTMLElement, menuId: string): HTMLButtonElement[] {
   return [...element.querySelectorAll<HTMLButtonElement>(`ion-menu#${menuId} vtm-side-menu-items button`)];
+}
+
+/** Whether each side menu is off, left menu first. */
+function menusDisabled(element: HTMLElement): (boolean | undefined)[] {
+  return [SIDE_MENU_ID, SETTINGS_MENU_ID].map(
+    (id) => (element.querySelector(`ion-menu#${id}`) as { disabled?: boolean } | null)?.disabled,
+  );
+}
+
+/** A press of the phone's back button as the screen framework reports it; gives the handlers registered. */
+function pressBack(): { priority: number; handler: () => void }[] {
+  const registered: { priority: number; handler: () => void }[] = [];
+  const register = (priority: number, handler: () => void) => registered.push({ priority, handler });
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+  return registered;
 }
 
 /** The menu starts to open, as the header's button, a swipe or the menu controller make it. */
@@ -224,10 +233,16 @@ describe('the root wrapper', () => {
       expect(execute).toHaveBeenCalledWith('guideTest');
     });
 
+    it('the logout button closes the settings menu, then logs out', async () => {
+      const { element, close } = await withPages();
+      const logout = vi.spyOn(layer.injector.get('UserSingleton'), 'logout');
+      element.querySelector<HTMLButtonElement>(`ion-menu#${SETTINGS_MENU_ID} .vtm-logout-button`)?.click();
+      expect(close).toHaveBeenCalledWith(SETTINGS_MENU_ID);
+      expect(logout).toHaveBeenCalledTimes(1);
+    });
+
     it('the side menus, drawn once loaded, start in the state of the page shown then', async () => {
       const { element, controller, events, wrapper, redraw } = await startWrapper();
-      const disabled = (id: string) =>
-        (element.querySelector(`ion-menu#${id}`) as { disabled?: boolean } | null)?.disabled;
       controller.addPages([
         { id: 'lockedTest', priority: -110, component: LockedPage },
         { id: 'menuTest', priority: -100, component: MenuPage },
@@ -236,43 +251,46 @@ describe('the root wrapper', () => {
       wrapper.refresh();
       events.trigger('app.all.loaded');
       await redraw();
-      expect([disabled(SIDE_MENU_ID), disabled(SETTINGS_MENU_ID)]).toEqual([true, true]);
+      expect(menusDisabled(element)).toEqual([true, true]);
       controller.changePage('menuTest');
       wrapper.refresh();
       await redraw();
-      expect([disabled(SIDE_MENU_ID), disabled(SETTINGS_MENU_ID)]).toEqual([false, false]);
+      expect(menusDisabled(element)).toEqual([false, false]);
     });
 
     it('the side menus follow the page class: enabled with `withSideMenu`, disabled otherwise', async () => {
-      const { enable, controller, wrapper } = await withPages();
-      expect(enable).toHaveBeenLastCalledWith(true, SETTINGS_MENU_ID);
-      expect(enable).toHaveBeenCalledWith(true, SIDE_MENU_ID);
+      const { element, controller, wrapper, redraw } = await withPages();
+      expect(menusDisabled(element)).toEqual([false, false]);
       controller.addPages({ id: 'lockedTest', priority: -110, component: LockedPage });
       controller.changePage('lockedTest');
       wrapper.refresh();
-      expect(enable).toHaveBeenCalledWith(false, SIDE_MENU_ID);
-      expect(enable).toHaveBeenLastCalledWith(false, SETTINGS_MENU_ID);
+      await redraw();
+      expect(menusDisabled(element)).toEqual([true, true]);
     });
 
     it('the side menus come back when a message without them closes, with no refresh of the wrapper', async () => {
-      const { enable, controller, wrapper } = await withPages();
+      const { element, fixture, controller, wrapper, redraw } = await withPages();
       controller.addPages({ id: 'messageTest', type: 'message', priority: -120, component: TestMessage });
       controller.showMessage('messageTest');
       wrapper.refresh();
-      expect(enable).toHaveBeenLastCalledWith(false, SETTINGS_MENU_ID);
-      // As the header's back button closes it: through the page controller alone.
+      await redraw();
+      expect(menusDisabled(element)).toEqual([true, true]);
+      // As the header's back button closes it: through the page controller alone, and the app redraws by itself.
       controller.closeMessage();
       expect(controller.page.id).toBe('guideTest');
-      expect(enable).toHaveBeenCalledWith(true, SIDE_MENU_ID);
-      expect(enable).toHaveBeenLastCalledWith(true, SETTINGS_MENU_ID);
+      await fixture.whenStable();
+      expect(menusDisabled(element)).toEqual([false, false]);
     });
   });
 
   it('registers its back action at priority 10: a message closes; at the history root the app closes', async () => {
-    const { backButton, vtmos, events, controller } = await startWrapper();
+    const { vtmos, events, controller } = await startWrapper();
     events.trigger('app.all.loaded');
-    expect(backButton).toHaveBeenCalledWith(10, expect.any(Function));
-    const action = backButton.mock.calls[0]?.[1] as () => void;
+    const action = (): void => {
+      const registered = pressBack();
+      expect(registered.map((entry) => entry.priority)).toEqual([10]);
+      registered[0]?.handler();
+    };
     controller.addPages({ id: 'messageTest', type: 'message', priority: -120, component: TestMessage });
     controller.showMessage('messageTest');
     action();
@@ -285,6 +303,13 @@ describe('the root wrapper', () => {
     expect(controller.history).toHaveLength(1);
     action();
     expect(vtmos.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops taking the back button once it is gone', async () => {
+    const { fixture } = await startWrapper();
+    expect(pressBack()).toHaveLength(1);
+    fixture.destroy();
+    expect(pressBack()).toEqual([]);
   });
 
   it('reports a locked screen after a minute, once', async () => {

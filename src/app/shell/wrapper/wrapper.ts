@@ -4,7 +4,7 @@
  * button, drives the bus's frame loop and redraw requests, watches for a stuck locked screen, and starts the
  * crash reports and log upload on each login.
  */
-import { NgClass, NgComponentOutlet } from '@angular/common';
+import { DOCUMENT, NgClass, NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -18,13 +18,12 @@ import {
   type Type,
   type AfterViewInit,
 } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
 
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
 import { ALERT_DIALOGS } from '../bridge/alert-dialogs';
 import { readShownPageFlags } from '../navigation/base-page';
+import { onBackButton } from './back-button';
 import { BrandStyle } from '../widgets/brand-style';
 import { driveBus } from '../bridge/bus-drive';
 import { PageController, type PageRecord } from '../navigation/page-controller';
@@ -96,15 +95,15 @@ export class Wrapper implements AfterViewInit {
   readonly #phone = inject(PHONE_PLATFORM);
   readonly #controller = inject(PageController);
   readonly #serviceInjector = inject(SERVICE_INJECTOR);
-  readonly #platform = inject(Platform);
+  readonly #document = inject(DOCUMENT);
   readonly #sitemap = inject(Sitemap);
   readonly #alerts = inject(ALERT_DIALOGS);
   readonly #zone = inject(NgZone);
-  readonly #menus = inject(MenuController);
   readonly #pendingTasks = inject(PendingTasks);
   readonly #menuActions: SideMenuActions = {
-    choose: (menuId, id) => this.choose(menuId, id),
-    logout: () => this.logoutFromMenu(),
+    choose: (id) => this.execute(id),
+    logout: () => this.logout(),
+    settle: (what, work) => this.#settle(what, work),
   };
   readonly #vtmos = inject(VTMOS);
   readonly #windowAlert = inject(WINDOW_ALERT);
@@ -167,12 +166,6 @@ export class Wrapper implements AfterViewInit {
     };
   }
 
-  /** A menu row: its menu closes, then the item runs. */
-  choose(menuId: string, id: string): void {
-    this.#settle(`Closing ${menuId}`, this.#menus.close(menuId));
-    this.execute(id);
-  }
-
   execute(id: string): void {
     if (id === TROUBLESHOOTING_GUIDES_ID) {
       const services = this.#requireServices();
@@ -180,11 +173,6 @@ export class Wrapper implements AfterViewInit {
       return;
     }
     this.#controller.execute(id);
-  }
-
-  logoutFromMenu(): void {
-    this.#settle(`Closing ${SETTINGS_MENU_ID}`, this.#menus.close(SETTINGS_MENU_ID));
-    this.logout();
   }
 
   logout(): void {
@@ -293,13 +281,11 @@ export class Wrapper implements AfterViewInit {
     // A page shown without a refresh of the wrapper (a message closed from its header) gets its menus too.
     this.#controller.onShownPageChanged = () => this.#enableMenus(readShownPageFlags(this.currentPage).withSideMenu);
 
-    const backButton = this.#platform.backButton.subscribeWithPriority(WRAPPER_BACK_PRIORITY, () => {
-      this.onBackButton();
-    });
+    const stopBackButton = onBackButton(this.#document, WRAPPER_BACK_PRIORITY, () => this.onBackButton());
     // Replaces the bus's redraw request by an immediate trigger and runs its frames on our own timer.
     const stopBus = driveBus(services.events, (work) => this.#zone.runOutsideAngular(work));
     destroyRef.onDestroy(() => {
-      backButton.unsubscribe();
+      stopBackButton();
       stopBus();
       this.#watchdog?.stop();
     });
@@ -355,11 +341,10 @@ export class Wrapper implements AfterViewInit {
     this.#changes.markForCheck();
   }
 
+  /** The menus take it as their input at the next redraw, which this asks for. */
   #enableMenus(enabled: boolean): void {
     this.menusEnabled = enabled;
-    for (const id of [SIDE_MENU_ID, SETTINGS_MENU_ID]) {
-      this.#settle(`Enabling ${id}`, this.#menus.enable(enabled, id));
-    }
+    this.#changes.markForCheck();
   }
 
   #switchMode(remoteStarter: boolean): void {
