@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { FLASH_TARGET_ABSENT } from '../../../modules/corevtm/firmware/firmware-context';
+import type { PacketInfoResponse } from '../packets/packet-info-response';
 import { FIRMWARE_DISCONNECTED } from './firmware-jobs';
 import { firmwareLines } from '../packets/firmware-lines';
 import { InvalidFirmwareError } from '../packets/intel-hex-check';
@@ -129,6 +131,35 @@ describe('a flash', () => {
       expect(rig.transport.flashFirmware).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the unit a flash is aimed at', () => {
+  const VTU = '1a00050004d29a42';
+  const line = (bootloader: boolean): void => {
+    const { memory } = rig.layer;
+    memory.isBootloaderMode = bootloader;
+    memory.previous.VTUInfo = { serialCRC: VTU.toUpperCase() } as PacketInfoResponse;
+    memory.previous.Info = { serialCRC: SERIAL.toUpperCase() } as PacketInfoResponse;
+  };
+
+  it.each([
+    ['the VTU, running its firmware', VTU, 'vtu', false, false],
+    ['the VTU, in bootloader mode', VTU, 'vtu', true, true],
+    ['the module, with the VTU in bootloader mode', SERIAL, 'module', true, false],
+    ['the module on the line', SERIAL, 'module', false, true],
+    ['another module', '0c200301e241aa84', 'module', false, false],
+    ['no serial', '', 'vtu', true, false],
+  ] as const)('%s: flashed only when its frames reach it', async (_case, serial, target, bootloader, flashed) => {
+    line(bootloader);
+    const outcome = follow(rig.layer.saveFirmware(serial, 'md5a', '1.80', target));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.transport.flashFirmware).toHaveBeenCalledTimes(flashed ? 1 : 0);
+    if (flashed) return;
+    expect(outcome.error).toEqual(new DeviceLinkError(DeviceErrorCode.Refused, FLASH_TARGET_ABSENT));
+    expect(rig.remote.request).not.toHaveBeenCalled();
+    expect(progress()).toEqual([]);
+    expect(rig.server.saveFirmware).not.toHaveBeenCalled();
+  });
 });
 
 describe('bootloader mode', () => {

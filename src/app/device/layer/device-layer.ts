@@ -15,7 +15,7 @@ import { DeviceLayerCallbacks, type DeviceLayerCallbackTypes } from './device-la
 import { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerDeps, DeviceLayerTransport, LayerServer } from './device-layer-ports';
 import { DeviceWorkGuard } from './device-work-guard';
-import { FirmwareJobs } from './firmware-jobs';
+import { FirmwareJobs, type FlashTarget } from './firmware-jobs';
 import { LinkStateHandler } from './link-state-handler';
 import { rebootModule, switchMode, type ModuleSideJobDeps } from './module-side-jobs';
 import { OkronaJob } from './okrona-job';
@@ -280,8 +280,8 @@ export class DeviceLayer {
     return this.firmware.prepareFirmware(serial, md5);
   }
 
-  saveFirmware(serial: string, md5: string, version: string): Promise<void> {
-    return this.firmware.saveFirmware(serial, md5, version);
+  saveFirmware(serial: string, md5: string, version: string, target?: FlashTarget): Promise<void> {
+    return this.firmware.saveFirmware(serial, md5, version, target);
   }
 
   cancelFirmware(): void {

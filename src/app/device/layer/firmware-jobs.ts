@@ -4,6 +4,7 @@
  * the module finished writing; any failure rejects, is reported through the flash-failure callback, and never
  * reads as a finished flash.
  */
+import { FLASH_TARGET_ABSENT } from '../../../modules/corevtm/firmware/firmware-context';
 import { DEVICE_FILE_TEMPLATE } from '../../../modules/corevtm/server/device-files';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
@@ -19,6 +20,12 @@ export const FLASH_DONE = 3;
 
 /** The message of a firmware job whose VTU or module was lost; a failed download says `FIRMWARE_DOWNLOAD_FAILED`. */
 export const FIRMWARE_DISCONNECTED = 'disconnect error';
+
+/**
+ * The unit a flash is meant for. The frames reach whatever is on the line: the VTU's own memory while it is in
+ * bootloader mode, the module's current side otherwise, so a flash starts only when that is its target.
+ */
+export type FlashTarget = 'vtu' | 'module';
 
 /** Why a firmware job failed before or outside the flash operation. */
 export type FirmwareJobFailure = DeviceLinkError;
@@ -84,8 +91,12 @@ export class FirmwareJobs {
     this.deps.memory.clearFirmwareCache();
   }
 
-  saveFirmware(serial: string, md5: string, version: string): Promise<void> {
-    const { callbacks, events } = this.deps;
+  saveFirmware(serial: string, md5: string, version: string, target?: FlashTarget): Promise<void> {
+    const { callbacks, events, debug } = this.deps;
+    if (target !== undefined && !this.onTheLine(serial, target)) {
+      debug.log('mobileError', `While starting a ${target} flash: ${serial || 'no serial'} is not on the line`);
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.Refused, FLASH_TARGET_ABSENT));
+    }
     return new Promise<void>((resolve, reject) => {
       let ended = false;
       const onLost = (): void => fail(unitLost(DeviceErrorCode.VtuLost));
@@ -125,6 +136,17 @@ export class FirmwareJobs {
         (error: unknown) => fail(error),
       );
     });
+  }
+
+  /** The frames of a flash would reach the unit of this serial: the VTU in bootloader mode, else the module's side. */
+  private onTheLine(serial: string, target: FlashTarget): boolean {
+    const { memory } = this.deps;
+    const wanted = serial.toLowerCase();
+    if (wanted === '') return false;
+    if (target === 'vtu') {
+      return memory.isBootloaderMode && wanted === (memory.previous.VTUInfo?.serialCRC ?? '').toLowerCase();
+    }
+    return !memory.isBootloaderMode && wanted === memory.moduleSerial();
   }
 
   /** Tells the server the serial has no known firmware now; false when the call refuses the serial. */

@@ -135,7 +135,9 @@ export class VtmConnectionHandlers {
   onModuleProgress(progress: number, md5: string, status?: number): void {
     const { state, deps } = this.ctx;
     const percent = Math.round(progress * 100);
-    const payload = { progress: percent, serial: state.currentSerial(), status: status ?? flashStatusOf(percent), md5 };
+    // In bootloader mode the frames go to the VTU: its flash is the one reporting.
+    const serial = state.vtu.loopback === 1 ? state.vtu.serial : state.currentSerial();
+    const payload = { progress: percent, serial, status: status ?? flashStatusOf(percent), md5 };
     if (state.vtu.loopback === 1) {
       state.vtu.progress = percent;
       deps.events.trigger('vtm.updater.firmware', payload);

@@ -203,8 +203,24 @@ describe('firmware', () => {
   it('stores the version of a finished flash as the side version', async () => {
     await rig.connectAll();
     await rig.vtm.setFirmware('md5a', '4.12', true);
-    expect(rig.layer.saveFirmware).toHaveBeenCalledWith(SERIALS.bypass, 'md5a', '4.12');
+    expect(rig.layer.saveFirmware).toHaveBeenCalledWith(SERIALS.bypass, 'md5a', '4.12', 'module');
     expect(rig.vtm.getModuleData().bypassVersion).toBe('4.12');
+  });
+
+  it('aims a VTU flash at the VTU and takes its version once written; without a VTU it asks for no file', async () => {
+    await rig.connectAll();
+    await rig.vtm.setVTUFirmware('md5v', '1.80', true);
+    expect(rig.layer.saveFirmware).toHaveBeenCalledWith(SERIALS.vtu, 'md5v', '1.80', 'vtu');
+    expect(rig.vtm.getVtuFWVersion()).toBe('1.80');
+
+    rig.vtm.getVtuData().serial = '';
+    rig.layer.saveFirmware.mockClear();
+    await expect(rig.vtm.setVTUFirmware('md5v', '1.80', false)).rejects.toMatchObject({
+      code: DeviceErrorCode.VtuLost,
+    });
+    await expect(rig.vtm.setVTUFirmware('md5v', '1.80', true)).rejects.toMatchObject({ code: DeviceErrorCode.VtuLost });
+    expect(rig.layer.prepareFirmware).not.toHaveBeenCalled();
+    expect(rig.layer.saveFirmware).not.toHaveBeenCalled();
   });
 
   it('keeps the recorded version of a failed flash, logs it and forgets the cached records', async () => {
@@ -243,6 +259,9 @@ describe('firmware', () => {
     rig.layer.report('moduleProgress', 0.504, 'md5a', 2);
     expect(rig.heard.at(-1)?.payload).toMatchObject({ progress: 50, serial: SERIALS.bypass, status: 2, md5: 'md5a' });
     expect(rig.vtm.getModuleData().progress).toBe(50);
+    rig.layer.report('loopbackConnect', SERIALS.vtu);
+    rig.layer.report('moduleProgress', 0.25, 'md5v', 2);
+    expect(rig.heard.at(-1)).toMatchObject({ event: 'vtm.updater.firmware', payload: { serial: SERIALS.vtu } });
   });
 });
 

@@ -20,6 +20,8 @@ import { VtmSideRecords } from './vtm-side-records';
 import { VtmSideSwitch } from './vtm-side-switch';
 import { VtmRecordReloads } from './vtm-record-reloads';
 import { askModuleOptions } from './vtm-options-request';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { FLASH_TARGET_ABSENT } from '../../../modules/corevtm/firmware/firmware-context';
 
 export const LANGUAGE_DELAY = 50;
 export const OPTIONS_READ_BACK_DELAY = 2000;
@@ -300,7 +302,7 @@ export class VtmMobile implements VtmSlot {
     const { state, deps } = this;
     const target = serial || state.currentSerial() || '';
     if (!flash) return deps.layer.prepareFirmware(target, md5);
-    return deps.layer.saveFirmware(target, md5, version).then(
+    return deps.layer.saveFirmware(target, md5, version, 'module').then(
       () => {
         state.setVersion(state.currentSide(), version);
         this.ctx.digest();
@@ -313,9 +315,17 @@ export class VtmMobile implements VtmSlot {
     );
   }
 
+  /** A flash goes only to the VTU in its bootloader; once written whole, the VTU runs the version flashed. */
   setVTUFirmware(md5: string, version: string, flash: boolean): Promise<unknown> {
-    const serial = this.state.vtu.serial;
-    return flash ? this.deps.layer.saveFirmware(serial, md5, version) : this.deps.layer.prepareFirmware(serial, md5);
+    const { state, deps } = this;
+    const serial = state.vtu.serial;
+    // No VTU, no file to ask for: the address would name no serial.
+    if (serial === '') return Promise.reject(new DeviceLinkError(DeviceErrorCode.VtuLost, FLASH_TARGET_ABSENT));
+    if (!flash) return deps.layer.prepareFirmware(serial, md5);
+    return deps.layer.saveFirmware(serial, md5, version, 'vtu').then(() => {
+      state.vtu.version = version;
+      this.ctx.digest();
+    });
   }
 
   setVTUName(name: string): Promise<unknown> {

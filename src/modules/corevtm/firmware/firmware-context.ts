@@ -15,6 +15,13 @@ export function isDownloadFailure(error: unknown): boolean {
   return error instanceof Error && error.message === DOWNLOAD_FAILED;
 }
 
+/** A flash the device link would not start: the unit it was meant for is not on the line, so nothing was written. */
+export const FLASH_TARGET_ABSENT = 'flash target not on the line';
+
+export function isAbsentTarget(error: unknown): boolean {
+  return error instanceof Error && error.message === FLASH_TARGET_ABSENT;
+}
+
 /** A failure as an error, so callers always reject with one. */
 export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));

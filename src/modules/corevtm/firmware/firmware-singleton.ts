@@ -174,12 +174,15 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
       flags.needReconnect = true;
       this.#deps.debug.log('info', 'Update was canceled from the menu');
     }
+    // Out of bootloader mode, an update opened there must switch the VTU into it again before flashing.
+    if (looseEquals(payload['loopback'], 0)) flags.fromMenu = false;
     this.refreshMessages();
   }
 
   private onUpdaterDisconnect(): void {
     const flags = this.parts.vtu.update;
     const vtu = this.#deps.vtm.getVtuData();
+    this.#run('handling updater.disconnect', (f) => f.vtu.vtuLost());
     if (inLoopback(vtu.loopback)) flags.in = false;
     if (vtu.manualReconnect) return;
     Object.assign(flags, {
@@ -205,6 +208,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
   }
 
   private onUpdaterConnect(): void {
+    this.#run('handling updater.connect', (f) => f.vtu.vtuConnected());
     this.parts.vtu.offserverMd5 = null;
     Object.assign(this.parts.vtu.update, {
       needReconnect: false,
@@ -222,6 +226,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
   }
 
   private onBricked(): void {
+    this.#run('handling updater.bricked', (f) => f.vtu.vtuBricked());
     Object.assign(this.parts.vtu.update, { needReconnect: false, in: true, fromMenu: true, updating: false });
     this.#deps.events.digest('firmware');
     this.refreshMessages();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceErrorCode, DeviceLinkError } from '../../../app/device/device-link-error';
 import { firmwareRig, frames, vtuRecord, VTU_SERIAL, type FirmwareRig } from '../testing/firmware-rig';
+import { FLASH_TARGET_ABSENT } from './firmware-context';
 import type { FirmwareEntry } from './firmware-list';
 
 beforeEach(() => vi.useFakeTimers());
@@ -162,5 +163,84 @@ describe('loopback changes seen by the manager', () => {
     rig.events.trigger('vtm.device.loopback', { loopback });
     expect(flags(rig).needReconnect).toBe(needReconnect);
     if (line) expect(rig.logged('info')).toContain(line);
+  });
+});
+
+describe('a VTU update cut short and resumed', () => {
+  it('drops the flash planned for the pause when the VTU is lost in it, and after it is back', async () => {
+    const rig = withVtu();
+    await confirmed(rig);
+    enterLoopback(rig);
+    await frames(100);
+    rig.events.trigger('vtm.updater.disconnect', {});
+    await frames(400);
+    rig.events.trigger('vtm.updater.connect', { serial: VTU_SERIAL });
+    await frames(400);
+    expect(rig.vtm.setVTUFirmware).not.toHaveBeenCalled();
+    expect(flags(rig)).toMatchObject({ updating: false, updated: false });
+  });
+
+  it('once a VTU found in bootloader mode is flashed and finished, the next update switches it again', async () => {
+    const rig = withVtu();
+    rig.vtuData.loopback = 1;
+    rig.events.trigger('vtm.updater.bricked', {});
+    await rig.firmware.selectVTUFirmware(recommended(rig));
+    rig.firmware.flashVTUFirmware();
+    await frames(1);
+    rig.firmware.finishVTUFirmwareUpdate();
+    rig.vtuData.loopback = 0;
+    rig.events.trigger('vtm.device.loopback', { loopback: 0 });
+    expect(flags(rig).fromMenu).toBe(false);
+
+    rig.vtm.setVTUFirmware.mockClear();
+    await confirmed(rig);
+    expect(rig.vtm.setLoopback).toHaveBeenLastCalledWith(true);
+    expect(rig.vtm.setVTUFirmware).not.toHaveBeenCalled();
+  });
+
+  it('an update opened in bootloader mode whose VTU runs normally again goes through the switch', async () => {
+    const rig = withVtu();
+    rig.vtuData.loopback = 1;
+    rig.events.trigger('vtm.updater.bricked', {});
+    rig.vtuData.loopback = 0;
+    await rig.firmware.selectVTUFirmware(recommended(rig));
+    rig.firmware.flashVTUFirmware();
+    await frames(1);
+    expect(rig.vtm.setLoopback).toHaveBeenCalledWith(true);
+    expect(rig.vtm.setVTUFirmware).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['comes up in bootloader mode', true, false],
+    ['comes up running its firmware', false, true],
+  ])('a VTU that %s after a cut flash: cancel takes it out of bootloader mode only when whole', async (...c) => {
+    const [, bricked, leaves] = c;
+    const rig = withVtu();
+    await confirmed(rig);
+    rig.vtm.setVTUFirmware.mockRejectedValueOnce(new DeviceLinkError(DeviceErrorCode.VtuLost, 'disconnect error'));
+    enterLoopback(rig);
+    await frames(320);
+    rig.events.trigger('vtm.updater.disconnect', {});
+    rig.events.trigger('vtm.updater.connect', { serial: VTU_SERIAL });
+    if (bricked) rig.events.trigger('vtm.updater.bricked', {});
+    await frames(1);
+    rig.vtuData.loopback = 1;
+    rig.firmware.cancelVTUUpdateProcess();
+    expect(rig.vtm.setLoopback.mock.calls.some(([value]) => value === false)).toBe(leaves);
+  });
+
+  it('a flash the device link would not aim at the VTU writes nothing and leaves no half-flashed mark', async () => {
+    const rig = withVtu();
+    rig.vtuData.loopback = 1;
+    rig.events.trigger('vtm.updater.bricked', {});
+    rig.events.trigger('vtm.updater.connect', { serial: VTU_SERIAL });
+    rig.vtm.setVTUFirmware.mockRejectedValueOnce(new DeviceLinkError(DeviceErrorCode.Refused, FLASH_TARGET_ABSENT));
+    rig.parts.vtu.update.fromMenu = true;
+    await rig.firmware.selectVTUFirmware(recommended(rig));
+    rig.firmware.flashVTUFirmware();
+    await frames(1);
+    expect(flags(rig)).toMatchObject({ updating: false, updated: false });
+    rig.firmware.cancelVTUUpdateProcess();
+    expect(rig.vtm.setLoopback).toHaveBeenCalledWith(false);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { FirmwareEntry } from './firmware-list';
-import { asError, isDownloadFailure, type FirmwareContext } from './firmware-context';
+import { asError, isAbsentTarget, isDownloadFailure, type FirmwareContext } from './firmware-context';
 import { offServerMd5 } from './off-server-md5';
 import { inLoopback } from './vtu-firmware-loopback';
 
@@ -21,6 +21,8 @@ export class VtuFirmwareFlow {
   /** A flash failed part-way: the VTU holds no whole firmware and must stay in bootloader mode. */
   halfFlashed = false;
   #selecting: Promise<void> | null = null;
+  /** Counts the VTU's comings and goings: a flash planned for one link never goes out on the next. */
+  #link = 0;
 
   constructor(private readonly ctx: FirmwareContext) {}
 
@@ -109,7 +111,9 @@ export class VtuFirmwareFlow {
 
   #choosePath(): void {
     const { deps } = this.ctx;
-    if (!this.flags.fromMenu && deps.vtm.requireLoopbackChange()) {
+    // `fromMenu` says how the process was opened; only a VTU in bootloader mode now takes the flash at once.
+    const heldInBootloader = this.flags.fromMenu && inLoopback(this.vtuData.loopback);
+    if (!heldInBootloader && deps.vtm.requireLoopbackChange()) {
       deps.debug.log('firmware', 'Entering Loopback mode');
       deps.vtm.setLoopback(true);
       if (this.vtuData.manualReconnect) {
@@ -137,7 +141,29 @@ export class VtuFirmwareFlow {
     this.ctx.deps.events.digest('firmware');
     this.ctx.refreshMessages();
     const { events } = this.ctx.deps;
-    events.next(() => events.next(() => this.#sendFlash(remembered), SECOND_WAIT_FRAMES), FIRST_WAIT_FRAMES);
+    const link = this.#link;
+    const send = (): void => {
+      if (link === this.#link) this.#sendFlash(remembered);
+    };
+    events.next(() => events.next(send, SECOND_WAIT_FRAMES), FIRST_WAIT_FRAMES);
+  }
+
+  /** The VTU left the link: a flash waiting for the pause after its switch is dropped with it. */
+  vtuLost(): void {
+    this.#link += 1;
+  }
+
+  /**
+   * The VTU is linked again. Its own start tells what it holds: one that comes up running has a whole firmware,
+   * one that comes up in bootloader mode is reported bricked and is taken as holding none.
+   */
+  vtuConnected(): void {
+    this.#link += 1;
+    this.halfFlashed = false;
+  }
+
+  vtuBricked(): void {
+    this.halfFlashed = true;
   }
 
   #sendFlash(remembered: FirmwareEntry | null): void {
@@ -176,6 +202,9 @@ export class VtuFirmwareFlow {
   #flashFailed(error: unknown): void {
     if (isDownloadFailure(error)) {
       this.flags.networkError = true;
+    } else if (isAbsentTarget(error)) {
+      // Nothing went out: the process stays open on what the VTU holds.
+      Object.assign(this.flags, { updating: false, updated: false });
     } else {
       this.halfFlashed = true;
       Object.assign(this.flags, { updating: false, updated: false, in: true, fromMenu: true });
@@ -195,7 +224,8 @@ export class VtuFirmwareFlow {
     if (!this.vtuData.manualReconnect && this.flags.updated && !this.halfFlashed) {
       const leave = (): void => {
         deps.events.off('vtm.device.loopback', leave);
-        this.flags.updated = false;
+        // The VTU runs its firmware again: the next update starts with the switch into bootloader mode.
+        Object.assign(this.flags, { updated: false, fromMenu: false });
         this.#refreshVtu();
       };
       deps.events.on('vtm.device.loopback', leave);
