@@ -29,7 +29,7 @@ function statusOf(progress: number): number {
 }
 
 /** The values reported after 0: the configured steps strictly between 0 and 100, then 100. */
-function stepsOf(behaviour: SimulatorBehaviour): number[] {
+export function stepsOf(behaviour: SimulatorBehaviour): number[] {
   return [...behaviour.flashProgress.filter((value) => value > 0 && value < 100), 100];
 }
 

@@ -12,6 +12,8 @@ export interface SimulatorTimings {
   /** From an option write until it is done (and the read-back starts). */
   readonly optionsWriteMs: number;
   readonly rebootMs: number;
+  /** From asking the VTU into or out of its bootloader (loopback) mode until it answers in the new mode. */
+  readonly loopbackMs: number;
   /** From the module dropping off the line to its answer on the other side. */
   readonly switchMs: number;
   /** A firmware download; 0 resolves at once. */
@@ -33,9 +35,9 @@ export interface SimulatorTimings {
 }
 
 export interface SimulatorFaults {
-  /** Firmware downloads fail with "fetch". */
+  /** Firmware downloads, of the module's and of the VTU's firmware, fail with "fetch". */
   readonly fetchFails: boolean;
-  /** A flash is refused once it has reported this progress; none: never. */
+  /** A flash, of the module or of the VTU, is refused once it has reported this progress; none: never. */
   readonly flashFailsAt: number | null;
   /** Option reads are never answered. */
   readonly optionsSilent: boolean;
@@ -55,6 +57,7 @@ export const SIMULATOR_BEHAVIOUR: SimulatorBehaviour = Object.freeze({
   optionsReadMs: 1000,
   optionsWriteMs: 1000,
   rebootMs: 2000,
+  loopbackMs: 1000,
   switchMs: 2000,
   fetchMs: 0,
   flashStartMs: 3000,

@@ -62,7 +62,8 @@ export class SimulatorConnections extends SimulatorGetters {
   protected readonly deps: VtmSimulatorDeps;
   /** Raised at every module plug and loss, so timers and loads for a module that is gone change nothing. */
   protected moduleToken = 0;
-  #vtuToken = 0;
+  /** Raised at every VTU connection and loss, likewise for the VTU's timers and loads. */
+  protected vtuToken = 0;
   readonly #gc: GcCycle;
 
   constructor(deps: VtmSimulatorDeps) {
@@ -70,6 +71,8 @@ export class SimulatorConnections extends SimulatorGetters {
     this.deps = deps;
     this.behaviour = deps.behaviour ?? SIMULATOR_BEHAVIOUR;
     this.module.okrona = {};
+    // The VTU is reconnected by the app after a loopback change, as on the phone, not by the user.
+    this.vtu.manualReconnect = false;
     this.#gc = new GcCycle({
       events: deps.events,
       behaviour: () => this.behaviour,
@@ -114,7 +117,7 @@ export class SimulatorConnections extends SimulatorGetters {
   connectVTU(serial?: unknown): void {
     const chosen = serialText(serial) || serialText(configText(this.config, 'simulateVTU'));
     const vtu = this.vtu;
-    this.#vtuToken += 1;
+    this.vtuToken += 1;
     Object.assign(vtu, { connected: true, serial: chosen, polling: true, relay: '0', loopback: 0 });
     Object.assign(vtu, { version: '', progress: 0, feedChecked: false });
     this.module.progress = 0;
@@ -124,19 +127,14 @@ export class SimulatorConnections extends SimulatorGetters {
 
   /** The module's data is emptied; its side records stay until the next module's arrive. */
   disconnectModule(): void {
-    const module = this.module;
-    this.moduleToken += 1;
-    Object.assign(module, { connected: false, waiting: false, hasBypass: false, hasRemoteStarter: false });
-    Object.assign(module, { bypassSerial: null, remoteStarterSerial: null, askingOptions: false });
-    Object.assign(module, { bypassVersion: '', remoteStarterVersion: '' });
-    Object.assign(module, { bypassOptions: '', remoteStarterOptions: '' });
+    this.#emptyModule();
     const { events } = this.deps;
     events.trigger('vtm.device.disconnect', {});
     events.trigger('vtm.device.destructor', {});
   }
 
   disconnectVTU(): void {
-    this.#vtuToken += 1;
+    this.vtuToken += 1;
     Object.assign(this.vtu, { connected: false, serial: '', polling: false, info: {} });
     this.disconnectModule();
     this.deps.events.trigger('vtm.updater.disconnect', {});
@@ -166,14 +164,36 @@ export class SimulatorConnections extends SimulatorGetters {
     });
   }
 
+  /**
+   * The VTU left its bootloader mode: its module is lost as the phone reports it (`vtm.device.destructor`, then
+   * `vtm.device.disconnect`) and plugged again a step later, unless the VTU or the module changed meanwhile.
+   */
+  protected replugModuleAfterBootloader(): void {
+    const module = this.module;
+    if (!module.connected) return;
+    const bypass = module.hasBypass ? (module.bypassSerial ?? '') : '';
+    const remoteStarter = module.hasRemoteStarter ? (module.remoteStarterSerial ?? '') : '';
+    this.#emptyModule();
+    const { events } = this.deps;
+    events.trigger('vtm.device.destructor', {});
+    events.trigger('vtm.device.disconnect', {});
+    const moduleToken = this.moduleToken;
+    const vtuToken = this.vtuToken;
+    scheduler.setTimeout(() => {
+      if (moduleToken !== this.moduleToken || vtuToken !== this.vtuToken) return;
+      this.connectModule(bypass, remoteStarter);
+      events.digest('vtm');
+    }, this.behaviour.connectStepMs);
+  }
+
   /** Loads and announces the connected VTU's record; an answer for a VTU that is gone is dropped. */
   protected loadVtuRecord(): Promise<void> {
-    const token = this.#vtuToken;
+    const token = this.vtuToken;
     const serial = this.vtu.serial;
     const { events, debug, remote } = this.deps;
     return loadDeviceRecord(remote, serial).then(
       (record) => {
-        if (token !== this.#vtuToken) return;
+        if (token !== this.vtuToken) return;
         this.vtu.info = { ...record, mode: 'USB' };
         this.vtu.feedChecked = true;
         events.trigger('vtm.updater.info', { info: this.vtu.info });
@@ -193,6 +213,16 @@ export class SimulatorConnections extends SimulatorGetters {
       currentRecord: () => this.getCurrentModeData(),
       moduleToken: () => this.moduleToken,
     };
+  }
+
+  /** The module's data is emptied and its pending timers and loads made void; its side records stay. */
+  #emptyModule(): void {
+    const module = this.module;
+    this.moduleToken += 1;
+    Object.assign(module, { connected: false, waiting: false, hasBypass: false, hasRemoteStarter: false });
+    Object.assign(module, { bypassSerial: null, remoteStarterSerial: null, askingOptions: false });
+    Object.assign(module, { bypassVersion: '', remoteStarterVersion: '' });
+    Object.assign(module, { bypassOptions: '', remoteStarterOptions: '' });
   }
 
   /** A model name names a test unit; an unknown one plugs nothing rather than a module with a bogus serial. */

@@ -186,7 +186,8 @@ export class SimulatorGetters {
     return isKnown(module.bypassSerial) ? module.bypassSerial : module.remoteStarterSerial;
   }
 
+  /** Only a VTU switched into loopback mode by the app takes its firmware without a change first. */
   requireLoopbackChange(): boolean {
-    return false;
+    return this.vtu.loopback !== 1;
   }
 }

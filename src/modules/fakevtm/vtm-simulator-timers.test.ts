@@ -8,6 +8,7 @@ import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import { MemoryKeyValueStorage } from '../../platform/storage/local-storage';
 import type { EventPayload } from '../coreutils/bus/event-bus';
+import { FLASH_TARGET_ABSENT } from '../corevtm/firmware/firmware-context';
 import { FAKEVTM_DEFAULTS } from './simulator-config';
 import { FeedHttpAdapter } from './testing/feed-http-adapter';
 import { createSimulatorInjector } from './testing/simulator-injector';
@@ -217,6 +218,128 @@ describe('VtmSimulator, in simulated time', () => {
       expect(await outcome).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'disconnect error'));
       await vi.advanceTimersByTimeAsync(20_000);
       expect(at('firmware')).toHaveLength(21);
+    });
+  });
+
+  describe('loopback mode and the VTU flash', () => {
+    const LOOPBACK_EVENTS = ['vtm.device.loopback', 'vtm.loopback.connect', 'vtm.updater.firmware'];
+    let heard: [number, string, Record<string, unknown>][];
+    /** The payload as sent, without the helpers the bus adds to it. */
+    const dataOf = (payload: EventPayload): Record<string, unknown> =>
+      Object.fromEntries(Object.entries(payload).filter(([, value]) => typeof value !== 'function'));
+
+    async function startHearing(): Promise<void> {
+      await start();
+      heard = [];
+      const events = injector.get('coreevents');
+      for (const event of [...LOOPBACK_EVENTS, 'vtm.updater.firmware.error', 'vtm.device.destructor']) {
+        events.on(event, (payload: EventPayload) => heard.push([scheduler.now() - t0, event, dataOf(payload)]));
+      }
+    }
+
+    it('switches as the phone does once the VTU answers, and the module comes back after leaving', async () => {
+      await startHearing();
+      const vtm = injector.get('VtmSimulator');
+      expect(vtm.requireLoopbackChange()).toBe(true);
+      vtm.setLoopback(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(vtm.getVtuData().loopback).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(heard).toEqual([
+        [1000, 'vtm.device.loopback', { loopback: 1 }],
+        [1000, 'vtm.device.destructor', {}],
+        [1000, 'vtm.loopback.connect', { serial: FAKEVTM_DEFAULTS.simulateVTU }],
+      ]);
+      expect(vtm.requireLoopbackChange()).toBe(false);
+      // The module's data stays while the VTU is in loopback mode.
+      expect(vtm.getModuleData()).toMatchObject({ connected: true, bypassSerial: BYPASS });
+
+      heard = [];
+      vtm.setLoopback(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(heard.map(([, event]) => event)).toEqual(['vtm.device.destructor', 'vtm.device.loopback']);
+      expect(heard[1]?.[2]).toEqual({ loopback: 0 });
+      expect(at('disconnect')).toEqual([2000]);
+      expect(vtm.getModuleData().connected).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(vtm.getVtuData()).toMatchObject({ loopback: 0, progress: 0 });
+      expect(vtm.getModuleData()).toMatchObject({
+        connected: true,
+        bypassSerial: BYPASS,
+        remoteStarterSerial: STARTER,
+      });
+      expect(at('ready')).toHaveLength(1);
+    });
+
+    it('flashes the VTU in loopback mode: 0 at once, a percent every 100 ms, 100 after 10 s, then its version', async () => {
+      await startHearing();
+      const vtm = injector.get('VtmSimulator');
+      vtm.setLoopback(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      heard = [];
+      t0 = scheduler.now();
+      let done = false;
+      void vtm.setVTUFirmware('abc', '1.80', true).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(done).toBe(false);
+      expect(vtm.getVtuData().progress).toBe(99);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      const reports = heard.filter(([, event]) => event === 'vtm.updater.firmware');
+      expect(reports).toHaveLength(101);
+      const serial = FAKEVTM_DEFAULTS.simulateVTU;
+      expect(reports[0]).toEqual([0, 'vtm.updater.firmware', { progress: 0, status: 2, serial, md5: 'abc' }]);
+      expect(reports[1]?.[2]).toMatchObject({ progress: 1, status: 2 });
+      expect(reports.at(-1)).toEqual([10000, 'vtm.updater.firmware', { progress: 100, status: 3, serial, md5: 'abc' }]);
+      expect(at('firmware')).toEqual([]);
+      expect(vtm.getVtuFWVersion()).toBe('1.80');
+    });
+
+    it.each([
+      ['a VTU flash while the VTU runs its firmware', 'none', 'vtu', true, DeviceErrorCode.Refused],
+      ['a VTU flash without a VTU', 'noVtu', 'vtu', true, DeviceErrorCode.VtuLost],
+      ['a VTU download without a VTU', 'noVtu', 'vtu', false, DeviceErrorCode.VtuLost],
+      ['a module flash while the VTU is in loopback mode', 'loopback', 'module', true, DeviceErrorCode.Refused],
+    ] as const)('%s is refused before anything is reported', async (_case, scene, target, flash, code) => {
+      await startHearing();
+      const vtm = injector.get('VtmSimulator');
+      if (scene === 'noVtu') vtm.disconnectVTU();
+      if (scene === 'loopback') vtm.setLoopback(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      heard = [];
+      const flashing =
+        target === 'vtu' ? vtm.setVTUFirmware('abc', '1.80', flash) : vtm.setFirmware('abc', '4.12', flash);
+      const outcome = flashing.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await outcome).toEqual(new DeviceLinkError(code, FLASH_TARGET_ABSENT));
+      expect(heard).toEqual([]);
+      expect(at('firmware')).toEqual([]);
+    });
+
+    it('fails a VTU flash with "disconnect error" when the VTU goes, and a switch the VTU left answers nothing', async () => {
+      await startHearing();
+      const vtm = injector.get('VtmSimulator');
+      vtm.setLoopback(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      const outcome = vtm.setVTUFirmware('abc', '1.80', true).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(2000);
+      vtm.disconnectVTU();
+      await vi.advanceTimersByTimeAsync(100);
+      const lost = new DeviceLinkError(DeviceErrorCode.VtuLost, 'disconnect error');
+      expect(await outcome).toEqual(lost);
+      expect(heard.at(-1)).toEqual([
+        expect.any(Number),
+        'vtm.updater.firmware.error',
+        expect.objectContaining({ message: 'disconnect error', code: DeviceErrorCode.VtuLost, md5: 'abc' }),
+      ]);
+      expect(vtm.getVtuFWVersion()).toBe('');
+
+      vtm.connectVTU();
+      heard = [];
+      vtm.setLoopback(true);
+      vtm.disconnectVTU();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(heard.filter(([, event]) => LOOPBACK_EVENTS.includes(event))).toEqual([]);
     });
   });
 

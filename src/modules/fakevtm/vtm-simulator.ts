@@ -2,7 +2,8 @@
  * `VtmSimulator`: the app's device service without Bluetooth and without hardware. It invents a VTU and a module
  * from the configuration (or from serials the user types), loads their real device records from the firmware
  * server, runs the same `vtm.device.info` cycle as the phone, and plays option reads and writes, side switches,
- * resets, flashes and key-data steps on timers. Option writes persist in the browser's storage per serial.
+ * resets, module and VTU flashes, the VTU's loopback mode and key-data steps on timers, announced with the events
+ * the phone's device service sends. Option writes persist in the browser's storage per serial.
  */
 import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
 import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../../app/device/manager/vtm-options-request';
@@ -13,8 +14,10 @@ import { formatUnicorn } from '../coreutils/helpers/text-helpers';
 import { SIDES, sideField } from '../corevtm/device-records/module-side';
 import type { Relay } from '../corevtm/device-records/vtu-data';
 import type { VtmSlot } from '../corevtm/environment-slots';
+import { FLASH_TARGET_ABSENT } from '../corevtm/firmware/firmware-context';
 import { completeAddress } from './open-url-address';
 import { simulateFlash, type FlashHost } from './simulated-flash';
+import { simulateVtuFlash, type VtuFlashHost } from './simulated-vtu-flash';
 import { SimulatedKeyData } from './simulated-key-data';
 import { handRecords, loadSideRecords, presentSides, runInfoCycle } from './side-records';
 import { configText } from './simulator-config';
@@ -120,6 +123,12 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
   setFirmware(md5: string, version: string, flash: boolean, serial?: string, internal?: unknown): Promise<unknown> {
     this.deps.debug.log('info', 'setFirmware', [md5, version, flash, serial, internal]);
     if (!flash) return this.#download();
+    // In loopback mode the frames would reach the VTU, not the module.
+    if (this.vtu.loopback === 1) {
+      const refused = new DeviceLinkError(DeviceErrorCode.Refused, FLASH_TARGET_ABSENT);
+      this.deps.debug.log('error', 'While flashing firmware', refused);
+      return Promise.reject(refused);
+    }
     const side = this.getCurrentMode();
     const flashing: ProgressPromise<void, number> = simulateFlash(this.#flashHost(), md5);
     // The flashed side now runs the new version, as the phone records it.
@@ -130,8 +139,14 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     return flashing;
   }
 
-  setVTUFirmware(): Promise<unknown> {
-    return Promise.resolve();
+  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<unknown> {
+    this.deps.debug.log('info', 'setVTUFirmware', [md5, version, flash]);
+    if (flash) return simulateVtuFlash(this.#vtuFlashHost(), md5, version);
+    // No VTU, no file to ask for: the address would name no serial.
+    if (this.vtu.serial === '') {
+      return Promise.reject(new DeviceLinkError(DeviceErrorCode.VtuLost, FLASH_TARGET_ABSENT));
+    }
+    return this.#download();
   }
 
   setVTUName(): Promise<unknown> {
@@ -149,7 +164,32 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     });
   }
 
-  setLoopback(): void {}
+  /**
+   * The level is taken once the VTU answers in it, as the phone takes it. Leaving loopback mode loses the module,
+   * which is plugged again; a VTU lost meanwhile answers nothing.
+   */
+  setLoopback(value: unknown): void {
+    const level = value ? 1 : 0;
+    const { events, debug } = this.deps;
+    const vtu = this.vtu;
+    const token = this.vtuToken;
+    scheduler.setTimeout(() => {
+      if (token !== this.vtuToken || !vtu.connected) {
+        debug.log('error', 'When setting loopback', new DeviceLinkError(DeviceErrorCode.VtuLost, 'VTU lost'));
+        return;
+      }
+      if (level === 0) this.replugModuleAfterBootloader();
+      vtu.loopback = level;
+      events.trigger('vtm.device.loopback', { loopback: level });
+      if (level === 0) {
+        vtu.progress = 0;
+      } else {
+        events.trigger('vtm.device.destructor', {});
+        events.trigger('vtm.loopback.connect', { serial: vtu.serial });
+      }
+      events.digest('vtm');
+    }, this.behaviour.loopbackMs);
+  }
 
   // --- sides -----------------------------------------------------------------------------------------------
 
@@ -321,6 +361,17 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     const failed = (): DeviceLinkError => new DeviceLinkError(DeviceErrorCode.BadFile, FIRMWARE_DOWNLOAD_FAILED);
     const settle = (): Promise<void> => (fetchFails ? Promise.reject(failed()) : Promise.resolve());
     return fetchMs > 0 ? wait(fetchMs).then(settle) : settle();
+  }
+
+  #vtuFlashHost(): VtuFlashHost {
+    const { events, debug } = this.deps;
+    return {
+      events,
+      debug,
+      vtu: this.vtu,
+      behaviour: this.behaviour,
+      vtuToken: () => this.vtuToken,
+    };
   }
 
   #flashHost(): FlashHost {
