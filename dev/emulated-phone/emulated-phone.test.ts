@@ -9,7 +9,9 @@ import {
   BrowserStatusBar,
 } from '../../src/platform/phone';
 import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/transport/tarvik-bluetooth';
-import { VtuEmulator } from '../vtu-emulator';
+import { FIXTURE_SERIALS } from '../server/fixture-ids';
+import { VtuEmulator, batchDigits, firmwareLines, type FlashView } from '../vtu-emulator';
+import { EmulatorHarness } from '../vtu-emulator/emulator-harness';
 import { EmulatedPhonePlatform } from './emulated-phone-platform';
 import { emulatedPhoneHardware } from './emulated-phone-settings';
 import { EMULATOR_HOOK_NAME, installEmulatorHook } from './vtu-emulator-hook';
@@ -136,5 +138,45 @@ describe('the emulator hook', () => {
     expect(() => {
       host[EMULATOR_HOOK_NAME] = {};
     }).toThrow(TypeError);
+  });
+
+  it('shows which unit a flash wrote and what each unit runs, in frozen copies a page script cannot change', async () => {
+    vi.useFakeTimers();
+    emulator = new VtuEmulator(emulatedPhoneHardware());
+    const hook = installEmulatorHook({}, emulator);
+    const h = new EmulatorHarness(emulator);
+    await h.connect();
+    await h.exchange('2A', 'A1', emulator.timings.vtuRebootMs + 50);
+    expect(hook.firmwareOf('vtu')).toEqual({ version: '1.71', firmware: 'whole', mode: 'bootloader' });
+    const lines = firmwareLines({ bytes: 64 });
+    await h.exchange('08', '0150');
+    await h.send('04', lines.length.toString(16).padStart(4, '0'));
+    await h.exchange('3A', batchDigits(lines));
+    hook.unplugVtu();
+
+    const flashes = hook.flashes();
+    expect(flashes).toEqual([
+      { target: 'vtu', serial: FIXTURE_SERIALS.vtu, version: '1.80', completed: false, aborted: 'link lost' },
+    ]);
+    const vtu = hook.firmwareOf('vtu');
+    expect(vtu).toEqual({ version: null, firmware: 'halfWritten', mode: 'bootloader' });
+    expect(hook.firmwareOf('bypass')).toEqual({ version: '4.10', firmware: 'whole', mode: 'running' });
+
+    const changes: Array<[string, () => void]> = [
+      ['a flash added', () => (flashes as FlashView[]).push({ ...(flashes[0] as FlashView) })],
+      ['a flash completed', () => Object.assign(flashes[0] ?? {}, { completed: true })],
+      ['the VTU running', () => Object.assign(vtu ?? {}, { mode: 'running', firmware: 'whole' })],
+    ];
+    for (const [change, make] of changes) expect(make, change).toThrow(TypeError);
+    expect(emulator.flashes.map((flash) => flash.completed)).toEqual([false]);
+    expect([emulator.vtu.firmware, emulator.vtu.bootloader]).toEqual(['halfWritten', true]);
+    expect(hook.flashes()).toEqual(flashes);
+  });
+
+  it('knows no firmware of a side the module lacks, nor of a unit it does not have', () => {
+    emulator = new VtuEmulator({ remoteStarter: null });
+    const hook = installEmulatorHook({}, emulator);
+    expect(hook.firmwareOf('remoteStarter')).toBeNull();
+    expect(hook.firmwareOf('radio' as 'vtu')).toBeNull();
   });
 });

@@ -1,14 +1,22 @@
 /**
  * The receiving end of a firmware flash: after the erase, each batch is announced by its line count and
  * then sent as records; a batch is written only when every record checks out and the count matches,
- * otherwise the VTU asks for it again. Keeps a record of the whole flash for tests.
+ * otherwise the VTU asks for it again. The unit holds no whole firmware from the erase until the last batch is
+ * written, so a flash cut in between leaves it in its bootloader. Keeps a record of the whole flash for tests.
  */
+import type { FirmwareCondition } from './firmware-condition';
 import { IntelHexError, IntelHexWriter, readBatchRecords } from './intel-hex';
 import type { MemoryImage } from './memory-image';
 import type { SideName } from './module-side';
 import { versionFromHex } from './unit-identity';
 
 export type FlashTarget = SideName | 'vtu';
+
+export const FLASH_TARGETS: readonly FlashTarget[] = ['bypass', 'remoteStarter', 'vtu'];
+
+export function isFlashTarget(value: unknown): value is FlashTarget {
+  return FLASH_TARGETS.some((target) => target === value);
+}
 
 export interface FlashBatchRecord {
   /** Batch number from 0, as the app counts them. */
@@ -38,18 +46,29 @@ export interface FlashRecord {
 
 export type FlashAnswer = 'next' | 'resend' | 'finished';
 
+/** What a flash writes: the VTU or a module side. */
+export interface FlashedUnit {
+  readonly serial: string;
+  readonly flash: MemoryImage;
+  firmware: FirmwareCondition;
+  version: string;
+}
+
 export class FlashReceiver {
   readonly record: FlashRecord;
+  readonly #unit: FlashedUnit;
   readonly #writer: IntelHexWriter;
   #announced: { lines: number; last: boolean } | undefined;
   #accepted = 0;
 
-  constructor(target: FlashTarget, serial: string, image: MemoryImage, versionPayload: string, now: number) {
-    image.clear();
-    this.#writer = new IntelHexWriter(image);
+  constructor(target: FlashTarget, unit: FlashedUnit, versionPayload: string, now: number) {
+    unit.flash.clear();
+    unit.firmware = 'erased';
+    this.#unit = unit;
+    this.#writer = new IntelHexWriter(unit.flash);
     this.record = {
       target,
-      serial,
+      serial: unit.serial,
       version: versionFromHex(versionPayload),
       startedAt: now,
       completed: false,
@@ -96,9 +115,15 @@ export class FlashReceiver {
     entry.accepted = true;
     this.#accepted += 1;
     this.record.endOfFile = this.#writer.ended;
-    if (!announced.last) return 'next';
+    if (!announced.last) {
+      this.#unit.firmware = 'halfWritten';
+      return 'next';
+    }
     this.record.completed = true;
     this.record.finishedAt = now;
+    this.#unit.firmware = 'whole';
+    // An erase that named no version leaves the one the unit had.
+    if (this.record.version !== undefined) this.#unit.version = this.record.version;
     return 'finished';
   }
 

@@ -2,7 +2,22 @@
 export { VtuEmulator, type VtuEmulatorOptions } from './vtu-emulator';
 export { imageOfIntelHex, readFileRecords, IntelHexError } from './intel-hex';
 export { MemoryImage, type MemoryDifference, type MemorySegment } from './memory-image';
-export type { FlashRecord, FlashBatchRecord, FlashTarget } from './flash-receiver';
+export {
+  FLASH_TARGETS,
+  isFlashTarget,
+  type FlashRecord,
+  type FlashBatchRecord,
+  type FlashTarget,
+} from './flash-receiver';
+export { FIRMWARE_CONDITIONS, isFirmwareCondition, type FirmwareCondition } from './firmware-condition';
+export {
+  flashView,
+  sideFirmwareView,
+  vtuFirmwareView,
+  type FirmwareView,
+  type FlashView,
+  type UnitMode,
+} from './unit-views';
 export type { ModuleSide, ModuleSideSettings, SideName } from './module-side';
 export type { VtuUnit, VtuSettings } from './vtu-unit';
 export type { LinkSettings } from './link-model';

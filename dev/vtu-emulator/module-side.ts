@@ -2,6 +2,7 @@
  * One side of the vehicle module (bypass or remote starter): its identity, option bytes, eeprom blocks and
  * flash memory, as the module keeps them across connections.
  */
+import type { FirmwareCondition } from './firmware-condition';
 import { MemoryImage } from './memory-image';
 import { imageOfIntelHex } from './intel-hex';
 import { byteHex, isHexText } from './hex-text';
@@ -21,7 +22,12 @@ export interface ModuleSideSettings {
   eeprom?: string[] | { blocks: number; blockBytes: number };
   /** Intel HEX text already in the flash. */
   flash?: string;
+  /** A flash cut before its end leaves no whole firmware (default whole). */
+  firmware?: FirmwareCondition;
 }
+
+/** The version field of a unit whose bootloader knows no firmware to name. */
+export const NO_FIRMWARE_VERSION = '0.00';
 
 export const DEFAULT_EEPROM = { blocks: 16, blockBytes: 32 } as const;
 
@@ -56,7 +62,13 @@ function eepromOf(serial: string, eeprom: ModuleSideSettings['eeprom']): string[
 
 export class ModuleSide {
   readonly identity: UnitIdentity;
+  /** Version of the firmware last written whole. */
   version: string;
+  /**
+   * Anything but whole leaves the side in its bootloader, which answers as a present unit of version 0.00 and
+   * takes a flash. A bootloader status would be taken for the VTU's, and the app could not find the side again.
+   */
+  firmware: FirmwareCondition;
   readonly bootloaderVersion: number;
   readonly fabricated: FabricationDate;
   /** The option bytes as the module holds them. */
@@ -73,7 +85,8 @@ export class ModuleSide {
     this.options = [...(settings.options ?? new Array<number>(64).fill(0))].map((value) => value & 0xff);
     this.eeprom = eepromOf(this.identity.serial, settings.eeprom);
     this.flash = settings.flash ? imageOfIntelHex(settings.flash) : new MemoryImage();
-    infoPayload(this.#fields()); // refuses a version it could not report
+    this.firmware = settings.firmware ?? 'whole';
+    infoPayload({ ...this.#fields(), version: this.version }); // refuses a version it could not report
   }
 
   get serial(): string {
@@ -113,7 +126,7 @@ export class ModuleSide {
       status: InfoStatus.Running,
       bootloaderVersion: this.bootloaderVersion,
       identity: this.identity,
-      version: this.version,
+      version: this.firmware === 'whole' ? this.version : NO_FIRMWARE_VERSION,
       fabricated: this.fabricated,
     };
   }

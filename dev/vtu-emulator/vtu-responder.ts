@@ -198,7 +198,8 @@ export class VtuResponder {
     this.#timers.after(this.timings.vtuRebootMs, () => {
       this.#rebooting = false;
       const report = (): void => this.#reply(Command.DeviceInformation, this.vtu.info());
-      if (on) report();
+      // Without a whole firmware to start, the VTU comes back in its bootloader and says so.
+      if (on || !this.vtu.canRun) report();
       else this.line.setBootloader(false, report);
     });
   }
@@ -240,8 +241,7 @@ export class VtuResponder {
     const now = scheduler.now();
     this.#flash?.abort('erased again', now);
     const name = target === 'vtu' ? 'vtu' : this.#sideName(target);
-    const unit = target === 'vtu' ? this.vtu : target;
-    const flash = new FlashReceiver(name, unit.serial, unit.flash, versionPayload, now);
+    const flash = new FlashReceiver(name, target === 'vtu' ? this.vtu : target, versionPayload, now);
     this.#flash = flash;
     this.flashes.push(flash.record);
     this.#timers.after(this.timings.eraseMs, () => {
@@ -257,7 +257,6 @@ export class VtuResponder {
     const strayEnd = received === 'next' && this.#strayEnds.delete(index);
     if (strayEnd) flash.abort(`ended after batch ${index} by the test`, scheduler.now());
     const answer = strayEnd ? 'finished' : received;
-    if (received === 'finished') this.#flashFinished(flash);
     this.#timers.after(this.timings.batchWriteMs, () => {
       if (this.#flash !== flash) return;
       if (answer === 'resend') this.#reply(Command.ResendLastBatchOfData);
@@ -267,16 +266,6 @@ export class VtuResponder {
         this.#reply(Command.UnitFinishFlashing);
       }
     });
-  }
-
-  #flashFinished(flash: FlashReceiver): void {
-    const { target, version } = flash.record;
-    if (version === undefined) return;
-    if (target === 'vtu') this.vtu.version = version;
-    else {
-      const side = this.module.side(target);
-      if (side) side.version = version;
-    }
   }
 
   #endExchanges(reason: string): void {

@@ -2,6 +2,7 @@
  * The VTU itself: its identity and Bluetooth name, its own firmware and flash memory, and the switches it
  * holds for the module: the relay (which side is on the line), the module's power and bootloader mode.
  */
+import type { FirmwareCondition } from './firmware-condition';
 import { MemoryImage } from './memory-image';
 import { imageOfIntelHex } from './intel-hex';
 import type { SideName } from './module-side';
@@ -18,6 +19,8 @@ export interface VtuSettings {
   bootloaderVersion?: number;
   fabricated?: FabricationDate;
   flash?: string;
+  /** A VTU without a whole firmware is held in bootloader mode (default whole). */
+  firmware?: FirmwareCondition;
   relay?: SideName;
   power?: boolean;
   bootloader?: boolean;
@@ -38,10 +41,12 @@ function defaultAddress(identity: UnitIdentity): string {
 export class VtuUnit {
   readonly identity: UnitIdentity;
   name: string;
+  /** Version of the firmware last written whole. */
   version: string;
   readonly bootloaderVersion: number;
   readonly fabricated: FabricationDate;
   readonly flash: MemoryImage;
+  firmware: FirmwareCondition;
   relay: SideName;
   /** Power of the module line. */
   power: boolean;
@@ -56,9 +61,10 @@ export class VtuUnit {
     this.bootloaderVersion = settings.bootloaderVersion ?? 2;
     this.fabricated = settings.fabricated ?? { year: 2024, month: 3, day: 1 };
     this.flash = settings.flash ? imageOfIntelHex(settings.flash) : new MemoryImage();
+    this.firmware = settings.firmware ?? 'whole';
     this.relay = settings.relay ?? 'bypass';
     this.power = settings.power ?? true;
-    this.bootloader = settings.bootloader ?? false;
+    this.bootloader = (settings.bootloader ?? false) || !this.canRun;
     this.address = settings.address ?? defaultAddress(this.identity);
     this.id = settings.id ?? `vtu-${this.identity.serial}`;
     this.info();
@@ -66,6 +72,11 @@ export class VtuUnit {
 
   get serial(): string {
     return this.identity.serial;
+  }
+
+  /** Only a whole firmware can be started: without one the VTU stays in its bootloader, whatever it is asked. */
+  get canRun(): boolean {
+    return this.firmware === 'whole';
   }
 
   /** Payload of the VTU's own information packet ("27"). */
