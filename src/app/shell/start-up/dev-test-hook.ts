@@ -39,6 +39,8 @@ export const NOTED_DEVICE_EVENTS: readonly string[] = Object.freeze([
   'vtm.updater.connect',
   'vtm.updater.info',
   'vtm.updater.disconnect',
+  'vtm.updater.bricked',
+  'vtm.loopback.connect',
   'vtm.device.connect',
   'vtm.device.disconnect',
   'vtm.device.prepare',
