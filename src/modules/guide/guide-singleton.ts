@@ -21,6 +21,7 @@ import {
 } from './guide-lists';
 import { isGuideItem, splitVehicleGroups, type Guide, type GuideItem } from './guide-record';
 import { GUIDE_STEP_NAME, guideStepParams } from './guide-step';
+import { WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from './wizard-guides-request';
 
 export const PRO_GUIDES_FEED = 'parsed_guides.json';
 export const WIZARD_GUIDES_FEED = 'guides.json';
@@ -210,8 +211,8 @@ export class GuideSingleton extends BaseSingleton<GuideTree> {
       forceCategory: 'wizard',
       params: params as Record<string, string | string[]>,
       cache: false,
-      retry: 3,
-      connectionTimeout: 30000,
+      retry: WIZARD_GUIDES_TRIES,
+      connectionTimeout: WIZARD_GUIDES_TRY_MS,
       doNotReportBadConnection: true,
     });
     this.#take(tag, items, false);

@@ -8,6 +8,7 @@ import type { OptionList } from '../corevtm/options/option-list';
 import type { ClickModeDeps } from './wizard-click-mode';
 import type { ConditionChooser } from './wizard-conditions';
 import type { ContentSettingsRemote } from './wizard-content-settings';
+import type { LoadingRequests } from './wizard-loading-limits';
 import type { ConnectionView } from './wizard-state-flags';
 import type { WizardQuestionModifs, WizardTree } from './wizard-tree';
 
@@ -84,7 +85,8 @@ export interface WizardDeps {
     | 'switchMode'
     | 'reload'
   >;
-  remote: ContentSettingsRemote;
+  /** The HTTP client: the content settings' feed, and whether requests are out for the loading's step limits. */
+  remote: ContentSettingsRemote & LoadingRequests;
   storage: ClickModeDeps['storage'];
   settings: ClickModeDeps['settings'];
   app: {

@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../coreui/coreui-test-bus';
 import { Deferred } from '../coreutils/helpers/deferred';
+import { WIZARD_GUIDES_FEED } from '../guide/guide-singleton';
+import { WIZARD_GUIDES_LONGEST_MS, WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from '../guide/wizard-guides-request';
+import { phoneNetwork } from './testing/phone-network';
+import { wizardGuides } from './testing/wizard-guides';
 import {
   FLASH_FAILED_ALERT,
   FLASH_RECORD_FAILED_ALERT,
@@ -9,7 +13,7 @@ import {
   withHeldCells,
   type FlashValues,
 } from './wizard-flash';
-import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED } from './wizard-list-dispatch';
+import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED, LOADING_COMPLETE } from './wizard-list-dispatch';
 import { WizardFlash } from './wizard-records';
 import type { WizardTree } from './wizard-tree';
 
@@ -234,10 +238,48 @@ describe('wizard flash', () => {
     expect(locks).toEqual([false]);
     expect(alert).toHaveBeenCalledWith(FLASH_FAILED_ALERT);
     expect(journal.filter((line) => !line.startsWith('notice'))).toEqual([
-      `log error: Not every listener of ${FLASH_STARTED} finished within 60 s`,
+      `log error: Not every listener of ${FLASH_STARTED} finished within ${EXPECT_CYCLE_LIMIT_MS / 1000} s`,
       'log error: While _checkAllForFirmware',
     ]);
   });
+
+  it.each([
+    ['the flash start', FLASH_STARTED],
+    ['the lists after the write', LOADING_COMPLETE],
+  ])(
+    'with the guide list of %s answering only at its last try, each try its full time-out: writes, records, completes',
+    async (_case, slowCycle) => {
+      vi.useFakeTimers();
+      const net = phoneNetwork();
+      const { bus } = makeTestBus();
+      wizardGuides(bus, net.remote);
+      const eventObject = () => ({ questions: {}, vehicles: {}, vehicleNames: {}, serials: {} });
+      const dispatch = async (event: string, log: (category: string, description: string) => void) => {
+        // The slow cycle's guide list: every try but the last gets no answer, the last answers just in time.
+        const slow = event === slowCycle;
+        net.plan(WIZARD_GUIDES_FEED, {
+          silentTries: slow ? net.tries(WIZARD_GUIDES_FEED) + WIZARD_GUIDES_TRIES - 1 : 0,
+          delayMs: slow ? WIZARD_GUIDES_TRY_MS - 1 : 0,
+          answer: { list: [] },
+        });
+        await dispatchListUpdate({ events: bus, debug: { log }, eventObject }, event);
+        log('cycle', event);
+      };
+      const { run, flash, alert, journal } = setup({ dispatch });
+      run.flash();
+      await vi.advanceTimersByTimeAsync(WIZARD_GUIDES_LONGEST_MS + 1000);
+      expect(alert).not.toHaveBeenCalled();
+      expect(flash).toMatchObject({ flashing: false, wasFlashed: true });
+      const steps = journal.filter((line) => /^(log cycle|flash |wizard\.flash\.complete)/.test(line));
+      expect(steps.map((line) => (line.startsWith('flash ') ? 'flash' : line))).toEqual([
+        `log cycle: ${FLASH_STARTED}`,
+        'flash',
+        `log cycle: ${LOADING_COMPLETE}`,
+        'wizard.flash.complete',
+      ]);
+      expect(net.tries(WIZARD_GUIDES_FEED)).toBe(WIZARD_GUIDES_TRIES + 1);
+    },
+  );
 
   it('ignores a second start while one runs', async () => {
     const { run, journal, settled } = setup();

@@ -8,7 +8,7 @@ import { runActionChain, type ChainAction } from './wizard-action-chain';
 import { loadContentSettings } from './wizard-content-settings';
 import { startProgressTimer, type ProgressBand } from './wizard-progress-timer';
 import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
-import { bounded, type LoadingStep } from './wizard-loading-limits';
+import { bounded, stepClock, type LoadingStep, type StepClock } from './wizard-loading-limits';
 import {
   clearFlashValues,
   clearSideLists,
@@ -52,11 +52,14 @@ export class WizardLifecycle {
   #started = false;
   /** The number of the latest loading run: an older run's later results change nothing. */
   #run = 0;
+  readonly #clock: StepClock;
 
   constructor(
     private readonly deps: WizardDeps,
     private readonly host: LifecycleHost,
-  ) {}
+  ) {
+    this.#clock = stepClock(deps.remote, deps.debug);
+  }
 
   start(): void {
     if (this.#started) return;
@@ -133,13 +136,13 @@ export class WizardLifecycle {
     ): ChainAction => ({
       work: () => {
         this.#startStep(progress, message);
-        return bounded(limit, work());
+        return bounded(limit, work(), this.#clock);
       },
       fail,
     });
     return [
       // The end of the chain finishes the sequence, so a failure without its own handler must finish it too.
-      { work: () => bounded('stepMove', steps.gotoStep('module')), fail },
+      { work: () => bounded('stepMove', steps.gotoStep('module'), this.#clock), fail },
       step(band(10, 1, 2, 59.9), 'wizard-loading-fetchoptions', 'readOptions', () =>
         vtm
           .fetchAllOptions()
@@ -159,7 +162,7 @@ export class WizardLifecycle {
           this.#startStep(band(95, 0.1, 15, 99.9), null);
           host.questionHasNext = false;
           chooser.confirmAll();
-          return bounded('chooserLists', chooser.refresh());
+          return bounded('chooserLists', chooser.refresh(), this.#clock);
         },
         // The failure ends the sequence once, whether the second reload works, fails or hangs, unless a newer
         // run or the module going has ended it meanwhile.
@@ -167,7 +170,7 @@ export class WizardLifecycle {
           const end = (): void => {
             if (current()) this.#commonFailure(error);
           };
-          return bounded('chooserLists', chooser.refresh()).then(end, end);
+          return bounded('chooserLists', chooser.refresh(), this.#clock).then(end, end);
         },
       },
       step(band(95, 0.1, 15, 99.9), 'wizard-loading-configuration', 'configuration', () =>
@@ -179,7 +182,7 @@ export class WizardLifecycle {
           loading.progress = 100;
           loading.message = 'wizard-loading-configuration';
           this.#announceProgress();
-          return bounded('listeners', this.#stage('dispatchListUpdate'));
+          return bounded('listeners', this.#stage('dispatchListUpdate'), this.#clock);
         },
         fail,
       },
@@ -187,7 +190,7 @@ export class WizardLifecycle {
         work: () => {
           host.refresh();
           host.records.flash.wasFlashed = true;
-          return bounded('stepMove', steps.gotoStep('option'));
+          return bounded('stepMove', steps.gotoStep('option'), this.#clock);
         },
         fail,
       },

@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents, type EventPayload } from '../coreutils/bus/event-bus';
 import type { ChooserField } from '../corevtm/chooser/chooser-field';
+import { WIZARD_GUIDES_FEED } from '../guide/guide-singleton';
+import { guideItem } from '../guide/testing/guide-rig';
+import { WIZARD_GUIDES_LONGEST_MS, WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from '../guide/wizard-guides-request';
+import { phoneNetwork } from './testing/phone-network';
+import { wizardGuides } from './testing/wizard-guides';
 import { createWizardEventObject } from './wizard-event-object';
 import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED, LOADING_COMPLETE } from './wizard-list-dispatch';
 
@@ -77,6 +82,32 @@ describe('wizard list dispatch', () => {
   });
 
   it.each([LOADING_COMPLETE, FLASH_STARTED])(
+    '%s waits for the guide list answering only at its last try, each try taking its full time-out',
+    async (event) => {
+      const net = phoneNetwork();
+      net.plan(WIZARD_GUIDES_FEED, {
+        silentTries: WIZARD_GUIDES_TRIES - 1,
+        delayMs: WIZARD_GUIDES_TRY_MS - 1,
+        answer: { list: [guideItem('7')] },
+      });
+      const { bus, deps, debug } = makeBus();
+      const guides = wizardGuides(bus, net.remote);
+      let outcome: unknown = 'waiting';
+      void dispatchListUpdate(deps, event).then(
+        () => (outcome = 'completed'),
+        (error: unknown) => (outcome = error),
+      );
+      // Still waiting a second before the longest the guide list may take: the answers were the slowest.
+      await vi.advanceTimersByTimeAsync(WIZARD_GUIDES_LONGEST_MS - 1000);
+      expect([outcome, net.tries(WIZARD_GUIDES_FEED)]).toEqual(['waiting', WIZARD_GUIDES_TRIES]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(outcome).toBe('completed');
+      expect(guides.get('guides').list.map((guide) => guide.guideid)).toEqual(['7']);
+      expect(debug.log).toHaveBeenCalledWith('vtmEvents', `${event} complete`, undefined);
+    },
+  );
+
+  it.each([LOADING_COMPLETE, FLASH_STARTED])(
     '%s fails at the time limit, logged, when a listener never finishes, and a late finish changes nothing',
     async (event) => {
       const { bus, deps, debug, frames } = makeBus();
@@ -90,7 +121,11 @@ describe('wizard list dispatch', () => {
       expect(debug.log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toEqual(new Error(`${event} timed out`));
-      expect(debug.log).toHaveBeenCalledWith('error', `Not every listener of ${event} finished within 60 s`, undefined);
+      expect(debug.log).toHaveBeenCalledWith(
+        'error',
+        `Not every listener of ${event} finished within ${EXPECT_CYCLE_LIMIT_MS / 1000} s`,
+        undefined,
+      );
       held[0]?.finished('guides');
       frames(10);
       await vi.advanceTimersByTimeAsync(0);

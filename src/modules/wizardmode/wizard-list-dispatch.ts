@@ -6,17 +6,24 @@
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
 import { withinTimeLimit } from '../coreutils/helpers/time-limit';
+import { WIZARD_GUIDES_LONGEST_MS } from '../guide/wizard-guides-request';
 import type { WizardEventObject } from './wizard-event-object';
 
 export const LOADING_COMPLETE = 'wizard.loading.complete';
 export const FLASH_STARTED = 'wizard.flash.started';
 
 /**
- * How long the listeners may take together. The guides load their feed with retries (about 10 s a try) before
- * they finish, so a minute leaves room for a slow connection while a listener that never finishes cannot hold
- * the loading or the flash for ever.
+ * What the listeners may take beyond their requests: their own work on the answers, and the frame loop spacing
+ * the retries more slowly than its nominal rate on a busy phone.
  */
-export const EXPECT_CYCLE_LIMIT_MS = 60_000;
+const LISTENER_SLACK_MS = 10_000;
+
+/**
+ * How long the listeners may take together. The slowest is the guide service, which finishes only once its guide
+ * list has answered or its tries have run out, so the wait outlasts that request's longest; a listener that never
+ * finishes still cannot hold the loading or the flash for ever.
+ */
+export const EXPECT_CYCLE_LIMIT_MS = WIZARD_GUIDES_LONGEST_MS + LISTENER_SLACK_MS;
 
 export interface ListDispatchDeps {
   events: Pick<CoreEvents, 'expect'>;

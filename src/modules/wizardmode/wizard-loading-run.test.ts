@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { COUNTED_CHECK_MS } from '../coreutils/helpers/counted-time-limit';
 import { Deferred } from '../coreutils/helpers/deferred';
+import { COREVTM_DEFAULTS } from '../corevtm/core-defaults';
+import { DEFAULT_CONNECTION_TIMEOUT_MS, longestRequestMs } from '../corevtm/remote/request-record';
+import { WIZARD_GUIDES_FEED } from '../guide/guide-singleton';
+import { guideItem } from '../guide/testing/guide-rig';
+import { WIZARD_GUIDES_LONGEST_MS, WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from '../guide/wizard-guides-request';
+import { phoneNetwork, type PhoneNetwork } from './testing/phone-network';
+import { wizardGuides } from './testing/wizard-guides';
 import type { WizardStages } from './wizard-deps';
 import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, LOADING_COMPLETE } from './wizard-list-dispatch';
 import { LOADING_STEP_LIMITS_MS, type LoadingStep } from './wizard-loading-limits';
@@ -61,7 +69,7 @@ describe('loading step limits', () => {
     ],
     [
       'listeners',
-      "waiting for the wizard's lists to be taken in after 70 s",
+      `waiting for the wizard's lists to be taken in after ${LOADING_STEP_LIMITS_MS.listeners / 1000} s`,
       (hang) => rig({ stages: allStages({ dispatchListUpdate: hang }) }),
     ],
   ];
@@ -80,6 +88,26 @@ describe('loading step limits', () => {
     expect(h.wizard.records.flash.wasFlashed).toBe(false);
     expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
     expect(warnings(h)).toEqual([new Error(`Gave up ${said}`)]);
+  });
+
+  it('a step still ends at its limit when the HTTP client cannot be read, and says so', async () => {
+    const hang = vi.fn<Hang>(() => new Promise<never>(() => undefined));
+    const broken = new Error('no client');
+    const remote = {
+      loadFeed: () => Promise.resolve({}),
+      connected: () => true,
+      hasPendingRequests: (): boolean => {
+        throw broken;
+      },
+    };
+    const h = rig({ fetchAllOptions: hang, remote });
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await untilCalled(hang);
+    await vi.advanceTimersByTimeAsync(LOADING_STEP_LIMITS_MS.readOptions);
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(warnings(h)).toEqual([new Error("Gave up reading the module's options after 120 s")]);
+    expect(h.log).toHaveBeenCalledWith('error', 'While reading whether requests are out', broken);
   });
 
   it('a listener of the complete lists that never finishes ends the loading at the wait’s own limit', async () => {
@@ -103,7 +131,7 @@ describe('loading step limits', () => {
     expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
     expect(h.log).toHaveBeenCalledWith(
       'error',
-      `Not every listener of ${LOADING_COMPLETE} finished within 60 s`,
+      `Not every listener of ${LOADING_COMPLETE} finished within ${EXPECT_CYCLE_LIMIT_MS / 1000} s`,
       undefined,
     );
     expect(warnings(h)).toEqual([new Error(`${LOADING_COMPLETE} timed out`)]);
@@ -180,5 +208,117 @@ describe('loading runs', () => {
     expect(h.wizard.records.flash.wasFlashed).toBe(true);
     expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
     expect(warnings(h)).toEqual([]);
+  });
+});
+
+/** The steps whose work is a request of the server, the feed each asks, and the message shown meanwhile. */
+const ASKING_STEPS: Array<[LoadingStep, string, string]> = [
+  ['chooserLists', 'makes.json', 'wizard-loading-vehicle'],
+  ['questions', 'questions.json', 'wizard-loading-questions'],
+  ['configuration', 'firmware_options.json', 'wizard-loading-configuration'],
+];
+
+/** A wizard whose given step asks the network for its feed, then does what `after` makes of the answer. */
+function askingRig(
+  step: LoadingStep,
+  feed: string,
+  net: PhoneNetwork,
+  after: () => Promise<void> = () => Promise.resolve(),
+) {
+  const ask = (): Promise<void> => Promise.resolve(net.remote.loadFeed({ name: feed, cache: false })).then(after);
+  const read = new Deferred<void>();
+  const fetchAllOptions = vi.fn(() => read.promise);
+  const given: Partial<WizardStages> =
+    step === 'questions' ? { buildQuestions: ask } : step === 'configuration' ? { loadConfiguration: ask } : {};
+  const h = rig({ stages: allStages(given), remote: net.remote, fetchAllOptions });
+  if (step === 'chooserLists') h.chooser.refresh.mockImplementation(ask);
+  return { h, read, fetchAllOptions };
+}
+
+function completed(h: Rig): void {
+  expect(h.wizard.records.loading).toMatchObject({ loading: false, message: '' });
+  expect(h.wizard.records.flash.wasFlashed).toBe(true);
+  expect(names(h.fired, 'wizard.loading.ready')).toBe(1);
+  expect(warnings(h)).toEqual([]);
+}
+
+describe('loading against the HTTP client', () => {
+  it.each(ASKING_STEPS)(
+    'the phone offline for 5 minutes when the %s step asks: the loading waits, then goes on and completes',
+    async (step, feed, message) => {
+      const net = phoneNetwork();
+      const { h, read, fetchAllOptions } = askingRig(step, feed, net);
+      h.wizard.init();
+      h.bus.trigger('vtm.device.ready');
+      await untilCalled(fetchAllOptions);
+      net.goOffline();
+      read.resolve();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(net.remote.hasPostponedRequests()).toBe(true);
+      expect(h.wizard.records.loading).toMatchObject({ loading: true, message });
+      expect(names(h.fired, 'wizard.loading.ready')).toBe(0);
+      net.comeBack();
+      await vi.advanceTimersByTimeAsync(STEP_MOVE_MS * 3);
+      completed(h);
+    },
+  );
+
+  it.each(ASKING_STEPS)(
+    'the %s step’s feed answering only at its last try, each try taking its full time-out: the loading completes',
+    async (step, feed) => {
+      const net = phoneNetwork();
+      const tries = COREVTM_DEFAULTS.connectionRetriesAllowed;
+      net.plan(feed, { silentTries: tries - 1, delayMs: DEFAULT_CONNECTION_TIMEOUT_MS - 1 });
+      const { h, read } = askingRig(step, feed, net);
+      read.resolve();
+      h.wizard.init();
+      h.bus.trigger('vtm.device.ready');
+      // The lists are reloaded once more after the answers, and that answer takes its time too.
+      await vi.advanceTimersByTimeAsync(
+        longestRequestMs(tries, DEFAULT_CONNECTION_TIMEOUT_MS) + DEFAULT_CONNECTION_TIMEOUT_MS,
+      );
+      expect(net.tries(feed)).toBeGreaterThanOrEqual(tries);
+      expect(net.remote.hasPostponedRequests()).toBe(false);
+      completed(h);
+    },
+  );
+
+  it('a step whose request was answered at once but whose work then never settles still ends at its limit', async () => {
+    const net = phoneNetwork();
+    const hang = vi.fn(() => new Promise<void>(() => undefined));
+    const { h, read } = askingRig('chooserLists', 'makes.json', net, hang);
+    read.resolve();
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await untilCalled(hang);
+    await vi.advanceTimersByTimeAsync(LOADING_STEP_LIMITS_MS.chooserLists - 1);
+    expect(h.wizard.records.loading.loading).toBe(true);
+    // The clock starts at the first check after the answer.
+    await vi.advanceTimersByTimeAsync(COUNTED_CHECK_MS + 1);
+    expect(h.wizard.records.loading.loading).toBe(false);
+    expect(h.wizard.records.flash.wasFlashed).toBe(false);
+    expect(warnings(h)).toEqual([new Error("Gave up loading the vehicles' lists after 60 s")]);
+  });
+
+  it('the guide list answering only at its last try, each try taking its full time-out: the loading completes', async () => {
+    const net = phoneNetwork();
+    net.plan(WIZARD_GUIDES_FEED, {
+      silentTries: WIZARD_GUIDES_TRIES - 1,
+      delayMs: WIZARD_GUIDES_TRY_MS - 1,
+      answer: { list: [guideItem('7')] },
+    });
+    const stages = allStages();
+    const h = rig({ stages, remote: net.remote });
+    const eventObject = () => ({ questions: {}, vehicles: { vehicleid: '50211' }, vehicleNames: {}, serials: {} });
+    stages.dispatchListUpdate = () => dispatchListUpdate({ events: h.bus, debug: { log: h.log }, eventObject });
+    const guides = wizardGuides(h.bus, net.remote);
+    h.wizard.init();
+    h.bus.trigger('vtm.device.ready');
+    await vi.advanceTimersByTimeAsync(WIZARD_GUIDES_LONGEST_MS - COUNTED_CHECK_MS);
+    expect(h.wizard.records.loading).toMatchObject({ loading: true, progress: 100 });
+    await vi.advanceTimersByTimeAsync(2 * COUNTED_CHECK_MS);
+    expect(net.tries(WIZARD_GUIDES_FEED)).toBe(WIZARD_GUIDES_TRIES);
+    expect(guides.get('guides').list.map((guide) => guide.guideid)).toEqual(['7']);
+    completed(h);
   });
 });

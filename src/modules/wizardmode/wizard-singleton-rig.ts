@@ -18,6 +18,8 @@ export interface RigOptions {
   storage?: Record<string, unknown>;
   /** The module's option read; settles at once unless given. */
   fetchAllOptions?: () => Promise<unknown>;
+  /** The HTTP client; unless given, one that answers every feed at once and is never busy or offline. */
+  remote?: WizardDeps['remote'];
 }
 
 function emptyOptionList(): OptionList {
@@ -89,7 +91,11 @@ export function rig(given: RigOptions = {}) {
       switchMode: () => Promise.resolve(),
       reload: () => Promise.resolve(),
     } as unknown as WizardDeps['vtm'],
-    remote: { loadFeed: () => Promise.resolve({}) },
+    remote: given.remote ?? {
+      loadFeed: () => Promise.resolve({}),
+      connected: () => true,
+      hasPendingRequests: () => false,
+    },
     storage: { read: (key) => store[key], write: (key, value) => void (store[key] = value) },
     settings,
     app: { lockUI, showLoading, get: () => ({ module: { connected: true }, vtu: { polling: false } }) },

@@ -102,6 +102,15 @@ export function urlParamsOf(record: RequestRecord): UrlParams {
   return picked;
 }
 
+/**
+ * The longest a request may keep its caller waiting before it settles or is held for the connection: every try
+ * taking its full time-out, with the retry delay between tries.
+ */
+export function longestRequestMs(tries: number, tryMs: number, retryDelayMs = DEFAULT_RETRY_DELAY_MS): number {
+  const count = Math.max(1, tries);
+  return count * tryMs + (count - 1) * retryDelayMs;
+}
+
 export function retryDelayFrames(config: Config, frameMs: number): number {
   const delay = config['connectionRetryDelay'];
   const ms = typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_RETRY_DELAY_MS;
