@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator';
-import { scheduler } from '../../platform/scheduler/scheduler';
 import { DeviceErrorCode, DeviceLinkError } from './device-link-error';
 import { LAST_DEVICE_KEY } from './manager/auto-redetection';
 import { SWITCH_TIMED_OUT } from './manager/vtm-side-switch';
@@ -197,19 +196,16 @@ describe('a running link', () => {
     expect(rig.vtm.getModuleData()).toMatchObject({ connected: false, hasBypass: false, bypassSerial: null });
   });
 
-  it('writes options and reads them back 2000 ms after the module echoed them', async () => {
+  it('writes options and reads them back 2000 ms after the module echoed them, the save ending with that read', async () => {
     await announced();
-    const saved = follow(rig.vtm.saveOptions('5,6,7'));
-    await rig.until(() => saved.settled, 10000, 'the save');
-    expect(saved.error).toBeUndefined();
-    const savedAt = scheduler.now();
-    const reads = () => emulator.journal.commands('toVtu').filter((command) => command === '10').length;
-    const readsBefore = reads();
-    await rig.pass(1990);
-    expect(reads()).toBe(readsBefore);
-    await rig.until(() => rig.names().includes('vtm.device.options'), 5000, 'vtm.device.options');
-    const optionsAt = rig.heard.find((e) => e.event === 'vtm.device.options')?.at ?? 0;
-    expect(optionsAt - savedAt).toBeGreaterThanOrEqual(2000);
+    const from = emulator.journal.lastSeq;
+    const saved = follow(rig.vtm.saveOptions('5,6,7').then(() => rig.names().includes('vtm.device.options')));
+    await rig.until(() => saved.settled, 10000, 'the save and its read-back');
+    expect(saved).toMatchObject({ settled: true, value: true });
+    const frames = emulator.journal.entries.filter((entry) => entry.seq > from);
+    const echoAt = frames.filter((entry) => entry.direction === 'toApp' && entry.packet.command === '0C').at(-1)?.at;
+    const readAt = frames.find((entry) => entry.direction === 'toVtu' && entry.packet.command === '10')?.at ?? NaN;
+    expect(readAt - (echoAt ?? NaN)).toBeGreaterThanOrEqual(2000);
     const expected = [5, 6, 7, ...new Array<number>(61).fill(0)];
     expect(emulator.side('bypass').options).toEqual(expected);
     expect(rig.heard.find((e) => e.event === 'vtm.device.options')?.payload['options']).toBe(expected.join(','));

@@ -67,6 +67,11 @@ export interface VtmSlot {
   refreshVTU(): Promise<unknown>;
   reload(force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown>;
   requireLoopbackChange(): boolean;
+  /**
+   * Writes the current side's options. Without `doNotAskOptions` they are read back after the write and the
+   * promise settles with that read-back (announced as `vtm.device.options`); `option-save-limits` says how long
+   * the whole may take.
+   */
   saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown>;
   setBypassByDefault(flag?: unknown): void;
   setOkrona(value: number): void;

@@ -150,16 +150,17 @@ describe('VtmSimulator, in simulated time', () => {
       expect(vtm.getBypassOptions()).toBe('1,2,3');
     });
 
-    it('saves per serial, reads back 1000 ms after the write, and keeps the options over a restart', async () => {
+    it('saves per serial, reads back 1000 ms after the write, ends with that read, and keeps the options over a restart', async () => {
       await start();
       const vtm = injector.get('vtm');
       let saved = false;
       void vtm.saveOptions('4,5,6').then(() => (saved = true));
       expect(storage.getItem(`${BYPASS}.fake.options`)).toBe('4,5,6');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(saved).toBe(true);
+      expect(saved).toBe(false);
       await vi.advanceTimersByTimeAsync(1000);
       expect(seen.map(([ms, name, payload]) => [ms, name, payload['options']])).toEqual([[2000, 'options', '4,5,6']]);
+      expect(saved).toBe(true);
 
       injector.get('coreevents').loopConstructor(() => undefined);
       await start();

@@ -104,11 +104,10 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     }
     // The service's callers read the side's options after a write they will not have read back.
     if (doNotAskOptions) this.module[sideField(side, 'Options')] = optionString;
+    // As on the phone, the save settles with its read-back, so its failure reaches whoever saves.
     return wait(this.behaviour.optionsWriteMs).then(() => {
-      if (!doNotAskOptions) {
-        this.askOptions().catch((error: unknown) => debug.log('error', 'While reading the options back', error));
-      }
       events.digest('vtm');
+      return doNotAskOptions ? undefined : this.askOptions();
     });
   }
 

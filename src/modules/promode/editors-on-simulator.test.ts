@@ -8,11 +8,14 @@ import type { PostOutcome } from '../../../dev/server/device-store';
 import { answerFeed } from '../../../dev/server/feeds';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
+import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
+import { OPTIONS_TIMED_OUT } from '../../app/device/manager/vtm-options-request';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { Injector } from '../../platform/container';
 import { FeedHttpAdapter, type FeedRequest } from '../fakevtm/testing/feed-http-adapter';
 import { createSimulatorInjector } from '../fakevtm/testing/simulator-injector';
 import { SIMULATED_BYPASS_SERIAL, SIMULATED_REMOTE_STARTER_SERIAL } from '../fakevtm/simulator-serials';
+import { SIMULATOR_BEHAVIOUR } from '../fakevtm/simulator-behaviour';
 import { promodeModule } from './index';
 import type { OptionSingleton } from './option-singleton';
 import type { ChooserFieldName } from './vehicle-fields';
@@ -105,6 +108,29 @@ describe('pro mode editors on the simulator', () => {
     const held = injector.get('vtm').getCurrentOptions().replace(/\s/g, '');
     expect(held.split(',').slice(0, 3)).toEqual(['1', '2', '1']);
     expect(String(state.devices.record(SIMULATED_BYPASS_SERIAL)?.['options']).replace(/\s/g, '')).toBe(held);
+  });
+
+  it('ends a save whose read-back times out with the module still there: flagged, edits kept, nothing posted', async () => {
+    const vtm = injector.get('VtmSimulator');
+    const posted = (): unknown => state.devices.record(SIMULATED_BYPASS_SERIAL)?.['options'];
+    const before = posted();
+    options.triggerChoice(1022, 'off');
+    options.triggerChoice(1023, 'on');
+    options.options.modified = true;
+    const edited = options.getFlashString();
+    vtm.behaviour = { ...SIMULATOR_BEHAVIOUR, optionsSilent: true };
+    void options.saveOptions();
+    // The read-back is given up after its 20 s; the installer must not wait on the popup beyond that.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(vtm.getModuleData().connected).toBe(true);
+    expect(options.options).toMatchObject({ saving: false, savingError: true, modified: true });
+    expect(options.getFlashString()).toBe(edited);
+    expect(posted()).toBe(before);
+    expect(injector.get('coredebug').log).toHaveBeenCalledWith(
+      'error',
+      'While saving options',
+      new DeviceLinkError(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT),
+    );
   });
 
   it('confirms a new vehicle: posted for both serials, reloaded and restored', async () => {

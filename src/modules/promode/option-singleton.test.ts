@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scheduler } from '../../platform/scheduler/scheduler';
+import { ASK_OPTIONS_LIMIT, OPTION_SAVE_LIMIT, OPTIONS_READ_BACK_DELAY } from '../corevtm/option-save-limits';
 import { optionRig, SERIAL, sideRecord, type OptionRig } from './testing/option-rig';
 
 /** The module's read-back comes 2000 ms after the write (300 ms), and the read itself takes 200 ms. */
@@ -145,6 +147,72 @@ describe('OptionSingleton', () => {
       expect(rig.editor.options.savingError).toBe(false);
       await rig.pass(SAVE_AND_READ_BACK_MS);
       expect(rig.server.saveOptions).toHaveBeenCalledWith(SERIAL, '1,0,2,0');
+    });
+
+    /** Ends the save as the device link lets it: `end` is when it has to be over, from the tap. */
+    const stuckSaves = [
+      {
+        name: 'the read-back is given up with the module still there',
+        stall: (r: OptionRig) =>
+          vi.spyOn(r.vtm, 'saveOptions').mockImplementation(
+            () =>
+              new Promise((_resolve, reject) => {
+                const wait = OPTIONS_READ_BACK_DELAY + ASK_OPTIONS_LIMIT;
+                scheduler.setTimeout(() => reject(new Error('options read timed out')), wait);
+              }),
+          ),
+        end: OPTIONS_READ_BACK_DELAY + ASK_OPTIONS_LIMIT,
+      },
+      {
+        name: 'the write is taken but no read-back ever comes',
+        stall: (r: OptionRig) => (r.control.knobs.optionsSilent = true),
+        end: OPTION_SAVE_LIMIT,
+      },
+    ];
+
+    it.each(stuckSaves)('ends the save with a way on when $name: flagged, edits kept', async ({ stall, end }) => {
+      start();
+      await rig.plug('1,0,2,0');
+      rig.editor.triggerChoice(41, 'on');
+      rig.editor.options.modified = true;
+      stall(rig);
+      void rig.editor.saveOptions();
+      await rig.pass(end - 1);
+      expect(rig.editor.options).toMatchObject({ saving: true, savingError: false });
+      await rig.pass(1);
+      expect(rig.editor.options).toMatchObject({ saving: false, savingError: true, modified: true });
+      expect(cells(rig)).toEqual([1, 0, 2, 4]);
+      expect(rig.logged('error')).toContain('While saving options');
+      expect(rig.server.saveOptions).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { name: 'unverified', verifyOptionIntegrity: false },
+      { name: 'verified', verifyOptionIntegrity: true },
+    ])('takes a read-back that comes after the save ended for no success ($name)', async (config) => {
+      start(config);
+      await rig.plug('1,0,2,0');
+      rig.editor.triggerChoice(41, 'on');
+      rig.editor.options.modified = true;
+      rig.control.knobs.optionsSilent = true;
+      void rig.editor.saveOptions();
+      await rig.pass(OPTION_SAVE_LIMIT);
+      expect(rig.editor.options.savingError).toBe(true);
+
+      // The module holds the written cells and answers at last.
+      rig.control.knobs.optionsSilent = false;
+      void rig.vtm.askOptions();
+      await rig.pass(1000);
+      expect(rig.editor.options).toMatchObject({ saving: false, savingError: true, modified: true });
+      expect(cells(rig)).toEqual([1, 0, 2, 4]);
+      expect(rig.server.saveOptions).not.toHaveBeenCalled();
+      expect(rig.alerts.add).not.toHaveBeenCalled();
+
+      void rig.editor.saveOptions();
+      await rig.pass(SAVE_AND_READ_BACK_MS + 1000);
+      expect(rig.editor.options).toMatchObject({ saving: false, savingError: false, modified: false });
+      expect(rig.server.saveOptions).toHaveBeenCalledWith(SERIAL, '1,0,2,4');
+      expect(rig.alerts.add).toHaveBeenCalledOnce();
     });
 
     it('marks the save as failed when the module is lost before its read-back', async () => {

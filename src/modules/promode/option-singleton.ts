@@ -12,6 +12,7 @@ import { choicesLeftFor } from './option-choice-switch';
 import { compareOptions, missedChoices } from './option-comparison';
 import type { OptionEditorDeps } from './option-editor-deps';
 import { editorFields, LastSave, resetLastSave, type OptionEditorFields } from './option-editor-state';
+import { OptionSaveWait, type OptionSaveOutcome } from './option-save-wait';
 
 type Payload = Partial<EventPayload> & Record<string, unknown>;
 
@@ -31,6 +32,8 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
   /** The last option string read from the module. */
   #received: string | false = false;
   #hasAskBackOptions = false;
+  /** The save waiting for its read-back; a new save or `destroy` ends its hold on the editor. */
+  #saveWait: OptionSaveWait | undefined;
 
   constructor(deps: OptionEditorDeps) {
     super(deps.list, editorFields(deps.config['debugOptions'] ?? false));
@@ -40,6 +43,10 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
   }
 
   override destroy(): void {
+    // Leaving the editor ends its wait for a save, and with it the saving popup.
+    this.#saveWait?.cancel();
+    this.#saveWait = undefined;
+    this.options.saving = false;
     this.#onDestructor();
     this.#resetPrevious(true);
     super.destroy();
@@ -87,7 +94,11 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     this.rememberOptions();
   }
 
-  /** Writes the list to the module; the read-back then posts what the module holds. */
+  /**
+   * Writes the list to the module and owns the save until its read-back has been handled (the read-back posts
+   * what the module holds). Resolves once the save has ended; a failure of the write or of the read-back, a
+   * lost link and the save's time limit all end it with `savingError` and the edits kept.
+   */
   saveOptions(): Promise<void> {
     const { vtm, events } = this.#deps;
     let text: string;
@@ -99,45 +110,20 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     }
     this.#autosave.stop();
     const record = this.#current();
-    Object.assign(record, { serial: vtm.getCurrentSerial(), options: text, saved: true });
     // A new attempt replaces the outcome of the last one.
+    Object.assign(record, { serial: vtm.getCurrentSerial(), options: text, saved: true, error: false });
     this.options.savingError = false;
     this.debug.log('option', 'Options sent: ', text);
-    const writing = vtm.saveOptions(text);
-    const options = this.options;
-    options.saving = true;
-    const done = (): void => {
-      events.off('vtm.device.options', onRead);
-      events.off('vtm.device.disconnect', onLost);
-      events.off('vtm.updater.disconnect', onLost);
-    };
-    const onRead = (): void => {
-      done();
-      options.saving = false;
-      options.modified = false;
-    };
-    const onLost = (): void => {
-      done();
-      this.debug.log('option', 'Module disconnected while saving options');
-      record.error = true;
-    };
-    events.on('vtm.device.options', onRead);
-    events.on('vtm.device.disconnect', onLost);
-    events.on('vtm.updater.disconnect', onLost);
-    return writing.then(
-      () => undefined,
-      (error: unknown) => {
-        // A refused write loses no module, so no disconnect ends the wait; the edits stay in the list.
-        done();
-        this.debug.log('error', 'While saving options', error);
-        record.error = true;
-        options.saving = false;
-        options.savingError = true;
-        // Unverified, a later read would pass for this save's read-back and be posted as saved.
-        if (!this.#deps.config['verifyOptionIntegrity']) resetLastSave(record);
-        this.#redraw();
-      },
+    this.options.saving = true;
+    this.#saveWait?.cancel();
+    // Only the latest save ends other than cancelled; it may end before its wait is even stored here.
+    const wait = new OptionSaveWait(
+      events,
+      () => vtm.saveOptions(text),
+      (outcome) => this.#endSave(record, outcome),
     );
+    this.#saveWait = wait;
+    return wait.ended.then(() => undefined);
   }
 
   /** Every suggested value applied, then written, even when nothing changed. */
@@ -265,6 +251,27 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
 
   #redraw(): void {
     this.#deps.events.digest('option');
+  }
+
+  #endSave(record: LastSave, outcome: OptionSaveOutcome): void {
+    const options = this.options;
+    if (outcome.kind === 'cancelled') return;
+    this.#saveWait = undefined;
+    if (outcome.kind === 'read back') {
+      options.saving = false;
+      options.modified = false;
+      this.#redraw();
+      return;
+    }
+    if (outcome.kind === 'lost') this.debug.log('option', 'Module disconnected while saving options');
+    else this.debug.log('error', 'While saving options', outcome.error);
+    options.saving = false;
+    options.savingError = true;
+    // A read-back that still comes is no success. Verified, the side's record keeps the failure, so that read is
+    // flagged and not posted; unverified, the record goes, or that read would be posted as this save's.
+    record.error = true;
+    if (!this.#deps.config['verifyOptionIntegrity']) resetLastSave(record);
+    this.#redraw();
   }
 
   // The device's announcements.

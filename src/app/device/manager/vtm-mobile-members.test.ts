@@ -8,6 +8,7 @@ import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } 
 import { RELOAD_CANCELLED } from './vtm-record-reloads';
 import { SWITCH_FAILED, SWITCH_TIMED_OUT } from './vtm-side-switch';
 import { REDETECT_VTU_LIMIT } from './vtm-mobile';
+import { OPTIONS_READ_BACK_DELAY } from '../../../modules/corevtm/option-save-limits';
 
 let rig: ManagerRig;
 
@@ -155,15 +156,55 @@ describe('options', () => {
     expect(rig.layer.getModuleOptions).not.toHaveBeenCalled();
   });
 
-  it('reads them back 2000 ms after the write', async () => {
+  it('reads them back 2000 ms after the write, and the save ends with that read', async () => {
     await rig.connectAll();
-    await rig.vtm.saveOptions('4,4,4');
+    const saved = follow(rig.vtm.saveOptions('4,4,4'));
     await vi.advanceTimersByTimeAsync(1999);
     expect(rig.layer.getModuleOptions).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(rig.layer.getModuleOptions).toHaveBeenCalledOnce();
+    expect(saved.settled).toBe(false);
     rig.layer.report('moduleOptions', '4,4,4', SERIALS.bypass);
     expect(rig.names().at(-1)).toBe('vtm.device.options');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved.error).toBeUndefined();
+    expect(saved.value).toMatchObject({ options: '4,4,4' });
+  });
+
+  it.each([
+    {
+      name: 'never has its turn',
+      after: async () => vi.advanceTimersByTimeAsync(ASK_OPTIONS_LIMIT),
+      error: new DeviceLinkError(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT),
+    },
+    {
+      name: 'ends without options for the module held',
+      after: async () => {
+        rig.layer.getModuleOptions.mockResolvedValueOnce(undefined);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      error: new DeviceLinkError(DeviceErrorCode.BadAnswer, OPTIONS_NOT_READ),
+    },
+  ])('rejects the save with its read-back when the read $name, the module still there', async ({ after, error }) => {
+    await rig.connectAll();
+    rig.layer.getModuleOptions.mockImplementation(() => new Promise<void>(() => undefined));
+    const saved = follow(rig.vtm.saveOptions('4,4,4'));
+    await vi.advanceTimersByTimeAsync(OPTIONS_READ_BACK_DELAY - 1);
+    await after();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saved.error).toEqual(error);
+    expect(rig.vtm.getModuleData().connected).toBe(true);
+  });
+
+  it('rejects the save when the module is lost during the pause before its read-back', async () => {
+    await rig.connectAll();
+    const saved = follow(rig.vtm.saveOptions('4,4,4'));
+    await vi.advanceTimersByTimeAsync(1000);
+    rig.layer.report('moduleDisconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved.error).toEqual(new DeviceLinkError(DeviceErrorCode.ModuleLost, OPTIONS_LOST));
+    await vi.advanceTimersByTimeAsync(OPTIONS_READ_BACK_DELAY);
+    expect(rig.layer.getModuleOptions).not.toHaveBeenCalled();
   });
 
   it('rejects a refused write with the layer error and reads nothing back', async () => {

@@ -20,11 +20,11 @@ import { VtmSideRecords } from './vtm-side-records';
 import { VtmSideSwitch } from './vtm-side-switch';
 import { VtmRecordReloads } from './vtm-record-reloads';
 import { askModuleOptions } from './vtm-options-request';
+import { saveModuleOptions } from './vtm-options-save';
 import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import { FLASH_TARGET_ABSENT } from '../../../modules/corevtm/firmware/firmware-context';
 
 export const LANGUAGE_DELAY = 50;
-export const OPTIONS_READ_BACK_DELAY = 2000;
 /** A VTU search that has not ended by then is given up, so a later search is not refused for ever. */
 export const REDETECT_VTU_LIMIT = 60000;
 
@@ -268,18 +268,9 @@ export class VtmMobile implements VtmSlot {
     return this.state.vtu.loopback !== 1;
   }
 
+  /** Settles with the read-back that follows the write, unless `doNotAskOptions` only keeps the text. */
   saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown> {
-    return this.deps.layer.saveModuleOptions(optionString).then(() => {
-      if (doNotAskOptions) {
-        this.state.setOptions(this.state.currentSide(), optionString);
-        return;
-      }
-      scheduler.setTimeout(() => {
-        this.askOptions().catch((error: unknown) =>
-          this.deps.debug.log('mobileError', 'While reading the options back', error),
-        );
-      }, OPTIONS_READ_BACK_DELAY);
-    });
+    return saveModuleOptions(this.deps, this.state, optionString, doNotAskOptions === true);
   }
 
   setBypassByDefault(_flag?: unknown): void {

@@ -4,11 +4,11 @@
  * the module the app holds (its answer was dropped), or at the time limit while the read still waits its turn.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
+import { ASK_OPTIONS_LIMIT } from '../../../modules/corevtm/option-save-limits';
 import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 
-/** Long enough for a read queued behind another exchange; the read itself is bounded far lower. */
-export const ASK_OPTIONS_LIMIT = 20000;
+export { ASK_OPTIONS_LIMIT };
 export const OPTIONS_LOST = 'disconnect error';
 export const OPTIONS_NOT_READ = 'options not read';
 export const OPTIONS_TIMED_OUT = 'options read timed out';
