@@ -6,9 +6,10 @@
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { VtmSlot } from '../corevtm/environment-slots';
+import { OPTION_SAVE_LIMIT } from '../corevtm/option-save-limits';
 
-/** The write, the device's own wait after it, and one read. */
-export const OPTION_READBACK_LIMIT_MS = 15000;
+/** The write and one read, each as long as the device service lets it run. */
+export const OPTION_READBACK_LIMIT_MS = OPTION_SAVE_LIMIT;
 export const READBACK_MISMATCH = 'the options read back differ from those written';
 export const READBACK_LOST = 'the module was lost before its options were read back';
 export const READBACK_TIMEOUT = 'no options were read back in time';

@@ -3,7 +3,16 @@ import type { SimulatedModule } from '../testing/simulated-module';
 import { createVtmRig, type VtmRig } from '../testing/vtm-rig';
 import { FlashAll, MODULE_LOST, type FlashAllNotice } from './flash-all';
 import type { FlashAllRequest } from './flash-all-params';
-import { SAVE_MISMATCH, SAVE_TIMEOUT } from './options-echo';
+import { DeviceErrorCode, isDeviceLinkError } from '../../../app/device/device-link-error';
+import { ASK_OPTIONS_LIMIT } from '../option-save-limits';
+import { OPTIONS_ECHO_LIMIT_MS, SAVE_MISMATCH, SAVE_TIMEOUT } from './options-echo';
+
+/** No read-back in time: the step's own limit, or the device service's read, whichever ends first. */
+const TIMED_OUT = 'timed out';
+const timedOut = (ended: unknown): boolean => {
+  const reason = (ended as { rejected?: unknown }).rejected;
+  return reason === SAVE_TIMEOUT || isDeviceLinkError(reason, DeviceErrorCode.TimedOut);
+};
 
 const BYPASS = '0123456789abcdef';
 const STARTER = 'fedcba9876543210';
@@ -168,7 +177,7 @@ describe('FlashAll', () => {
   it.each<[string, (rig: VtmRig) => void, unknown]>([
     ['the read-back matches what was sent', () => undefined, 'resolved'],
     ['the module keeps other values', (r) => (r.control.knobs.writeFilter = (_sent, held) => held), SAVE_MISMATCH],
-    ['nothing is read back', (r) => (r.control.knobs.optionsSilent = true), SAVE_TIMEOUT],
+    ['nothing is read back', (r) => (r.control.knobs.optionsSilent = true), TIMED_OUT],
     ['the write is refused and the module reported lost', (r) => (r.control.knobs.saveFails = true), undefined],
   ])('confirms the options by their read-back: %s', async (_case, arrange, expected) => {
     await plug(BYPASS_ONLY);
@@ -176,7 +185,9 @@ describe('FlashAll', () => {
     const { outcome } = run(build({ bypassOptions: '3,3,3' }));
     await vi.advanceTimersByTimeAsync(60_000);
 
-    expect(await outcome).toEqual(expected === 'resolved' ? { resolved: true } : { rejected: expected });
+    const ended = await outcome;
+    if (expected === TIMED_OUT) expect(timedOut(ended)).toBe(true);
+    else expect(ended).toEqual(expected === 'resolved' ? { resolved: true } : { rejected: expected });
     expect(rig.vtm.getModuleData().flashAll).toBe(false);
     // The smoothing timer and the step's time limit are gone: only the bus's frame timer is left.
     expect(vi.getTimerCount()).toBe(idleTimers);
@@ -188,11 +199,13 @@ describe('FlashAll', () => {
     const { outcome } = run(build({ bypassOptions: '3,3,3' }));
     let settled = false;
     void outcome.then(() => (settled = true));
-    // Pause, the 1000 ms wait of the read (options known), the 1000 ms check, then the write and its limit.
-    await vi.advanceTimersByTimeAsync(10 + 1000 + 1000 + 14_000);
+    // Pause, the 1000 ms wait of the read (options known), the 1000 ms check, then the write and its read-back,
+    // which may take as long as the device service lets a read run.
+    const before = 10 + 1000 + 1000;
+    await vi.advanceTimersByTimeAsync(before + ASK_OPTIONS_LIMIT - 1);
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await outcome).toEqual({ rejected: SAVE_TIMEOUT });
+    await vi.advanceTimersByTimeAsync(OPTIONS_ECHO_LIMIT_MS - ASK_OPTIONS_LIMIT + 1);
+    expect(timedOut(await outcome)).toBe(true);
   });
 
   it('builds nothing from a request that is not a record, and start rejects without touching the flag', async () => {

@@ -7,9 +7,13 @@ import { scheduler } from '../../../platform/scheduler/scheduler';
 import { comparison } from '../../coreutils/helpers/compare-helpers';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../environment-slots';
+import { OPTION_SAVE_LIMIT } from '../option-save-limits';
 
-/** From the start of the write to the read-back: the write, the device service's 2000 ms and the read. */
-export const OPTIONS_ECHO_LIMIT_MS = 15000;
+/**
+ * From the start of the write to the read-back: the write, the device service's pause and the read, each as long
+ * as the device service lets it run.
+ */
+export const OPTIONS_ECHO_LIMIT_MS = OPTION_SAVE_LIMIT;
 
 export const SAVE_LOST = 'save and wait for options failed ';
 export const SAVE_MISMATCH = 'save and wait for options failed: the options read back differ from those written';
