@@ -185,6 +185,17 @@ describe('bootloader mode', () => {
     expect(rig.heard()).toEqual(['vtuDisconnect', 'moduleDisconnect']);
   });
 
+  it('is not asked again of a VTU that was lost and linked anew since the change was asked', async () => {
+    rig.transport.enableBootloaderMode.mockRejectedValue(new DeviceLinkError(DeviceErrorCode.Cancelled, 'cancelled'));
+    const outcome = follow(rig.layer.setBootloaderMode(true));
+    rig.transport.state('ON', { boundedDevices: [VTU_DEVICE] });
+    rig.transport.state('CONNECTED', { connectedDevice: VTU_DEVICE });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.transport.enableBootloaderMode).toHaveBeenCalledTimes(1);
+    expect(outcome.error).toMatchObject({ code: DeviceErrorCode.Cancelled });
+    expect(rig.layer.memory.isBootloaderMode).toBe(false);
+  });
+
   it('reports the module lost when switched off', async () => {
     await rig.layer.setBootloaderMode(false);
     expect(rig.heard()).toEqual(['moduleDisconnect']);
