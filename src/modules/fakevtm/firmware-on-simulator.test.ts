@@ -72,7 +72,7 @@ describe('a module flash on the simulator', () => {
 
   it.each([
     ['a failed download', { fetchFails: true }, { networkError: true }],
-    ['a flash refused part-way', { flashFailsAt: 30 }, { disconnectError: true }],
+    ['a flash refused part-way', { flashFailsAt: 30 }, { flashError: true, disconnectError: false }],
   ])('after %s ends on its error, posts nothing and keeps the version', async (_case, faults, shown) => {
     const firmware = await started();
     const simulator = injector.get('VtmSimulator');

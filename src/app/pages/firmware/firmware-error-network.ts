@@ -11,8 +11,8 @@ import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { ModuleImage } from '../../shell/widgets/module-image';
-import { isChosenEntry } from '../../../modules/corevtm/firmware/firmware-tree';
 import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
+import { abandonModuleFlash, retryModuleFlash, type ModuleFlashRetryDeps } from './module-flash-retry';
 
 @Component({
   selector: 'vtm-firmware-error-network',
@@ -62,9 +62,13 @@ export class FirmwareErrorNetwork extends BasePage {
   static override hiddenRelaySwitch = true;
 
   readonly #firmware = inject(SERVICE_TOKENS.FirmwareSingleton);
-  readonly #debug = inject(SERVICE_TOKENS.debug);
-  readonly #pages = inject(PageController);
   readonly #digest = injectPageDigest(this, ['firmware']);
+  readonly #retry: ModuleFlashRetryDeps = {
+    firmware: this.#firmware,
+    debug: inject(SERVICE_TOKENS.debug),
+    pages: inject(PageController),
+    redraw: () => this.#digest.update(),
+  };
   /** The module part of the firmware manager's record, live. */
   readonly firmwares = this.#firmware.get('firmwares', 'device');
 
@@ -72,31 +76,12 @@ export class FirmwareErrorNetwork extends BasePage {
     return chosenVersion(this.firmwares.selected);
   }
 
-  /**
-   * Selects the entry again and, once its file is in, flashes it. A failed download raises the error flag again,
-   * which brings this popup back; the flags carry every outcome, so a rejection is only logged.
-   */
+  /** Selects the entry again and flashes it; a failed download raises the error flag again and brings this back. */
   reflash(): void {
-    const entry = this.firmwares.selected;
-    if (!isChosenEntry(entry)) {
-      this.#debug.log('error', 'While retrying the firmware flash: ', 'no firmware is selected');
-      return;
-    }
-    this.#firmware.selectDeviceFirmware(entry).then(
-      () => {
-        this.#firmware
-          .changeDeviceFirmware()
-          .catch((error: unknown) => this.#debug.log('firmware', 'While retrying the firmware flash: ', error));
-        this.#digest.update();
-      },
-      (error: unknown) => this.#debug.log('firmware', 'While retrying the firmware download: ', error),
-    );
-    this.#digest.update();
+    retryModuleFlash(this.#retry, this.firmwares.selected);
   }
 
   cancel(): void {
-    this.#firmware.cancelDeviceFirmware();
-    this.#pages.refresh();
-    this.#digest.update();
+    abandonModuleFlash(this.#retry);
   }
 }

@@ -70,13 +70,16 @@ export class FirmwareUpdatingMessage extends BasePage {
     return chosenVersion(this.firmwares.selected);
   }
 
-  /** The side's PNG picture, else its VTU-kit picture, raw; "" while no module information is loaded. */
+  /**
+   * The side's PNG picture, else its VTU-kit picture, raw; "" while no module information is loaded. The
+   * extension is appended to the digest as it is, so it carries its dot.
+   */
   productPicture(): string {
     const mode: unknown = this.products.device?.currentMode;
     if (!isRecord(mode)) return '';
     const id = [mode['md5_image_product_vtm_png'], mode['md5_image_product_vtm']].find(
       (candidate) => typeof candidate === 'string' && candidate !== '',
     );
-    return id === undefined ? '' : String(this.#filter('imageSrc')(id, undefined, undefined, true, 'png'));
+    return id === undefined ? '' : String(this.#filter('imageSrc')(id, undefined, undefined, true, '.png'));
   }
 }

@@ -9,6 +9,7 @@ import { formatUnicorn } from '../../../modules/coreutils/helpers/text-helpers';
 import { deviceUpdateFlags, vtuUpdateFlags } from '../../../modules/corevtm/firmware/firmware-tree';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { TranslationService, type TranslationInjector } from '../../shell/bridge/translation-service';
 import { Header } from '../../shell/header/header';
 import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
@@ -28,6 +29,12 @@ export const TEXTS: Readonly<Record<string, string>> = {
   'firmware-user-disconnected-message': 'Version <i>{1}</i> did not finish',
   'firmware-confirmation-retry-button': 'Retry',
   'firmware-confirmation-cancel-button': 'Cancel',
+  'firmware-user-flash-error-title': 'Flash <b>failed</b>',
+  'firmware-user-flash-error-message': 'Version <i>{1}</i> was refused',
+  'firmware-user-record-error-title': 'Not <b>recorded</b>',
+  'firmware-user-record-error-message': 'Version <i>{1}</i> runs unrecorded',
+  'detection-button': 'Search again',
+  'ok-button': 'OK',
   'firmware-message-vtu-confirmation-title': 'Update the <b>{1}</b> to {2}?',
   'firmware-message-vtu-confirmation': 'Keep the {1} near while {2} goes in',
   'firmware-message-vtu-confirmation-ok-button': 'Update',
@@ -65,7 +72,12 @@ type Entry = { version?: string; md5?: string };
 /** The firmware manager as the popups see it: its two live records and its operations, calls recorded in order. */
 export function fakeFirmware() {
   const calls: string[] = [];
-  const device = { selected: {} as Entry | null, current: {} as Entry | null, update: deviceUpdateFlags() };
+  const device = {
+    selected: {} as Entry | null,
+    current: {} as Entry | null,
+    lastFlash: null as Entry | null,
+    update: deviceUpdateFlags(),
+  };
   const vtu = { selected: {} as Entry | null, current: {} as Entry | null, update: vtuUpdateFlags() };
   const record = (name: string) => () => void calls.push(name);
   const service = {
@@ -79,6 +91,11 @@ export function fakeFirmware() {
       return Promise.resolve();
     }),
     cancelDeviceFirmware: vi.fn(record('cancelDeviceFirmware')),
+    finishDeviceFirmware: vi.fn(record('finishDeviceFirmware')),
+    retryFirmwareRecord: vi.fn(() => {
+      calls.push('retryFirmwareRecord');
+      return Promise.resolve();
+    }),
     flashVTUFirmware: vi.fn(record('flashVTUFirmware')),
     // As the manager does: the selection falls back to the running entry.
     deselectVTUFirmware: vi.fn(() => {
@@ -94,11 +111,18 @@ export function fakeFirmware() {
 
 export type FakeFirmware = ReturnType<typeof fakeFirmware>;
 
+/** The device service as the popups see it: the VTU record's detection flag and the detection itself. */
+export function fakeVtm() {
+  const vtuData = { polling: false };
+  return { vtuData, getVtuData: () => vtuData, poll: vi.fn(() => Promise.resolve<unknown>(undefined)) };
+}
+
 export interface PopupRig<T> {
   fixture: ComponentFixture<T>;
   element: HTMLElement;
   events: CoreEvents;
   firmware: FakeFirmware;
+  vtm: ReturnType<typeof fakeVtm>;
   connection: { vtu: Record<string, unknown>; module: Record<string, unknown> };
   products: { device: { currentMode: Record<string, unknown> } };
   log: ReturnType<typeof vi.fn>;
@@ -111,7 +135,9 @@ export interface PopupRig<T> {
 }
 
 export interface RigSetup {
-  arrange?(rig: Pick<PopupRig<unknown>, 'firmware' | 'connection' | 'products'>): void;
+  arrange?(rig: Pick<PopupRig<unknown>, 'firmware' | 'connection' | 'products' | 'vtm'>): void;
+  /** Keys the server's codes lack, so the app's built-in texts stand in. */
+  missingCodes?: readonly string[];
 }
 
 /** Builds the popup over fresh fakes; the fake clock runs from before the popup is made. */
@@ -124,12 +150,15 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
   const connection = { vtu: { connected: true, progress: 0 }, module: { connected: true, progress: 0 } };
   const products = { device: { currentMode: {} as Record<string, unknown> } };
   const manager = { updaterName: { en: 'VT-<b>Mobile</b>' } };
-  setup.arrange?.({ firmware, connection, products });
+  const vtm = fakeVtm();
+  setup.arrange?.({ firmware, connection, products, vtm });
+  const codes = Object.fromEntries(Object.entries(TEXTS).filter(([key]) => !setup.missingCodes?.includes(key)));
   const filters: Record<string, (...args: unknown[]) => unknown> = {
-    translate: (key) => TEXTS[String(key)] ?? key,
+    translate: (key) => codes[String(key)] ?? key,
     pick: (value) => (value as { en?: string } | undefined)?.en ?? value,
     formatUnicorn: (text, ...values) => formatUnicorn(text, ...values),
-    imageSrc: (md5, _colour, _size, raw, ext) => `img/${String(md5)}.${String(ext)}${raw ? '?raw' : ''}`,
+    // As the real filter: the extension is appended as it is given, dot and all.
+    imageSrc: (md5, _colour, _size, raw, ext) => `img/${String(md5)}${typeof ext === 'string' ? ext : ''}${raw ? '?raw' : ''}`,
   };
   const $filter = (name: string) => filters[name];
   const app = { get: (category: string) => (category === 'connection' ? connection : manager) };
@@ -137,6 +166,14 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
     refresh: vi.fn(() => void firmware.calls.push('refresh')),
     closeMessage: vi.fn(() => void firmware.calls.push('closeMessage')),
   };
+  // The server's codes hold the test texts only: the app's built-in texts stand in for the others.
+  const translations = new TranslationService(
+    () =>
+      ({
+        get: (name: string) => ({ get: () => (name === 'CodesSingleton' ? { en: codes } : { key: 'en' }) }),
+        filter: () => (key: unknown) => codes[String(key)] ?? key,
+      }) as unknown as TranslationInjector,
+  );
   const sanitizer = createHtmlSanitizer(window, (view) => Promise.resolve(DOMPurify(view)));
   await sanitizer.load();
   TestBed.configureTestingModule({
@@ -146,6 +183,8 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
       { provide: SERVICE_TOKENS.ProductSingleton, useValue: { get: () => products } },
       { provide: SERVICE_TOKENS.AppSingleton, useValue: app },
       { provide: SERVICE_TOKENS.debug, useValue: { log } },
+      { provide: SERVICE_TOKENS.vtm, useValue: vtm },
+      { provide: TranslationService, useValue: translations },
       { provide: SERVICE_INJECTOR, useValue: { get: () => $filter } },
       { provide: SERVICE_TOKENS.$filter, useValue: $filter },
       { provide: PageController, useValue: pages },
@@ -166,6 +205,7 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
     element,
     events,
     firmware,
+    vtm,
     connection,
     products,
     log,

@@ -2,11 +2,12 @@
  * Texts of the flash popups. The translations are markup, but the versions and the VTU model name placed into
  * them come from the server: they go in escaped, so only the translation's own tags are markup.
  */
-import { Pipe, type PipeTransform } from '@angular/core';
+import { inject, Pipe, type PipeTransform } from '@angular/core';
 
 import { formatUnicorn } from '../../../modules/coreutils/helpers/text-helpers';
 import { isChosenEntry } from '../../../modules/corevtm/firmware/firmware-tree';
 import { escapeHtml } from '../../../platform/html/escape-html';
+import { TranslationService } from '../../shell/bridge/translation-service';
 
 function plainText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -26,9 +27,24 @@ export class FillEscapedPipe implements PipeTransform {
   }
 }
 
+/** The key's text as `translate` gives it, or the app's built-in one where the server's codes lack the key. */
+@Pipe({ name: 'flashText' })
+export class FlashTextPipe implements PipeTransform {
+  readonly #translations = inject(TranslationService);
+
+  transform(key: string): string {
+    return this.#translations.code(key);
+  }
+}
+
 /** The version of a firmware choice, or undefined when nothing is chosen. */
 export function chosenVersion(choice: unknown): string | undefined {
   if (!isChosenEntry(choice)) return undefined;
   const version = (choice as { version?: unknown }).version;
   return plainText(version);
+}
+
+/** The entry of the last flash, which its error popups name; the selection when none is known (a debug message). */
+export function flashedChoice(firmwares: { lastFlash?: unknown; selected?: unknown }): unknown {
+  return isChosenEntry(firmwares.lastFlash) ? firmwares.lastFlash : firmwares.selected;
 }

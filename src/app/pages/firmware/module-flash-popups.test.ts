@@ -1,11 +1,20 @@
+import type { Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { FirmwareErrorDisconnect } from './firmware-error-disconnect';
+import { FirmwareErrorFlash } from './firmware-error-flash';
 import { FirmwareErrorNetwork } from './firmware-error-network';
+import { FirmwareErrorRecord } from './firmware-error-record';
 import { FirmwareUpdatingMessage } from './firmware-updating-message';
-import { closePopups, ModuleImageStandIn, openPopup, ReloadingImageStandIn } from './flash-popup-test-kit';
+import {
+  closePopups,
+  ModuleImageStandIn,
+  openPopup,
+  ReloadingImageStandIn,
+  type FakeFirmware,
+} from './flash-popup-test-kit';
 
 afterEach(closePopups);
 
@@ -75,10 +84,15 @@ describe('the module firmware updating popup', () => {
   });
 });
 
-describe.each([
+/** The error popups, the text they show, and where the version they name comes from. */
+const ERROR_POPUPS: readonly (readonly [string, Type<unknown>, string, string])[] = [
   ['network-error', FirmwareErrorNetwork, 'No download', 'Version 4.12 could not be fetched'],
+  ['failed-flash', FirmwareErrorFlash, 'Flash failed', 'Version 4.12 was refused'],
   ['disconnect', FirmwareErrorDisconnect, 'Module lost', 'Version 4.12 did not finish'],
-] as const)('the module firmware %s popup', (_name, component, title, message) => {
+  ['record-error', FirmwareErrorRecord, 'Not recorded', 'Version 4.12 runs unrecorded'],
+];
+
+describe.each(ERROR_POPUPS)('the module firmware %s popup', (_name, component, title, message) => {
   it('shows the module picture of type 2, the title and the message naming the version', async () => {
     const { fixture, element, text } = await openPopup(component, {
       arrange: ({ firmware }) => (firmware.device.selected = { version: '4.12' }),
@@ -105,28 +119,74 @@ describe.each([
     expect(text('.vtm-popup-title')).toBe(title);
     expect(element.querySelector('.vtm-popup-text')).toBeNull();
   });
+
+  it('offers a way on: two buttons with their texts', async () => {
+    const { element } = await openPopup(component);
+    const labels = [...element.querySelectorAll('.vtm-popup-footer button')].map((b) => b.textContent?.trim());
+    expect(labels).toHaveLength(2);
+    expect(labels.every((label) => label !== undefined && label !== '' && !label.includes('-'))).toBe(true);
+  });
 });
 
-describe('the module firmware network-error popup’s buttons', () => {
-  const selected = { version: '4.12', md5: 'abc' };
+describe.each(ERROR_POPUPS.slice(1))('the module firmware %s popup after its flash', (_name, component) => {
+  it('names the version of the last flash once the module’s lists have been emptied', async () => {
+    const { text } = await openPopup(component, {
+      arrange: ({ firmware }) => {
+        firmware.device.selected = {};
+        firmware.device.lastFlash = { version: '4.12' };
+      },
+    });
+    expect(text('.vtm-popup-text')).toContain('4.12');
+  });
+});
+
+describe('the texts of the failed-flash and record-error popups', () => {
+  it.each([
+    [
+      FirmwareErrorFlash,
+      'firmware-user-flash-error',
+      'The update did not finish',
+      'The module did not take version 4.12. It is still connected: retry the update, or cancel it.',
+    ],
+    [
+      FirmwareErrorRecord,
+      'firmware-user-record-error',
+      'The update was not recorded',
+      'The module now runs version 4.12, but the server did not record it. Retry to record it.',
+    ],
+  ] as const)('are the app’s own where the server’s codes lack them (%o)', async (component, key, title, message) => {
+    const { element, text } = await openPopup(component as Type<unknown>, {
+      arrange: ({ firmware }) => (firmware.device.lastFlash = { version: '4.12' }),
+      missingCodes: [`${key}-title`, `${key}-message`],
+    });
+    expect(text('.vtm-popup-title')).toBe(title);
+    expect(element.querySelector('.vtm-popup-title b')).not.toBeNull();
+    expect(text('.vtm-popup-text')).toBe(message);
+  });
+});
+
+describe.each([
+  ['network-error', FirmwareErrorNetwork as Type<unknown>, 'selected'],
+  ['failed-flash', FirmwareErrorFlash as Type<unknown>, 'lastFlash'],
+] as const)('the module firmware %s popup’s buttons', (_name, component, where) => {
+  const entry = { version: '4.12', md5: 'abc' };
+  const withEntry = { arrange: ({ firmware }: { firmware: FakeFirmware }) => (firmware.device[where] = entry) };
 
   it('retries by selecting the same entry again and flashing once its file is in', async () => {
-    const { button, firmware } = await openPopup(FirmwareErrorNetwork, {
-      arrange: ({ firmware }) => (firmware.device.selected = selected),
-    });
+    const { button, firmware } = await openPopup(component, withEntry);
     expect(button('retry')?.textContent?.trim()).toBe('Retry');
     button('retry')!.click();
-    expect(firmware.service.selectDeviceFirmware).toHaveBeenCalledWith(selected);
+    expect(firmware.service.selectDeviceFirmware).toHaveBeenCalledWith(entry);
     expect(firmware.calls).toEqual(['selectDeviceFirmware 4.12']);
     await Promise.resolve();
     expect(firmware.calls).toEqual(['selectDeviceFirmware 4.12', 'changeDeviceFirmware']);
   });
 
   it('flashes nothing when the download fails again, and logs the failure', async () => {
-    const { button, firmware, log } = await openPopup(FirmwareErrorNetwork, {
-      arrange: ({ firmware }) => {
-        firmware.device.selected = selected;
-        firmware.service.selectDeviceFirmware.mockImplementation(() => Promise.reject(new Error('fetch')));
+    const { button, firmware, log } = await openPopup(component, {
+      arrange: (rig) => {
+        withEntry.arrange(rig);
+        rig.firmware.service.selectDeviceFirmware.mockImplementation(() => Promise.reject(new Error('fetch')));
       },
     });
     button('retry')!.click();
@@ -137,19 +197,64 @@ describe('the module firmware network-error popup’s buttons', () => {
   });
 
   it('retries nothing without a selection, and says why', async () => {
-    const { button, firmware, log } = await openPopup(FirmwareErrorNetwork);
+    const { button, firmware, log } = await openPopup(component);
     button('retry')!.click();
     expect(firmware.service.selectDeviceFirmware).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('error', 'While retrying the firmware flash: ', 'no firmware is selected');
   });
 
   it('cancels the flash, then has the screen chosen again at once', async () => {
-    const { button, firmware } = await openPopup(FirmwareErrorNetwork, {
-      arrange: ({ firmware }) => (firmware.device.selected = selected),
-    });
+    const { button, firmware } = await openPopup(component, withEntry);
     expect(button('cancel')?.textContent?.trim()).toBe('Cancel');
     button('cancel')!.click();
     expect(firmware.calls).toEqual(['cancelDeviceFirmware', 'refresh']);
+  });
+});
+
+describe('the module firmware disconnect popup’s buttons', () => {
+  it('looks for the module again, and waits while a detection runs', async () => {
+    const { button, vtm, digest } = await openPopup(FirmwareErrorDisconnect);
+    expect(button('detect')?.textContent?.trim()).toBe('Search again');
+    button('detect')!.click();
+    expect(vtm.poll).toHaveBeenCalledOnce();
+    vtm.vtuData.polling = true;
+    digest('vtm');
+    expect(button('detect')?.disabled).toBe(true);
+  });
+
+  it('gives the flash up and has the screen chosen again, so the module popups take over', async () => {
+    const { button, firmware } = await openPopup(FirmwareErrorDisconnect);
+    expect(button('ok')?.textContent?.trim()).toBe('OK');
+    button('ok')!.click();
+    expect(firmware.calls).toEqual(['cancelDeviceFirmware', 'refresh']);
+  });
+});
+
+describe('the module firmware record-error popup’s buttons', () => {
+  it('posts the record again, its button waiting until the server answers, and logs a new refusal', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const { button, firmware, log, redraw } = await openPopup(FirmwareErrorRecord, {
+      arrange: ({ firmware }) =>
+        firmware.service.retryFirmwareRecord.mockImplementation(
+          () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+        ),
+    });
+    button('retry')!.click();
+    redraw();
+    expect(firmware.calls).toEqual([]);
+    expect(firmware.service.retryFirmwareRecord).toHaveBeenCalledOnce();
+    expect(button('retry')?.disabled).toBe(true);
+    refuse(new Error('refused'));
+    await vi.advanceTimersByTimeAsync(0);
+    redraw();
+    expect(button('retry')?.disabled).toBe(false);
+    expect(log).toHaveBeenCalledWith('firmware', 'While recording the firmware again: ', expect.any(Error));
+  });
+
+  it('goes on without the record and has the screen chosen again', async () => {
+    const { button, firmware } = await openPopup(FirmwareErrorRecord);
+    button('ok')!.click();
+    expect(firmware.calls).toEqual(['finishDeviceFirmware', 'refresh']);
   });
 });
 
@@ -169,7 +274,9 @@ describe('the module flash popups’ page flags', () => {
   it.each([
     ['updating', FirmwareUpdatingMessage, true],
     ['network error', FirmwareErrorNetwork, false],
+    ['failed flash', FirmwareErrorFlash, false],
     ['disconnect', FirmwareErrorDisconnect, false],
+    ['record error', FirmwareErrorRecord, false],
   ] as const)('%s: header, icon menu and relay switch present but hidden; side menus %s', (_name, page, side) => {
     expect(readPageFlags(page)).toEqual({ ...hiddenChrome, withSideMenu: side });
   });

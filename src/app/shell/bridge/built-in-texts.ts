@@ -1,7 +1,7 @@
 /**
- * The app's own texts for the alerts it shows, in the languages the app ships with: shown before the server's
- * translation codes have loaded, and where the server's codes lack one of these keys, so an alert never shows its
- * bare key. "{1}", "{2}", ... are filled like the server's texts.
+ * The app's own texts for the alerts and the module flash error popups it shows, in the languages the app ships
+ * with: shown before the server's translation codes have loaded, and where the server's codes lack one of these
+ * keys, so a screen never shows its bare key. "{1}", "{2}", ... are filled like the server's texts.
  */
 export const BUILT_IN_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
   'vtm-message-login-no-connection': Object.freeze({
@@ -90,6 +90,31 @@ export const BUILT_IN_TEXTS: Readonly<Record<string, Readonly<Record<string, str
     fr: 'Plus tard',
     ru: 'Не сейчас',
     zh: '以后再说',
+  }),
+  // Markup: the version placed into {1} goes in escaped.
+  'firmware-user-flash-error-title': Object.freeze({
+    en: 'The update did not <b>finish</b>',
+    fr: 'La mise à jour n’a pas <b>abouti</b>',
+    ru: 'Обновление не <b>завершено</b>',
+    zh: '更新<b>未完成</b>',
+  }),
+  'firmware-user-flash-error-message': Object.freeze({
+    en: 'The module did not take version {1}. It is still connected: retry the update, or cancel it.',
+    fr: 'Le module n’a pas accepté la version {1}. Il est toujours branché : relancez la mise à jour ou annulez-la.',
+    ru: 'Модуль не принял версию {1}. Он по-прежнему подключён: повторите обновление или отмените его.',
+    zh: '模块未接受版本 {1}。模块仍处于连接状态：请重试更新，或取消更新。',
+  }),
+  'firmware-user-record-error-title': Object.freeze({
+    en: 'The update was not <b>recorded</b>',
+    fr: 'La mise à jour n’a pas été <b>enregistrée</b>',
+    ru: 'Обновление не <b>сохранено</b> на сервере',
+    zh: '更新<b>未记录</b>',
+  }),
+  'firmware-user-record-error-message': Object.freeze({
+    en: 'The module now runs version {1}, but the server did not record it. Retry to record it.',
+    fr: 'Le module utilise désormais la version {1}, mais le serveur ne l’a pas enregistrée. Réessayez pour l’enregistrer.',
+    ru: 'Теперь модуль работает на версии {1}, но сервер её не сохранил. Повторите, чтобы сохранить.',
+    zh: '模块现在运行版本 {1}，但服务器未记录此版本。请重试以记录。',
   }),
 });
 

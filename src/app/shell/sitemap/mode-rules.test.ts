@@ -20,6 +20,10 @@ describe('pro popups', () => {
     ['firmwareErrorNetworkHolds', { networkError: true }, true],
     ['firmwareErrorDisconnectHolds', { disconnectError: true }, true],
     ['firmwareErrorDisconnectHolds', {}, false],
+    ['firmwareErrorFlashHolds', { flashError: true }, true],
+    ['firmwareErrorFlashHolds', { disconnectError: true }, false],
+    ['firmwareErrorRecordHolds', { recordError: true }, true],
+    ['firmwareErrorRecordHolds', { in: true }, false],
   ])('%s over the module update flags %j: %s', (name, flags, expected) => {
     const state = proState();
     state.firmwares.device.update = flags;

@@ -23,8 +23,18 @@ export function firmwareErrorNetworkHolds(state: SitemapState): boolean {
   return deviceUpdate(state, 'networkError');
 }
 
+/** A module flash failed while the module stayed on the line. */
+export function firmwareErrorFlashHolds(state: SitemapState): boolean {
+  return deviceUpdate(state, 'flashError');
+}
+
 export function firmwareErrorDisconnectHolds(state: SitemapState): boolean {
   return deviceUpdate(state, 'disconnectError');
+}
+
+/** The module holds its new firmware, which the server refused to record. */
+export function firmwareErrorRecordHolds(state: SitemapState): boolean {
+  return deviceUpdate(state, 'recordError');
 }
 
 export function optionSavingHolds(state: SitemapState): boolean {

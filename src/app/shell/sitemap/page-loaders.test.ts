@@ -14,7 +14,9 @@ import { VtuRebootingPopup } from '../../pages/device/vtu-rebooting-popup';
 import { BluetoothNameMessage } from '../../pages/device/bluetooth-name-message';
 import { BluetoothPage } from '../../pages/device/bluetooth-page';
 import { FirmwareErrorDisconnect } from '../../pages/firmware/firmware-error-disconnect';
+import { FirmwareErrorFlash } from '../../pages/firmware/firmware-error-flash';
 import { FirmwareErrorNetwork } from '../../pages/firmware/firmware-error-network';
+import { FirmwareErrorRecord } from '../../pages/firmware/firmware-error-record';
 import { FirmwareUpdatingMessage } from '../../pages/firmware/firmware-updating-message';
 import { FirmwareListMessage } from '../../pages/firmware/firmware-list-message';
 import { FirmwarePage } from '../../pages/firmware/firmware-page';
@@ -74,7 +76,9 @@ const BUILT = [
   ['vtm-bluetooth-name-message', BluetoothNameMessage],
   ['vtm-firmware-updating-message', FirmwareUpdatingMessage],
   ['vtm-firmware-error-network', FirmwareErrorNetwork],
+  ['vtm-firmware-error-flash', FirmwareErrorFlash],
   ['vtm-firmware-error-disconnect', FirmwareErrorDisconnect],
+  ['vtm-firmware-error-record', FirmwareErrorRecord],
   ['vtm-vtu-firmware-confirm-message', VtuFirmwareConfirmMessage],
   ['vtm-vtu-firmware-updating-message', VtuFirmwareUpdatingMessage],
   ['vtm-vtu-firmware-updated-message', VtuFirmwareUpdatedMessage],

@@ -60,8 +60,16 @@ export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = new Map<string, Pag
     () => import('../../pages/firmware/firmware-error-network').then((m) => m.FirmwareErrorNetwork),
   ],
   [
+    'vtm-firmware-error-flash',
+    () => import('../../pages/firmware/firmware-error-flash').then((m) => m.FirmwareErrorFlash),
+  ],
+  [
     'vtm-firmware-error-disconnect',
     () => import('../../pages/firmware/firmware-error-disconnect').then((m) => m.FirmwareErrorDisconnect),
+  ],
+  [
+    'vtm-firmware-error-record',
+    () => import('../../pages/firmware/firmware-error-record').then((m) => m.FirmwareErrorRecord),
   ],
   [
     'vtm-vtu-firmware-confirm-message',

@@ -27,9 +27,11 @@ export function createProSitemap({ state, selectModulePage }: ProSitemapDeps): P
   const list: PageDefinition[] = [
     popup('firmwareUpdating', 'vtm-firmware-updating-message', 1060, () => rules.firmwareUpdatingHolds(state)),
     popup('firmwareErrorNetwork', 'vtm-firmware-error-network', 1080, () => rules.firmwareErrorNetworkHolds(state)),
+    popup('firmwareErrorFlash', 'vtm-firmware-error-flash', 1085, () => rules.firmwareErrorFlashHolds(state)),
     popup('firmwareErrorDisconnect', 'vtm-firmware-error-disconnect', 1090, () =>
       rules.firmwareErrorDisconnectHolds(state),
     ),
+    popup('firmwareErrorRecord', 'vtm-firmware-error-record', 1095, () => rules.firmwareErrorRecordHolds(state)),
     popup('optionSaving', 'vtm-option-saving-popup', 1100, () => rules.optionSavingHolds(state)),
     message('firmwareList', 'vtm-firmware-list-message', 4010, 'firmware-module-detailed-firmwares-title'),
     moduleSwitching(state, 5010),

@@ -10,6 +10,8 @@ export const DEBUG_MESSAGE_FLAGS: Readonly<Record<string, FlagSetter>> = Object.
   vtuFirmwareList: (parts) => void (parts.vtu.update.in = true),
   vtuFirmwareUpdate: (parts) => void (parts.vtu.update.needUpdate = true),
   firmwareUserDisconnected: (parts) => void (parts.device.update.disconnectError = true),
+  firmwareFlashError: (parts) => void (parts.device.update.flashError = true),
+  firmwareRecordError: (parts) => void (parts.device.update.recordError = true),
   firmwareConfirmation: (parts) => void (parts.device.update.confirmation = true),
   firmwareUpdating: (parts) => void (parts.device.update.updating = true),
   firmwareUnknownInProgress: (parts) => void (parts.unknown.updating = true),

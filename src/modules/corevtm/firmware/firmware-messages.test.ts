@@ -18,6 +18,8 @@ describe('showMessage and the legacy messages', () => {
     ['vtuFirmwareList', '', 'vtu-firmware-list', true, 80],
     ['vtuFirmwareUpdate', '', 'vtu-firmware-update', true, 80],
     ['firmwareUserDisconnected', 'firmware-user-disconnected-title', 'firmware-user-disconnected', false, 70],
+    ['firmwareFlashError', 'firmware-user-flash-error-title', 'firmware-user-flash-error', true, 70],
+    ['firmwareRecordError', 'firmware-user-record-error-title', 'firmware-user-record-error', true, 70],
     ['firmwareConfirmation', '', 'firmware-confirmation', true, 70],
     ['firmwareUpdating', '', 'firmware-updating', false, 70],
     ['firmwareUnknownInProgress', '', 'firmware-unknown-in-progress', false, 130],
@@ -61,6 +63,19 @@ describe('showMessage and the legacy messages', () => {
     const call = rig.modal.show.mock.calls.find((args) => args[1] === 'firmware-user-network-error');
     call?.[4]?.onClose?.();
     expect(rig.vtm.killFirmwareUpdate).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['failed-flash message cancels the flash', 'firmware-user-flash-error', 'flashError'],
+    ['record-error message gives the record up', 'firmware-user-record-error', 'recordError'],
+  ] as const)('closing the module %s', async (_case, template, flag) => {
+    const rig = legacy();
+    await rig.firmware.loadFlows();
+    rig.parts.device.update[flag] = true;
+    rig.firmware.refreshMessages();
+    const call = rig.modal.show.mock.calls.find((args) => args[1] === template);
+    call?.[4]?.onClose?.();
+    expect(rig.parts.device.update[flag]).toBe(false);
   });
 
   it('logs a failing refresh and leaves the flags', () => {

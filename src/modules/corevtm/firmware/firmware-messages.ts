@@ -13,6 +13,7 @@ export interface MessageSwitches {
 
 export interface MessageActions {
   cancelDeviceFirmware(): void;
+  finishDeviceFirmware(): void;
   cancelVTUUpdateProcess(): void;
 }
 
@@ -74,6 +75,12 @@ function deviceMessages(deps: FirmwareDeps, parts: FirmwareParts, actions: Messa
     modal.show('firmware-user-network-error-title', 'firmware-user-network-error', false, priority, cancel);
   else if (flags.disconnectError)
     modal.show('firmware-user-disconnected-title', 'firmware-user-disconnected', false, priority);
+  else if (flags.flashError)
+    modal.show('firmware-user-flash-error-title', 'firmware-user-flash-error', true, priority, cancel);
+  else if (flags.recordError)
+    modal.show('firmware-user-record-error-title', 'firmware-user-record-error', true, priority, {
+      onClose: () => actions.finishDeviceFirmware(),
+    });
   else if (flags.confirmation) showUntitled(modal, 'firmware-confirmation', true, priority, cancel);
   else if (flags.updating)
     showUntitled(modal, 'firmware-updating', false, priority, { belowTemplate: 'firmware-updating' });

@@ -5,7 +5,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
@@ -13,6 +13,7 @@ import { VtuEmulator } from '../../../../dev/vtu-emulator';
 import { follow } from '../../../app/device/testing/emulated-link';
 import type { PhoneRig } from '../../../app/device/testing/phone-rig';
 import { serverVersionOf, startFirmwareOnPhone, type FirmwareOnPhone } from '../testing/firmware-phone-start';
+import { PostRefused } from '../server/post-refusal';
 import type { FirmwareSingleton } from './firmware-singleton';
 
 let plain: DevServer;
@@ -116,7 +117,7 @@ describe('a failed module flash on the phone', () => {
   it.each([
     ['the module unplugged', () => emulator.unplugModule(batchNumber(1)), { disconnectError: true }],
     ['the VTU lost', () => emulator.loseVtu(batchNumber(1)), {}],
-    ['a refused write', () => emulator.refuseNextWrites(50), { disconnectError: true }],
+    ['a refused write', () => emulator.refuseNextWrites(50), { flashError: true, disconnectError: false }],
   ])('after %s ends failed, posts nothing and keeps the version', async (_case, fault, shown) => {
     fault();
     const outcome = await flashRecommended();
@@ -131,3 +132,63 @@ function batchNumber(wanted: number) {
   let seen = 0;
   return (packet: { command: string }) => packet.command === '3A' && ++seen === wanted;
 }
+
+describe('a module flash on the phone and the way on after it', () => {
+  it('refused once after its start shows a failed flash for as long as the module stays, and a retry flashes it', async () => {
+    emulator.faults.onArrival(eraseAsked, () => emulator.refuseNextWrites(1));
+    expect((await flashRecommended()).error).toBeInstanceOf(Error);
+    await rig.pass(10000);
+    expect(rig.vtm.getModuleData().connected).toBe(true);
+    expect(device().update).toMatchObject({ flashError: true, disconnectError: false, in: false, updating: false });
+    expect(device().lastFlash?.version).toBe('4.12');
+
+    expect((await flashRecommended()).error).toBeUndefined();
+    await rig.until(() => !device().update.in, 60000, 'the reload');
+    expect(device().update).toMatchObject({ flashError: false, updated: true });
+    expect(emulator.flashes.at(-1)).toMatchObject({ target: 'bypass', completed: true, version: '4.12' });
+    expect(await serverVersion()).toBe('4.12');
+  });
+
+  it('unplugged mid-flash keeps naming the version while the module is away, and drops it once it is back', async () => {
+    emulator.unplugModule(batchNumber(1));
+    expect((await flashRecommended()).error).toBeInstanceOf(Error);
+    await rig.until(() => rig.names().includes('vtm.device.disconnect'), 30000, 'the module lost');
+    await rig.pass(2000);
+    expect(device().update).toMatchObject({ disconnectError: true, flashError: false, in: false });
+    expect(device().lastFlash?.version).toBe('4.12');
+    const from = rig.heard.length;
+    emulator.plugModule();
+    await rig.until(
+      () => rig.heard.slice(from).some((e) => e.event === 'vtm.device.connect'),
+      60000,
+      'the module back',
+    );
+    expect(device().update.disconnectError).toBe(false);
+  });
+
+  it('whose record the server refuses still reboots and reads the module again, and a retry records it', async () => {
+    const server = rig.injector.get('server');
+    const post = server.saveFirmware.bind(server);
+    const refusal = new PostRefused('device_md5', { errors: 1, httppost: [{ name: 'md5', error: 'Not taken.' }] });
+    const spy = vi
+      .spyOn(server, 'saveFirmware')
+      .mockImplementation((serial, md5, log) => (md5 === null ? post(serial, md5, log) : Promise.reject(refusal)));
+    const loading = new Set<string>();
+    vi.spyOn(rig.injector.get('AppSingleton'), 'showLoading').mockImplementation(
+      (on, key = '') => void (on ? loading.add(key) : loading.delete(key)),
+    );
+    expect((await flashRecommended()).error).toBeUndefined();
+    await rig.until(() => !device().update.in, 60000, 'the reload');
+    expect(device().update).toMatchObject({ recordError: true, updating: false, updated: true });
+    expect([...loading]).toEqual([]);
+    expect(emulator.flashes.at(-1)).toMatchObject({ target: 'bypass', completed: true, version: '4.12' });
+
+    spy.mockRestore();
+    await follow(firmware.retryFirmwareRecord()).settled;
+    await rig.until(() => !device().update.recordError, 30000, 'the record');
+    expect(await serverVersion()).toBe('4.12');
+  });
+});
+
+/** The flash's first packet: the write after it is the flash's own. */
+const eraseAsked = (packet: { command: string }) => packet.command === '08';

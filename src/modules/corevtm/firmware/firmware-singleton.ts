@@ -94,6 +94,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
   changeDeviceFirmware = (): Promise<void> => Promise.resolve(this.#withFlows((f) => f.module.changeDeviceFirmware()));
   cancelDeviceFirmware = (): void => this.#run('cancelDeviceFirmware', (f) => f.module.cancelDeviceFirmware());
   finishDeviceFirmware = (): void => this.#run('finishDeviceFirmware', (f) => f.module.finishDeviceFirmware());
+  retryFirmwareRecord = (): Promise<void> => Promise.resolve(this.#withFlows((f) => f.module.retryFirmwareRecord()));
 
   // VTU flash.
   startUpdateProcess = (): void => this.#run('startUpdateProcess', (f) => f.vtu.startUpdateProcess());
@@ -305,6 +306,8 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
       this.#deps.debug.log('firmware', 'user disconnected the device before the flash was completed');
       Object.assign(flags, { updating: false, in: false, updated: false });
     }
+    // A failed flash whose module then left can no longer be tried again: the module must come back first.
+    if (flags.flashError) Object.assign(flags, { flashError: false, disconnectError: true });
     this.refreshMessages();
   }
 

@@ -16,6 +16,10 @@ export interface DeviceUpdateFlags {
   networkError: boolean;
   offserverError: boolean;
   checking: boolean;
+  /** A flash that failed while the module stayed on the line: it can be tried again. */
+  flashError: boolean;
+  /** The module holds the new firmware, but the server refused to record it. */
+  recordError: boolean;
 }
 
 /** The flags of a VTU flash; `updating` and `updated` are absent until first set. */
@@ -47,6 +51,8 @@ export function deviceUpdateFlags(): DeviceUpdateFlags {
     networkError: false,
     offserverError: false,
     checking: false,
+    flashError: false,
+    recordError: false,
   };
 }
 
@@ -74,6 +80,8 @@ export class DeviceFirmwares extends FirmwareList {
   remoteStarterVersion?: string;
   offserverMd5: string | null = null;
   update: DeviceUpdateFlags = deviceUpdateFlags();
+  /** The entry of the last flash started: its error screens name it after the lists are emptied with the module. */
+  lastFlash: FirmwareChoice = null;
 
   constructor(debug?: FilterLog) {
     super(debug);

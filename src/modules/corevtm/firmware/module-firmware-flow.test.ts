@@ -44,7 +44,21 @@ describe('a module flash', () => {
       { disconnectError: true },
     ],
     ['the VTU lost', new DeviceLinkError(DeviceErrorCode.VtuLost, 'disconnect error'), { disconnectError: true }],
-    ['a refused write', new DeviceLinkError(DeviceErrorCode.Refused, 'NAK'), { disconnectError: true }],
+    [
+      'a refused write',
+      new DeviceLinkError(DeviceErrorCode.Refused, 'write refused'),
+      { flashError: true, disconnectError: false },
+    ],
+    [
+      'a time limit',
+      new DeviceLinkError(DeviceErrorCode.TimedOut, 'Operation timed out (FlashOperation)'),
+      { flashError: true, disconnectError: false },
+    ],
+    [
+      'a wrong answer',
+      new DeviceLinkError(DeviceErrorCode.BadAnswer, 'flash ended early'),
+      { flashError: true, disconnectError: false },
+    ],
   ])('ends on its error screen after %s, posts nothing and keeps the version', async (_case, failure, shown) => {
     const rig = started();
     const current = rig.parts.device.current;
@@ -141,5 +155,146 @@ describe('a module flash', () => {
     rig.parts.device.update.updated = true;
     rig.events.trigger('vtm.device.firmware', payload);
     expect(flags(rig)).toMatchObject(expected);
+  });
+});
+
+describe('a module flash that failed', () => {
+  const refused = () => new DeviceLinkError(DeviceErrorCode.Refused, 'write refused');
+
+  async function failedFlash(config: Record<string, unknown> = {}): Promise<FirmwareRig> {
+    const rig = started(config);
+    await rig.firmware.selectDeviceFirmware(rig.entry('4.20'));
+    rig.vtm.setFirmware.mockRejectedValueOnce(refused());
+    await expect(rig.firmware.changeDeviceFirmware()).rejects.toBeInstanceOf(DeviceLinkError);
+    return rig;
+  }
+
+  it('becomes a disconnect once its module leaves, still naming the version, until the module is back', async () => {
+    const rig = await failedFlash();
+    expect(flags(rig)).toMatchObject({ flashError: true, disconnectError: false });
+    rig.events.trigger('vtm.device.destructor', {});
+    rig.events.trigger('vtm.device.disconnect', {});
+    expect(flags(rig)).toMatchObject({ flashError: false, disconnectError: true, in: false });
+    expect(rig.parts.device.selected).toEqual({});
+    expect(rig.parts.device.lastFlash?.version).toBe('4.20');
+    rig.events.trigger('vtm.device.connect', {});
+    expect(flags(rig)).toMatchObject({ flashError: false, disconnectError: false });
+  });
+
+  it('keeps its screen when the module connects again without leaving', async () => {
+    const rig = await failedFlash();
+    rig.events.trigger('vtm.device.connect', {});
+    expect(flags(rig).flashError).toBe(true);
+  });
+
+  it.each([
+    ['a refused write', false],
+    ['a module lost mid-flash', true],
+  ])('after %s, cancel leaves its screen and a new selection starts clean', async (_case, lost) => {
+    const rig = await failedFlash();
+    const entry = rig.entry('4.20');
+    if (lost) rig.events.trigger('vtm.device.disconnect', {});
+    rig.firmware.cancelDeviceFirmware();
+    expect(flags(rig)).toMatchObject({ flashError: false, disconnectError: false, in: false, updating: false });
+    rig.parts.device.update.flashError = true;
+    await rig.firmware.selectDeviceFirmware(entry);
+    expect(flags(rig).flashError).toBe(false);
+  });
+});
+
+describe('a module flash the server does not record', () => {
+  /** The HTTP client's limit for one attempt in these runs, and the flow's wait beyond it. */
+  const ATTEMPT_MS = 5000;
+  const WAIT_MS = ATTEMPT_MS + 1000;
+
+  /** A post whose answer the test gives. */
+  function heldPost(rig: FirmwareRig) {
+    const answer = { accept: () => undefined as void, refuse: (_error: Error) => undefined as void };
+    rig.server.saveFirmware.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          answer.accept = () => resolve(undefined);
+          answer.refuse = reject;
+        }),
+    );
+    return answer;
+  }
+
+  async function flashed(answer: (rig: FirmwareRig) => void): Promise<FirmwareRig> {
+    const rig = started({ connectionTimeout: ATTEMPT_MS });
+    await rig.firmware.selectDeviceFirmware(rig.entry('4.20'));
+    answer(rig);
+    const flashing = rig.firmware.changeDeviceFirmware();
+    await frames(Math.ceil(WAIT_MS / 16) + 1);
+    await flashing;
+    await frames(1);
+    return rig;
+  }
+
+  const serverRefusal = () => new Error('The server refused device_md5: 1 errors');
+
+  it('reboots and reads the module again after a refusal, unlocked, and offers to record it again', async () => {
+    const rig = await flashed((r) => r.server.saveFirmware.mockRejectedValueOnce(serverRefusal()));
+    expect(rig.vtm.reboot).toHaveBeenCalledWith(true);
+    expect(rig.vtm.refresh).toHaveBeenCalledOnce();
+    expect(flags(rig)).toMatchObject({ recordError: true, in: false, updating: false, updated: true });
+    expect(rig.loading.size).toBe(0);
+    expect(rig.server.trackUpdate).not.toHaveBeenCalled();
+    expect(rig.logged('error')).toContain('While recording the flashed firmware');
+  });
+
+  it('waits for the post no longer than one attempt of it, then reboots; its late answer still counts', async () => {
+    const rig = started({ connectionTimeout: ATTEMPT_MS });
+    await rig.firmware.selectDeviceFirmware(rig.entry('4.20'));
+    const post = heldPost(rig);
+    const flashing = rig.firmware.changeDeviceFirmware();
+    await frames(Math.floor(ATTEMPT_MS / 16));
+    expect(rig.vtm.reboot).not.toHaveBeenCalled();
+    await frames(Math.ceil((WAIT_MS - ATTEMPT_MS) / 16) + 1);
+    await flashing;
+    await frames(1);
+    expect(rig.vtm.reboot).toHaveBeenCalledOnce();
+    expect(flags(rig)).toMatchObject({ recordError: false, in: false, updated: true });
+    expect(rig.loading.size).toBe(0);
+    post.refuse(serverRefusal());
+    await frames(1);
+    expect(flags(rig).recordError).toBe(true);
+  });
+
+  it('reports the update once a late post is recorded', async () => {
+    let post = { accept: () => undefined as void };
+    const rig = await flashed((r) => (post = heldPost(r)));
+    expect(rig.server.trackUpdate).not.toHaveBeenCalled();
+    post.accept();
+    await frames(1);
+    expect(rig.server.trackUpdate).toHaveBeenCalledOnce();
+    expect(flags(rig).recordError).toBe(false);
+  });
+
+  it('records it on a retry, reports it and reads the module again; a second refusal rejects and stays', async () => {
+    const rig = await flashed((r) => r.server.saveFirmware.mockRejectedValueOnce(serverRefusal()));
+    rig.server.saveFirmware.mockRejectedValueOnce(serverRefusal());
+    await expect(rig.firmware.retryFirmwareRecord()).rejects.toThrow('refused');
+    expect(flags(rig).recordError).toBe(true);
+    await rig.firmware.retryFirmwareRecord();
+    expect(rig.server.saveFirmware).toHaveBeenLastCalledWith(MODULE_SERIAL, 'b'.repeat(32));
+    expect(flags(rig).recordError).toBe(false);
+    expect(rig.server.trackUpdate).toHaveBeenCalledOnce();
+    expect(rig.vtm.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('is given up by finishing: a retry still running counts no more, and a new retry posts nothing', async () => {
+    const rig = await flashed((r) => r.server.saveFirmware.mockRejectedValueOnce(serverRefusal()));
+    const post = heldPost(rig);
+    const retrying = rig.firmware.retryFirmwareRecord();
+    await frames(1);
+    rig.firmware.finishDeviceFirmware();
+    expect(flags(rig).recordError).toBe(false);
+    post.refuse(serverRefusal());
+    await expect(retrying).rejects.toThrow('refused');
+    expect(flags(rig).recordError).toBe(false);
+    const posts = rig.server.saveFirmware.mock.calls.length;
+    await rig.firmware.retryFirmwareRecord();
+    expect(rig.server.saveFirmware).toHaveBeenCalledTimes(posts);
   });
 });

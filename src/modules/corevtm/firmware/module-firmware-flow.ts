@@ -1,11 +1,14 @@
 /**
  * The module flash: select an entry and learn its md5, download (at selection when preloading), flash, record it
- * on the server, report it, reboot and reload the module. A failed flash posts nothing and keeps the version.
+ * on the server, report it, reboot and reload the module. A failed flash posts nothing and keeps the version; a
+ * flash the server does not record still reboots and reloads the module.
  */
 import type { DeviceRecord } from '../device-records/device-record';
 import type { FirmwareEntry } from './firmware-list';
 import { asError, isDownloadFailure, type FirmwareContext } from './firmware-context';
 import { badFirmwareNoticeKey } from './device-firmware-sides';
+import { flashFailureFlag } from './module-flash-failure';
+import { ModuleFlashRecord, type FlashedModule } from './module-flash-record';
 import { offServerMd5 } from './off-server-md5';
 import { isChosenEntry } from './firmware-tree';
 
@@ -15,11 +18,7 @@ export const REBOOT_FAILED = 'reboot failed in firmware flash';
 /** Frames between a download and the flash when the file is not preloaded. */
 const FLASH_AFTER_DOWNLOAD_FRAMES = 10;
 
-interface FlashSnapshot {
-  serial: string;
-  email: string;
-  partnumber: string;
-  make: string;
+interface FlashSnapshot extends FlashedModule {
   /** Set once the module data was torn down: the reboot and the reload are skipped. */
   stopped: boolean;
 }
@@ -32,8 +31,11 @@ function textField(record: unknown, key: string): string {
 export class ModuleFirmwareFlow {
   /** The selection whose off-server check runs; a second selection meanwhile gets it. */
   #selecting: Promise<void> | null = null;
+  readonly #record: ModuleFlashRecord;
 
-  constructor(private readonly ctx: FirmwareContext) {}
+  constructor(private readonly ctx: FirmwareContext) {
+    this.#record = new ModuleFlashRecord(ctx);
+  }
 
   private get part() {
     return this.ctx.parts.device;
@@ -55,7 +57,7 @@ export class ModuleFirmwareFlow {
   selectDeviceFirmware(entry: FirmwareEntry): Promise<void> {
     if (this.flags.checking) return this.#selecting ?? Promise.resolve();
     const { deps } = this.ctx;
-    Object.assign(this.flags, { networkError: false, offserverError: false, checking: true });
+    Object.assign(this.flags, { networkError: false, offserverError: false, flashError: false, checking: true });
     this.part.offserverMd5 = null;
     this.part.selected = entry;
     deps.app.showLoading(true, SELECT_LOADING);
@@ -115,12 +117,15 @@ export class ModuleFirmwareFlow {
     }
   }
 
+  /** Abandons the flash, also from its failed-flash and disconnect screens. */
   cancelDeviceFirmware(): void {
     this.part.selected = this.part.current;
     Object.assign(this.flags, {
       confirmation: false,
       networkError: false,
       offserverError: false,
+      flashError: false,
+      disconnectError: false,
       updating: false,
       in: false,
     });
@@ -129,10 +134,17 @@ export class ModuleFirmwareFlow {
     this.ctx.refreshMessages();
   }
 
+  /** Ends the flash, also without the server's record of it. */
   finishDeviceFirmware(): void {
     Object.assign(this.flags, { confirmation: false, updating: false, in: false, updated: false });
     this.part.offserverMd5 = null;
+    this.#record.forget();
     this.ctx.refreshMessages();
+  }
+
+  /** Posts the flashed firmware the server refused again; rejects when it is refused again. */
+  retryFirmwareRecord(): Promise<void> {
+    return this.#record.retry();
   }
 
   /** The md5 to download: the off-server one when known, else the entry's own. */
@@ -158,10 +170,9 @@ export class ModuleFirmwareFlow {
     return this.#flash();
   }
 
-  /** A failure ends the flash on its error screen: a download failure offers a retry, any other a reconnect. */
+  /** A failure ends the flash on its error screen: a new download, the module back, or a new attempt. */
   #flashFailed(error: unknown): void {
-    if (isDownloadFailure(error)) this.flags.networkError = true;
-    else this.flags.disconnectError = true;
+    this.flags[flashFailureFlag(error)] = true;
     Object.assign(this.flags, { in: false, updating: false });
     this.ctx.refreshMessages();
   }
@@ -171,6 +182,7 @@ export class ModuleFirmwareFlow {
     const record: DeviceRecord = vtm.getCurrentModeData() ?? {};
     return {
       serial: vtm.getCurrentSerial() ?? '',
+      md5: this.part.selected?.md5 ?? null,
       email: this.ctx.deps.userEmail(),
       partnumber: textField(record['product'], 'partnumber'),
       make: textField(record['vehicle'], 'make'),
@@ -182,6 +194,8 @@ export class ModuleFirmwareFlow {
     const { deps } = this.ctx;
     const snapshot = this.#snapshot();
     const selected = this.part.selected;
+    this.part.lastFlash = selected;
+    this.#record.forget();
     const end = (failed: boolean): void => {
       deps.events.off('vtm.device.destructor', teardown);
       deps.app.showLoading(false, FLASH_LOADING);
@@ -210,21 +224,10 @@ export class ModuleFirmwareFlow {
       throw asError(error);
     }
     if (!snapshot.stopped) deps.app.showLoading(true, FLASH_LOADING);
-    await deps.server.saveFirmware(snapshot.serial, selected?.md5 ?? null);
-    this.#track(snapshot);
+    // Refused or unanswered, the post no longer holds the module: it runs the new firmware and is read again.
+    await this.#record.record(snapshot);
     if (snapshot.stopped) return;
     await this.#rebootAndReload(snapshot, () => end(false));
-  }
-
-  #track(snapshot: FlashSnapshot): void {
-    const { deps } = this.ctx;
-    try {
-      deps.server
-        .trackUpdate(snapshot.email, snapshot.partnumber, snapshot.make, deps.app.isMobile(), deps.app.isWizard())
-        .catch((error: unknown) => deps.debug.log('error', 'While firmware track', error));
-    } catch (error) {
-      deps.debug.log('error', 'While starting firmware track', error);
-    }
   }
 
   async #rebootAndReload(snapshot: FlashSnapshot, done: () => void): Promise<void> {
