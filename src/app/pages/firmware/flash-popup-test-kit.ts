@@ -158,7 +158,8 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
     pick: (value) => (value as { en?: string } | undefined)?.en ?? value,
     formatUnicorn: (text, ...values) => formatUnicorn(text, ...values),
     // As the real filter: the extension is appended as it is given, dot and all.
-    imageSrc: (md5, _colour, _size, raw, ext) => `img/${String(md5)}${typeof ext === 'string' ? ext : ''}${raw ? '?raw' : ''}`,
+    imageSrc: (md5, _colour, _size, raw, ext) =>
+      `img/${String(md5)}${typeof ext === 'string' ? ext : ''}${raw ? '?raw' : ''}`,
   };
   const $filter = (name: string) => filters[name];
   const app = { get: (category: string) => (category === 'connection' ? connection : manager) };
