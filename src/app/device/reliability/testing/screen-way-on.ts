@@ -37,8 +37,9 @@ const FORCED_SCREENS: readonly ForcedScreen[] = [
   { id: 'vtuFirmwareConfirm', holds: base.vtuFirmwareConfirmHolds },
   { id: 'firmwareUpdating', holds: mode.firmwareUpdatingHolds, goes: WHILE_BUSY },
   { id: 'firmwareErrorNetwork', holds: mode.firmwareErrorNetworkHolds },
-  // The module's return takes it down.
-  { id: 'firmwareErrorDisconnect', holds: mode.firmwareErrorDisconnectHolds, goes: (view) => view.moduleAway },
+  { id: 'firmwareErrorFlash', holds: mode.firmwareErrorFlashHolds },
+  { id: 'firmwareErrorDisconnect', holds: mode.firmwareErrorDisconnectHolds },
+  { id: 'firmwareErrorRecord', holds: mode.firmwareErrorRecordHolds },
   { id: 'vtuNotConnected', holds: base.vtuNotConnectedHolds },
   { id: 'vtuRebooting', holds: base.vtuRebootingHolds, goes: WHILE_BUSY },
   { id: 'moduleSwitching', holds: mode.moduleSwitchingHolds },
