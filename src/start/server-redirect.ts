@@ -4,9 +4,35 @@
  * anything else is ignored, and the caller logs why.
  */
 
+/** The hosts counted as the maker's own: the app may be pointed at them and hand them the site key. */
+export interface ServerHosts {
+  /** Hosts or addresses, each matched exactly, port included (`allowListHost`). */
+  readonly allowList: readonly string[];
+  /**
+   * Any loopback host on any port counts too: development and test builds only, whose local servers pick their
+   * ports. On a phone anything on the machine could listen there.
+   */
+  readonly anyLoopback: boolean;
+}
+
 /** Loopback names; an address in 127.0.0.0/8 counts as loopback too. */
 const LOOPBACK_NAMES: readonly string[] = ['localhost', '[::1]'];
 const LOOPBACK_V4 = /^127(?:\.\d{1,3}){3}$/;
+
+/** The configuration keys the start configuration writes them under. */
+export const SERVER_HOST_KEYS = Object.freeze({
+  allowList: 'serverHostAllowList',
+  anyLoopback: 'serverHostAnyLoopback',
+});
+
+/** The maker's hosts as the configuration holds them; anything but texts in the list is left out. */
+export function serverHostsOf(config: Readonly<Record<string, unknown>>): ServerHosts {
+  const list = config[SERVER_HOST_KEYS.allowList];
+  return {
+    allowList: Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [],
+    anyLoopback: config[SERVER_HOST_KEYS.anyLoopback] === true,
+  };
+}
 
 export type ServerRedirect =
   /** No `u`, or an empty one: the configured endpoints stand. */
@@ -43,13 +69,13 @@ export function allowListHost(entry: string): string {
 }
 
 /**
- * Whether the host may be used: loopback with any port (local servers pick their ports); any other host only when
- * an entry names it exactly, port included (an entry without a port means the scheme's default one).
+ * Whether the host may be used: only when an entry names it exactly, port included (an entry without a port means
+ * the scheme's default one); loopback with any port as well when the hosts allow any loopback.
  */
-export function isAllowedHost(host: string, allowList: readonly string[]): boolean {
-  if (isLoopbackHost(host)) return true;
+export function isAllowedHost(host: string, hosts: ServerHosts): boolean {
+  if (hosts.anyLoopback && isLoopbackHost(host)) return true;
   const wanted = host.toLowerCase();
-  return allowList.some((entry) => allowListHost(entry) === wanted);
+  return hosts.allowList.some((entry) => allowListHost(entry) === wanted);
 }
 
 /** The raw `u` of the page address; a page address that cannot be read has none. */
@@ -62,7 +88,7 @@ function pageParameter(pageUrl: string): string | null {
 }
 
 /** Reads `u` once: its host when it is an absolute http(s) address on an allowed host. */
-export function readServerRedirect(pageUrl: string, allowList: readonly string[]): ServerRedirect {
+export function readServerRedirect(pageUrl: string, hosts: ServerHosts): ServerRedirect {
   const value = pageParameter(pageUrl);
   if (value === null || value.trim() === '') return { kind: 'none' };
   let address: URL;
@@ -75,7 +101,7 @@ export function readServerRedirect(pageUrl: string, allowList: readonly string[]
     return { kind: 'refused', value, reason: `its scheme ${address.protocol} is not http or https` };
   }
   if (address.host === '') return { kind: 'refused', value, reason: 'it names no host' };
-  if (!isAllowedHost(address.host, allowList)) {
+  if (!isAllowedHost(address.host, hosts)) {
     return { kind: 'refused', value, reason: `the host ${address.host} is not in the server allow-list` };
   }
   return { kind: 'accepted', host: address.host };

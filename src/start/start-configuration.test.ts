@@ -45,11 +45,23 @@ describe('the start configuration', () => {
   it.each([
     ['no u', PAGE, SHIPPED_ENDPOINTS.domain],
     ['an empty u', `${PAGE}?u=`, SHIPPED_ENDPOINTS.domain],
-    ['u with a port', `${PAGE}?u=http://127.0.0.1:8100/1`, '127.0.0.1:8100'],
     ['u with a path', `${PAGE}?u=https://dev.tarvik.example/3/js/`, 'dev.tarvik.example'],
     ['u outside the allow-list', `${PAGE}?u=https://attacker.example/1`, SHIPPED_ENDPOINTS.domain],
+    ['u on a loopback host', `${PAGE}?u=http://127.0.0.1:8100/1`, SHIPPED_ENDPOINTS.domain],
+    ['u on localhost', `${PAGE}?u=http://localhost:9000/1`, SHIPPED_ENDPOINTS.domain],
   ])('with %s the firmware and wizard hosts follow', (_case, page, host) => {
     expect(valuesFor(page)).toMatchObject({ domain: host, wizardDomain: `${host}/wapi` });
+  });
+
+  it('counts any loopback host as the maker’s in development only', () => {
+    expect(valuesFor(PAGE)).not.toHaveProperty('serverHostAnyLoopback');
+    expect(valuesFor('http://127.0.0.1:8100/', true)['serverHostAnyLoopback']).toBe(true);
+    const u = '?u=http://127.0.0.1:39017/1';
+    expect(createStartConfiguration({ pageUrl: `${PAGE}${u}` }).redirect.kind).toBe('refused');
+    expect(createStartConfiguration({ pageUrl: `${PAGE}${u}`, development: true }).redirect).toEqual({
+      kind: 'accepted',
+      host: '127.0.0.1:39017',
+    });
   });
 
   it('never moves the assets or log hosts with u, and reports what it refused', () => {
@@ -59,8 +71,9 @@ describe('the start configuration', () => {
       logDomain: SHIPPED_ENDPOINTS.logDomain,
     });
     expect(redirect).toMatchObject({ kind: 'refused', value: 'https://attacker.example/1' });
-    const moved = createStartConfiguration({ pageUrl: `${PAGE}?u=http://localhost:9000/1` }).values;
+    const moved = createStartConfiguration({ pageUrl: `${PAGE}?u=https://staging.tarvik.example/1` }).values;
     expect(moved).toMatchObject({
+      domain: 'staging.tarvik.example',
       assetsDomain: SHIPPED_ENDPOINTS.assetsDomain,
       logDomain: SHIPPED_ENDPOINTS.logDomain,
     });

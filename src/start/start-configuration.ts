@@ -5,7 +5,13 @@
  */
 import { developmentHosts } from './development-hosts';
 import { DEBUG_CATS, TRACK_CATS } from './log-categories';
-import { allowListHost, readServerRedirect, type ServerRedirect } from './server-redirect';
+import {
+  allowListHost,
+  readServerRedirect,
+  SERVER_HOST_KEYS,
+  serverHostsOf,
+  type ServerRedirect,
+} from './server-redirect';
 
 /** The production endpoints. */
 export const SHIPPED_ENDPOINTS = Object.freeze({
@@ -126,8 +132,8 @@ function textOf(value: unknown): string {
 }
 
 /**
- * The hosts `u` may name: those of the configured endpoints, of the developer servers and, by rule, loopback
- * (`isAllowedHost`). Built from the values themselves, so a development build allows its local server too.
+ * The hosts `u` may name: those of the configured endpoints and of the developer servers. Built from the values
+ * themselves, so a development build allows its local server too.
  */
 export function defaultServerAllowList(values: Readonly<Record<string, unknown>>): string[] {
   const endpointKeys = ['domain', 'assetsDomain', 'logDomain', 'devDomain', 'trackDomain'];
@@ -156,6 +162,13 @@ export const DEVELOPMENT_CONSOLE = Object.freeze({ printEveryLog: true });
  */
 export const DEVELOPMENT_MODE_CHOICE = Object.freeze({ defaultMode: 'ask' });
 
+/**
+ * Development and test runs count any loopback host, on any port, as the maker's: their local servers pick their
+ * ports and answer under both loopback names. A shipped build counts only the hosts it names; on a phone any
+ * program may listen on a loopback port.
+ */
+export const DEVELOPMENT_LOOPBACK = Object.freeze({ [SERVER_HOST_KEYS.anyLoopback]: true });
+
 export function createStartConfiguration(options: StartConfigurationOptions): StartConfiguration {
   const values: Record<string, unknown> = {
     ...shippedValues(),
@@ -166,13 +179,13 @@ export function createStartConfiguration(options: StartConfigurationOptions): St
           ...DEVELOPMENT_SESSION,
           ...DEVELOPMENT_CONSOLE,
           ...DEVELOPMENT_MODE_CHOICE,
+          ...DEVELOPMENT_LOOPBACK,
         }
       : {}),
   };
-  values['serverHostAllowList'] = defaultServerAllowList(values);
+  values[SERVER_HOST_KEYS.allowList] = defaultServerAllowList(values);
   Object.assign(values, options.extra);
-  const allowList = Array.isArray(values['serverHostAllowList']) ? values['serverHostAllowList'].map(textOf) : [];
-  const redirect = readServerRedirect(options.pageUrl, allowList);
+  const redirect = readServerRedirect(options.pageUrl, serverHostsOf(values));
   if (redirect.kind === 'accepted') {
     values['domain'] = redirect.host;
     values['wizardDomain'] = `${redirect.host}/wapi`;

@@ -3,20 +3,11 @@
  * first points the whole app (login and session cookie included) at another server, the second may carry the
  * server's session key. So both are held to the boot loader's allow-list of the maker's own hosts.
  */
-import { isAllowedHost } from '../../../start/server-redirect';
+import { isAllowedHost, type ServerHosts } from '../../../start/server-redirect';
 
 export interface DomainOption {
   readonly value: string;
   readonly name: string;
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-}
-
-/** The hosts the app may be pointed at, as the start configuration wrote them. */
-export function serverAllowList(config: Readonly<Record<string, unknown>>): string[] {
-  return textList(config['serverHostAllowList']);
 }
 
 /** An absolute http(s) address, or nothing. */
@@ -26,10 +17,10 @@ export function webAddress(address: unknown): URL | undefined {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
 }
 
-/** An http(s) address on a host of the allow-list (loopback counts, as for the page parameter `u`). */
-export function isMakerAddress(address: unknown, allowList: readonly string[]): boolean {
+/** An http(s) address on one of the maker's hosts, as for the page parameter `u`. */
+export function isMakerAddress(address: unknown, hosts: ServerHosts): boolean {
   const url = webAddress(address);
-  return url !== undefined && url.host !== '' && isAllowedHost(url.host, allowList);
+  return url !== undefined && url.host !== '' && isAllowedHost(url.host, hosts);
 }
 
 /** The server the app runs against, as the server list writes its entries. */
@@ -44,13 +35,13 @@ export interface DomainListReading {
 }
 
 /** The answer's `list` in its own order, keeping only the servers the app may be pointed at. */
-export function readDomainList(answer: unknown, allowList: readonly string[]): DomainListReading {
+export function readDomainList(answer: unknown, hosts: ServerHosts): DomainListReading {
   const list = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)['list'] : undefined;
   const options: DomainOption[] = [];
   const refused: string[] = [];
   if (typeof list !== 'object' || list === null) return { options, refused };
   for (const [value, name] of Object.entries(list)) {
-    if (isMakerAddress(value, allowList)) options.push({ value, name: String(name) });
+    if (isMakerAddress(value, hosts)) options.push({ value, name: String(name) });
     else refused.push(value);
   }
   return { options, refused };

@@ -37,6 +37,8 @@ interface Options {
   texts?: Record<string, string>;
   /** Stands in for `debug.clear`. */
   clear?: () => unknown;
+  /** Any loopback host counts as the maker's, as in a development build. */
+  anyLoopback?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -72,6 +74,7 @@ async function setup(options: Options = {}) {
     defaultSiteID: 1,
     loadTrack: options.loadTrack ?? true,
     serverHostAllowList: ALLOWED,
+    serverHostAnyLoopback: options.anyLoopback ?? false,
   };
   const filters: Record<string, (...args: unknown[]) => unknown> = {
     translate: (key) => options.texts?.[String(key)] ?? key,
@@ -258,6 +261,7 @@ describe('the settings page', () => {
         'https://firmware.tarvik.example/1': 'Production',
         'https://evil.example/1': 'Somewhere else',
         'javascript:alert(1)': 'Script',
+        'http://localhost:8100/1': 'A port on this phone',
       },
     };
 
@@ -282,6 +286,7 @@ describe('the settings page', () => {
       expect(debug.log).toHaveBeenCalledWith('settings', expect.any(String), [
         'https://evil.example/1',
         'javascript:alert(1)',
+        'http://localhost:8100/1',
       ]);
     });
 
@@ -305,7 +310,7 @@ describe('the settings page', () => {
       expect(app.showLoading).toHaveBeenCalledWith(true, 'domain change');
     });
 
-    it.each(['https://evil.example/1', 'javascript:alert(1)', 'not an address'])(
+    it.each(['https://evil.example/1', 'javascript:alert(1)', 'not an address', 'http://127.0.0.1:8100/1'])(
       'never points the app at %s',
       async (address) => {
         const { page, location, app } = await setup({ manager: { hasDomainChanger: true } });
@@ -318,13 +323,19 @@ describe('the settings page', () => {
   });
 
   describe('account settings', () => {
-    it.each<[string, unknown, 'keyed' | 'plain' | 'none', string?]>([
+    const LOOPBACK = 'http://127.0.0.1:8100/account';
+    it.each<[string, unknown, 'keyed' | 'plain' | 'none', string?, boolean?]>([
       ["the maker's site", { en: 'https://www.tarvik.example/account' }, 'keyed', 'https://www.tarvik.example/account'],
       ['another site', { en: 'https://elsewhere.example/account' }, 'plain', 'https://elsewhere.example/account'],
       ['a script address', { en: 'javascript:alert(1)' }, 'none'],
       ['no address', {}, 'none'],
-    ])('opens %s the right way', async (_case, settingsURL, how, address) => {
-      const { query, external, vtm } = await setup({ manager: { settingsURL: settingsURL as Record<string, string> } });
+      ['a loopback address, without the key, in a shipped build', { en: LOOPBACK }, 'plain', LOOPBACK, false],
+      ['a loopback address, with the key, where any loopback counts', { en: LOOPBACK }, 'keyed', LOOPBACK, true],
+    ])('opens %s the right way', async (_case, settingsURL, how, address, anyLoopback) => {
+      const { query, external, vtm } = await setup({
+        manager: { settingsURL: settingsURL as Record<string, string> },
+        anyLoopback: anyLoopback ?? false,
+      });
       query<HTMLButtonElement>('.vtm-settings-account')!.click();
       expect(external.openAnySitePage.mock.calls).toEqual(how === 'keyed' ? [[address]] : []);
       expect(vtm.openUrl.mock.calls).toEqual(how === 'plain' ? [[address]] : []);

@@ -7,6 +7,7 @@ import { IonContent, IonHeader } from '@ionic/angular';
 
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { VtmMode } from '../../../modules/corevtm/user/user-info';
+import { serverHostsOf } from '../../../start/server-redirect';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { BasePage } from '../../shell/navigation/base-page';
 import { Header } from '../../shell/header/header';
@@ -23,7 +24,6 @@ import {
   domainChangeAddress,
   isMakerAddress,
   readDomainList,
-  serverAllowList,
   webAddress,
   type DomainOption,
 } from './settings-addresses';
@@ -115,7 +115,7 @@ export class SettingsPage extends BasePage {
     const request = { name: DOMAIN_LIST_FEED, cache: false, retry: 3, doNotReportBadConnection: true };
     Promise.resolve(this.#remote.loadFeed(request)).then(
       (answer) => {
-        const { options, refused } = readDomainList(answer, serverAllowList(this.#config));
+        const { options, refused } = readDomainList(answer, serverHostsOf(this.#config));
         if (refused.length > 0) this.#debug.log('settings', 'Servers left out: not on the allowed hosts', refused);
         this.domainList = options;
         this.#digest.update();
@@ -127,7 +127,7 @@ export class SettingsPage extends BasePage {
   changeDomain(address: string): void {
     if (this.reloading) return;
     // The list holds allowed servers only; an address from anywhere else never points the app away.
-    if (!isMakerAddress(address, serverAllowList(this.#config))) {
+    if (!isMakerAddress(address, serverHostsOf(this.#config))) {
       this.#debug.log('error', 'Refused a server that is not on the allowed hosts', address);
       return;
     }
@@ -142,7 +142,7 @@ export class SettingsPage extends BasePage {
     const address = pick(this.manager.settingsURL);
     if (typeof address !== 'string' || address === '') {
       this.#debug.log('settings', 'No account settings address for this site');
-    } else if (isMakerAddress(address, serverAllowList(this.#config))) {
+    } else if (isMakerAddress(address, serverHostsOf(this.#config))) {
       // The maker's own site: the session key may go along.
       void this.#external.openAnySitePage(address);
     } else if (webAddress(address)) {

@@ -13,7 +13,7 @@ import { startTestServiceLayer, type ServiceLayerFixture } from '../testing/serv
 import { VTMOS } from '../start-up/vtmos';
 import { STORE_ADDRESS_KEYS } from './store-addresses';
 import { SETTINGS_MENU_ID, SIDE_MENU_ID, Wrapper } from './wrapper';
-import { HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
+import { DEVELOPMENT_BUILD, HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
 
 @Component({ selector: 'vtm-test-menu-page', template: '' })
 class MenuPage extends BasePage {
@@ -33,8 +33,14 @@ const STORE_URL = 'https://store.example/troubleshooting';
 
 let layer: ServiceLayerFixture;
 
-async function startWrapper() {
-  layer = startTestServiceLayer({ [STORE_ADDRESS_KEYS.ios]: STORE_URL });
+interface WrapperStart {
+  /** False: the wrapper of a shipped build. */
+  development?: boolean;
+  config?: Record<string, unknown>;
+}
+
+async function startWrapper({ development = true, config = {} }: WrapperStart = {}) {
+  layer = startTestServiceLayer({ [STORE_ADDRESS_KEYS.ios]: STORE_URL, ...config });
   const vtmos = { closeApp: vi.fn(), onAwake: vi.fn(), removeOnAwake: vi.fn() };
   const windowAlert = vi.fn();
   const hooks: Record<string, unknown> = {};
@@ -46,6 +52,7 @@ async function startWrapper() {
       { provide: VTMOS, useValue: vtmos },
       { provide: WINDOW_ALERT, useValue: windowAlert },
       { provide: HOOK_HOST, useValue: hooks },
+      { provide: DEVELOPMENT_BUILD, useValue: development },
     ],
   });
   const close = vi.spyOn(TestBed.inject(MenuController), 'close');
@@ -116,6 +123,39 @@ describe('the root wrapper', () => {
     expect(element.querySelector('vtm-loading-page')).not.toBeNull();
     expect(element.querySelector('.vtm-side-version')?.textContent).toBe('V 2.6.27');
     expect(Object.keys(hooks)).toEqual(expect.arrayContaining(['fakeNotConnected', 'showDebug', 'fakeErrorPopup']));
+  });
+
+  describe('in a shipped build', () => {
+    /** Loaded and logged in as far as the rules go, on a page with the header and the side menus. */
+    async function onMenuPage(config: Record<string, unknown>) {
+      const started = await startWrapper({ development: false, config });
+      started.controller.addPages({ id: 'menuTest', priority: -100, component: MenuPage });
+      started.events.trigger('app.all.loaded');
+      started.controller.changePage('menuTest');
+      started.wrapper.refresh();
+      await started.redraw();
+      return started;
+    }
+
+    it('puts no hook on the window that forces a screen state or shows a sample alert', async () => {
+      const { hooks } = await onMenuPage({});
+      expect(Object.keys(hooks)).toEqual(['showDebug']);
+    });
+
+    it('with the debug page off, showDebug leaves the installer on the page shown, its menus on', async () => {
+      const { hooks, controller, wrapper, element, redraw } = await onMenuPage({ loadDebug: false });
+      (hooks['showDebug'] as () => void)();
+      wrapper.refresh();
+      await redraw();
+      expect(controller.page.id).toBe('menuTest');
+      expect(menusDisabled(element)).toEqual([false, false]);
+    });
+
+    it('with the debug page on, showDebug shows it', async () => {
+      const { hooks, controller } = await onMenuPage({ loadDebug: true });
+      (hooks['showDebug'] as () => void)();
+      expect(controller.page.id).toBe('debug');
+    });
   });
 
   it('freezes navigation from its view until the app has loaded, then opens addresses in the system browser', async () => {

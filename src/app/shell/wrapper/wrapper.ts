@@ -47,7 +47,7 @@ import { troubleshootingStoreAddress, TROUBLESHOOTING_GUIDES_ID } from './store-
 import { WRAPPER_BACK_PRIORITY, wrapperBack, type WrapperBackOutcome } from './wrapper-back';
 import { addWrapperRules } from './wrapper-rules';
 import { takeWrapperServices, type StateService, type WrapperServices } from './wrapper-services';
-import { HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
+import { DEVELOPMENT_BUILD, HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
 
 export { SETTINGS_MENU_ID, SIDE_MENU_ID };
 
@@ -108,6 +108,7 @@ export class Wrapper implements AfterViewInit {
   readonly #vtmos = inject(VTMOS);
   readonly #windowAlert = inject(WINDOW_ALERT);
   readonly #hookHost = inject(HOOK_HOST);
+  readonly #developmentBuild = inject(DEVELOPMENT_BUILD);
   private readonly nav = viewChild(PageOutlet);
   #services: WrapperServices | null = null;
   #wizard: StateService | null = null;
@@ -269,12 +270,18 @@ export class Wrapper implements AfterViewInit {
       reportFailure: (error) => this.#windowAlert(messageOf(error)),
     });
 
-    installWindowHooks(this.#hookHost, {
-      refresh: () => this.#controller.refresh(),
-      changePage: (id) => this.changePage(id),
-      records: () => ({ module: this.module, vtu: this.vtu }),
-      alerts: this.#alerts,
-    });
+    installWindowHooks(
+      this.#hookHost,
+      {
+        refresh: () => this.#controller.refresh(),
+        changePage: (id) => this.changePage(id),
+        canShowPage: (id) => controller.list.some((item) => item.id === id && item.visible),
+        records: () => ({ module: this.module, vtu: this.vtu }),
+        alerts: this.#alerts,
+        debug: services.debug,
+      },
+      this.#developmentBuild,
+    );
 
     // A lazily loaded page changes the shown page's flags: the menus and the watchdog follow it.
     this.#controller.onShownComponentArrived = () => this.refresh();
