@@ -9,8 +9,9 @@ import { configDefaults, defineConfig } from 'vitest/config';
 const ISOLATED: readonly string[] = [
   // Mocks the device rig with the simulator's, for the procedure tests it imports.
   'src/modules/fakevtm/procedures-on-simulator.test.ts',
-  // Mocks `node:crypto` to count the hashes.
+  // Mock `node:crypto` to count the hashes (and to hold them).
   'dev/server/login.test.ts',
+  'dev/server/login-flood.test.ts',
   // Imports the boot loader first to catch an import cycle, which only shows in a process that has not loaded it.
   'src/modules/vtmloader/module-imports.test.ts',
 ];

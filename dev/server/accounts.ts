@@ -1,7 +1,11 @@
+import { email as isEmailAddress } from '../../src/modules/coreutils/helpers/validators';
+import { AccountRoll } from './account-roll';
 import type { Clock } from './clock';
+import { passwordHashing } from './hash-queue';
 import { textOf, type JsonRecord } from './json';
-import { LoginBackoff } from './login-backoff';
+import { LoginBackoff, type LoginOutcome } from './login-backoff';
 import { hashPassword, PASSWORD_COST, unknownAccountHash, verifyPassword, type PasswordCost } from './password-hash';
+import { placeErrors } from './place-choice';
 
 /** One per-field error of an account post, as the app applies them to its forms. */
 export interface FieldError {
@@ -11,14 +15,23 @@ export interface FieldError {
 
 export type FormFields = Record<string, string>;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_FIELD_LENGTH = 255;
 const MIN_PASSWORD_LENGTH = 8;
 
 const WRONG_LOGIN: FieldError = { name: 'password', error: 'The e-mail address or the password is not correct.' };
+const HASHING_BUSY: FieldError = {
+  name: 'password',
+  error: 'The server is busy checking other logins. Please try again in a moment.',
+};
 const BACKING_OFF: FieldError = {
   name: 'password',
   error: 'Too many failed logins for this e-mail address. Please wait a minute and try again.',
+};
+
+const LOGIN_REFUSALS: Record<Exclude<LoginOutcome, 'matched'>, FieldError> = {
+  wrong: WRONG_LOGIN,
+  'backing-off': BACKING_OFF,
+  busy: HASHING_BUSY,
 };
 
 const PROFILE_FIELDS = [
@@ -68,17 +81,22 @@ function languageErrors(fields: FormFields, languages: readonly string[]): Field
 
 /** The installer accounts; the session record the app reads is an account without its password. */
 export class AccountStore {
-  readonly #accounts = new Map<string, JsonRecord>();
+  readonly #accounts: AccountRoll;
   readonly #backoff: LoginBackoff;
   readonly #cost: PasswordCost;
   readonly #unknownAccountHash: string;
 
   /** Registrations and the unknown-e-mail stand-in are hashed at `cost`, which should be the accounts' own. */
-  constructor(users: JsonRecord[], clock: Clock, cost: PasswordCost = PASSWORD_COST) {
-    for (const user of structuredClone(users)) this.#accounts.set(textOf(user['userid']), user);
+  constructor(users: JsonRecord[], clock: Clock, cost: PasswordCost = PASSWORD_COST, registeredLimit?: number) {
+    this.#accounts = new AccountRoll(structuredClone(users), clock, registeredLimit);
     this.#backoff = new LoginBackoff(clock);
     this.#cost = cost;
     this.#unknownAccountHash = unknownAccountHash(cost);
+  }
+
+  /** Logins being checked and waiting for their turn. */
+  loginsUnderWay(): { checking: number; waiting: number } {
+    return this.#backoff.underWay();
   }
 
   info(userid: string): JsonRecord | undefined {
@@ -88,8 +106,9 @@ export class AccountStore {
     return info;
   }
 
+  /** Every account without its password; listing them uses none. */
   all(): JsonRecord[] {
-    return [...this.#accounts.keys()].map((id) => this.info(id) ?? {});
+    return this.#accounts.values().map(({ password: _password, ...info }) => info);
   }
 
   /**
@@ -103,26 +122,31 @@ export class AccountStore {
     if (email === '') errors.push({ name: 'email', error: 'Please enter your e-mail address.' });
     if (password === '') errors.push({ name: 'password', error: 'Please enter your password.' });
     if (errors.length > 0) return { errors };
-    if (!this.#backoff.begin(email)) return { errors: [BACKING_OFF] };
-    const account = this.#byEmail(email);
-    const matches = await verifyPassword(password, account ? textOf(account['password']) : this.#unknownAccountHash);
-    if (!account || !matches) return { errors: [WRONG_LOGIN] };
-    this.#backoff.succeeded(email);
-    return { userid: textOf(account['userid']) };
+    let account: JsonRecord | undefined;
+    const outcome = await this.#backoff.attempt(email, async () => {
+      account = this.#byEmail(email);
+      const stored = account ? textOf(account['password']) : this.#unknownAccountHash;
+      const checked = await passwordHashing.run(() => verifyPassword(password, stored));
+      return checked.ran ? account !== undefined && checked.value : undefined;
+    });
+    if (outcome !== 'matched') return { errors: [LOGIN_REFUSALS[outcome]] };
+    return account ? { userid: textOf(account['userid']) } : { errors: [WRONG_LOGIN] };
   }
 
   async register(posted: FormFields, languages: readonly string[]): Promise<FieldError[]> {
     const fields = registeredLanguage(posted);
     const errors = [...nameErrors(fields), ...this.#emailErrors(fields), ...this.#passwordErrors(fields)];
     if (field(fields, 'agreement') !== '1') errors.push({ name: 'agreement', error: 'Please accept the agreement.' });
-    errors.push(...languageErrors(fields, languages));
+    errors.push(...languageErrors(fields, languages), ...placeErrors(fields));
     errors.push(...lengthErrors(fields, [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS, 'email']));
     if (errors.length > 0) return errors;
-    const password = await hashPassword(fields['password'] ?? '', this.#cost);
+    const hashed = await passwordHashing.run(() => hashPassword(fields['password'] ?? '', this.#cost));
+    if (!hashed.ran) return [HASHING_BUSY];
+    const password = hashed.value;
     // Checked again: another registration of the address may have finished while this one hashed.
     const taken = this.#emailErrors(fields);
     if (taken.length > 0) return taken;
-    const userid = String(Math.max(1000, ...[...this.#accounts.keys()].map(Number).filter(Number.isFinite)) + 1);
+    const userid = this.#accounts.nextUserid();
     const account: JsonRecord = { userid, email: field(fields, 'email').toLowerCase() };
     account['password'] = password;
     for (const name of [...PROFILE_FIELDS, ...REGISTER_EXTRA_FIELDS]) account[name] = field(fields, name);
@@ -144,7 +168,7 @@ export class AccountStore {
   lostPassword(fields: FormFields): FieldError[] {
     const email = field(fields, 'email');
     if (email === '') return [{ name: 'email', error: 'Please enter your e-mail address.' }];
-    return EMAIL.test(email) ? [] : [{ name: 'email', error: 'This e-mail address is not valid.' }];
+    return isEmailAddress(email) ? [] : [{ name: 'email', error: 'This e-mail address is not valid.' }];
   }
 
   changeSettings(userid: string, fields: FormFields, languages: readonly string[]): FieldError[] {
@@ -153,6 +177,7 @@ export class AccountStore {
     const errors = [
       ...nameErrors(fields),
       ...languageErrors(fields, languages),
+      ...placeErrors(fields),
       ...lengthErrors(fields, PROFILE_FIELDS),
     ];
     if (errors.length > 0) return errors;
@@ -177,7 +202,7 @@ export class AccountStore {
   #emailErrors(fields: FormFields): FieldError[] {
     const email = field(fields, 'email');
     if (email === '') return [{ name: 'email', error: 'Please enter your e-mail address.' }];
-    if (!EMAIL.test(email)) return [{ name: 'email', error: 'This e-mail address is not valid.' }];
+    if (!isEmailAddress(email)) return [{ name: 'email', error: 'This e-mail address is not valid.' }];
     if (this.#byEmail(email.toLowerCase())) {
       return [{ name: 'email', error: 'An account already uses this e-mail address.' }];
     }

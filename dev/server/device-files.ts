@@ -1,3 +1,4 @@
+import { deviceRefusal, deviceRefusalAnswer } from './device-access';
 import { jsonAnswer, type Answer } from './http-io';
 import { md5Of } from './fixtures';
 import { isJsonRecord } from './json';
@@ -26,10 +27,12 @@ export function parseDeviceFile(file: string): DeviceFile | undefined {
 }
 
 const NOT_FOUND: Answer = { status: 404, text: 'Not found' };
-const NOT_LOGGED_IN: Answer = jsonAnswer({ error: 401, message: 'Please log in again.' }, 401);
 const NO_KEY_DATA: Answer = jsonAnswer({ error: 404, message: 'This serial has no key-data service.' }, 404);
 
-/** GET of a device file. Firmware needs no session: the app downloads it without its cookies. */
+/**
+ * GET of a device file. Firmware needs no session: the app downloads it without its cookies. The key-data job's
+ * steps act on the module, so only an account that has read it may take them.
+ */
 export function answerDeviceFileGet(state: ServerState, file: DeviceFile, session: Session | undefined): Answer {
   switch (file.kind) {
     case 'firmware': {
@@ -43,7 +46,9 @@ export function answerDeviceFileGet(state: ServerState, file: DeviceFile, sessio
     }
     case 'resume':
     case 'suspend': {
-      if (!session) return NOT_LOGGED_IN;
+      if (!session) return deviceRefusalAnswer('session');
+      const refusal = deviceRefusal(state, session, file.serial);
+      if (refusal) return deviceRefusalAnswer(refusal);
       const job =
         file.kind === 'resume' ? state.okrona.resume(file.serial, session.key) : state.okrona.suspend(file.serial);
       if (job) return jsonAnswer({ errors: 0, okrona_status: job['okrona_status'] ?? '0' });
@@ -60,7 +65,8 @@ export function answerDeviceFileGet(state: ServerState, file: DeviceFile, sessio
 
 /** POST of the key-data memory upload: a JSON body {data}. */
 export function answerEepromUpload(state: ServerState, serial: string, session: Session | undefined, body: unknown) {
-  if (!session) return NOT_LOGGED_IN;
+  const refusal = deviceRefusal(state, session, serial);
+  if (refusal) return deviceRefusalAnswer(refusal);
   const data = isJsonRecord(body) ? body['data'] : undefined;
   if (typeof data !== 'string' || data.trim() === '') {
     return jsonAnswer({ error: 400, message: 'Expected a JSON body with the text field "data".' }, 400);

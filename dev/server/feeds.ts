@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { deviceRefusalAnswer, pollAccess } from './device-access';
 import type { Fixtures } from './fixtures';
 import { guideById, guidesOfSerial } from './guide-library';
 import { accessoriesOf, videosOf } from './help-feeds';
@@ -78,8 +79,13 @@ const FEEDS: Record<string, FeedHandler> = {
   'codes.json': (_state, fixtures) => fixtures.codes,
   'session.json': (state, _fixtures, request) =>
     (request.session && state.accounts.info(request.session.userid)) ?? EMPTY,
-  'device.json': (state, _fixtures, request) => state.devices.record(param(request, 'serial')) ?? EMPTY,
-  'okrona.json': (state, _fixtures, request) => state.okrona.poll(param(request, 'serial')) ?? EMPTY,
+  // Reading a record with a session is how an account comes to use the module (or VTU).
+  'device.json': (state, _fixtures, request) => {
+    const serial = param(request, 'serial');
+    const record = state.devices.record(serial);
+    if (record && request.session) state.accountDevices.use(request.session.userid, serial);
+    return record ?? EMPTY;
+  },
   'compat.json': (state, fixtures, request) => {
     const record = state.devices.record(param(request, 'serial'));
     const key = record ? textOf(record['serial']) + textOf(record['crc']) : '';
@@ -121,8 +127,21 @@ const FEEDS: Record<string, FeedHandler> = {
   },
 };
 
+/**
+ * The key-data job of a module, for those who may poll it. The memory uploaded stays on the server: the app reads
+ * only the job's state and its result.
+ */
+function answerJobPoll(state: ServerState, request: FeedRequest): Answer {
+  const serial = param(request, 'serial');
+  const access = pollAccess(state, request.session, serial, param(request, 'vtuserial'));
+  if (!access.ok) return deviceRefusalAnswer(access.refusal);
+  const { okrona_data_in: _memory, ...job } = state.okrona.poll(serial, access.moves) ?? EMPTY;
+  return jsonAnswer(job);
+}
+
 /** The answer of a known feed; undefined for a name this server does not serve. */
 export function answerFeed(state: ServerState, fixtures: Fixtures, request: FeedRequest): Answer | undefined {
+  if (request.file === 'okrona.json') return answerJobPoll(state, request);
   if (!Object.hasOwn(FEEDS, request.file)) return undefined;
   const handler = FEEDS[request.file];
   return handler ? jsonAnswer(handler(state, fixtures, request)) : undefined;

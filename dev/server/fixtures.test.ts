@@ -70,6 +70,16 @@ describe('fixture loading', () => {
       (dir) => writeFile(join(dir, 'okrona.json'), JSON.stringify({ '0c100201e240': {} })),
     ],
     [
+      'devices used by an account that does not exist',
+      'account-devices.json',
+      (dir) => writeFile(join(dir, 'account-devices.json'), JSON.stringify({ '9999': [FIXTURE_SERIALS.vtu] })),
+    ],
+    [
+      'an account’s device without a record',
+      'account-devices.json',
+      (dir) => writeFile(join(dir, 'account-devices.json'), JSON.stringify({ '1001': ['0c100201e2400000'] })),
+    ],
+    [
       'a site variant whose site id is not that of its name',
       'site-2.json',
       (dir) => editJson(dir, 'site-2.json', (record) => (record['siteid'] = '1')),

@@ -38,6 +38,8 @@ export interface Fixtures {
   outsidePages: Map<string, string>;
   codes: JsonRecord;
   users: JsonRecord[];
+  /** The devices each fixture account has used before, by user id: full lower-case serials of `devices`. */
+  accountDevices: Map<string, string[]>;
   vehicles: JsonRecord[];
   /** Makes, years, models, installations, connections and alarms over `vehicles`. */
   catalogue: VehicleCatalogue;
@@ -210,6 +212,27 @@ async function loadHelpFeeds(root: string): Promise<HelpFeeds> {
   }
 }
 
+/** `account-devices.json`: for a user id of `users.json`, serials of device records. */
+async function loadAccountDevices(root: string, users: JsonRecord[], devices: Map<string, JsonRecord>) {
+  const file = 'account-devices.json';
+  const userids = new Set(users.map((user) => textOf(user['userid'])));
+  const byAccount = new Map<string, string[]>();
+  for (const [userid, serials] of Object.entries(await readRecord(root, file))) {
+    if (!userids.has(userid)) throw new FixtureError(file, `no account has the user id ${userid}`);
+    if (!Array.isArray(serials)) throw new FixtureError(file, `the devices of ${userid} must be a list`);
+    byAccount.set(
+      userid,
+      serials.map((serial) => {
+        const full = toFullSerial(textOf(serial));
+        if (!full || !devices.has(full))
+          throw new FixtureError(file, `no device record has the serial ${textOf(serial)}`);
+        return full;
+      }),
+    );
+  }
+  return byAccount;
+}
+
 /** Reads and checks every fixture; a broken one stops the start with a message naming the file. */
 export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promise<Fixtures> {
   const byName = await loadFirmwareFiles(root);
@@ -219,12 +242,14 @@ export async function loadFixtures(root: string = DEFAULT_FIXTURES_ROOT): Promis
   if (!isJsonRecord(codes['codes'])) throw new FixtureError('codes.json', 'must hold "codes"');
   const vehicles = await readRecordList(root, 'vehicles.json');
   const site = await readRecord(root, 'site.json');
+  const users = await readRecordList(root, 'users.json');
   return {
     site,
     sites: await loadSites(root, site),
     outsidePages: await loadOutsidePages(root),
     codes,
-    users: await readRecordList(root, 'users.json'),
+    users,
+    accountDevices: await loadAccountDevices(root, users, devices),
     vehicles,
     catalogue: await loadVehicleCatalogue(root, vehicles),
     devices,

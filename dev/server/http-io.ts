@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { BodyBudget } from './body-budget';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-depth';
+
 /** What a route hands back; the server writes it. */
 export interface Answer {
   status: number;
@@ -26,32 +29,46 @@ export function requestUrl(target: string | undefined): URL | undefined {
   }
 }
 
-export type BodyResult = { ok: true; body: Buffer } | { ok: false; status: 413 };
+export type BodyResult = { ok: true; body: Buffer } | { ok: false; status: 413 | 503 };
 
 /**
- * Reads a request body up to `limit` bytes. Past the limit the rest is read and dropped (so the client still
- * gets its 413 instead of a reset connection) up to a hard cap, beyond which the connection is cut.
+ * Reads a request body up to `limit` bytes, counting what it keeps against `budget`. Past the limit the rest is
+ * read and dropped (so the client still gets its 413 instead of a reset connection) up to a hard cap, beyond which
+ * the connection is cut. A body that does not fit the budget settles as 503 at once, without waiting for the rest
+ * of it, which is dropped alike. What the request keeps stays counted until the caller releases it.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+export function readBody(req: IncomingMessage, limit: number, budget: BodyBudget): Promise<BodyResult> {
   const declared = Number(req.headers['content-length'] ?? NaN);
+  const hasLength = Number.isFinite(declared);
   const hardCap = limit * 2 + 1024 * 1024;
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = Number.isFinite(declared) && declared > limit;
+    let refusal: 413 | 503 | undefined;
+    const refuse = (status: 413 | 503): void => {
+      refusal = status;
+      chunks.length = 0;
+      budget.release(req);
+      if (status === 503) done({ ok: false, status });
+    };
+    // A declared length is counted whole before a byte arrives, so a body that cannot fit is refused at once.
+    if (hasLength && declared > limit) refuse(413);
+    else if (hasLength && !budget.take(req, declared)) refuse(503);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) tooLarge = true;
       if (size > hardCap) {
         req.destroy();
         return;
       }
-      if (!tooLarge) chunks.push(chunk);
+      if (refusal !== undefined) return;
+      if (size > limit) refuse(413);
+      else if (!hasLength && !budget.take(req, chunk.length)) refuse(503);
+      else chunks.push(chunk);
     });
-    req.on('end', () => done(tooLarge ? { ok: false, status: 413 } : { ok: true, body: Buffer.concat(chunks) }));
+    req.on('end', () => done(refusal ? { ok: false, status: refusal } : { ok: true, body: Buffer.concat(chunks) }));
     // A body cut off at the hard cap never ends; settling here keeps the request from hanging.
     req.on('close', () => {
-      if (!req.complete) done({ ok: false, status: 413 });
+      if (!req.complete) done({ ok: false, status: refusal ?? 413 });
     });
     req.on('error', fail);
   });
@@ -71,15 +88,23 @@ export function parseForm(body: Buffer): Record<string, string> {
   return fields;
 }
 
-export type JsonBody = { ok: true; value: unknown } | { ok: false };
+export type JsonRefusal = 'invalid' | 'too-deep';
+export type JsonBody = { ok: true; value: unknown } | { ok: false; reason: JsonRefusal };
+
+/** The 400 of a JSON body that is no JSON, or that nests too deep to keep. */
+export const JSON_REFUSALS: Readonly<Record<JsonRefusal, Answer>> = {
+  invalid: jsonAnswer({ error: 400, message: 'Expected a JSON body.' }, 400),
+  'too-deep': jsonAnswer({ error: 400, message: `JSON nested deeper than ${MAX_JSON_DEPTH} levels is refused.` }, 400),
+};
 
 export function parseJsonBody(body: Buffer): JsonBody {
   const text = body.toString('utf8').trim();
   if (text === '') return { ok: true, value: {} };
+  if (nestsDeeperThan(text)) return { ok: false, reason: 'too-deep' };
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false };
+    return { ok: false, reason: 'invalid' };
   }
 }
 

@@ -5,12 +5,27 @@ export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** The first back-off; each one that follows within the window lasts twice as long, up to the window. */
 export const LOGIN_BACKOFF_MS = 60 * 1000;
+/** Logins for one address that wait for a turn at most, beyond the ones being checked. */
+export const LOGIN_WAITING_LIMIT = LOGIN_FAILURE_LIMIT;
 /** Accounts tracked at most, so guesses at many made-up addresses cannot grow the server without bound. */
 const TRACKED_LIMIT = 10_000;
 
+/**
+ * What became of a login: the password matched, did not, or was never checked (backing off, or too many logins
+ * for the address at once).
+ */
+export type LoginOutcome = 'matched' | 'wrong' | 'backing-off' | 'busy';
+
+/** Checks a password: whether it matched, or undefined when it could not be checked (which counts as nothing). */
+export type PasswordCheck = () => Promise<boolean | undefined>;
+
 interface LoginRecord {
-  /** Start times of the attempts in the window that have not yet ended in a success. */
-  attempts: number[];
+  /** End times of the failed attempts in the window. */
+  failures: number[];
+  /** Attempts being checked. */
+  checking: number;
+  /** Attempts waiting for a turn, woken whenever one being checked ends. */
+  waiting: (() => void)[];
   lockedUntil: number;
   /** Back-offs in a row: each doubles the next. */
   backoffs: number;
@@ -18,8 +33,10 @@ interface LoginRecord {
 
 /**
  * Slows repeated failed logins for one e-mail address, known or not, so guessing a password takes time and the
- * back-off itself tells no account apart. An attempt counts when it starts, so guesses sent all at once cannot
- * slip past the limit while the first of them is still being checked.
+ * back-off itself tells no account apart. Only failures count, so logins with the right password sent together
+ * all go through. The failures that could still come count too: no more attempts are checked at once than the
+ * failures left before the back-off, and the rest wait for them (each of those is either checked or refused by
+ * the hashing queue, so the wait is bounded), so guesses sent all at once cannot slip past the limit.
  */
 export class LoginBackoff {
   readonly #records = new Map<string, LoginRecord>();
@@ -29,30 +46,81 @@ export class LoginBackoff {
     this.#clock = clock;
   }
 
-  /** Counts an attempt for this address; false while it backs off, and the attempt must not be checked. */
-  begin(email: string): boolean {
-    const now = this.#clock.now();
-    const record = this.#records.get(email) ?? { attempts: [], lockedUntil: 0, backoffs: 0 };
-    if (now < record.lockedUntil) return false;
-    if (now >= record.lockedUntil + LOGIN_FAILURE_WINDOW_MS) record.backoffs = 0;
-    record.attempts = record.attempts.filter((at) => now - at < LOGIN_FAILURE_WINDOW_MS);
-    record.attempts.push(now);
-    if (record.attempts.length >= LOGIN_FAILURE_LIMIT) {
-      record.lockedUntil = now + Math.min(LOGIN_BACKOFF_MS * 2 ** record.backoffs, LOGIN_FAILURE_WINDOW_MS);
-      record.backoffs += 1;
-      record.attempts = [];
+  async attempt(email: string, check: PasswordCheck): Promise<LoginOutcome> {
+    const record = this.#recordOf(email);
+    const turn = await this.#turn(record);
+    if (turn !== 'check') return turn;
+    let matched: boolean | undefined;
+    try {
+      matched = await check();
+    } finally {
+      record.checking -= 1;
+      this.#settle(record, matched);
     }
+    if (matched === undefined) return 'busy';
+    return matched ? 'matched' : 'wrong';
+  }
+
+  /** Logins being checked and waiting for a turn, over every address. */
+  underWay(): { checking: number; waiting: number } {
+    let checking = 0;
+    let waiting = 0;
+    for (const record of this.#records.values()) {
+      checking += record.checking;
+      waiting += record.waiting.length;
+    }
+    return { checking, waiting };
+  }
+
+  async #turn(record: LoginRecord): Promise<'check' | 'backing-off' | 'busy'> {
+    for (;;) {
+      const now = this.#clock.now();
+      if (now < record.lockedUntil) return 'backing-off';
+      if (now >= record.lockedUntil + LOGIN_FAILURE_WINDOW_MS) record.backoffs = 0;
+      record.failures = record.failures.filter((at) => now - at < LOGIN_FAILURE_WINDOW_MS);
+      if (record.failures.length + record.checking < LOGIN_FAILURE_LIMIT) {
+        record.checking += 1;
+        return 'check';
+      }
+      if (record.waiting.length >= LOGIN_WAITING_LIMIT) return 'busy';
+      await new Promise<void>((wake) => record.waiting.push(wake));
+    }
+  }
+
+  #settle(record: LoginRecord, matched: boolean | undefined): void {
+    const now = this.#clock.now();
+    if (matched === true) {
+      record.failures = [];
+      record.lockedUntil = 0;
+      record.backoffs = 0;
+    } else if (matched === false) {
+      record.failures.push(now);
+      if (record.failures.length >= LOGIN_FAILURE_LIMIT) {
+        record.lockedUntil = now + Math.min(LOGIN_BACKOFF_MS * 2 ** record.backoffs, LOGIN_FAILURE_WINDOW_MS);
+        record.backoffs += 1;
+        record.failures = [];
+      }
+    }
+    // Each waiting login looks again, in the order they came; those without a turn wait anew.
+    for (const wake of record.waiting.splice(0)) wake();
+  }
+
+  #recordOf(email: string): LoginRecord {
+    const record = this.#records.get(email) ?? { failures: [], checking: 0, waiting: [], lockedUntil: 0, backoffs: 0 };
     // Re-inserted so that the map's order is the order of last use, and the stalest goes first.
     this.#records.delete(email);
     this.#records.set(email, record);
-    if (this.#records.size > TRACKED_LIMIT) {
-      const stalest = this.#records.keys().next().value;
-      if (stalest !== undefined) this.#records.delete(stalest);
-    }
-    return true;
+    if (this.#records.size > TRACKED_LIMIT) this.#forgetStalestIdle();
+    return record;
   }
 
-  succeeded(email: string): void {
-    this.#records.delete(email);
+  /** A record with logins under way stays: the logins settle on it. */
+  #forgetStalestIdle(): void {
+    for (const [email, record] of this.#records) {
+      if (record.checking === 0 && record.waiting.length === 0) {
+        this.#records.delete(email);
+        return;
+      }
+    }
   }
 }

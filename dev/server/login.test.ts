@@ -126,6 +126,55 @@ describe('login', () => {
     expect(errorOf(await login(UNKNOWN, 'wrong'))).not.toBe(WRONG_LOGIN);
   });
 
+  /** Holds every hash from now on until released, so that logins sent together are all under way at once. */
+  function holdHashes(): { release: () => void } {
+    const held: (() => void)[] = [];
+    hashes.mockImplementation((...args: unknown[]) => {
+      held.push(() => (realScrypt as (...a: unknown[]) => void)(...args));
+    });
+    return {
+      release: () => {
+        hashes.mockImplementation(realScrypt);
+        for (const run of held.splice(0)) run();
+      },
+    };
+  }
+
+  /** Logins under way: hashing or waiting for it, and waiting for a turn at the back-off. */
+  function loginsUnderWay(state: Record<string, unknown>): number {
+    const hashing = state['hashing'] as { running: number; waiting: number };
+    const logins = state['logins'] as { waiting: number } | undefined;
+    return hashing.running + hashing.waiting + (logins?.waiting ?? 0);
+  }
+
+  // Only failures count: logins with the right password sent together all go through, even close to the limit.
+  it.each([
+    ['with no failure before', 0],
+    ['one failure short of the limit', LOGIN_FAILURE_LIMIT - 1],
+  ])('lets six logins with the right password sent at once all in, %s', async (_case, failures) => {
+    for (let n = 0; n < failures; n += 1) await login(DEV_ACCOUNT.email, 'wrong-password');
+    const hold = holdHashes();
+    let answered = 0;
+    const sent = Array.from({ length: 6 }, () =>
+      login(DEV_ACCOUNT.email, DEV_ACCOUNT.password).finally(() => (answered += 1)),
+    );
+    try {
+      // Each login has arrived and is under way, or has been answered without waiting for any hash.
+      let arrived = false;
+      for (let asked = 0; asked < 10_000 && !arrived; asked += 1) {
+        arrived = answered + loginsUnderWay((await client.get('/__state')).json as Record<string, unknown>) === 6;
+      }
+      expect(arrived).toBe(true);
+    } finally {
+      hold.release();
+      // Every login answered before the test ends, so none hashes into the next.
+      await Promise.allSettled(sent);
+    }
+    const logins = await Promise.all(sent);
+    expect(logins.map((reply) => (reply.json as LoginAnswer).errors)).toEqual(Array(6).fill(0));
+    expect(new Set(logins.map((reply) => reply.setCookies[0])).size).toBe(6);
+  });
+
   it('checks only the failure limit of many guesses sent at once, and answers each with HTTP 200 and errors', async () => {
     const guesses = await Promise.all(Array.from({ length: 30 }, (_, n) => login(DEV_ACCOUNT.email, `guess-${n}`)));
     expect(guesses.every((reply) => reply.status === 200 && (reply.json as LoginAnswer).errors === 1)).toBe(true);

@@ -123,10 +123,14 @@ export class OkronaJobs {
     return job.record;
   }
 
-  poll(serial: string): JsonRecord | undefined {
+  /**
+   * The job's record as it stands after this poll. A poll that `moves` the job counts as one of the polls that
+   * take it from processing to finished; any poll finds it finished once the processing time has passed.
+   */
+  poll(serial: string, moves: boolean): JsonRecord | undefined {
     const job = this.#job(serial);
     if (!job) return undefined;
-    this.#advance(job, true);
+    this.#advance(job, moves);
     return job.record;
   }
 

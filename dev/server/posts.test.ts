@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { DEV_ACCOUNT, FIXTURE_SERIALS } from './fixture-ids';
+import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT, FIXTURE_SERIALS } from './fixture-ids';
 import { isJsonRecord, type JsonRecord } from './json';
 import { manualClock, TestClient, type Query, type Reply } from './test-client';
 
@@ -137,6 +137,98 @@ describe('httppost.json', () => {
       });
       await client.post({ action: 'logout' });
       expect((await client.post({ action: 'sessionalive', userid: DEV_ACCOUNT.userid })).json).toEqual({});
+    });
+
+    describe('registration and settings fields', () => {
+      const NEW_ACCOUNT: Query = {
+        action: 'register',
+        firstname: 'Ana',
+        lastname: 'Roy',
+        email: 'ana@example.com',
+        password: 'pass-word-9',
+        passwordconfirm: 'pass-word-9',
+        agreement: '1',
+      };
+
+      // The form offers the countries and provinces of its own table, and checks the address as the app does.
+      it.each<[string, Query, string[]]>([
+        ['markup around an address', { email: '"><svg/onload=alert(1)>@example.com' }, ['email']],
+        ['an address without a dotted domain', { email: 'ana@example' }, ['email']],
+        ['markup for a country', { country: 'ZZ<script>' }, ['country']],
+        ['a country the form does not offer', { country: 'ZZ' }, ['country']],
+        ['a province of another country', { country: 'CA', province: 'TX' }, ['province']],
+        ['a province without a country', { province: 'QC' }, ['province']],
+        ['a province for a country without provinces', { country: 'AD', province: 'QC' }, ['province']],
+        ['a country and one of its provinces', { country: 'US', province: 'TX' }, []],
+        ['a country without its province', { country: 'CA' }, []],
+        ['a country without provinces', { country: 'AD' }, []],
+      ])('answers a registration with %s', async (_case, fields, errors) => {
+        const answer = (await client.post({ ...NEW_ACCOUNT, ...fields })).json as { httppost: { name: string }[] };
+        expect(answer.httppost.map((entry) => entry.name)).toEqual(errors);
+        const registered = (await client.get('/__state')).json as { accounts: JsonRecord[] };
+        expect(registered.accounts.some((account) => account['email'] === NEW_ACCOUNT['email'])).toBe(
+          errors.length === 0,
+        );
+      });
+
+      it.each<[string, Query, string]>([
+        ['a country the form does not offer', { country: 'ZZ<script>' }, 'country'],
+        ['a province of another country', { country: 'US', province: 'QC' }, 'province'],
+      ])('keeps the saved place when a settings change has %s', async (_case, fields, error) => {
+        await client.login();
+        const change = { action: 'register_changesettings', firstname: 'A', lastname: 'B', ...fields };
+        const answer = (await client.post(change)).json as { httppost: { name: string }[] };
+        expect(answer.httppost.map((entry) => entry.name)).toEqual([error]);
+        expect((await client.feed('session.json')).json).toMatchObject({ country: 'CA', province: 'QC' });
+      });
+
+      it('takes a password reset only for an address of the app’s form', async () => {
+        const reset = await client.post({ action: 'register_lostpassword', email: '"><svg/onload=alert(1)>@x.com' });
+        expect((reset.json as { errors: number }).errors).toBe(1);
+      });
+    });
+
+    describe('posted by a page of another site', () => {
+      const FORM_TYPE = { 'content-type': 'application/x-www-form-urlencoded' };
+      const formPost = (sender: TestClient, fields: Query, headers: Record<string, string>): Promise<Reply> =>
+        sender.sendRaw(
+          'POST',
+          sender.feedPath('httppost.json', { action: fields['action'] ?? '' }),
+          { ...FORM_TYPE, ...headers },
+          new URLSearchParams(fields).toString(),
+        );
+      const OTHER_LOGIN: Query = {
+        action: 'login',
+        email: DEV_DEVELOPER_ACCOUNT.email,
+        password: DEV_ACCOUNT.password,
+      };
+      const FOREIGN: [string, (port: number) => Record<string, string>][] = [
+        ['a foreign Origin', () => ({ origin: 'http://evil.example' })],
+        ['a cross-site form', () => ({ 'sec-fetch-site': 'cross-site' })],
+        ['a name rebound to the loopback address', (port) => ({ host: `evil.example:${port}` })],
+      ];
+
+      // The browser's cookie stays the installer's: the other site can neither swap nor end it.
+      it.each(
+        FOREIGN.flatMap(([from, headers]) =>
+          (['login as another account', 'logout'] as const).map((what) => [what, from, headers] as const),
+        ),
+      )('refuses a %s from %s with 403 and no cookie', async (what, _from, headers) => {
+        await client.login();
+        const fields = what === 'logout' ? { action: 'logout' } : OTHER_LOGIN;
+        const reply = await formPost(client, fields, headers(client.server.port));
+        expect([reply.status, reply.setCookies]).toEqual([403, []]);
+        expect((await client.feed('session.json')).json).toMatchObject({ email: DEV_ACCOUNT.email });
+      });
+
+      it('takes a login and a logout from its own pages', async () => {
+        const own = `127.0.0.1:${client.server.port}`;
+        const headers = { host: own, origin: `http://${own}`, 'sec-fetch-site': 'same-origin' };
+        expect((await formPost(client, OTHER_LOGIN, headers)).json).toMatchObject({ errors: 0 });
+        expect((await client.feed('session.json')).json).toMatchObject({ email: DEV_DEVELOPER_ACCOUNT.email });
+        expect((await formPost(client, { action: 'logout' }, headers)).json).toMatchObject({ errors: 0 });
+        expect((await client.feed('session.json')).json).toEqual({});
+      });
     });
   });
 

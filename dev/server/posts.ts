@@ -1,5 +1,6 @@
 import type { FieldError, FormFields } from './accounts';
 import { bugReportErrors } from './bug-reports';
+import { deviceRefusal, deviceRefusalError } from './device-access';
 import type { PostOutcome } from './device-store';
 import { jsonAnswer, type Answer } from './http-io';
 import { textOf } from './json';
@@ -33,12 +34,17 @@ function field(request: PostRequest, name: string): string {
   return request.fields[name] ?? '';
 }
 
-/** Device posts change what the firmware server knows of a module, so they need a logged-in installer. */
+/**
+ * Device posts change what the firmware server knows of a module, so they need a logged-in installer whose
+ * account has read the module, and the VTU it names when it names one.
+ */
 function devicePost(run: (state: ServerState, request: PostRequest, serial: string) => PostOutcome): PostHandler {
   return (state, request) => {
     if (!request.session) return formAnswer([NOT_LOGGED_IN]);
     const serial = field(request, 'serial');
     if (serial.trim() === '') return formAnswer([{ name: 'serial', error: 'A serial number is required.' }]);
+    const refusal = deviceRefusal(state, request.session, serial, field(request, 'vtuserial'));
+    if (refusal) return formAnswer([deviceRefusalError(refusal)]);
     return outcomeAnswer(run(state, request, serial));
   };
 }

@@ -7,6 +7,7 @@ import { FAULT_ANSWERS, type Fault } from './faults';
 import { answerFeed } from './feeds';
 import { answerGuidePath } from './guide-routes';
 import {
+  JSON_REFUSALS,
   jsonAnswer,
   mediaTypeOf,
   parseCookies,
@@ -17,7 +18,8 @@ import {
   type BodyResult,
 } from './http-io';
 import { isJsonRecord, textOf } from './json';
-import { ownOriginOf } from './own-origin';
+import { nestsDeeperThan } from './json-depth';
+import { isFromOwnOrigin, ownOriginOf } from './own-origin';
 import { answerProductPicture } from './product-pictures';
 import { answerPost } from './posts';
 import { maskSecrets } from './request-journal';
@@ -42,7 +44,15 @@ const OUTSIDE_PAGE_PATH = /^\/outside\/([a-z0-9-]+\.html)$/;
 export type Routed = Answer | 'drop' | undefined;
 
 const TOO_LARGE: Answer = jsonAnswer({ error: 413, message: 'Request body too large.' }, 413);
-const BAD_JSON: Answer = jsonAnswer({ error: 400, message: 'Expected a JSON body.' }, 400);
+const BODIES_BUSY: Answer = jsonAnswer({ error: 503, message: 'The server holds too many request bodies.' }, 503);
+/**
+ * What a page of another site must not reach with the installer's cookie: the form posts (a login or a logout
+ * there would change the browser's account) and what reads or moves a module's records and key-data job.
+ */
+const FOREIGN_ORIGIN: Answer = jsonAnswer({ error: 403, message: 'This server answers only its own pages.' }, 403);
+const OWN_ORIGIN_FEEDS = new Set(['device.json', 'okrona.json']);
+/** Form fields whose text is JSON that the server parses and keeps. */
+const JSON_FIELDS = ['json'];
 
 interface Exchange {
   context: ServerContext;
@@ -58,33 +68,49 @@ function lastSegment(path: string): string {
 }
 
 async function body(exchange: Exchange): Promise<BodyResult> {
-  return readBody(exchange.req, exchange.context.settings.maxBodyBytes);
+  const { context, req } = exchange;
+  return readBody(req, context.settings.maxBodyBytes, context.bodies);
+}
+
+function bodyRefusal(status: 413 | 503): Answer {
+  return status === 413 ? TOO_LARGE : BODIES_BUSY;
 }
 
 async function jsonBody(exchange: Exchange, use: (value: unknown) => Answer): Promise<Answer> {
   const read = await body(exchange);
-  if (!read.ok) return TOO_LARGE;
+  if (!read.ok) return bodyRefusal(read.status);
   const parsed = parseJsonBody(read.body);
-  return parsed.ok ? use(parsed.value) : BAD_JSON;
+  return parsed.ok ? use(parsed.value) : JSON_REFUSALS[parsed.reason];
 }
 
-/** Form posts arrive form-encoded; a JSON object is read as fields too. */
-async function formFields(exchange: Exchange): Promise<FormFields | 'too-large'> {
+type FieldsRead = { ok: true; fields: FormFields } | { ok: false; answer: Answer };
+
+/**
+ * Form posts arrive form-encoded; a JSON object is read as fields too (a body that is no JSON as no fields). A body
+ * or a JSON field nested too deep is refused before any action sees it.
+ */
+async function formFields(exchange: Exchange): Promise<FieldsRead> {
   const read = await body(exchange);
-  if (!read.ok) return 'too-large';
-  if (mediaTypeOf(exchange.req) !== 'application/json') return parseForm(read.body);
-  const parsed = parseJsonBody(read.body);
-  const fields: FormFields = Object.create(null) as FormFields;
-  if (parsed.ok && isJsonRecord(parsed.value)) {
-    for (const [name, value] of Object.entries(parsed.value)) fields[name] = textOf(value);
+  if (!read.ok) return { ok: false, answer: bodyRefusal(read.status) };
+  let fields: FormFields = Object.create(null) as FormFields;
+  if (mediaTypeOf(exchange.req) !== 'application/json') {
+    fields = parseForm(read.body);
+  } else {
+    const parsed = parseJsonBody(read.body);
+    if (!parsed.ok && parsed.reason === 'too-deep') return { ok: false, answer: JSON_REFUSALS['too-deep'] };
+    if (parsed.ok && isJsonRecord(parsed.value)) {
+      for (const [name, value] of Object.entries(parsed.value)) fields[name] = textOf(value);
+    }
   }
-  return fields;
+  const tooDeep = JSON_FIELDS.some((name) => nestsDeeperThan(fields[name] ?? ''));
+  return tooDeep ? { ok: false, answer: JSON_REFUSALS['too-deep'] } : { ok: true, fields };
 }
 
 async function answerFormPost(exchange: Exchange): Promise<Answer> {
   const { context, url } = exchange;
-  const fields = await formFields(exchange);
-  if (fields === 'too-large') return TOO_LARGE;
+  const read = await formFields(exchange);
+  if (!read.ok) return read.answer;
+  const { fields } = read;
   exchange.fields = fields;
   const key = url.searchParams.get('key') ?? '';
   const origin = { session: exchange.session?.key ?? '', fields };
@@ -104,8 +130,11 @@ async function answerFormPost(exchange: Exchange): Promise<Answer> {
 async function answerFeedPath(exchange: Exchange, match: RegExpExecArray): Promise<Answer | undefined> {
   const [, siteId, , file = ''] = match;
   const { context, req, url, session } = exchange;
-  if (file === 'httppost.json' && req.method === 'POST') return answerFormPost(exchange);
+  if (file === 'httppost.json' && req.method === 'POST') {
+    return isFromOwnOrigin(req) ? answerFormPost(exchange) : FOREIGN_ORIGIN;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+  if (OWN_ORIGIN_FEEDS.has(file) && !isFromOwnOrigin(req)) return FOREIGN_ORIGIN;
   const origin = ownOriginOf(req);
   return answerFeed(context.state, context.fixtures, { file, siteId, query: url.searchParams, session, origin });
 }
@@ -114,6 +143,8 @@ async function answerSiteFile(exchange: Exchange, file: string): Promise<Answer 
   const deviceFile = parseDeviceFile(file);
   if (!deviceFile) return undefined;
   const { context, req, session } = exchange;
+  const download = deviceFile.kind === 'firmware' || deviceFile.kind === 'offServer';
+  if (!download && !isFromOwnOrigin(req)) return FOREIGN_ORIGIN;
   if (deviceFile.kind === 'eeprom') {
     if (req.method !== 'POST') return undefined;
     return jsonBody(exchange, (value) => answerEepromUpload(context.state, deviceFile.serial, session, value));
@@ -169,8 +200,8 @@ async function answerServerPath(exchange: Exchange): Promise<Answer | undefined>
  */
 async function faultAnswer(exchange: Exchange, fault: Fault): Promise<Routed> {
   if (exchange.req.method === 'POST' && mediaTypeOf(exchange.req) === 'application/x-www-form-urlencoded') {
-    const fields = await formFields(exchange);
-    if (fields !== 'too-large') exchange.fields = fields;
+    const read = await formFields(exchange);
+    if (read.ok) exchange.fields = read.fields;
   }
   if (fault.answer !== undefined) return jsonAnswer(FAULT_ANSWERS[fault.answer]);
   return fault.status === 0 ? 'drop' : { status: fault.status, text: 'Injected fault' };
@@ -183,7 +214,9 @@ async function faultAnswer(exchange: Exchange, fault: Fault): Promise<Routed> {
 export async function routeRequest(context: ServerContext, req: IncomingMessage, url: URL): Promise<Routed> {
   const path = url.pathname;
   if (path.startsWith('/__') && context.settings.testControls) return answerControl(context, req, path);
-  const session = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
+  const found = context.state.sessions.find(parseCookies(req).get(SESSION_COOKIE));
+  // The session of an account dropped for disuse opens nothing.
+  const session = found && context.state.accounts.info(found.userid) ? found : undefined;
   const exchange: Exchange = { context, req, url, session };
   const fault = context.state.faults.take(lastSegment(path), session?.key);
   const routed: Routed = fault ? await faultAnswer(exchange, fault) : await answerServerPath(exchange);

@@ -1,3 +1,4 @@
+import type { BodyBudget } from './body-budget';
 import type { Fixtures } from './fixtures';
 import type { ServerState } from './server-state';
 
@@ -11,6 +12,8 @@ export interface RouteSettings {
 export interface ServerContext {
   readonly fixtures: Fixtures;
   readonly settings: RouteSettings;
+  /** Request bytes held across all requests; a reset keeps it, as the requests in flight go on. */
+  readonly bodies: BodyBudget;
   readonly state: ServerState;
   reset(): void;
 }

@@ -1,3 +1,4 @@
+import { AccountDevices } from './account-devices';
 import { AccountStore } from './accounts';
 import { AnsweredPosts } from './answered-posts';
 import { BoundedList } from './bounded-list';
@@ -5,12 +6,20 @@ import type { Clock } from './clock';
 import { DeviceStore } from './device-store';
 import { FaultList } from './faults';
 import type { Fixtures } from './fixtures';
+import { passwordHashing } from './hash-queue';
 import type { JsonRecord } from './json';
 import { OkronaJobs } from './okrona-jobs';
 import type { PasswordCost } from './password-hash';
 import { RequestJournal } from './request-journal';
 import { SessionStore } from './session';
 import { TrackingTokens } from './tracking';
+
+/** Entries kept at most by the stores that clients fill; each store's default is far above any real use. */
+export interface StoreLimits {
+  sessions?: number;
+  trackTokens?: number;
+  registeredAccounts?: number;
+}
 
 export interface StateSettings {
   clock: Clock;
@@ -20,6 +29,7 @@ export interface StateSettings {
   keptBytes?: number;
   /** Cost of the password hashes the server makes; the served cost unless given. */
   passwordCost?: PasswordCost;
+  storeLimits?: StoreLimits;
 }
 
 /** Room for a few of the largest bodies the server accepts, per list, well inside a default Node heap. */
@@ -29,6 +39,8 @@ export const DEFAULT_KEPT_BYTES = 16 * 1024 * 1024;
 export class ServerState {
   readonly devices: DeviceStore;
   readonly accounts: AccountStore;
+  /** The serials each account has read, the only ones it may act on. */
+  readonly accountDevices: AccountDevices;
   readonly sessions: SessionStore;
   readonly tokens: TrackingTokens;
   readonly okrona: OkronaJobs;
@@ -48,9 +60,11 @@ export class ServerState {
     this.bugReports = new BoundedList<JsonRecord>(200, keptBytes);
     this.journal = new RequestJournal(keptBytes);
     this.devices = new DeviceStore(fixtures, settings.clock);
-    this.accounts = new AccountStore(fixtures.users, settings.clock, settings.passwordCost);
-    this.sessions = new SessionStore(settings.clock);
-    this.tokens = new TrackingTokens(settings.clock, settings.trackTokenLifetimeMs);
+    this.accountDevices = new AccountDevices(fixtures.accountDevices);
+    const limits = settings.storeLimits ?? {};
+    this.accounts = new AccountStore(fixtures.users, settings.clock, settings.passwordCost, limits.registeredAccounts);
+    this.sessions = new SessionStore(settings.clock, limits.sessions);
+    this.tokens = new TrackingTokens(settings.clock, settings.trackTokenLifetimeMs, limits.trackTokens);
     this.okrona = new OkronaJobs(fixtures.okrona, this.devices, settings.clock, settings.okronaProcessingMs);
   }
 
@@ -62,7 +76,12 @@ export class ServerState {
     return {
       devices: this.devices.all(),
       accounts: this.accounts.all(),
+      accountDevices: this.accountDevices.all(),
+      logins: this.accounts.loginsUnderWay(),
       sessions: this.sessions.count(),
+      trackTokens: this.tokens.count(),
+      // The process's, not this state's: a reset leaves the hashes under way running.
+      hashing: { running: passwordHashing.running, waiting: passwordHashing.waiting },
       okrona: this.okrona.all(),
       usageReports: this.usageReports.list(),
       logBatches: this.logBatches.list(),

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve } from 'node:path';
 
+import { BodyBudget, DEFAULT_HELD_BODY_BYTES } from './body-budget';
 import { systemClock, type Clock } from './clock';
 import { fixturesAtPasswordCost } from './fixture-passwords';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures } from './fixtures';
@@ -10,7 +11,7 @@ import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
 import { PASSWORD_COST, type PasswordCost } from './password-hash';
 import { routeRequest } from './routes';
 import type { ServerContext } from './server-context';
-import { ServerState } from './server-state';
+import { ServerState, type StoreLimits } from './server-state';
 import { readStaticFile } from './static-files';
 import { DEFAULT_TRACK_TOKEN_LIFETIME_MS } from './tracking';
 
@@ -25,6 +26,8 @@ export interface DevServerOptions {
   clock?: Clock;
   /** Largest request body accepted; larger ones get 413. */
   maxBodyBytes?: number;
+  /** Request bytes held at once across all requests; a body that would pass it gets 503 at once. */
+  maxHeldBodyBytes?: number;
   trackTokenLifetimeMs?: number;
   /** Bytes each list of posted records (log batches, reports, the journal) keeps; the oldest go first. */
   keptBytes?: number;
@@ -38,6 +41,8 @@ export interface DevServerOptions {
    * and the unknown-e-mail stand-in use it too.
    */
   passwordCost?: PasswordCost;
+  /** Entries kept at most by the sessions, tracking tokens and registered accounts; tests lower them to reach them. */
+  storeLimits?: StoreLimits;
   /**
    * The "/__" controls (reset, state, faults, token expiry), for tests only: off unless true, since they let
    * whoever reaches them read and end every session.
@@ -105,10 +110,12 @@ function createContext(options: DevServerOptions, fixtures: Awaited<ReturnType<t
     okronaProcessingMs: options.okronaProcessingMs ?? DEFAULT_OKRONA_PROCESSING_MS,
     keptBytes: options.keptBytes,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    storeLimits: options.storeLimits,
   };
   let state = new ServerState(fixtures, stateSettings);
   return {
     fixtures,
+    bodies: new BodyBudget(options.maxHeldBodyBytes ?? DEFAULT_HELD_BODY_BYTES),
     settings: {
       maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
       httpOnlyCookie: options.sessionCookieHttpOnly ?? true,
@@ -129,6 +136,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const fixtures = await loadFixtures(options.fixturesRoot ?? DEFAULT_FIXTURES_ROOT);
   const context = createContext(options, await fixturesAtPasswordCost(fixtures, options.passwordCost ?? PASSWORD_COST));
   const server: Server = createServer((req, res) => {
+    // What the request's body holds counts until its answer is out (or its connection gone).
+    res.once('close', () => context.bodies.release(req));
     handle(context, appRoot, req, res).catch((error: unknown) => {
       console.error('While answering', req.method, req.url, error);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });

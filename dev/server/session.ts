@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Clock } from './clock';
+import { ExpiringMap } from './expiring-map';
 
 export const SESSION_COOKIE = 'KEMO_KEY';
+
+/** A session unused this long ends; the app's own requests (and its keep-alive) renew it. */
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+/** Open sessions at most; past it the one unused the longest ends. */
+export const DEFAULT_SESSION_LIMIT = 10_000;
 
 export interface Session {
   key: string;
@@ -12,11 +18,12 @@ export interface Session {
 
 /** Open sessions by their key, the value of the session cookie. */
 export class SessionStore {
-  readonly #sessions = new Map<string, Session>();
+  readonly #sessions: ExpiringMap<string, Session>;
   readonly #clock: Clock;
 
-  constructor(clock: Clock) {
+  constructor(clock: Clock, limit = DEFAULT_SESSION_LIMIT) {
     this.#clock = clock;
+    this.#sessions = new ExpiringMap(clock, { lifetimeMs: SESSION_IDLE_MS, limit, renewOnRead: true });
   }
 
   open(userid: string): Session {
@@ -25,6 +32,7 @@ export class SessionStore {
     return session;
   }
 
+  /** The open session of a key; finding it counts as using it. */
   find(key: string | undefined): Session | undefined {
     return key === undefined ? undefined : this.#sessions.get(key);
   }

@@ -1,4 +1,6 @@
-import { DEV_ACCOUNT } from './fixture-ids';
+import { request } from 'node:http';
+
+import { DEV_ACCOUNT, FIXTURE_SERIALS } from './fixture-ids';
 import type { PasswordCost } from './password-hash';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
 
@@ -76,22 +78,62 @@ export class TestClient {
     return this.post({ action: 'login', email: DEV_ACCOUNT.email, password: DEV_ACCOUNT.password });
   }
 
+  /** Reads each serial's record as the app does on connecting, after which the session's account may act on it. */
+  async readDevices(serials: readonly string[] = Object.values(FIXTURE_SERIALS)): Promise<void> {
+    for (const serial of serials) await this.feed('device.json', { serial });
+  }
+
   async send(path: string, init: RequestInit): Promise<Reply> {
     const headers = new Headers(init.headers);
-    if (this.cookies.size > 0) {
-      headers.set('cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '));
-    }
+    if (this.cookies.size > 0) headers.set('cookie', this.#cookieHeader());
     const response = await fetch(new URL(path, this.server.url), { ...init, headers });
-    const setCookies = response.headers.getSetCookie();
+    return this.#reply(response.status, response.headers.getSetCookie(), await response.text());
+  }
+
+  /**
+   * A request with this client's cookies and the headers as given, Host among them (which fetch sets itself), as
+   * a page of another site, or one whose name was rebound to the loopback address, would send it.
+   */
+  sendRaw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<Reply> {
+    const sent = this.cookies.size > 0 ? { cookie: this.#cookieHeader(), ...headers } : headers;
+    return new Promise((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: this.server.port, path, method, headers: sent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const cookies = res.headers['set-cookie'] ?? [];
+          done(this.#reply(res.statusCode ?? 0, cookies, Buffer.concat(chunks).toString('utf8')));
+        });
+      });
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  #cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  #reply(status: number, setCookies: string[], text: string): Reply {
     for (const cookie of setCookies) this.#keep(cookie);
-    const text = await response.text();
     let json: unknown;
     try {
       json = text === '' ? undefined : JSON.parse(text);
     } catch {
       json = undefined;
     }
-    return { status: response.status, text, json, setCookies };
+    return { status, text, json, setCookies };
+  }
+
+  /**
+   * The test controls' state once `ready` holds for it, asked again after each answer: the wait is on what the
+   * server has done, never on the time it took.
+   */
+  async stateWhen(ready: (state: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+    for (;;) {
+      const state = (await this.get('/__state')).json as Record<string, unknown>;
+      if (ready(state)) return state;
+    }
   }
 
   close(): Promise<void> {

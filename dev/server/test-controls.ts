@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { parseFault } from './faults';
-import { jsonAnswer, mediaTypeOf, parseCookies, parseJsonBody, readBody, type Answer } from './http-io';
+import { JSON_REFUSALS, jsonAnswer, mediaTypeOf, parseCookies, parseJsonBody, readBody, type Answer } from './http-io';
 import { parseOkronaOutcome } from './okrona-outcomes';
 import { isFromOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
@@ -17,10 +17,13 @@ async function readJson(context: ServerContext, req: IncomingMessage): Promise<J
   if (mediaTypeOf(req) !== 'application/json') {
     return { ok: false, answer: jsonAnswer({ error: 'Expected Content-Type: application/json.' }, 415) };
   }
-  const read = await readBody(req, context.settings.maxBodyBytes);
-  if (!read.ok) return { ok: false, answer: jsonAnswer({ error: 'Body too large.' }, 413) };
+  const read = await readBody(req, context.settings.maxBodyBytes, context.bodies);
+  if (!read.ok) {
+    const refusal = read.status === 413 ? 'Body too large.' : 'The server holds too many request bodies.';
+    return { ok: false, answer: jsonAnswer({ error: refusal }, read.status) };
+  }
   const parsed = parseJsonBody(read.body);
-  return parsed.ok ? parsed : { ok: false, answer: jsonAnswer({ error: 'Expected a JSON body.' }, 400) };
+  return parsed.ok ? parsed : { ok: false, answer: JSON_REFUSALS[parsed.reason] };
 }
 
 /** The asks steer only the jobs that the calling session resumes, so they never reach another test's job. */
@@ -73,7 +76,9 @@ const POSTS = new Set(['/__reset', '/__expire-tokens', '/__faults', '/__okrona']
  */
 export async function answerControl(context: ServerContext, req: IncomingMessage, path: string): Promise<Answer> {
   if (!isFromOwnOrigin(req)) return jsonAnswer({ error: 'Test controls answer only this server’s origin.' }, 403);
-  if (path === '/__state' && req.method === 'GET') return jsonAnswer(context.state.snapshot());
+  if (path === '/__state' && req.method === 'GET') {
+    return jsonAnswer({ ...context.state.snapshot(), heldBodyBytes: context.bodies.held });
+  }
   if (!POSTS.has(path) || req.method !== 'POST') return jsonAnswer({ error: 'No such control.' }, 404);
   const body = await readJson(context, req);
   return body.ok ? applyPost(context, req, path, body.value) : body.answer;

@@ -88,3 +88,40 @@ describe('tracking exchange', () => {
     expect(bearerToken(header)).toBe(expected);
   });
 });
+
+describe('tracking tokens kept', () => {
+  const LIMIT = 3;
+  let client: TestClient;
+
+  const issue = async (): Promise<string> =>
+    ((await client.postJson('/token', { kemo_key: client.cookies.get('KEMO_KEY') ?? '' })).json as { jwt: string }).jwt;
+  const accepted = async (jwt: string): Promise<boolean> =>
+    (await client.postJson('/update', REPORT, { authorization: ` Bearer ${jwt}` })).status === 200;
+  const tokensKept = async (): Promise<unknown> =>
+    ((await client.get('/__state')).json as Record<string, unknown>)['trackTokens'];
+
+  beforeAll(async () => {
+    client = await TestClient.start({ clock, trackTokenLifetimeMs: LIFETIME_MS, storeLimits: { trackTokens: LIMIT } });
+    await client.login();
+  });
+  beforeEach(() => client.postJson('/__expire-tokens', {}));
+  afterAll(() => client.close());
+
+  it('are forgotten once expired, though never shown again', async () => {
+    for (let n = 0; n < LIMIT; n += 1) await issue();
+    expect(await tokensKept()).toBe(LIMIT);
+    clock.advance(LIFETIME_MS);
+    await issue();
+    expect(await tokensKept()).toBe(1);
+  });
+
+  it('are kept up to their bound, the oldest going first', async () => {
+    const tokens: string[] = [];
+    for (let n = 0; n <= LIMIT; n += 1) tokens.push(await issue());
+    expect(await tokensKept()).toBe(LIMIT);
+    expect(await accepted(tokens[0] ?? '')).toBe(false);
+    // Each update hands out a token of its own, which pushes out the oldest one left.
+    expect(await accepted(tokens[LIMIT] ?? '')).toBe(true);
+    expect(await accepted(tokens[LIMIT - 1] ?? '')).toBe(true);
+  });
+});

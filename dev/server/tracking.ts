@@ -1,43 +1,39 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Clock } from './clock';
+import { ExpiringMap } from './expiring-map';
 import { jsonAnswer, type Answer } from './http-io';
 import { isJsonRecord, textOf, type JsonRecord } from './json';
 import type { ServerState } from './server-state';
 
 export const DEFAULT_TRACK_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+/** Live tokens at most; past it the oldest goes first. Each update hands out a new one. */
+export const DEFAULT_TRACK_TOKEN_LIMIT = 10_000;
 
-interface TokenGrant {
-  userid: string;
-  expiresAt: number;
-}
-
-/** Bearer tokens of the tracking exchange; an expired one is forgotten when it is next shown. */
+/**
+ * Bearer tokens of the tracking exchange, by the user they were issued to. An expired token is forgotten whether
+ * or not it is shown again, and only so many are kept.
+ */
 export class TrackingTokens {
-  readonly #grants = new Map<string, TokenGrant>();
-  readonly #clock: Clock;
-  readonly #lifetimeMs: number;
+  readonly #grants: ExpiringMap<string, string>;
 
-  constructor(clock: Clock, lifetimeMs: number) {
-    this.#clock = clock;
-    this.#lifetimeMs = lifetimeMs;
+  constructor(clock: Clock, lifetimeMs: number, limit = DEFAULT_TRACK_TOKEN_LIMIT) {
+    this.#grants = new ExpiringMap(clock, { lifetimeMs, limit, renewOnRead: false });
   }
 
   issue(userid: string): string {
     const token = randomBytes(24).toString('base64url');
-    this.#grants.set(token, { userid, expiresAt: this.#clock.now() + this.#lifetimeMs });
+    this.#grants.set(token, userid);
     return token;
   }
 
   /** The user a live token was issued to. */
   check(token: string): string | undefined {
-    const grant = this.#grants.get(token);
-    if (!grant) return undefined;
-    if (this.#clock.now() >= grant.expiresAt) {
-      this.#grants.delete(token);
-      return undefined;
-    }
-    return grant.userid;
+    return this.#grants.get(token);
+  }
+
+  count(): number {
+    return this.#grants.size;
   }
 
   expireAll(): void {
