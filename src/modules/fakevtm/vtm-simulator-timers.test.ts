@@ -366,7 +366,7 @@ describe('VtmSimulator, in simulated time', () => {
         await vi.advanceTimersByTimeAsync(1000);
         expect(vtm.getModuleData().okrona).toEqual({ status: step, progress: 0 });
         await vi.advanceTimersByTimeAsync(6000);
-        expect(reports()).toEqual([
+        expect([reports()[0], reports().at(-1)]).toEqual([
           [1000, step, 0, 0, PLACEHOLDER_MD5],
           [7000, step, 100, 60, PLACEHOLDER_MD5],
         ]);
@@ -374,17 +374,38 @@ describe('VtmSimulator, in simulated time', () => {
       },
     );
 
-    it('drops the pending reports of a step when the next is asked', async () => {
+    it('reports the write of step 3 as it goes, rising, at most 99 and one flash step apart, but not the upload', async () => {
       await start();
       const vtm = injector.get('vtm');
       vtm.setOkrona(2);
-      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(reports()).toHaveLength(2);
       vtm.setOkrona(3);
+      await vi.advanceTimersByTimeAsync(7000);
+      const writing = reports().slice(3, -1);
+      const at = writing.map(([ms]) => Number(ms));
+      const progress = writing.map(([, , value]) => Number(value));
+      expect(writing.length).toBeGreaterThan(50);
+      expect(progress.every((value, index) => value > (progress[index - 1] ?? 0) && value <= 99)).toBe(true);
+      expect(at.every((ms, index) => ms - (at[index - 1] ?? 8000) === 100)).toBe(true);
+      expect(reports().at(-1)).toEqual([14000, 3, 100, 60, PLACEHOLDER_MD5]);
+    });
+
+    it.each([
+      [2, 3],
+      [3, 2],
+    ])('drops the pending reports of step %i when step %i is asked', async (first, next) => {
+      await start();
+      const vtm = injector.get('vtm');
+      vtm.setOkrona(first);
+      await vi.advanceTimersByTimeAsync(3000);
+      vtm.setOkrona(next);
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(reports()).toEqual([
-        [1000, 2, 0, 0, PLACEHOLDER_MD5],
-        [4000, 3, 0, 0, PLACEHOLDER_MD5],
-        [10000, 3, 100, 60, PLACEHOLDER_MD5],
+      const later = reports().filter(([ms]) => Number(ms) > 3000);
+      expect(later.every(([, step]) => step === next)).toBe(true);
+      expect([later[0], later.at(-1)]).toEqual([
+        [4000, next, 0, 0, PLACEHOLDER_MD5],
+        [10000, next, 100, 60, PLACEHOLDER_MD5],
       ]);
     });
   });

@@ -146,6 +146,16 @@ describe('the VTU page', () => {
       );
     });
 
+    it('draws the content itself at the next turn after the announcement, with nothing else to wait for', async () => {
+      const { events, vtu, query } = await setup();
+      vi.useFakeTimers();
+      vtu.feedChecked = true;
+      events.trigger('vtm.updater.info', { info: vtu.info });
+      expect(query('vtm-vtu-image')).toBeNull();
+      vi.advanceTimersByTime(0);
+      expect(query('vtm-vtu-image')).not.toBeNull();
+    });
+
     it('shows the service number and versions as plain text, server markup and all', async () => {
       const { vtu, announce, query } = await setup();
       vtu.info = { serial: '1A00050004D2', hardware_version: '<b>3</b>', current_version: '1.71' };

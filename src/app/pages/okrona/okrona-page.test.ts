@@ -311,9 +311,9 @@ describe('the key-data page', () => {
       const { service, events, texts, buttons } = await setup({ uiStep: 'sending', ui });
       Object.assign(service.record, newRecord());
       events.trigger('vtm.digest', {});
-      vi.advanceTimersByTime(REDRAW_DELAY_MS - 1);
       expect(texts('.vtm-okrona-title')).toEqual(['[okrona-sending-state-title]']);
-      vi.advanceTimersByTime(1);
+      // The first request after a quiet stretch is drawn at the next turn.
+      vi.advanceTimersByTime(0);
       expect(texts('.vtm-okrona-title')).toEqual(['[okrona-fetching-state-title]']);
       expect(texts('.vtm-okrona-description, .vtm-okrona-picture, .vtm-okrona-auto-download')).toEqual([]);
       expect(buttons().map(({ text, action }) => [text.slice(1, -1), action])).toEqual(expected);

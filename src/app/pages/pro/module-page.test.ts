@@ -14,7 +14,7 @@ import { readPageFlags } from '../../shell/navigation/base-page';
 import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { ModuleImage } from '../../shell/widgets/module-image';
-import { ModulePage } from './module-page';
+import { ModulePage, RENDER_DELAY_MS } from './module-page';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}
@@ -135,6 +135,13 @@ describe('the module page', () => {
       expect(query('.vtm-module-content')).toBeNull();
       expect(query('.vtm-module-setup')).not.toBeNull();
       await shown();
+      expect(query('.vtm-module-content')).not.toBeNull();
+    });
+
+    it('draws its content itself once the 100 ms are over, with nothing else to wait for', async () => {
+      const { query } = await setup();
+      // The redraw asked at 100 ms comes at the next turn, a millisecond on in fake time.
+      vi.advanceTimersByTime(RENDER_DELAY_MS + 1);
       expect(query('.vtm-module-content')).not.toBeNull();
     });
 

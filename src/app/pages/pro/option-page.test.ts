@@ -44,7 +44,12 @@ function open(options: OptionScreenOptions = {}) {
     await view.redraw();
   };
   const tap = (selector: string) => element.querySelector<HTMLElement>(selector)!.click();
-  return { ...rig, ...view, shown, drawList, tap };
+  /** The promises, then the timers of the next turn: fake time runs a timer set inside a timer a millisecond on. */
+  const nextTurn = async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    vi.advanceTimersByTime(1);
+  };
+  return { ...rig, ...view, shown, drawList, tap, nextTurn };
 }
 
 beforeEach(() => {
@@ -61,8 +66,13 @@ describe('the option page', () => {
     expect(flagsOn(OptionPage)).toEqual(['withHeader', 'withMainMenu', 'withSideMenu', 'withRelaySwitch']);
   });
 
-  it('draws its header bar and footer first and the list 100 ms later', async () => {
+  it.each([
+    { name: 'nothing else asked', before: () => undefined },
+    // What the scroll watcher tells on its first frame: the state the page already has.
+    { name: "the scroll watcher's first look", before: (page: OptionPage) => page.changeScroll(false) },
+  ])('draws its header bar and footer first and the list itself 100 ms later, after $name', async ({ before }) => {
     const page = open();
+    before(page.screen);
     expect(page.shown()).toEqual({
       headerBar: true,
       title: 'T:mobile-options-pagetitle',
@@ -73,9 +83,10 @@ describe('the option page', () => {
       footer: ['T:options-reset-module-label', 'T:options-flash-options-label'],
     });
     vi.advanceTimersByTime(RENDER_OPTIONS_DELAY_MS - 1);
-    await page.redraw();
+    await page.nextTurn();
     expect(page.shown().list).toBe(false);
-    await page.drawList();
+    // The list's redraw, asked at 100 ms, comes at the next turn.
+    await page.nextTurn();
     expect(page.shown().list).toBe(true);
     expect(page.element.querySelectorAll('.option-list-block')).toHaveLength(2);
   });

@@ -109,6 +109,9 @@ export class OptionPage extends BasePage {
   }
 
   changeScroll(scrolled: boolean): void {
+    // The watcher also tells the state the page already has (its first look, on the first frame): a redraw spent
+    // on that would hold the list's own redraw back by the least time between two redraws.
+    if (scrolled === this.isScrolled) return;
     this.isScrolled = scrolled;
     this.#digest.update();
   }

@@ -31,6 +31,8 @@ const START_TEXTS: Record<string, string> = {
 function setup() {
   const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
   events.loopConstructor(() => undefined);
+  // As the root wrapper drives the bus: every digest reaches the pages, none is held back as pending.
+  events.digest = (model: string): void => void events.trigger(`${model}.digest`);
   const manager = Object.assign(new ManagerData(), { askForUI: true });
   // The boot manager's answer: clears the question and redraws the device model.
   const changeUI = vi.fn(() => {

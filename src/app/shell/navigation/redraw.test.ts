@@ -18,18 +18,38 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('DigestHelper', () => {
-  it('turns ten requests 100 ms apart into one redraw, 250 ms after the tenth', () => {
+  it('draws a request after a quiet stretch at the next turn, and a burst in one redraw', () => {
     const view = new View();
     const helper = new DigestHelper(view);
-    for (let i = 0; i < 10; i++) {
+    helper.update();
+    helper.update();
+    expect(view.redraws).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(view.redraws).toBe(1);
+    vi.advanceTimersByTime(REDRAW_DELAY_MS);
+    helper.update();
+    vi.advanceTimersByTime(0);
+    expect(view.redraws).toBe(2);
+  });
+
+  it('draws steady requests at least every 250 ms and at most once per 250 ms, the last one included', () => {
+    const view = new View();
+    const helper = new DigestHelper(view);
+    const drawnAt: number[] = [];
+    const start = Date.now();
+    view.detectChanges = () => void drawnAt.push(Date.now() - start);
+    // A flash's progress: a report every 100 ms for 2 s.
+    for (let t = 0; t < 2000; t += 100) {
       helper.update();
       vi.advanceTimersByTime(100);
     }
-    expect(view.redraws).toBe(0);
-    vi.advanceTimersByTime(REDRAW_DELAY_MS - 100 - 1);
-    expect(view.redraws).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(view.redraws).toBe(1);
+    vi.advanceTimersByTime(REDRAW_DELAY_MS);
+    expect(drawnAt[0]).toBe(0);
+    const gaps = drawnAt.slice(1).map((at, i) => at - drawnAt[i]);
+    expect(gaps.every((gap) => gap === REDRAW_DELAY_MS)).toBe(true);
+    // The last report came at 1900 ms: it is drawn, at most 250 ms later.
+    expect(drawnAt.at(-1)).toBeGreaterThanOrEqual(1900);
+    expect(drawnAt.at(-1)).toBeLessThanOrEqual(1900 + REDRAW_DELAY_MS);
     expect(helper.pending).toBe(false);
   });
 

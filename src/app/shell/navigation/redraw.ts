@@ -1,11 +1,12 @@
 /**
- * Page redraws. Services announce changed state with "<model>.digest"; a page turns every burst of those, and its
- * own requests after user actions, into one change detection of its view, 250 ms after the burst has paused.
+ * Page redraws. Services announce changed state with "<model>.digest"; a page turns those, and its own requests
+ * after user actions, into change detections of its view: at most one per 250 ms, none waiting longer than that
+ * for a request still pending, so steady reports (a flash's progress every 100 ms) reach the screen as they come.
  */
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 
-/** How long a page waits for redraw requests to pause. */
+/** The least time between two redraws of a page, and the longest a request waits for its redraw. */
 export const REDRAW_DELAY_MS = 250;
 
 /** The view a page redraws: its change detector (an Angular view reference also tells whether it is destroyed). */
@@ -16,19 +17,27 @@ export interface RedrawView {
 
 export type DigestBus = Pick<CoreEvents, 'on' | 'off'>;
 
-/** One debounced change detection of one view. */
+/**
+ * The change detection of one view, held to one per 250 ms. A request after a quiet stretch draws at the next turn
+ * of the event loop, so before the next frame; one that comes sooner waits for the 250 ms since the last redraw to
+ * pass. A request made while a redraw is pending joins it: that redraw shows the latest state.
+ */
 export class DigestHelper {
   readonly #view: RedrawView | null | undefined;
   #timer: TimerHandle | undefined;
+  /** When the view last redrew; none yet. */
+  #drawnAt: number | undefined;
 
   constructor(view: RedrawView | null | undefined) {
     this.#view = view;
   }
 
-  /** Restarts the wait; the view redraws once the requests have paused for 250 ms. */
+  /** Asks for a redraw: at the next turn after a quiet stretch, else 250 ms after the last one. */
   update(): void {
-    this.cancel();
-    this.#timer = scheduler.setTimeout(() => this.#redraw(), REDRAW_DELAY_MS);
+    if (this.#timer !== undefined) return;
+    const since = this.#drawnAt === undefined ? REDRAW_DELAY_MS : scheduler.now() - this.#drawnAt;
+    const wait = since >= REDRAW_DELAY_MS || since < 0 ? 0 : REDRAW_DELAY_MS - since;
+    this.#timer = scheduler.setTimeout(() => this.#redraw(), wait);
   }
 
   /** Drops a pending redraw. */
@@ -46,6 +55,7 @@ export class DigestHelper {
     this.#timer = undefined;
     const view = this.#view;
     if (!view || view.destroyed) return;
+    this.#drawnAt = scheduler.now();
     try {
       view.detectChanges();
     } catch (error) {
