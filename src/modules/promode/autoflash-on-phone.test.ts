@@ -86,4 +86,38 @@ describe('autoflash on the emulated phone', () => {
     expect(flashed.map((flash) => flash.completed)).toEqual([true, true]);
     expect(cookies.read(COOKIE.pending)).toBe('false');
   });
+
+  it('keeps the remote starter as the module reports it when its half is refused after the bypass half', async () => {
+    const { rig, emulator } = phone;
+    const autoflash = rig.injector.get('AutoflashSingleton');
+    const cookies = rig.injector.get('corecookies');
+    Object.assign(rig.injector.get('UserSingleton').get('user').info, { allow_autoflash: '1' });
+    expect(autoflash.saveAutoOptions()).toBe(true);
+    await settled(rig.vtm.switchMode(true), 'the switch to the remote starter');
+    await rig.until(() => rig.vtm.getCurrentMode() === 'remoteStarter', 30000, 'the remote starter on the line');
+    expect(autoflash.saveAutoOptions()).toBe(true);
+    const running = rig.vtm.getFirmwareVersion('remoteStarter');
+    const held = rig.vtm.getModuleData().remoteStarterOptions;
+    await settled(rig.vtm.switchMode(false), 'the switch back to the bypass');
+    await rig.until(() => rig.vtm.getCurrentMode() === 'bypass', 30000, 'the bypass on the line');
+    // Saved from another module of the kind: another version, and a firmware this module is not offered.
+    for (const [name, value] of [
+      [COOKIE.remoteStarterVersion, '9.90'],
+      [COOKIE.remoteStarterOptions, '1'],
+      [COOKIE.remoteStarterMd5, 'f'.repeat(32)],
+    ]) {
+      cookies.write(name, value, 365, '/');
+    }
+    const flashesBefore = emulator.flashes.length;
+    void autoflash.loadFullSettings().catch(() => undefined);
+    await rig.until(() => cookies.read(COOKIE.pending) === 'true', 60000, 'the bypass half under way');
+    await rig.until(() => cookies.read(COOKIE.pending) === 'false', 600000, 'the remote-starter half given up');
+    await rig.until(() => !rig.vtm.getModuleData().reloading, 60000, 'the records loaded again');
+
+    const flashed = emulator.flashes.slice(flashesBefore).filter((flash) => flash.target !== 'vtu');
+    expect(flashed.map((flash) => flash.completed)).toEqual([true]);
+    expect(cookies.read(COOKIE.savingDone)).not.toBe('true');
+    expect(rig.vtm.getFirmwareVersion('remoteStarter')).toBe(running);
+    expect(rig.vtm.getModuleData().remoteStarterOptions).toBe(held);
+  });
 });

@@ -110,7 +110,8 @@ export class AutoflashSingleton extends BaseSingleton<AutoflashTree> {
   /**
    * While a two-side load waits for its remote-starter half, the module it works on keeps that half's saved
    * version and options here; the live module record keeps what the module reports, and any other module is
-   * left alone.
+   * left alone. Written into the record, the saved version would stand as the side's running one (read as 0.00
+   * beside its server record) until the next detection, also when that half is then refused.
    */
   readonly #onConnect = (): void => {
     const { vtm, debug } = this.#deps;

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { By } from '@angular/platform-browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { FirmwareChoice, FirmwareEntry } from '../../../modules/corevtm/firmware/firmware-list';
 import { formatFirmwareStatus } from '../../../modules/corevtm/filters/display-filters';
@@ -137,6 +138,18 @@ describe('vtm-firmware-list', () => {
   it('without a recommendation given at all marks no row', async () => {
     const { rows } = await render(NoRecommendationHost);
     expect(rows().map((row) => classes(button(row)))).toEqual(['vtm-firmware-update', 'vtm-firmware-update']);
+  });
+
+  it('has its select operation emit selectFirmware with the entry, and a tap on a row or its label calls it', async () => {
+    const { fixture, rows } = await render(TableHost);
+    const table = fixture.debugElement.query(By.directive(FirmwareTable)).componentInstance as FirmwareTable;
+    table.select(NO_ID);
+    expect(fixture.componentInstance.chosen).toEqual([NO_ID]);
+    const select = vi.spyOn(table, 'select');
+    (rows()[2].querySelector('td') as HTMLElement).click();
+    button(rows()[0]).click();
+    expect(select.mock.calls).toEqual([[USER], [RELEASE]]);
+    expect(fixture.componentInstance.chosen).toEqual([NO_ID, USER, RELEASE]);
   });
 
   it('hands the row’s entry over at a tap on the row or its button, once per tap', async () => {

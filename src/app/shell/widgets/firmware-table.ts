@@ -1,6 +1,7 @@
 /**
  * `vtm-firmware-list`: the firmware entries of a catalogue as a table, one row per entry in list order. The
- * recommended entry gets the recommended button; a tap anywhere on a row hands its entry to `selectFirmware`.
+ * recommended entry gets the recommended button; a tap anywhere on a row calls `select`, which hands its entry to
+ * `selectFirmware`.
  */
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
@@ -111,7 +112,7 @@ export function firmwareRowMarks(entry: FirmwareEntry, recommended: FirmwareChoi
             [class.beta]="marks.beta"
             [class.error]="marks.error"
             [class.success]="marks.success"
-            (click)="selectFirmware.emit(entry)"
+            (click)="select(entry)"
           >
             <td>
               <h3 class="firmware-table-title">{{ entry.version }} {{ entry.status | formatFirmwareStatus }}</h3>
@@ -151,5 +152,10 @@ export class FirmwareTable {
 
   rowMarks(entry: FirmwareEntry): FirmwareRowMarks {
     return firmwareRowMarks(entry, this.recommended());
+  }
+
+  /** Hands the entry to `selectFirmware`, as a tap on its row does. */
+  select(entry: FirmwareEntry): void {
+    this.selectFirmware.emit(entry);
   }
 }

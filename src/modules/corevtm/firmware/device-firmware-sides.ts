@@ -1,6 +1,7 @@
 /**
  * Each module side's running entry in its own catalogue. A side whose running version its catalogue lacks is
- * marked bad and announced as a notice, unless its bypass is ignored.
+ * marked bad and announced as a notice, unless the module's bypass is ignored: then either side's missing entry
+ * leaves that side without a running entry and without a notice.
  */
 import { capitalizeFirstLetter } from '../../coreutils/helpers/utility-context';
 import type { Side } from '../device-records/module-side';
@@ -28,10 +29,10 @@ function entriesOf(record: Record<string, unknown> | null | undefined): Firmware
 
 type SideDeps = Pick<FirmwareDeps, 'vtm' | 'notices' | 'prepareTranslateWithUnicorn'>;
 
-function sideFirmware(deps: SideDeps, part: DeviceFirmwares, side: Side, ignored: boolean): SideFirmware {
+function sideFirmware(deps: SideDeps, part: DeviceFirmwares, side: Side, ignoreBypass: boolean): SideFirmware {
   const { vtm, notices } = deps;
   const module = vtm.getModuleData();
-  const present = side === 'bypass' ? module.hasBypass && !ignored : module.hasRemoteStarter;
+  const present = side === 'bypass' ? module.hasBypass && !ignoreBypass : module.hasRemoteStarter;
   if (!present || (vtm.getManual() && vtm.getCurrentMode() !== side)) {
     notices.remove(badFirmwareNoticeKey(side));
     return { current: {} };
@@ -40,9 +41,9 @@ function sideFirmware(deps: SideDeps, part: DeviceFirmwares, side: Side, ignored
   part[`${side}Version`] = heldVersion(record);
   const running = normaliseVersion(vtm.getFirmwareVersion(side));
   const found = entriesOf(record).find((entry) => normaliseVersion(entry.version) === running);
-  if (found) {
+  if (found || ignoreBypass) {
     notices.remove(badFirmwareNoticeKey(side));
-    return { current: found };
+    return { current: found ?? {} };
   }
   const name = capitalizeFirstLetter(side);
   notices.show(
@@ -61,6 +62,6 @@ function sideFirmware(deps: SideDeps, part: DeviceFirmwares, side: Side, ignored
 export function setDeviceFirmwaresInfos(deps: SideDeps, part: DeviceFirmwares): void {
   part.firmwareVersion = String(normaliseVersion(deps.vtm.getFirmwareVersion()));
   const ignored = Boolean(deps.vtm.getModuleData().ignoreBypass);
-  part.remoteStarter = sideFirmware(deps, part, 'remoteStarter', false);
+  part.remoteStarter = sideFirmware(deps, part, 'remoteStarter', ignored);
   part.bypass = sideFirmware(deps, part, 'bypass', ignored);
 }

@@ -49,6 +49,17 @@ describe('FirmwareList.build', () => {
   it.each([
     ['no updates', { recommended: { firmwareid: '3' } }, null],
     ['a recommended entry that names nothing listed', { ...catalogue(), recommended: { firmwareid: '99' } }, null],
+    [
+      'a recommended entry without an id, beside entries without one',
+      {
+        updates: [
+          { version: '3.5', md5: 'a' },
+          { version: '3.6', md5: 'b' },
+        ],
+        recommended: {},
+      },
+      null,
+    ],
   ])('with %s recommends nothing and selectDefault selects nothing', (_case, record, recommended) => {
     const { list } = listWithLog();
     list.build(record, '3.50');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firmwareRig, frames, vtuRecord, VTU_SERIAL } from '../testing/firmware-rig';
+import { firmwareRig, frames, moduleRecord, vtuRecord, VTU_SERIAL } from '../testing/firmware-rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -109,6 +109,39 @@ describe('the module lists', () => {
         }),
         true,
       );
+  });
+
+  describe('the remote-starter side of a two-side module', () => {
+    const RS_NOTICE = 'bad-firmware-error-remoteStarter';
+    it.each([
+      ['runs a listed version', '4.10', false, '4.10', false],
+      ['runs a version its catalogue lacks', '9.99', false, 'bad', true],
+      ['runs a listed version while the bypass is ignored', '4.10', true, '4.10', false],
+      ['runs a version its catalogue lacks while the bypass is ignored', '9.99', true, 'empty', false],
+    ])('that %s', (_case, running, ignored, current, shown) => {
+      const rig = firmwareRig();
+      rig.moduleData.hasRemoteStarter = true;
+      const record: Record<string, unknown> = { ...moduleRecord(running), serial: '0a1b000002000002' };
+      rig.moduleData.remoteStarter = record;
+      rig.moduleData.ignoreBypass = ignored;
+      rig.vtm.getFirmwareVersion.mockImplementation((side?: unknown) =>
+        String((side === 'remoteStarter' ? rig.moduleData.remoteStarter : rig.moduleData.bypass)?.['update_version']),
+      );
+      rig.startWithModule();
+      const side = rig.parts.device.remoteStarter.current;
+      const expected = { bad: { bad: true }, empty: {} }[current as 'bad' | 'empty'];
+      if (expected) expect(side).toEqual(expected);
+      else expect(side).toBe((record['updates'] as unknown[])[0]);
+      expect(rig.parts.device.remoteStarterVersion).toBe(running);
+      const shownKeys = rig.notices.show.mock.calls.map(([notice]) => (notice as { key: string }).key);
+      expect(shownKeys.includes(RS_NOTICE)).toBe(shown);
+      if (!shown) expect(rig.notices.remove).toHaveBeenCalledWith(RS_NOTICE);
+      if (shown)
+        expect(rig.notices.show).toHaveBeenCalledWith(
+          expect.objectContaining({ key: RS_NOTICE, text: { en: 'firmware-incompatible:RemoteStarter' } }),
+          true,
+        );
+    });
   });
 
   it('with the device switch off changes nothing but still finishes', async () => {

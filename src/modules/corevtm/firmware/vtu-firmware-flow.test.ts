@@ -69,6 +69,32 @@ describe('the VTU flash through loopback mode', () => {
   });
 });
 
+describe('finishing the VTU update', () => {
+  const NAK = new DeviceLinkError(DeviceErrorCode.BadAnswer, 'NAK');
+  const FETCH = new DeviceLinkError(DeviceErrorCode.BadFile, 'fetch');
+  it.each([
+    ['after a flash that succeeded', undefined, false, true],
+    ['after a failed download, the VTU holding its whole firmware', FETCH, false, true],
+    ['after a flash that failed part-way', NAK, false, false],
+    ['with manual reconnection', undefined, true, false],
+  ])('%s', async (_case, failure, manualReconnect, leaves) => {
+    const rig = withVtu();
+    await confirmed(rig);
+    if (failure) rig.vtm.setVTUFirmware.mockRejectedValueOnce(failure);
+    enterLoopback(rig);
+    await frames(320);
+    const updated = flags(rig).updated;
+    rig.vtuData.manualReconnect = manualReconnect;
+    rig.vtm.setLoopback.mockClear();
+    rig.firmware.finishVTUFirmwareUpdate();
+    expect(rig.vtm.setLoopback.mock.calls).toEqual(leaves ? [[false]] : []);
+    rig.vtuData.loopback = leaves ? 0 : 1;
+    rig.events.trigger('vtm.device.loopback', { loopback: rig.vtuData.loopback });
+    expect(flags(rig).updated).toBe(leaves ? false : updated);
+    expect(rig.vtm.refreshVTU).toHaveBeenCalledTimes(leaves ? 1 : 0);
+  });
+});
+
 describe('the VTU flash straight into bootloader mode', () => {
   it('flashes a VTU that connected in bootloader at once and reloads its record after the post', async () => {
     const rig = withVtu();

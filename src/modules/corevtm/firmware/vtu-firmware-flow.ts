@@ -221,7 +221,7 @@ export class VtuFirmwareFlow {
   finishVTUFirmwareUpdate(): void {
     const { deps } = this.ctx;
     // Only a whole firmware may leave bootloader mode.
-    if (!this.vtuData.manualReconnect && this.flags.updated && !this.halfFlashed) {
+    if (!this.vtuData.manualReconnect && !this.halfFlashed) {
       const leave = (): void => {
         deps.events.off('vtm.device.loopback', leave);
         // The VTU runs its firmware again: the next update starts with the switch into bootloader mode.

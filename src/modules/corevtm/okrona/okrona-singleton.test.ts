@@ -101,6 +101,31 @@ describe('OkronaSingleton', () => {
     expect(rig.told()).toEqual([1, 2]);
   });
 
+  it.each([
+    ['a status of 15', 'sending', { okrona_status: '15', okrona_update_unix_ts: '200' }, 15],
+    ['a missing status', 'sending', { okrona_update_unix_ts: '200' }, 0],
+    ['a status that is no number', 'sending', { okrona_status: 'done', okrona_update_unix_ts: '200' }, 0],
+    ['a missing status at the time stamp of the activation', 'processingKey', { okrona_update_unix_ts: '100' }, 0],
+    ['an unfinished status', 'processingKey', { okrona_status: '2', okrona_update_unix_ts: '200' }, 2],
+  ])('in job step 2 after the grace period, %s shows "%s" and polling goes on', async (_case, shown, answer, kept) => {
+    const rig = await okronaRig();
+    rig.okrona.init();
+    rig.events.expect('vtm.device.info', {});
+    // Past the bus's frame 1, so the job's first periodic poll (frame 601) comes after the grace period.
+    await vi.advanceTimersByTimeAsync(frames(10));
+    rig.okrona.start();
+    rig.report(1, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.record).toMatchObject({ step: 2, uiStep: 'sending' });
+    rig.state.answer = answer;
+    await vi.advanceTimersByTimeAsync(frames(1201));
+    const polls = rig.server.pollOkronaServer.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(frames(600));
+    expect(rig.server.pollOkronaServer.mock.calls.length).toBe(polls + 1);
+    expect(rig.record).toMatchObject({ step: 2, uiStep: shown, status: kept });
+    expect(rig.told()).toEqual([1, 2]);
+  });
+
   it('takes a finished status with the time stamp of the activation for an earlier job', async () => {
     const rig = await okronaRig();
     await untilProcessing(rig);
