@@ -17,6 +17,7 @@ const SCREEN = `<!doctype html>
     <input type="checkbox" style="width: 20px; height: 20px" /> Tick
   </label>
   <p style="color: #bbb">Pale text</p>
+  <p style="color: #fff; background: #fff">Text in its background's colour</p>
   <button class="hidden" style="display: none">Hidden</button>
 </main></body></html>`;
 
@@ -29,7 +30,8 @@ test.describe('the accessibility checks themselves', () => {
   test('find each fault once, and nothing on the controls done right', async ({ page }) => {
     const faults = await accessibilityFaults(page);
     const rules = faults.map((line) => line.split(/[ :(]/u)[0]);
-    expect(rules.sort()).toEqual(['button-name', 'color-contrast', 'icon-name', 'target-size']);
+    expect(rules.sort()).toEqual(['button-name', 'color-contrast', 'color-contrast', 'icon-name', 'target-size']);
+    expect(faults.filter((line) => line.startsWith('color-contrast')).join('\n')).toContain('1:1 contrast ratio');
     expect(faults.find((line) => line.startsWith('target-size'))).toContain('button.small "OK" - 30x30 px');
     expect(faults.find((line) => line.startsWith('icon-name'))).toContain('button.unnamed');
   });

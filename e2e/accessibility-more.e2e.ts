@@ -5,6 +5,7 @@ import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { openBugReport } from './support/bug-report-page';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
+import { stepNameOfPage } from '../src/app/shell/sitemap/step-page-id';
 import { failOwnRequests, firmwareMd5, startPhoneConnected } from './support/connected-phone';
 import { emulatedHardware } from './support/emulated-hardware';
 import { startBrowserLoggedIn, PHONE_VIEWPORT } from './support/logged-in-start';
@@ -35,7 +36,9 @@ const question = (page: Page): Locator => outlet(page, 'vtm-question-wizard-page
 const summary = (page: Page): Locator => outlet(page, 'vtm-option-wizard-page');
 
 async function shownPage(page: Page, id: string): Promise<void> {
-  await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe(id);
+  await expect
+    .poll(async () => stepNameOfPage((await appHook.pageId(page)) ?? ''), { timeout: STEP_TIMEOUT_MS })
+    .toBe(id);
 }
 
 async function tapAnswer(page: Page, title: string): Promise<void> {
@@ -93,6 +96,10 @@ test.describe('accessibility of the screens further along the road', () => {
     await shownPage(page, 'option');
     await summary(page).locator('.vtm-summary-flash').click();
     await expect(content).toHaveAttribute('data-state', 'flashing', { timeout: STEP_TIMEOUT_MS });
+    // The flash bar itself, its percentage under way, is part of what the check reads.
+    await expect(summary(page).locator('vtm-status .progress-inner')).toHaveText(/^[1-9]\d?%$/u, {
+      timeout: FLASH_TIMEOUT_MS,
+    });
     await look(page, 'wizard-summary-flashing');
     const alert = page.locator('ion-alert.vtm-success-alert');
     await expect(alert).toBeVisible({ timeout: FLASH_TIMEOUT_MS });
@@ -104,13 +111,26 @@ test.describe('accessibility of the screens further along the road', () => {
 
   test('the wizard’s waiting popup over the loading of the module', async ({ page, appUrl }) => {
     await startBrowserLoggedIn(page, appUrl);
+    // Reading both sides puts the side switch's popup over it now and then; the questions come once both are read,
+    // so while they are held the waiting popup stands alone for the check.
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => undefined;
+    const questionsAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/wapi/questions.json?*', async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
     const settings = await openSettingsPage(page);
     await settings.locator('.vtm-settings-toggle-ui').click();
-    await expect(outlet(page, 'vtm-wizard-waiting-popup .vtm-wizard-popup-status')).not.toBeEmpty({
-      timeout: STEP_TIMEOUT_MS,
-    });
+    await questionsAsked;
+    await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe('wizardWaiting');
+    await expect(outlet(page, 'vtm-wizard-waiting-popup .vtm-wizard-popup-status')).not.toBeEmpty();
     // The shell's lock of the switch stays over the popup while the loading lasts.
     await look(page, 'wizard-waiting-popup');
+    release();
+    await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe('module');
   });
 
   test('the content, video, accessory and problem report pages', async ({ page, appUrl }) => {

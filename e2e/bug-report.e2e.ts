@@ -1,7 +1,9 @@
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
 import { alertText, keptReports, openBugReport } from './support/bug-report-page';
+import { keyLikeTextsOnScreen } from './support/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
+import { menuOpen } from './support/side-menu';
 
 const VIN = '1M8GDM9AXKP042788';
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';
@@ -92,6 +94,40 @@ test('an installer reports a problem: the form comes filled, the rules hold, a r
   expect(fields['device_serial2']).toMatch(/^[0-9a-f]{12,16}$/);
   expect(fields['device_serial']).not.toBe(fields['device_serial2']);
   expect(fields['device_options']).not.toBe('');
+
+  await page.waitForLoadState('networkidle');
+  expect(pageProblems).toEqual([]);
+});
+
+test('the form takes input only once the account and the module have filled it, and keeps what was typed after', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
+  await startBrowserLoggedIn(page, appUrl);
+  await page.locator('vtm-page-outlet vtm-header .vtm-side-menu-button').click();
+  await expect.poll(() => menuOpen(page, 'sideMenu')).toBe(true);
+  await page.locator('ion-menu#sideMenu').getByRole('button', { name: 'Report a problem' }).click();
+  const report = page.locator('vtm-page-outlet vtm-bugreport-page');
+  const phone = report.locator('[name="customer_phone"]');
+  await expect(phone).toBeAttached();
+  // Read at one moment: while the lock is up, the field takes nothing.
+  const whileLocked = await report.evaluate((host) => ({
+    locked: host.querySelector('vtm-lock') !== null,
+    takesInput: host.querySelector('[name="customer_phone"]')?.matches(':enabled') ?? false,
+  }));
+  expect(whileLocked).toEqual({ locked: true, takesInput: false });
+
+  await expect(report.locator('vtm-lock')).toHaveCount(0, { timeout: 120_000 });
+  await expect(phone).toHaveValue('514-555-0142');
+  await phone.fill('514-555-0100');
+  await report.locator('[name="vehiclevin"]').fill(VIN);
+  await report.locator('[name="comment"]').fill('Cranks, no start.');
+  expect(await keyLikeTextsOnScreen(page)).toEqual([]);
+  await report.getByRole('button', { name: 'Send the report' }).click();
+  expect(await alertText(page, 'success')).toBe('Your report was sent. Thank you!');
+  const [kept] = await keptReports(page);
+  expect(kept?.['customer_phone']).toBe('514-555-0100');
 
   await page.waitForLoadState('networkidle');
   expect(pageProblems).toEqual([]);

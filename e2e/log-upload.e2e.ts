@@ -99,8 +99,8 @@ test('Send Log says the log was not sent while the log feed fails, and the next 
   await expect(failure).toContainText('Your log could not be sent. Please try again later.', { timeout: 15_000 });
   await page.screenshot({ path: 'test-results/settings-log-not-sent-390x844.png' });
   expect(await receivedLogMessages(page.request, appUrl)).toEqual(before);
-  // The alert's button reads the codes' "ok-button", which the local server's codes give as "Got it".
-  await failure.getByRole('button', { name: 'Got it' }).click();
+  // The server's codes do not carry "ok-button": the button shows the app's own text.
+  await failure.getByRole('button', { name: 'OK' }).click();
   await expect(failure).toHaveCount(0);
 
   await settings.locator('.vtm-settings-send-log').click();

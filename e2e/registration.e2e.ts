@@ -41,11 +41,13 @@ test('a new installer registers in five steps, sees the server refuse a field, t
   await page.locator(form('#vtm-register-phone')).fill('514 555 0100');
   await next.click();
 
-  // Step 4: two business types, one unticked again; a referrer, the newsletter, the language.
-  await page.getByLabel('Installer', { exact: true }).check();
+  // Step 4: one business type, each tick taking the place of the one before, the last unticked and another
+  // ticked again; a referrer, the newsletter, the language.
   await page.getByLabel('Shop owner').check();
   await page.getByLabel('Car dealer').check();
+  await expect(page.getByLabel('Shop owner')).not.toBeChecked();
   await page.getByLabel('Car dealer').uncheck();
+  await page.getByLabel('Installer', { exact: true }).check();
   await page.getByLabel('A search engine').check();
   await page.getByLabel('Français').check();
   await page.screenshot({ path: 'test-results/registration-step4-390x844.png', fullPage: true });
@@ -67,11 +69,18 @@ test('a new installer registers in five steps, sees the server refuse a field, t
   for (let step = 1; step < 4; step += 1) await next.click();
   await expect(page.getByLabel('Installer', { exact: true })).toBeChecked();
   await expect(page.getByLabel('Car dealer')).not.toBeChecked();
+  await expect(page.getByLabel('Shop owner')).not.toBeChecked();
   await expect(page.getByLabel('Français')).toBeChecked();
   await next.click();
   await page.locator(form('.vtm-registration-submit')).click();
 
   await expect(page.locator('ion-alert')).toContainText('Your account was created', { timeout: 20_000 });
+  const posted = await page.evaluate(async () => {
+    const state = (await (await fetch('/__state')).json()) as { requests: { fields?: Record<string, string> }[] };
+    return state.requests.filter((seen) => seen.fields?.['action'] === 'register').map((seen) => seen.fields);
+  });
+  // The server takes one business type: the box ticked last.
+  expect(posted.map((fields) => fields?.['businesstype'])).toEqual(['Installer', 'Installer']);
   await expect(page.locator('vtm-registration-page')).toHaveCount(0);
   await expect(loginPage.email(page)).toBeVisible();
   await page.screenshot({ path: 'test-results/registration-done-390x844.png' });

@@ -91,7 +91,7 @@ test('in the wizard the installer picks make, year, model and trim by their pict
 
   // The trim ends the vehicle: its step fetches the first question and the wizard walks on to it.
   await pick(page, 'Strata LX');
-  await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe('install-type');
+  await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe('question:install-type');
   const question = page.locator('vtm-page-outlet vtm-question-wizard-page');
   await expect(question.getByRole('heading', { name: 'How is the vehicle started?' })).toBeVisible();
   await expect(vehicleStep(page)).toHaveCount(0);

@@ -74,7 +74,10 @@ describe('feeds', () => {
 
   it('serves the translation codes with en and fr texts', async () => {
     const codes = (await client.feed('codes.json')).json as { codes: Record<string, { text: Record<string, string> }> };
-    expect(codes.codes['MISC-2']?.text).toEqual({ en: 'Cancel', fr: 'Annuler' });
+    expect(codes.codes['MISC-3']?.text).toEqual({
+      en: 'The options were saved.',
+      fr: 'Les options ont été enregistrées.',
+    });
   });
 
   it('answers the trims of one make, model and year', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { BUILT_IN_TEXTS } from '../../src/app/shell/bridge/built-in-texts';
+import { OWN_TEXTS } from '../../src/modules/corevtm/codes/own-texts';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures, md5Of } from './fixtures';
 import { FIXTURE_SERIALS } from './fixture-ids';
 import { isJsonRecord, textOf } from './json';
@@ -119,5 +120,17 @@ describe('the translation codes', () => {
         .map((key) => `${language}: ${key}`),
     );
     expect(missing).toEqual([]);
+  });
+
+  // A key the maker's server does not carry has its texts in the app; served here, it would hide a missing one.
+  it('hold none of the keys whose texts the app has of its own', async () => {
+    const fixtures = await loadFixtures();
+    const languages = textOf(fixtures.site['languages']).split(',');
+    const served = [...textsByLanguage(fixtures.codes, languages)].flatMap(([language, texts]) =>
+      Object.keys(OWN_TEXTS)
+        .filter((key) => texts.has(key))
+        .map((key) => `${language}: ${key}`),
+    );
+    expect(served).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ describe('the assets domain pictures', () => {
     { case: 'a scaled picture', path: `/images.d/md5/ffffff/${MD5}-440x440.jpg`, size: [440, 440] },
     { case: 'another size and colour', path: `/images.d/md5/000000/${MD5}-190x180.png`, size: [190, 180] },
     { case: 'a picture as uploaded', path: `/images.d/md5/source/${MD5}.png`, size: [400, 400] },
+    { case: 'a raw picture without extension', path: `/images.d/md5/raw/${MD5}`, size: [400, 400] },
   ])('$case is drawn at the asked size', ({ path, size: [width, height] }) => {
     const answer = answerProductPicture(path);
     expect(answer).toMatchObject({ status: 200, contentType: 'image/svg+xml' });
@@ -25,24 +26,48 @@ describe('the assets domain pictures', () => {
     { case: 'a zero size', path: `/images.d/md5/ffffff/${MD5}-0x440.jpg` },
     { case: 'a way out of the folder', path: `/images.d/md5/../../${MD5}-440x440.jpg` },
     { case: 'another kind of file', path: `/images.d/md5/ffffff/${MD5}-440x440.svg` },
-    { case: 'another folder', path: `/assets/images/${MD5}-440x440.jpg` },
-  ])('$case is no picture address', ({ path }) => {
-    expect(answerProductPicture(path)).toBeUndefined();
+    { case: 'an extension without its dot', path: `/images.d/md5/source/${MD5}png` },
+    { case: 'the folder itself', path: '/images.d/' },
+  ])('$case in the pictures folder is answered 404', ({ path }) => {
+    expect(answerProductPicture(path)).toMatchObject({ status: 404 });
+  });
+
+  it('leaves a path outside the pictures folder to the app files', () => {
+    expect(answerProductPicture(`/assets/images/${MD5}-440x440.jpg`)).toBeUndefined();
   });
 });
 
 describe('the local server', () => {
-  it('answers a product picture on its own origin, as the app asks for it', async () => {
+  /** A server over an app whose page it hands out for any other address without extension. */
+  async function withServer(use: (url: string) => Promise<void>): Promise<void> {
     const root = await mkdtemp(join(tmpdir(), 'vtm-pictures-'));
+    await writeFile(join(root, 'index.html'), '<vtm-root></vtm-root>');
     const server = await startDevServer({ port: 0, appRoot: root });
     try {
-      const answer = await fetch(new URL(`images.d/md5/ffffff/${MD5}-440x440.jpg`, server.url));
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await answer.text()).toMatch(/^<svg /);
+      await use(server.url);
     } finally {
       await server.close();
       await rm(root, { recursive: true, force: true });
     }
+  }
+
+  it('answers a product picture on its own origin, as the app asks for it', async () => {
+    await withServer(async (url) => {
+      const answer = await fetch(new URL(`images.d/md5/ffffff/${MD5}-440x440.jpg`, url));
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await answer.text()).toMatch(/^<svg /);
+    });
   });
+
+  it.each([`images.d/md5/source/${MD5}png`, 'images.d/md5/source/unknown'])(
+    'answers %s 404, never the app page',
+    async (path) => {
+      await withServer(async (url) => {
+        const answer = await fetch(new URL(path, url));
+        expect(answer.status).toBe(404);
+        expect(await answer.text()).not.toContain('vtm-root');
+      });
+    },
+  );
 });

@@ -138,10 +138,30 @@ interface AxeNodeFault {
   readonly target: string[];
 }
 
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type AxeResult = AxeResults['violations'][number];
+
+/**
+ * Text drawn in its background's very colour: axe leaves it for review (it cannot tell such text from text hidden
+ * on purpose), but the app hides nothing that way, so it is text no one can read.
+ */
+function sameColourText(results: AxeResults): AxeResult[] {
+  return results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .map((result) => ({
+      ...result,
+      impact: 'serious' as const,
+      nodes: result.nodes.filter((node) =>
+        node.any.some((check) => (check.data as { messageKey?: unknown } | null)?.messageKey === 'equalRatio'),
+      ),
+    }))
+    .filter((result) => result.nodes.length > 0);
+}
+
 /** Axe's serious and critical findings, one line per element, less the ones the table excuses. */
 async function axeFaults(page: Page, exceptions: readonly AccessibilityException[]): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  let faults: AxeNodeFault[] = results.violations
+  let faults: AxeNodeFault[] = [...results.violations, ...sameColourText(results)]
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
     .flatMap((violation) =>
       violation.nodes.map((node) => {

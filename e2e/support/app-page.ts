@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 
 import { startDevServer } from '../../dev/server/server';
 
@@ -9,6 +9,11 @@ export interface AppPageFixtures {
   phoneUrl: string;
   /** Page errors and console errors seen so far. */
   pageProblems: string[];
+  /**
+   * The pictures that did not load, in any page of the test's browser context; the test fails when it ends with
+   * any (a fixture of every test).
+   */
+  pictureFailures: string[];
 }
 
 function buildRoot(name: string): string {
@@ -42,6 +47,15 @@ export const test = base.extend<AppPageFixtures>({
     watchProblems(page, problems);
     await use(problems);
   },
+  pictureFailures: [
+    async ({ context }, use) => {
+      const failures: string[] = [];
+      watchPictures(context, failures);
+      await use(failures);
+      expect(failures, 'pictures that did not load').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 function watchProblems(page: Page, problems: string[]): void {
@@ -52,4 +66,32 @@ function watchProblems(page: Page, problems: string[]): void {
   });
 }
 
-export { expect } from '@playwright/test';
+/** A picture came: as a picture, or as the browser's own copy of it (304). */
+function cameAsPicture(status: number, contentType: string): boolean {
+  return status === 304 || (status >= 200 && status < 300 && contentType.startsWith('image/'));
+}
+
+/**
+ * Every picture a page asks for must come as a picture, whether it is shown or not: a picture that fails is hidden
+ * by its widget (so a popup whose picture never loads shows a blank), and one answered with a page instead fails
+ * without a word in the console. Kept apart from the page's problems, so the tests that let failed loads pass by
+ * design (firmware downloads refused on purpose) still fail on a picture.
+ */
+export function watchPictures(context: BrowserContext, problems: string[]): void {
+  context.on('response', (response) => {
+    const request = response.request();
+    if (request.resourceType() !== 'image') return;
+    const type = response.headers()['content-type'] ?? '';
+    if (cameAsPicture(response.status(), type)) return;
+    problems.push(`picture not loaded: ${request.url()} (${response.status()} ${type})`);
+  });
+  context.on('requestfailed', (request) => {
+    if (request.resourceType() !== 'image') return;
+    const reason = request.failure()?.errorText ?? '';
+    // The picture's element went before the picture came: nothing failed to show.
+    if (reason === 'net::ERR_ABORTED') return;
+    problems.push(`picture not loaded: ${request.url()} (${reason})`);
+  });
+}
+
+export { expect };

@@ -12,7 +12,16 @@ export function keyLikeWords(text: string): string[] {
   return text.match(KEY_LIKE) ?? [];
 }
 
-/** The words on screen, as rendered (hidden parts left out, capitalisation applied), that look like keys. */
+/**
+ * The words on screen, as rendered (hidden parts left out, capitalisation applied), that look like keys; with them
+ * the names a screen reader gives the shown elements (their `aria-label` and the pictures' `alt`), which show no text.
+ */
 export async function keyLikeTextsOnScreen(page: Page): Promise<string[]> {
-  return keyLikeWords(await page.evaluate(() => document.body.innerText));
+  const shown = await page.evaluate(() => {
+    const names = [...document.querySelectorAll('[aria-label], img[alt]')]
+      .filter((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden')
+      .map((element) => element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? '');
+    return [document.body.innerText, ...names].join('\n');
+  });
+  return keyLikeWords(shown);
 }

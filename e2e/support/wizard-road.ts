@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { stepNameOfPage } from '../../src/app/shell/sitemap/step-page-id';
 import { appHook } from './app-hook';
 import { expect, test } from './app-page';
 import { keyLikeTextsOnScreen } from './key-like-texts';
@@ -27,8 +28,11 @@ export async function shot(page: Page, where: string, name: string): Promise<voi
   expect(keys, `keys shown on ${name}`).toEqual([]);
 }
 
+/** The page of the step (or the app's page) of that name is shown; a question's page has an id of its own kind. */
 export async function shownPage(page: Page, id: string): Promise<void> {
-  await expect.poll(() => appHook.pageId(page), { timeout: STEP_TIMEOUT_MS }).toBe(id);
+  await expect
+    .poll(async () => stepNameOfPage((await appHook.pageId(page)) ?? ''), { timeout: STEP_TIMEOUT_MS })
+    .toBe(id);
 }
 
 /** The shown level's pictures: how many there are and how many have not drawn yet. */
@@ -143,7 +147,8 @@ export async function wizardRoad(
       .poll(
         async () => {
           const id = await appHook.pageId(page);
-          if (id === 'remote-kind') await tapAnswer(page, 'Two-way remote').catch(() => undefined);
+          if (id !== null && stepNameOfPage(id) === 'remote-kind')
+            await tapAnswer(page, 'Two-way remote').catch(() => undefined);
           return id;
         },
         { timeout: STEP_TIMEOUT_MS },

@@ -63,8 +63,8 @@ describe('corevtmModule against the local firmware server', () => {
     injector.get('remote').init();
     const translate = injector.get('translate');
     await translate.use('fr');
-    expect(translate.instant('cancel-button')).toBe('Annuler');
-    expect(injector.get('CodesSingleton').getCode('cancel-button', 'en')).toBe('Cancel');
+    expect(translate.instant('options-saved')).toBe('Les options ont été enregistrées.');
+    expect(injector.get('CodesSingleton').getCode('options-saved', 'en')).toBe('The options were saved.');
     injector.get('coreevents').loopConstructor(() => undefined);
   });
 });

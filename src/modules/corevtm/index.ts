@@ -9,6 +9,7 @@ import { ManagerData } from './app-state/manager-data';
 import { StyleData } from './app-state/style-data';
 import { CodesSingleton } from './codes/codes-singleton';
 import { missingCodesHandlerFactory } from './codes/missing-codes-handler';
+import { configureOwnTexts } from './codes/own-texts';
 import { translateCodesLoader } from './codes/translate-codes-loader';
 import { COREVTM_DEFAULTS, error, LoadingTime, RESOURCE_WHITELIST } from './core-defaults';
 import { DataSingleton } from './device-data/data-singleton';
@@ -82,6 +83,7 @@ export const corevtmModule = module('corevtmModule', [coreutilsModule.name, core
     configProvider.setConfig(COREVTM_DEFAULTS, configProvider.PRIORITY.COREVTM);
     translate.setPreferredLanguage(PREFERRED_LANGUAGE);
     translate.setEscapeParameters(true);
+    configureOwnTexts(translate);
   })
   .run(
     ['viewTrust', 'translate', 'CodesSingleton', 'missingCodesHandlerFactory'],

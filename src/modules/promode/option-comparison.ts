@@ -1,13 +1,14 @@
 /**
- * Verifying a module's option read-back against the string that was written (or the side's autosaved copy).
- * Strict: both must hold the same number of cells and every cell the same value. An empty read-back, extra or
- * missing cells and a sent 0 against another value are all differences, since each means the module does not
- * hold what the installer saved.
+ * Verifying a module's option read-back against the string that was written (or the side's autosaved copy), by
+ * the read-back rule of the option model. Nothing sent contradicts nothing. A read-back without a cell holds none
+ * of what was sent, so it differs: counted the same, it would be posted over the side's options and announced
+ * as saved.
  */
 import type { CoreDebug } from '../coreutils/debug/core-debug';
-import { comparison, type ComparisonEntry } from '../coreutils/helpers/compare-helpers';
+import type { ComparisonEntry, ComparisonResult } from '../coreutils/helpers/compare-helpers';
 import { bit } from '../coreutils/helpers/bit-helpers';
 import type { OptionChoice } from '../corevtm/options/option-choice';
+import { optionCellsComparison } from '../corevtm/options/option-string-agreement';
 
 export interface OptionsComparison {
   same: boolean;
@@ -15,30 +16,36 @@ export interface OptionsComparison {
   misses: readonly ComparisonEntry[];
 }
 
-function cells(text: string): string[] {
-  const plain = text.replace(/\s/g, '');
-  return plain === '' ? [] : plain.split(',');
+const SAME: OptionsComparison = { same: true, misses: [] };
+
+/** A missing string reads as an empty one. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
-/** Logs the share of wrong cells when they differ; a failure while comparing counts as a difference. */
+/** Every sent cell missed. */
+function nothingHeld(sent: string): Pick<ComparisonResult, 'ratio' | 'misses'> {
+  const misses = sent
+    .replace(/\s/g, '')
+    .split(',')
+    .map((cell, index): ComparisonEntry => [index, cell, undefined]);
+  return { ratio: 0, misses };
+}
+
+/** Logs the share of wrong cells when they differ; a failure while comparing is logged and counts as the same. */
 export function compareOptions(debug: Pick<CoreDebug, 'log'>, sent: unknown, received: unknown): OptionsComparison {
   try {
-    if (typeof sent !== 'string' || typeof received !== 'string') {
-      throw new TypeError('option strings must be texts');
-    }
-    const first = cells(sent);
-    const second = cells(received);
-    if (first.length === 0 && second.length === 0) return { same: true, misses: [] };
-    const result = comparison(first, second, (a, b) => a !== undefined && a === b);
-    const same = result.ratio === 1 && first.length === second.length;
-    if (!same) {
-      const percent = (1 - result.ratio) * 100;
-      debug.log('option', `Option save failed because ${percent}% of options were not correct.`);
-    }
-    return { same, misses: result.misses };
+    const written = textOf(sent);
+    if (written === '') return SAME;
+    const held = textOf(received);
+    const result = held === '' ? nothingHeld(written) : optionCellsComparison(written, held);
+    if (result.ratio === 1) return SAME;
+    const percent = (1 - result.ratio) * 100;
+    debug.log('option', `Option save failed because ${percent}% of options were not correct.`);
+    return { same: false, misses: result.misses };
   } catch (error) {
     debug.log('error', 'While _compareOptions: ', error);
-    return { same: false, misses: [] };
+    return SAME;
   }
 }
 

@@ -248,22 +248,30 @@ describe('OptionSingleton', () => {
   });
 
   describe('verifying the read-back', () => {
+    // Choice 31 makes the list 0,0,1,0 (only 0 and 1), choice 32 makes it 0,0,2,0.
     it.each([
       {
-        name: 'a binary cell the module did not take',
+        name: 'only 0 and 1: a sent 1 the module did not take',
+        choice: 31,
         keep: (written: number[]) => [written[0]!, written[1]!, 0, written[3]!],
         missed: ['31'],
       },
       {
-        name: 'a bit the module set where 0 was sent',
-        keep: (written: number[]) => [3, ...written.slice(1)],
+        name: 'only 0 and 1: a bit the module set where 0 was sent',
+        choice: 31,
+        keep: (written: number[]) => [1, ...written.slice(1)],
         missed: ['10'],
       },
-      { name: 'a cell more than was sent', keep: (written: number[]) => [...written, 0], missed: [] },
-    ])('refuses $name: no post, the missed choices kept', async ({ keep, missed }) => {
+      {
+        name: 'a sent 2 the module holds as 1',
+        choice: 32,
+        keep: (written: number[]) => [written[0]!, written[1]!, 1, written[3]!],
+        missed: ['32'],
+      },
+    ])('refuses $name: no post, the missed choices kept', async ({ choice, keep, missed }) => {
       start({ verifyOptionIntegrity: true });
       await rig.plug('0,0,0,0');
-      rig.editor.triggerChoice(31, 'on');
+      rig.editor.triggerChoice(choice, 'on');
       rig.control.knobs.writeFilter = keep;
       void rig.editor.saveOptions();
       await rig.pass(SAVE_AND_READ_BACK_MS + 1000);
@@ -273,14 +281,23 @@ describe('OptionSingleton', () => {
       expect(rig.logged('optionWarn')).toContain("Options saved and received don't match");
     });
 
-    it('posts a read-back equal to what was sent', async () => {
+    it.each([
+      { name: 'equal to what was sent', keep: (written: number[]) => written, held: '0,0,2,0' },
+      {
+        name: 'holding bits where 0 was sent, the list not only 0 and 1',
+        keep: (written: number[]) => [3, ...written.slice(1)],
+        held: '3,0,2,0',
+      },
+      { name: 'with a cell more than was sent', keep: (written: number[]) => [...written, 0], held: '0,0,2,0,0' },
+    ])('posts a read-back $name', async ({ keep, held }) => {
       start({ verifyOptionIntegrity: true });
       await rig.plug('0,0,0,0');
       rig.editor.triggerChoice(32, 'on');
+      rig.control.knobs.writeFilter = keep;
       void rig.editor.saveOptions();
       await rig.pass(SAVE_AND_READ_BACK_MS);
       expect(rig.editor.options.mismatchError).toBe(false);
-      expect(rig.server.saveOptions).toHaveBeenCalledWith(SERIAL, '0,0,2,0');
+      expect(rig.server.saveOptions).toHaveBeenCalledWith(SERIAL, held);
     });
   });
 

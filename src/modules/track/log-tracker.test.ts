@@ -311,6 +311,17 @@ describe('uploading on demand', () => {
     expect(tracker.queued()).toEqual([]);
   });
 
+  it.each([
+    ['a user has logged in', 'installer@example.com', ['started', 'user', 'logs']],
+    ['nobody has logged in', undefined, ['started', 'logs']],
+  ])('makes the batch fields in their order when %s', async (_case, email, fields) => {
+    const { tracker, sent, session } = setup();
+    session.email = email;
+    tracker.log('vtm', 'Connected');
+    await tracker.clear();
+    expect(sent.map((batch) => Object.keys(batch))).toEqual([fields]);
+  });
+
   it('posts an empty batch without a user when nothing is queued and nobody has logged in', async () => {
     const { tracker, sent, session } = setup();
     session.email = undefined;

@@ -178,9 +178,13 @@ export class LogTracker {
     const taken = this.#queue.filter((entry) => entry.type === type.name);
     const kept = this.#queue.filter((entry) => entry.type !== type.name);
     this.#queue.splice(0, this.#queue.length, ...kept);
-    const batch: LogBatch = { started: this.started, logs: taken.map((entry) => [entry]) };
     const user = this.#userEmail();
-    if (user !== undefined) batch.user = user;
+    // Fields in the log feed's order: the user, when there is one, between the start and the entries.
+    const batch: LogBatch = {
+      started: this.started,
+      ...(user === undefined ? {} : { user }),
+      logs: taken.map((entry) => [entry]),
+    };
     const custom = this.#post;
     let posted: PromiseLike<unknown>;
     try {

@@ -51,10 +51,10 @@ export class WizardClickMode {
     if (offered(this.deps)) this.deps.settings.deleteSetting(CLICK_MODE_SETTING);
   }
 
+  /** The value is kept as the setting gave it; only what is stored is read as "click" or not. */
   readonly #onChange = (payload: unknown): void => {
     const value = typeof payload === 'object' && payload !== null ? (payload as { value?: unknown }).value : undefined;
-    const mode: ClickMode = value === 'click' ? 'click' : 'dblclick';
-    this.deps.storage.write(CLICK_MODE_STORAGE_KEY, mode === 'click' ? 0 : 1);
-    this.tree.clickMode = mode;
+    this.deps.storage.write(CLICK_MODE_STORAGE_KEY, value === 'click' ? 0 : 1);
+    this.tree.clickMode = value;
   };
 }

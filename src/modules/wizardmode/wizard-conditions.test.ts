@@ -111,6 +111,11 @@ const cases: Array<[string, (s: SourceSetting) => void, Partial<WizardConditions
     },
     { questionsHaveChanged: true },
   ],
+  [
+    'a question with several answers left without any',
+    (s) => s.fields?.push({ group: 'questions', key: 'q2', selected: [], current: [] }),
+    { questionReady: false },
+  ],
   ['a next question still asked for', (s) => (s.questionPending = true), { questionReady: false }],
   [
     'no question fields',

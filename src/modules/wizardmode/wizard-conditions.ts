@@ -93,11 +93,20 @@ function questionsHaveChanged(source: ConditionSource): boolean {
   return false;
 }
 
+/**
+ * Every question answered and confirmed. The chooser counts a field of several answers as confirmed even with
+ * none, so the answers themselves are asked for too: a question left without any is asked, never passed over.
+ */
 function questionReady(source: ConditionSource): boolean {
   if (source.questionPending()) return false;
   const chooser = source.chooser();
   if (!chooser) return false;
-  return chooser.hasFields(QUESTIONS) && chooser.hasCurrent(QUESTIONS) && !chooser.hasChanged();
+  return (
+    chooser.hasFields(QUESTIONS) &&
+    chooser.hasCurrent(QUESTIONS) &&
+    chooser.hasSelected(QUESTIONS) &&
+    !chooser.hasChanged()
+  );
 }
 
 function presentSides(source: ConditionSource): Side[] {

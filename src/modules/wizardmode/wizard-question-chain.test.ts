@@ -139,6 +139,36 @@ describe('question chain', () => {
     expect(params).not.toHaveProperty('remoteid');
   });
 
+  it.each([
+    ['the first question of the path', 'install', [['install', 'remote']]],
+    ['the answered question itself', 'remote', [['install', 'remote']]],
+    ['a vehicle level', 'trims', [['install', 'remote']]],
+    [
+      'a question the chooser lacks',
+      'horn',
+      [
+        ['install', 'remote'],
+        ['remote', 'horn'],
+      ],
+    ],
+  ])(
+    'a next question named as %s enters the chain map only when the chooser has no such field',
+    async (_case, next, map) => {
+      const { chain, chooser } = setup({
+        'questions.json': (params) =>
+          params['questionid'] === 2 ? { name: next, questionid: 3, feed: 'answers_horn.json' } : questionsFeed(params),
+      });
+      await chain._buildQuestions();
+      chain.selectQuestionChoice('install', 4);
+      await chain.loadQuestionChoice('install');
+      const fields = [...chooser.getAllFields().keys()];
+      chain.selectQuestionChoice('remote', 8);
+      await chain.loadQuestionChoice('remote');
+      expect([...chain._questionCreatedBy]).toEqual(map);
+      if (next !== 'horn') expect([...chooser.getAllFields().keys()]).toEqual(fields);
+    },
+  );
+
   it('the last question becomes the configuration load, which clears the pending flag', async () => {
     const { chain, steps, loadConfiguration, host, shown } = setup();
     await chain._buildQuestions();
@@ -226,6 +256,24 @@ describe('question walks', () => {
     expect(field(stale.chain, 'remote')).toBeUndefined();
   });
 
+  it.each([
+    ['every saved answer offered: all chosen, and the chain goes on', ['4', 5], [4, 5], 8],
+    ['one saved answer no longer offered: asked again, the chain stops there', ['4', 6], [], undefined],
+  ])('replays a question with several answers: %s', async (_case, install, chosen, remote) => {
+    const several = (params: Record<string, unknown>) =>
+      params['questionid'] === undefined
+        ? { questions: [{ ...QUESTIONS['first'], allowMultipleAnswers: true }] }
+        : questionsFeed(params);
+    const { chain, questionRequests } = setup({ 'questions.json': several }, { id: install, remoteid: 8 });
+    await chain._buildQuestions();
+    await fillQuestionFields(chain);
+    const answers = field(chain, 'install')?.selected as Record<string, unknown>[];
+    expect(answers.map((answer) => answer['id'])).toEqual(chosen);
+    expect((field(chain, 'remote')?.selected as Record<string, unknown> | undefined)?.['remoteid']).toBe(remote);
+    // The follow-up was asked with every chosen answer.
+    if (remote !== undefined) expect(questionRequests()[1]?.params).toMatchObject({ questionid: 1, id: [4, 5] });
+  });
+
   it('retitles a question from a fresh answer, and ignores an empty one', async () => {
     const { chain, steps } = setup({
       'questions.json': (params) =>
@@ -275,5 +323,25 @@ describe('question walks', () => {
       .slice(before)
       .map((request) => request.params);
     expect(asked).toContainEqual(expect.objectContaining({ questionid: 2, id: 4, remoteid: 7 }));
+  });
+
+  it('a new language re-reads the follow-up of a question of several answers with all of them', async () => {
+    const rig = setup({
+      'questions.json': (params) =>
+        params['questionid'] === undefined
+          ? { questions: [{ ...QUESTIONS['first'], allowMultipleAnswers: true }] }
+          : questionsFeed(params),
+    });
+    await rig.chain._buildQuestions();
+    rig.chain.toggleQuestionChoice('install', 4);
+    rig.chain.toggleQuestionChoice('install', 5);
+    await rig.chain.loadQuestionChoice('install');
+    const before = rig.questionRequests().length;
+    await relanguageQuestions(rig.chain);
+    const asked = rig
+      .questionRequests()
+      .slice(before)
+      .map((request) => request.params);
+    expect(asked).toContainEqual(expect.objectContaining({ questionid: 1, id: [4, 5] }));
   });
 });

@@ -201,8 +201,9 @@ export class WizardQuestionChain {
       return;
     }
     this.deps.host.questionHasNext = true;
-    this._questionCreatedBy.set(name, nextName);
+    // A question the chooser already holds is not led to again: an entry to it could close the path on itself.
     if (this.deps.chooser.has(nextName)) return;
+    this._questionCreatedBy.set(name, nextName);
     const sort = (step?.sort ?? 0) + 10;
     this.#createQuestion({ ...next, sort, require: [...this._questionCreatedBy.keys()] });
   }

@@ -6,7 +6,9 @@
 import { prepareTranslation } from '../coreutils/helpers/language-helpers';
 import { isRecord } from '../corevtm/chooser/feed-answers';
 import { looseEquals } from '../corevtm/chooser/loose-equality';
+import { selectionList } from '../corevtm/chooser/selection-layers';
 import type { ChooserField } from '../corevtm/chooser/chooser-field';
+import type { ChooserChoice } from '../corevtm/chooser/chooser-field-params';
 import { isAnswered } from './wizard-question-fields';
 import type { WizardQuestionChain } from './wizard-question-chain';
 import type { WizardStep } from './wizard-step-singleton';
@@ -60,9 +62,33 @@ function savedMatches(saved: unknown, value: unknown): boolean {
   return looseEquals(value, wanted);
 }
 
+/** The saved answers of a field still offered in its list; none when one of them is no longer offered. */
+function offeredAnswers(field: ChooserField, saved: unknown): ChooserChoice[] | null {
+  const key = field.defaultKey;
+  if (!field.multiple) {
+    const answer = field.list.find((entry) => savedMatches(saved, entry[key]));
+    return answer ? [answer] : null;
+  }
+  const values = Array.isArray(saved) ? saved : [saved];
+  const answers = values.map((value) => field.list.find((entry) => looseEquals(entry[key], value)));
+  return answers.length > 0 && answers.every((answer) => answer !== undefined) ? answers : null;
+}
+
 /**
- * Puts the saved answers back, question by question: each found answer is chosen, its next question fetched,
- * and a new pass looks again. A field is tried once per replay, so a refused choice cannot loop.
+ * Chooses the saved answers: a single answer through the chooser's select, several one by one, each confirmed.
+ * False when the choice is refused.
+ */
+function chooseSaved(chain: WizardQuestionChain, field: ChooserField, answers: ChooserChoice[]): Promise<void> | false {
+  if (!field.multiple) return chain.selectQuestionChoice(field.name, answers[0]);
+  for (const answer of answers) chain.setQuestionChoice(field.name, answer);
+  return Promise.resolve();
+}
+
+/**
+ * Puts the saved answers back, question by question, those of a question with several answers too: each found
+ * answer is chosen, its next question fetched, and a new pass looks again. A question whose saved answers are not
+ * all offered any more stays unanswered, so it is asked again rather than shown with part of its answers. A field
+ * is tried once per replay, so a refused choice cannot loop.
  */
 export function fillQuestionFields(chain: WizardQuestionChain): Promise<void> {
   const { chooser, data } = chain.deps;
@@ -72,13 +98,12 @@ export function fillQuestionFields(chain: WizardQuestionChain): Promise<void> {
   const pass = async (): Promise<void> => {
     const started: Promise<void>[] = [];
     for (const field of chain.getAllQuestionOptions()) {
-      if (field.multiple || isRecord(field.selected) || field.list.length === 0 || tried.has(field.name)) continue;
+      if (isAnswered(field) || field.list.length === 0 || tried.has(field.name)) continue;
       if (!Object.hasOwn(saved, field.defaultKey)) continue;
-      const key = field.defaultKey;
-      const answer = field.list.find((entry) => savedMatches(saved[key], entry[key]));
-      if (!answer) continue;
+      const answers = offeredAnswers(field, saved[field.defaultKey]);
+      if (!answers) continue;
       tried.add(field.name);
-      const selection = chain.selectQuestionChoice(field.name, answer);
+      const selection = chooseSaved(chain, field, answers);
       if (selection === false) continue;
       started.push(
         selection
@@ -109,6 +134,13 @@ export async function refreshQuestion(chain: WizardQuestionChain, params: Record
   step.description = prepareTranslation(question, 'description') as string;
 }
 
+/** A question's answer as the next-question request sends it: a list for several answers; none unanswered. */
+function answerValue(field: ChooserField): unknown {
+  if (!field.multiple) return isRecord(field.selected) ? field.selected[field.defaultKey] : undefined;
+  const values = selectionList(field.selected).map((choice) => choice[field.defaultKey]);
+  return values.length > 0 ? values : undefined;
+}
+
 /** The question that led to this one, and so on back to the first. */
 function earlierQuestions(chain: WizardQuestionChain, name: string): string[] {
   const earlier: string[] = [];
@@ -132,9 +164,8 @@ export async function relanguageQuestions(chain: WizardQuestionChain): Promise<v
     // The same answers as the chain's own next-question request, so the same question comes back.
     for (const name of [...earlierQuestions(chain, field.name), field.name]) {
       const earlier = chain.getQuestionStep(name);
-      if (earlier && !earlier.multiple && isRecord(earlier.selected)) {
-        params[earlier.defaultKey] = earlier.selected[earlier.defaultKey];
-      }
+      const answer = earlier ? answerValue(earlier) : undefined;
+      if (earlier && answer !== undefined) params[earlier.defaultKey] = answer;
     }
     if (isAnswered(field)) work.push(refreshQuestion(chain, params));
     work.push(chain.deps.chooser.operation('refresh', field.name)?.() ?? Promise.resolve());

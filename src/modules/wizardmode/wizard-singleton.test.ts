@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { WizardStages, WizardVehicles } from './wizard-deps';
+import { attachWizardFlow, type WizardFlowParts } from './wizard-flow';
 import { currentStep, moduleReady, names, rig } from './wizard-singleton-rig';
 import { STEP_MOVE_MS } from './wizard-step-singleton';
 import type { PlainField } from './wizard-testing';
@@ -37,6 +38,75 @@ describe('wizard start', () => {
     expect([h.store['wizardClickMode'], h.wizard.records.clickMode]).toEqual([0, 'click']);
     h.wizard.destroy();
     expect(h.settings.deleteSetting).toHaveBeenCalledWith('choiceClickMode');
+  });
+
+  it.each([
+    ['click', 0],
+    ['dblclick', 1],
+    ['Click', 1],
+    ['', 1],
+    [0, 1],
+    [undefined, 1],
+  ])('on a change to %j stores %i and copies the value into clickMode as it is', (value, stored) => {
+    const h = rig({ storage: { wizardClickMode: 0 } });
+    h.wizard.init();
+    h.bus.trigger('settings.choiceClickMode.callback', { value });
+    expect(h.store['wizardClickMode']).toBe(stored);
+    expect(h.wizard.records.clickMode).toBe(value);
+  });
+});
+
+describe('question chain and flash members', () => {
+  function attached() {
+    const h = rig();
+    const parts = {
+      wizard: h.wizard,
+      stages: {},
+      chooser: h.chooser,
+      steps: h.steps,
+      debug: { log: h.log },
+      events: h.bus,
+    } as unknown as WizardFlowParts;
+    const flow = attachWizardFlow(parts);
+    return { h, flow };
+  }
+
+  const field = { name: 'install' };
+  it.each([
+    ['selectQuestionChoice', ['install', 4], 'selectQuestionChoice', false],
+    ['setQuestionChoice', ['install', 4], 'setQuestionChoice', undefined],
+    ['toggleQuestionChoice', ['install', 4], 'toggleQuestionChoice', undefined],
+    ['clearNextQuestions', ['install'], 'clearNextQuestions', undefined],
+    ['loadQuestionChoice', ['install'], 'loadQuestionChoice', 'loaded'],
+    ['getQuestionStep', ['install'], 'getQuestionStep', field],
+    ['getAllQuestionOptions', [], 'getAllQuestionOptions', [field]],
+  ] as const)('%s of the wizard is the chain’s, with its arguments and result', (member, args, own, result) => {
+    const { h, flow } = attached();
+    const chainMember = vi.spyOn(flow.questions, own).mockReturnValue(result as never);
+    const call = h.wizard[member] as (...given: unknown[]) => unknown;
+    expect(call.apply(h.wizard, [...args])).toBe(result);
+    expect(chainMember).toHaveBeenCalledWith(...args);
+  });
+
+  it('walks the chain from the given level, and flashes through the flash run', async () => {
+    const { h, flow } = attached();
+    const walk = vi.spyOn(flow, 'gotoLastValidQuestion').mockResolvedValue();
+    const flash = vi.spyOn(flow.flashRun, 'flash').mockReturnValue();
+    await h.wizard.gotoLastValidQuestion(3);
+    expect(walk).toHaveBeenCalledWith(3);
+    h.wizard.flash();
+    expect(flash).toHaveBeenCalledTimes(1);
+  });
+
+  it('before the chain is attached, refuses a choice, lists nothing, rejects a load and logs a flash', async () => {
+    const h = rig();
+    expect(h.wizard.selectQuestionChoice('install', 4)).toBe(false);
+    expect(h.wizard.getAllQuestionOptions()).toEqual([]);
+    expect(h.wizard.getQuestionStep('install')).toBeUndefined();
+    await expect(h.wizard.loadQuestionChoice('install')).rejects.toThrow(/no question chain/);
+    await expect(h.wizard.gotoLastValidQuestion()).resolves.toBeUndefined();
+    h.wizard.flash();
+    expect(h.log).toHaveBeenCalledWith('error', 'While starting the wizard flash', expect.any(Error));
   });
 });
 

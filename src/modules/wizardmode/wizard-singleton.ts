@@ -4,6 +4,7 @@
  * flash is due, and last the `wizard` digest on which the wizard's screens redraw.
  */
 import { BaseSingleton } from '../coreutils/base-singleton';
+import type { ChooserField } from '../corevtm/chooser/chooser-field';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { FirmwareList } from '../corevtm/firmware/firmware-list';
 import type { OptionListCategory } from '../corevtm/options/option-list-category';
@@ -30,6 +31,7 @@ import {
 export type { ContentSettings };
 
 const SIDES: readonly Side[] = ['bypass', 'remoteStarter'];
+const NO_CHAIN = 'The wizard has no question chain and flash attached';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -111,9 +113,54 @@ export class WizardSingleton extends BaseSingleton<{ wizard: WizardTree }> {
     return Promise.resolve(this.#deps.steps.gotoStep(name)).then(() => this.refresh());
   }
 
+  // The question chain and the flash, handed on to the parts the wizard module attaches.
+
+  /** Chooses the answer of a single-answer question; false when refused, or while no chain is attached. */
+  selectQuestionChoice(name: string, answer: unknown): Promise<void> | false {
+    return wizardFlowOf(this)?.questions.selectQuestionChoice(name, answer) ?? false;
+  }
+
+  /** Sets and confirms the answer without re-evaluating the other fields. */
+  setQuestionChoice(name: string, answer: unknown): void {
+    wizardFlowOf(this)?.questions.setQuestionChoice(name, answer);
+  }
+
+  /** Adds the answer to the question's answers, or takes it away again. */
+  toggleQuestionChoice(name: string, answer: unknown): void {
+    wizardFlowOf(this)?.questions.toggleQuestionChoice(name, answer);
+  }
+
+  /** Clears the fields that depend on the question's answer, then refreshes. */
+  clearNextQuestions(name: string): void {
+    wizardFlowOf(this)?.questions.clearNextQuestions(name);
+  }
+
+  /** After an answer: the next question, the chooser's reload, the lone answers taken. */
+  loadQuestionChoice(name: string): Promise<void> {
+    const flow = wizardFlowOf(this);
+    return flow ? flow.questions.loadQuestionChoice(name) : Promise.reject(new Error(NO_CHAIN));
+  }
+
   /** Walks to the question step due next; nothing to walk while no question chain is attached. */
-  gotoLastValidQuestion(): Promise<void> {
-    return wizardFlowOf(this)?.gotoLastValidQuestion() ?? Promise.resolve();
+  gotoLastValidQuestion(level?: number): Promise<void> {
+    return wizardFlowOf(this)?.gotoLastValidQuestion(level) ?? Promise.resolve();
+  }
+
+  /** The question's chooser field (not its step). */
+  getQuestionStep(name: string): ChooserField | undefined {
+    return wizardFlowOf(this)?.questions.getQuestionStep(name);
+  }
+
+  /** A new list of the question fields, in chooser order. */
+  getAllQuestionOptions(): ChooserField[] {
+    return wizardFlowOf(this)?.questions.getAllQuestionOptions() ?? [];
+  }
+
+  /** Writes the wizard's configuration into the module. */
+  flash(): void {
+    const flow = wizardFlowOf(this);
+    if (flow) flow.flash();
+    else this.debug.log('error', 'While starting the wizard flash', new Error(NO_CHAIN));
   }
 
   resetFallback(): void {

@@ -36,7 +36,8 @@ export interface WizardTree {
   state: WizardState;
   loading: WizardLoading;
   fallback: WizardFallback;
-  clickMode: ClickMode;
+  /** A `ClickMode` as read from the store; after a change of the setting, its value as the setting gave it. */
+  clickMode: unknown;
 }
 
 export interface WizardTreeParts {

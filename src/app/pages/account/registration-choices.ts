@@ -1,20 +1,11 @@
 /**
- * The business-type boxes post the set of ticked values as one text, the values joined by "," as the form post
- * joins a list, in the order of the boxes; the boxes are ticked again from that text whenever the form is drawn.
+ * The business-type boxes fill one field, as the server takes one business type: a tick stores that box's value,
+ * which takes the tick from the box ticked before, since the boxes are drawn from the field. Unticking the box
+ * that the field holds empties it, so what is posted is always what a box shows ticked, or nothing.
  */
 
-export const CHOICE_SEPARATOR = ',';
-
-export function tickedValues(text: unknown): ReadonlySet<string> {
-  if (typeof text !== 'string' || text === '') return new Set();
-  return new Set(text.split(CHOICE_SEPARATOR));
-}
-
-/** The text after one box was ticked or unticked; `order` is every box's value as the form shows them. */
-export function toggleTicked(text: unknown, value: string, ticked: boolean, order: readonly string[]): string {
-  const set = new Set(tickedValues(text));
-  if (ticked) set.add(value);
-  else set.delete(value);
-  // Only what a box shows ticked is posted: values of a language no longer shown go.
-  return order.filter((item) => set.has(item)).join(CHOICE_SEPARATOR);
+/** The field after a click on the box of `value`, which the click left `ticked` or not. */
+export function businessTypeAfterClick(held: string, value: string, ticked: boolean): string {
+  if (ticked) return value;
+  return held === value ? '' : held;
 }

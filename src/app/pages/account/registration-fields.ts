@@ -59,7 +59,7 @@ export interface ChoiceOption {
 export interface ChoiceGroup {
   readonly entry: 'businesstype' | 'survey_referrer' | 'notify_newsletter' | 'language';
   readonly heading: string;
-  /** Boxes tick independently and post the ticked set; radios choose one. */
+  /** Boxes can all be left unticked; radios choose one. Either way the group posts one value. */
   readonly kind: 'boxes' | 'radios';
   readonly options: readonly ChoiceOption[];
 }

@@ -167,18 +167,29 @@ describe('RegistrationPage', () => {
   describe('choices of step 4', () => {
     const box = (label: string) => `input[name="businesstype"][value="fr:${label}"]`;
 
-    it('posts the set of ticked boxes, in box order, also when the last click unticked one', async () => {
+    it.each([
+      ['a tick stores the box', ['mobile-consumer'], 'fr:mobile-consumer'],
+      ['the box clicked last is the one kept', ['mobile-consumer', 'mobile-installer'], 'fr:mobile-installer'],
+      ['unticking the box the field holds empties it', ['mobile-consumer', 'mobile-consumer'], ''],
+      [
+        'a box whose tick a later box took is ticked again by its click',
+        ['mobile-shop-owner', 'mobile-installer', 'mobile-consumer', 'mobile-shop-owner'],
+        'fr:mobile-shop-owner',
+      ],
+    ])('posts one business type: %s, and shows only it ticked', async (_case, clicks, value) => {
       const rig = setup();
       const screen = await rig.open();
-      await screen.click(box('mobile-shop-owner'));
-      await screen.click(box('mobile-installer'));
-      await screen.click(box('mobile-consumer'));
-      await screen.click(box('mobile-shop-owner'));
-      expect(rig.user.register.businesstype.value).toBe('fr:mobile-consumer,fr:mobile-installer');
+      for (const label of clicks) await screen.click(box(label));
+      expect(rig.user.register.businesstype.value).toBe(value);
+      const ticked = screen
+        .all<HTMLInputElement>('input[name="businesstype"]')
+        .filter((input) => input.checked)
+        .map((input) => input.value);
+      expect(ticked).toEqual(value === '' ? [] : [value]);
     });
 
     it.each([
-      ['businesstype', 'fr:mobile-car-dealer,fr:mobile-installer', ['fr:mobile-car-dealer', 'fr:mobile-installer']],
+      ['businesstype', 'fr:mobile-installer', ['fr:mobile-installer']],
       ['survey_referrer', 'fr:mobile-other', ['fr:mobile-other']],
       ['notify_newsletter', 'fr:mobile-login-remember-me-no', ['fr:mobile-login-remember-me-no']],
       ['language', 'French', ['French']],

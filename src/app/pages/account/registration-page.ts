@@ -13,7 +13,7 @@ import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { ReloadingImage } from '../../shell/widgets/reloading-image';
 import { loadCountryData, provincesOf, type CountryData, type ProvinceRow } from './country-table';
-import { tickedValues, toggleTicked } from './registration-choices';
+import { businessTypeAfterClick } from './registration-choices';
 import {
   CHOICE_GROUPS,
   COMMENT_MAX_LENGTH,
@@ -136,9 +136,7 @@ export class RegistrationPage extends BasePage {
   }
 
   isChosen(group: ChoiceGroup, option: ChoiceOption): boolean {
-    const value = this.form[group.entry].value;
-    const shown = this.optionValue(option);
-    return group.kind === 'boxes' ? tickedValues(value).has(shown) : value === shown;
+    return this.form[group.entry].value === this.optionValue(option);
   }
 
   groupError(group: ChoiceGroup): string {
@@ -153,11 +151,10 @@ export class RegistrationPage extends BasePage {
     else this.setLanguage(event);
   }
 
-  /** A business-type box: the ticked set, in box order. */
+  /** A business-type box: its value when the click ticked it; unticked, the field no longer holds it. */
   setReferrerType(event: Event): void {
     const box = event.target as HTMLInputElement;
-    const order = (CHOICE_GROUPS[0]?.options ?? []).map((option) => this.optionValue(option));
-    this.form.businesstype.value = toggleTicked(this.form.businesstype.value, box.value, box.checked, order);
+    this.form.businesstype.value = businessTypeAfterClick(this.form.businesstype.value, box.value, box.checked);
     this.#digest.update();
   }
 

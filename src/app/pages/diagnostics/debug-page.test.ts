@@ -7,16 +7,13 @@ import { readPageFlags } from '../../shell/navigation/base-page';
 import { DebugPage, TEST_ERROR_TEXT } from './debug-page';
 import { developerPageBed } from './developer-pages-test-kit';
 
-const TEXTS: Readonly<Record<string, string>> = {
-  'debug-page-heading': '1',
-  'debug-page-error-button': 'Error',
-  'debug-page-crash-button': 'CRASH',
-};
+/** The page's texts are its own, shown as they stand: no translation gives them. */
+const NO_TEXTS: Readonly<Record<string, string>> = {};
 
 async function setup() {
   const crashReports = new CrashReportsStandIn(() => undefined);
   await crashReports.setCollectionEnabled(true);
-  const bed = await developerPageBed(DebugPage, TEXTS, [{ provide: PHONE_PLATFORM, useValue: { crashReports } }]);
+  const bed = await developerPageBed(DebugPage, NO_TEXTS, [{ provide: PHONE_PLATFORM, useValue: { crashReports } }]);
   const tap = (selector: string) => bed.tap(bed.element.querySelector(selector));
   return { element: bed.element, debug: bed.debug, crashReports, tap };
 }

@@ -10,7 +10,6 @@ import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';
 import { BasePage } from '../../shell/navigation/base-page';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
-import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 
 /** The non-fatal error the "Error" button reports. */
 export const TEST_ERROR_TEXT = 'Test 2';
@@ -18,7 +17,7 @@ export const TEST_ERROR_TEXT = 'Test 2';
 @Component({
   selector: 'vtm-debug-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ...DISPLAY_PIPES],
+  imports: [Header],
   templateUrl: './debug-page.html',
   styleUrl: './developer-page.scss',
 })

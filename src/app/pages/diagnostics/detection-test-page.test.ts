@@ -8,13 +8,9 @@ import { readPageFlags } from '../../shell/navigation/base-page';
 import { DetectionTestPage } from './detection-test-page';
 import { developerPageBed } from './developer-pages-test-kit';
 
-const TEXTS: Readonly<Record<string, string>> = {
-  'detection-test-reboot-vtu': 'Reboot VTU',
-  'detection-test-detect-vtu': 'Detect VTU',
-  'detection-test-detect': 'Detect',
-  'detection-test-bypass': 'Bypass',
-  'detection-test-remote-starter': 'Remote Starter',
-};
+/** The page's texts are its own, shown as they stand: no translation gives them. */
+const NO_TEXTS: Readonly<Record<string, string>> = {};
+const BUTTONS = ['Reboot VTU', 'Detect VTU', 'Detect', 'Bypass', 'Remote Starter'] as const;
 
 const NO_RECORD = 'The server has no record of this serial';
 
@@ -46,7 +42,7 @@ async function setup(options: { phoneLink?: boolean } = {}) {
     ),
   };
   const links = { current: () => (options.phoneLink === false ? null : { layer }) };
-  const { element, debug, tap } = await developerPageBed(DetectionTestPage, TEXTS, [
+  const { element, debug, tap } = await developerPageBed(DetectionTestPage, NO_TEXTS, [
     { provide: SERVICE_TOKENS.remote, useValue: remote },
     { provide: DeviceLinkLoader, useValue: links },
   ]);
@@ -152,7 +148,7 @@ describe('the detection-test page', () => {
 
   it('does nothing but log outside the phone shell, where there is no device link', async () => {
     const { tap, layer, debug } = await setup({ phoneLink: false });
-    for (const button of Object.values(TEXTS)) await tap(button);
+    for (const button of BUTTONS) await tap(button);
     expect(Object.values(layer).every((fn) => fn.mock.calls.length === 0)).toBe(true);
     expect(debug.log).toHaveBeenCalledTimes(5);
     expect(debug.log.mock.calls.every(([category]) => category === 'mobileWarn')).toBe(true);

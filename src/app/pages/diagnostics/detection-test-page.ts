@@ -12,7 +12,6 @@ import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';
 import { BasePage } from '../../shell/navigation/base-page';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
-import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { detectionRecordLoader } from './detection-record-loader';
 
 /** No one-side detection: the test probes the sides as the module presents them. */
@@ -21,7 +20,7 @@ const NO_DETECTION_FLAGS: readonly string[] = Object.freeze([]);
 @Component({
   selector: 'vtm-detection-test-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ...DISPLAY_PIPES],
+  imports: [Header],
   templateUrl: './detection-test-page.html',
   styleUrl: './developer-page.scss',
 })

@@ -15,7 +15,7 @@ import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { FakeAlerts } from '../../shell/testing/fake-alerts';
 import { renderScreen } from '../firmware/firmware-screens-test-kit';
-import { BugReportPage, RETRY_BUTTON } from './bug-report-page';
+import { BugReportPage, CONFIRM_BUTTON, RETRY_BUTTON } from './bug-report-page';
 
 const VALID_VIN = '1M8GDM9AXKP042788';
 
@@ -119,7 +119,22 @@ function openPage(connection: Connection = BOTH) {
   };
   const locked = () => element.querySelector('vtm-lock') !== null;
   const groups = () => [...element.querySelectorAll('fieldset')].map((group) => group.getAttribute('data-group'));
-  return { ...view, service, alerts, pages, debug, preparations, sends, settle, field, type, send, locked, groups };
+  return {
+    ...view,
+    events,
+    service,
+    alerts,
+    pages,
+    debug,
+    preparations,
+    sends,
+    settle,
+    field,
+    type,
+    send,
+    locked,
+    groups,
+  };
 }
 
 type PageRig = ReturnType<typeof openPage>;
@@ -250,23 +265,53 @@ describe('the bug report page', () => {
     expect(page.service.submit).toHaveBeenCalledTimes(2);
   });
 
-  it('lifts the lock when the form cannot be prepared, and a retry keeps what was typed meanwhile', async () => {
+  it('takes no input until the form is filled, and leaves what is typed after to the installer', async () => {
+    const page = openPage();
+    await page.settle();
+    const fields = ['customer_name', 'customer_phone', 'vehiclevin', 'rsa_brand', 'rsa_model', 'comment'];
+    expect(fields.filter((name) => !page.field(name).matches(':disabled'))).toEqual([]);
+    page.preparations[0]!.resolve(new BugReportFormData());
+    await page.settle();
+    expect(fields.filter((name) => page.field(name).matches(':disabled'))).toEqual([]);
+    await page.type('customer_phone', '514-555-0100');
+    page.events.trigger('vtm.digest', {});
+    await page.settle();
+    expect(page.field('customer_phone').value).toBe('514-555-0100');
+    expect(page.service.getFormFields).toHaveBeenCalledOnce();
+  });
+
+  it('stays locked when the form cannot be prepared, until a retry fills it', async () => {
     const page = openPage();
     await page.settle();
     page.preparations[0]!.reject('okronavisit');
     await page.settle();
-    expect(page.locked()).toBe(false);
-    const [alert] = page.alerts.open;
-    expect(alert?.options.subTitle).toBe('T:bugreport-prepare-error-message');
+    expect(page.locked()).toBe(true);
+    expect(page.field('customer_phone').matches(':disabled')).toBe(true);
+    const [first] = page.alerts.open;
+    expect(first?.options.subTitle).toBe('T:bugreport-prepare-error-message');
 
-    await page.type('customer_name', 'Typed Name');
-    await page.type('comment', 'Typed problem');
-    alert!.press(`T:${RETRY_BUTTON}`);
+    first!.press(`T:${RETRY_BUTTON}`);
     await page.settle();
+    expect(page.locked()).toBe(true);
     page.preparations[1]!.resolve(new BugReportFormData());
     await page.settle();
-    expect(
-      ['customer_name', 'customer_phone', 'comment', 'bypass_service_number'].map((n) => page.field(n).value),
-    ).toEqual(['Typed Name', '555-0100', 'Typed problem', 'aaaa01000001']);
+    expect(page.locked()).toBe(false);
+    expect(['customer_name', 'customer_phone', 'bypass_service_number'].map((n) => page.field(n).value)).toEqual([
+      'Ana Roy',
+      '555-0100',
+      'aaaa01000001',
+    ]);
+    expect(page.pages.changePage).not.toHaveBeenCalled();
+  });
+
+  it('leaves for the module page when the installer gives a form that cannot be prepared up', async () => {
+    const page = openPage();
+    await page.settle();
+    page.preparations[0]!.reject('okronavisit');
+    await page.settle();
+    page.alerts.open[0]!.press(`T:${CONFIRM_BUTTON}`);
+    await page.settle();
+    expect(page.pages.changePage).toHaveBeenCalledWith('module');
+    expect(page.locked()).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * `vtm-bugreport-page` (`BugReportPage`): the bug report form. It asks the service for a form pre-filled from the
  * account and the module, checks the required fields, sends the report and goes back to the module page once the
- * server has taken it. A preparation or a send that fails says so with a way to try again; what the installer
- * typed stays in the form.
+ * server has taken it. The form takes input only once it is filled, so the fill never meets typed text. A
+ * preparation that fails keeps it locked and offers to try again or to leave; a send that fails says so with a way
+ * to try again, and what the installer typed stays in the form.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
@@ -60,7 +61,7 @@ export class BugReportPage extends BasePage {
 
   constructor() {
     super();
-    this.#prepare(this.form);
+    this.#prepare();
   }
 
   sideShown(side: Side): boolean {
@@ -82,6 +83,7 @@ export class BugReportPage extends BasePage {
 
   bugReportSubmit(event: Event, group: NgForm): void {
     event.preventDefault();
+    if (!this.form.loaded) return;
     const lines = incompleteFormLines(group.controls);
     if (lines.length > 0) {
       this.#alert(WARNING_ALERT, lines.map((key) => `${this.#translations.code(key)}\n`).join(''));
@@ -90,35 +92,26 @@ export class BugReportPage extends BasePage {
     this.#send();
   }
 
-  /** The first form is filled in place; a retried one fills a fresh record and keeps what was typed meanwhile. */
-  #prepare(target: BugReportFormData): void {
+  /** Fills the shown record in place; until it is filled the form stays locked and takes no input. */
+  #prepare(): void {
     Promise.resolve()
-      .then(() => this.#service.getFormFields(target))
+      .then(() => this.#service.getFormFields(this.form))
       .then(
-        (filled) => {
-          if (filled !== this.form) this.#takePrepared(filled);
+        () => {
           this.form.hasSubmit = false;
           this.form.loaded = true;
           this.#digest.update();
         },
         (error: unknown) => {
           this.#debug.log('error', 'While preparing the bug report form', error);
-          this.form.loaded = true;
-          this.#digest.update();
-          this.#alert(ERROR_ALERT, this.#translations.code('bugreport-prepare-error-message'), () =>
-            this.#prepare(new this.#FormData()),
+          this.#alert(
+            ERROR_ALERT,
+            this.#translations.code('bugreport-prepare-error-message'),
+            () => this.#prepare(),
+            () => this.#pages.changePage('module'),
           );
         },
       );
-  }
-
-  /** The module's fields come from the fresh record; the installer's name and phone only where none was typed. */
-  #takePrepared(filled: BugReportFormData): void {
-    this.form.vehicle_name = filled.vehicle_name;
-    this.form.bypass = filled.bypass;
-    this.form.remoteStarter = filled.remoteStarter;
-    if (this.form.customer_name.value === '') this.form.customer_name.value = filled.customer_name.value;
-    if (this.form.customer_phone.value === '') this.form.customer_phone.value = filled.customer_phone.value;
   }
 
   #send(): void {
@@ -145,8 +138,8 @@ export class BugReportPage extends BasePage {
       );
   }
 
-  #alert(cssClass: string, subTitle: string, retry?: () => void): void {
-    const close = { text: this.#translations.code(CONFIRM_BUTTON) };
+  #alert(cssClass: string, subTitle: string, retry?: () => void, closed?: () => void): void {
+    const close = { text: this.#translations.code(CONFIRM_BUTTON), ...(closed ? { handler: closed } : {}) };
     const buttons = retry ? [close, { text: this.#translations.code(RETRY_BUTTON), handler: retry }] : [close];
     this.#alerts.present({ cssClass, subTitle, buttons });
   }

@@ -2,8 +2,10 @@
  * The settings page's texts: the codes' text of each key, else the page's own text in the current language (English
  * when it has none in that language), so the page never shows a bare key, not even before the codes have loaded.
  */
-export const SEND_LOG_SUCCESS = 'Your log has been sent successfully';
-export const SEND_LOG_FAILURE = 'Your log could not be sent. Please try again later.';
+import { OWN_TEXTS } from '../../../modules/corevtm/codes/own-texts';
+
+export const SEND_LOG_SUCCESS = OWN_TEXTS['settings-send-log-success'].en;
+export const SEND_LOG_FAILURE = OWN_TEXTS['settings-send-log-failure'].en;
 
 export const SETTINGS_TEXTS = {
   'settings-language': { en: 'Language', fr: 'Langue' },
@@ -11,16 +13,14 @@ export const SETTINGS_TEXTS = {
   'settings-account-settings': { en: 'Account settings', fr: 'Paramètres du compte' },
   'toggle-ui-pro': { en: 'Switch to pro mode', fr: 'Passer en mode pro' },
   'toggle-ui-wizard': { en: 'Switch to the wizard', fr: 'Passer en mode assistant' },
-  'settings-send-log': { en: 'Send Log', fr: 'Envoyer le journal' },
-  'settings-send-log-success': { en: SEND_LOG_SUCCESS, fr: 'Votre journal a bien été envoyé' },
-  'settings-send-log-failure': {
-    en: SEND_LOG_FAILURE,
-    fr: "Votre journal n'a pas pu être envoyé. Veuillez réessayer plus tard.",
-  },
-  'settings-default-mode': { en: 'Default mode', fr: 'Mode par défaut' },
-  'settings-default-mode-wizard': { en: 'Wizard', fr: 'Assistant' },
-  'settings-default-mode-pro': { en: 'Pro', fr: 'Pro' },
-  'ok-button': { en: 'OK', fr: 'OK' },
+  // The server's codes do not carry these: the app's own texts are the page's.
+  'settings-send-log': OWN_TEXTS['settings-send-log'],
+  'settings-send-log-success': OWN_TEXTS['settings-send-log-success'],
+  'settings-send-log-failure': OWN_TEXTS['settings-send-log-failure'],
+  'settings-default-mode': OWN_TEXTS['settings-default-mode'],
+  'settings-default-mode-wizard': OWN_TEXTS['settings-default-mode-wizard'],
+  'settings-default-mode-pro': OWN_TEXTS['settings-default-mode-pro'],
+  'ok-button': OWN_TEXTS['ok-button'],
 } as const satisfies Record<string, { en: string; fr?: string }>;
 
 export type SettingsTextKey = keyof typeof SETTINGS_TEXTS;

@@ -257,6 +257,36 @@ describe('the wizard summary and flash step page', () => {
     expect(view.element.querySelectorAll('.vtm-summary-edit')).toHaveLength(0);
   });
 
+  it.each([
+    ['ready', true, ['Q place', '✎', 'Wire', 'Red', 'Gauge', '18']],
+    ['done', false, ['Q place', 'Wire', 'Red', 'Gauge', '18']],
+  ])(
+    'in the %s state an installation box holds its picture, title, edit mark before the flash, and the details',
+    async (_state, ready, shown) => {
+      const details = [
+        { type: 'Wire', value: 'Red' },
+        { type: 'Gauge', value: '18' },
+      ];
+      const place = question('place', 'installation', 'installationid', answer('4', 'Dash', { details }));
+      const rig = await summaryRig({ questions: [place], steps: { place: { enabled: true, visible: true } } });
+      rig.flash.readyForFlash = ready;
+      const view = render();
+      const box = view.element.querySelector('.vtm-summary-installation')!;
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      const words: string[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const word = node.textContent?.trim();
+        if (word) words.push(word);
+      }
+      expect(words).toEqual(shown);
+      const pictures = view.element.querySelectorAll<HTMLImageElement>('.vtm-summary-installation img');
+      expect([...pictures].map((picture) => picture.getAttribute('src'))).toEqual(['img/wizard-installation-icon.png']);
+      view.element.querySelector<HTMLElement>('.vtm-summary-installation .vtm-summary-edit')?.click();
+      expect(rig.pages.changePage).toHaveBeenCalledTimes(ready ? 1 : 0);
+      if (ready) expect(rig.pages.changePage).toHaveBeenCalledWith('place');
+    },
+  );
+
   it.each<[string, RigOptions['steps'], string | null]>([
     ['its own step', { remote: { enabled: true, visible: true } }, 'remote'],
     ['its group step', { wiring: { enabled: true, visible: true, children: { remote: {} } } }, 'wiring'],

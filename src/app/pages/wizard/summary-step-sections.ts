@@ -5,6 +5,7 @@
  */
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
+import { stepPageId } from '../../shell/sitemap/step-page-id';
 
 export type SummaryBox = 'system' | 'connection' | 'installation';
 
@@ -46,13 +47,14 @@ export function shownAnswer(field: ChooserField): ChooserChoice | null {
 
 /** The root steps as the step engine keeps them: a grouped question is a child of its group's step. */
 export interface StepLookup {
-  getStep(name: string): { name: string } | null;
-  getAllSteps(): ReadonlyArray<{ name: string; children?: Readonly<Record<string, unknown>> }>;
+  getStep(name: string): { name: string; template?: unknown } | null;
+  getAllSteps(): ReadonlyArray<{ name: string; template?: unknown; children?: Readonly<Record<string, unknown>> }>;
 }
 
 /** The page id that shows the question: its own step's, else its group's; nothing when no step holds it. */
 export function questionPageId(steps: StepLookup, name: string): string | null {
-  if (steps.getStep(name)) return name;
+  const own = steps.getStep(name);
+  if (own) return stepPageId(own);
   const group = steps.getAllSteps().find((step) => step.children && Object.hasOwn(step.children, name));
-  return group ? group.name : null;
+  return group ? stepPageId(group) : null;
 }

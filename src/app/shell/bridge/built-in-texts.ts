@@ -1,8 +1,11 @@
 /**
- * The app's own texts for the alerts and the module flash error popups it shows, in the languages the app ships
- * with: shown before the server's translation codes have loaded, and where the server's codes lack one of these
- * keys, so a screen never shows its bare key. "{1}", "{2}", ... are filled like the server's texts.
+ * Texts of the server's keys that the app's alerts need before the server's translation codes have loaded, in the
+ * languages the app ships with; also shown where the server's codes lack one of these keys, so a screen never
+ * shows its bare key. The app's own keys, which the server does not carry, have their texts in `OWN_TEXTS`.
+ * "{1}", "{2}", ... are filled like the server's texts.
  */
+import { ownText } from '../../../modules/corevtm/codes/own-texts';
+
 export const BUILT_IN_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
   'vtm-message-login-no-connection': Object.freeze({
     en: 'The internet connection is required in order to use the application.',
@@ -25,10 +28,10 @@ export const BUILT_IN_TEXTS: Readonly<Record<string, Readonly<Record<string, str
   }),
   'bluetooth-not-activated-ok': Object.freeze({ en: 'OK', fr: 'OK', ru: 'OK', zh: '确定' }),
   'multiple-devices-available': Object.freeze({
-    en: 'Several paired devices were found. Choose your VTU:',
-    fr: 'Plusieurs appareils associés ont été trouvés. Choisissez votre VTU :',
-    ru: 'Найдено несколько сопряжённых устройств. Выберите свой VTU:',
-    zh: '找到多个已配对的设备。请选择您的 VTU：',
+    en: 'Choose your VTU among the devices paired with this phone:',
+    fr: 'Choisissez votre VTU parmi les appareils associés à ce téléphone :',
+    ru: 'Выберите свой VTU среди устройств, сопряжённых с этим телефоном:',
+    zh: '请从与此手机配对的设备中选择您的 VTU：',
   }),
   'multiple-devices-available-ok': Object.freeze({
     en: 'Connect',
@@ -91,43 +94,19 @@ export const BUILT_IN_TEXTS: Readonly<Record<string, Readonly<Record<string, str
     ru: 'Не сейчас',
     zh: '以后再说',
   }),
-  // Markup: the version placed into {1} goes in escaped.
-  'firmware-user-flash-error-title': Object.freeze({
-    en: 'The update did not <b>finish</b>',
-    fr: 'La mise à jour n’a pas <b>abouti</b>',
-    ru: 'Обновление не <b>завершено</b>',
-    zh: '更新<b>未完成</b>',
-  }),
-  'firmware-user-flash-error-message': Object.freeze({
-    en: 'The module did not take version {1}. It is still connected: retry the update, or cancel it.',
-    fr: 'Le module n’a pas accepté la version {1}. Il est toujours branché : relancez la mise à jour ou annulez-la.',
-    ru: 'Модуль не принял версию {1}. Он по-прежнему подключён: повторите обновление или отмените его.',
-    zh: '模块未接受版本 {1}。模块仍处于连接状态：请重试更新，或取消更新。',
-  }),
-  'firmware-user-record-error-title': Object.freeze({
-    en: 'The update was not <b>recorded</b>',
-    fr: 'La mise à jour n’a pas été <b>enregistrée</b>',
-    ru: 'Обновление не <b>сохранено</b> на сервере',
-    zh: '更新<b>未记录</b>',
-  }),
-  'firmware-user-record-error-message': Object.freeze({
-    en: 'The module now runs version {1}, but the server did not record it. Retry to record it.',
-    fr: 'Le module utilise désormais la version {1}, mais le serveur ne l’a pas enregistrée. Réessayez pour l’enregistrer.',
-    ru: 'Теперь модуль работает на версии {1}, но сервер её не сохранил. Повторите, чтобы сохранить.',
-    zh: '模块现在运行版本 {1}，但服务器未记录此版本。请重试以记录。',
-  }),
 });
 
 /** The language whose text stands in when the current one has none. */
 export const BUILT_IN_FALLBACK_LANGUAGE = 'en';
 
 /**
- * The built-in text of the key in the language, else in English; for a key outside the table, the key itself
- * (what the translation filters show for a key without a text).
+ * The built-in text of the key in the language, else in English: from this table, else from the app's own texts
+ * (keys the server's codes do not carry); for any other key, the key itself (what the translation filters show
+ * for a key without a text).
  */
 export function builtInText(key: string, language: string): string {
   const texts = Object.hasOwn(BUILT_IN_TEXTS, key) ? BUILT_IN_TEXTS[key] : undefined;
-  if (!texts) return key;
+  if (!texts) return ownText(key, language) ?? key;
   if (Object.hasOwn(texts, language)) return texts[language];
   return texts[BUILT_IN_FALLBACK_LANGUAGE];
 }

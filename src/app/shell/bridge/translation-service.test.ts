@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { OWN_TEXTS } from '../../../modules/corevtm/codes/own-texts';
 import { ConnectivityAlerts, NO_CONNECTION_BUTTON } from '../start-up/connectivity-alerts';
 import { FakeAlerts } from '../testing/fake-alerts';
 import { TranslationService, type TranslationInjector } from './translation-service';
@@ -60,6 +61,7 @@ describe('the translation fallback', () => {
         ['2.6.27', '2.7.0'],
         'Version 2.7.0 is available. You have version 2.6.27.',
       ],
+      ['of the app’s own keys, which the server does not carry', 'fr', 'bugreport-retry-button', [], 'Réessayer'],
       ['as the key itself when the app has no text for it either', 'fr', 'no-such-key', [], 'no-such-key'],
     ])('shows the built-in text %s', (_case, language, key, values, expected) => {
       expect(withServerCodes(language).service.code(key, ...values)).toBe(expected);
@@ -72,6 +74,7 @@ describe('the translation fallback', () => {
 
   it.each([
     ['a language the table lacks', 'de', 'vtm-message-login-no-connection-button', 'Retry'],
+    ['one of the app’s own keys', 'en', 'vtm-message-start-failed', OWN_TEXTS['vtm-message-start-failed'].en],
     ['a key outside the table', 'fr', 'no-makes-close', 'no-makes-close'],
   ])('gives a text and does not fail for %s', (_case, language, key, expected) => {
     expect(setup(language).service.code(key)).toBe(expected);

@@ -211,6 +211,30 @@ describe('Toggle in model mode', () => {
   });
 });
 
+describe('Toggle: a tap on its label', () => {
+  const label = (root: HTMLElement) => root.querySelector<HTMLElement>('.vtm-toggle-label')!;
+
+  it('flips a switch in model mode, and the form hears the new value', async () => {
+    const { fixture, root, redraw, box } = render(ModelHost, (host) => (host.keep = false));
+    await fixture.whenStable();
+    redraw();
+    label(root).click();
+    expect([fixture.componentInstance.keep, box().checked]).toEqual([true, true]);
+    label(root).click();
+    expect([fixture.componentInstance.keep, box().checked]).toEqual([false, false]);
+  });
+
+  it.each<[string, { off?: boolean; locked?: boolean }, number, boolean]>([
+    ['an enabled switch reports the flip', {}, 1, true],
+    ['a disabled switch stays as it was', { off: true }, 0, false],
+    ['a read-only switch stays as it was', { locked: true }, 0, false],
+  ])('in checked mode, %s', (_name, state, changes, checked) => {
+    const { fixture, root, box } = render(CheckedHost, (host) => Object.assign(host, state));
+    label(root).click();
+    expect([fixture.componentInstance.changes, box().checked]).toEqual([changes, checked]);
+  });
+});
+
 describe('Toggle: name and finger area', () => {
   const nameOf = (root: HTMLElement): string | undefined => {
     const ids = root.querySelector('input[type=checkbox]')?.getAttribute('aria-labelledby') ?? '';

@@ -75,7 +75,8 @@ interface RunningTouch extends ToggleFace {
         </span>
       }
       @if (label) {
-        <span class="vtm-toggle-label" [id]="id + '-label'">{{ label }}</span>
+        <!-- Tied to the check box: a tap on the words flips the switch as a tap on the face does. -->
+        <label class="vtm-toggle-label" [id]="id + '-label'" [attr.for]="id">{{ label }}</label>
       }
     </span>
   `,
@@ -143,9 +144,16 @@ interface RunningTouch extends ToggleFace {
         box-shadow: 0 1px 3px rgb(0 0 0 / 40%);
         transition: left 0.4s;
       }
+      /* The knob stays white on either track: the brand's light shade is nearly the track's own colour. */
       .vtm-toggle-input:checked ~ .vtm-toggle-hit .vtm-toggle-wrapper .vtm-toggle-switch {
         left: 50%;
-        background: var(--menu-color-light, #fff);
+      }
+      .vtm-toggle-label {
+        cursor: pointer;
+      }
+      .disabled .vtm-toggle-label,
+      .readonly .vtm-toggle-label {
+        cursor: default;
       }
       .vtm-toggle-switch.transitionning {
         transition: none;

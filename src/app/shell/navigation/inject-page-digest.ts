@@ -1,9 +1,11 @@
 /**
  * The redraw wiring every page does: one `PageDigest` on the page's own view, subscribed to its models once the
- * app has started (at once when it already has), and unsubscribed when the page is destroyed.
+ * app has started (at once when it already has), and unsubscribed when the page is destroyed. A page also redraws
+ * when the texts change with the language, for the texts its own code translates.
  */
 import { ChangeDetectorRef, DestroyRef, inject } from '@angular/core';
 
+import { LANGUAGE_EVENTS } from '../pipes/language-generation';
 import { PAGE_SHELL_SERVICES } from './page-shell-tokens';
 import { PageDigest, type RedrawView } from './redraw';
 
@@ -18,9 +20,12 @@ export function injectPageDigest(page: object, models: readonly string[]): PageD
     subscribed = true;
     for (const model of models) digest.digestion(model, page);
   };
+  const redraw = (): void => digest.update();
   events.when('app.init', subscribe);
+  for (const event of LANGUAGE_EVENTS) events.on(event, redraw);
   inject(DestroyRef).onDestroy(() => {
     events.off('app.init', subscribe);
+    for (const event of LANGUAGE_EVENTS) events.off(event, redraw);
     digest.undigestAll();
   });
   return digest;

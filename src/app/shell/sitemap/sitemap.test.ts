@@ -159,8 +159,8 @@ describe('Sitemap', () => {
     expect(controller.definitions).toBe(before);
     steps.steps = [...steps.steps, { name: 'q1', sort: 21, template: 'templates/steps/questions.html' }];
     bus.trigger('step.changed');
-    expect(controller.ids('wizard-step')).toEqual(['module', 'vehicle', 'q1']);
-    expect(controller.find('q1').priority).toBe(8021);
+    expect(controller.ids('wizard-step')).toEqual(['module', 'vehicle', 'question:q1']);
+    expect(controller.find('question:q1').priority).toBe(8021);
   });
 
   it('stops following the steps in pro mode', () => {
@@ -184,6 +184,23 @@ describe('Sitemap', () => {
     expect(log).toHaveBeenCalledWith('wizard', 'step enters into vehicle', undefined);
     expect(sitemap.getCurrentPageData()).toMatchObject({ step: { name: 'vehicle' } });
   });
+
+  it.each(['accessories', 'settings', 'bugreport', 'wizardWaiting'])(
+    'shows a question named %s on a page of its own, beside every page the app has of that name',
+    (name) => {
+      const { bus, steps, controller, sitemap } = setup();
+      sitemap.init();
+      bus.trigger('app.ui.change', { ui: 'wizard' });
+      const question = { name, sort: 25, template: 'templates/steps/questions', scope: { field: name } };
+      steps.steps.push(question);
+      bus.trigger('step.enter', { step: question });
+      const ids = controller.ids();
+      expect(ids.filter((id, at) => ids.indexOf(id) !== at)).toEqual([]);
+      const shown = controller.find(controller.pageID);
+      expect([shown.selector, shown.group]).toEqual(['vtm-question-wizard-page', 'wizard-step']);
+      expect(sitemap.getCurrentPageData()).toEqual({ field: name, step: question });
+    },
+  );
 
   it('asks the engine to follow a tapped step', () => {
     const { bus, steps, controller, sitemap } = setup();

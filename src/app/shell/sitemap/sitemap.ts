@@ -20,6 +20,7 @@ import {
 } from './sitemap-services';
 import { fieldOf, type ConnectionView, type SitemapState, type SitemapUi, type StateSource } from './sitemap-state';
 import { createWizardSitemap, WIZARD_UNGROUPED_IDS } from './wizard-sitemap';
+import { stepPageId } from './step-page-id';
 import { STEP_GROUP, updateStepPages, type StepEngine, type StepPageData } from './wizard-steps';
 
 /** What the sitemap needs of the page controller. */
@@ -176,9 +177,11 @@ export class Sitemap implements SitemapState {
 
   readonly #onStepEnter = (payload: unknown): void => {
     this.#updateStepPages();
-    const name = fieldOf(fieldOf(payload, 'step'), 'name');
+    const step = fieldOf(payload, 'step');
+    const name = fieldOf(step, 'name');
     this.#log('wizard', `step enters into ${String(name)}`);
-    if (typeof name === 'string' && name !== '') this.controller.changePage(name);
+    if (typeof name === 'string' && name !== '')
+      this.controller.changePage(stepPageId({ name, template: fieldOf(step, 'template') }));
   };
 
   #updateStepPages(): void {

@@ -82,7 +82,8 @@ describe('wizard step pages', () => {
       { name: 'q7', sort: 27, template: 'templates/steps/questions.html', scope: { field: 'remote' }, ...icons },
     ]);
     update();
-    expect([page('q7').selector, page('q7').priority, page('q7').icon, page('q7').iconInline]).toEqual([
+    const q7 = page('question:q7');
+    expect([q7.selector, q7.priority, q7.icon, q7.iconInline]).toEqual([
       'vtm-question-wizard-page',
       8027,
       icon,
@@ -95,7 +96,7 @@ describe('wizard step pages', () => {
     (template) => {
       const { update, page } = setup([{ name: 'q8', sort: 28, template, scope: { field: 'remote' } }]);
       update();
-      expect(page('q8').selector).toBe('vtm-question-wizard-page');
+      expect(page('question:q8').selector).toBe('vtm-question-wizard-page');
     },
   );
 
@@ -120,8 +121,8 @@ describe('wizard step pages', () => {
     };
     const { update, page, host } = setup([step]);
     update();
-    expect(host.pageData.get('q1')).toEqual({ field: 'door', step });
-    const definition = page('q1');
+    expect(host.pageData.get('question:q1')).toEqual({ field: 'door', step });
+    const definition = page('question:q1');
     expect(
       [definition.isEnabled, definition.isVisible].map((rule) => (rule as (d: PageDefinition) => boolean)(definition)),
     ).toEqual([true, false]);

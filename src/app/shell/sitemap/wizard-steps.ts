@@ -1,12 +1,13 @@
 /**
  * The pages that follow the wizard's steps one by one: one page per root step of the step engine, made when the
  * step appears and removed when it goes. The step's key (its template) chooses the page, its menu icon and its
- * first sub-step.
+ * first sub-step; its page id is that of `stepPageId`.
  */
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { ICON_PATH } from './list-entries';
 import type { SitemapLog } from './module-page-selection';
 import { lazyPage } from './page-loaders';
+import { QUESTIONS_KEY, stepKey, stepPageId } from './step-page-id';
 import { fieldOf, isSet } from './sitemap-state';
 
 /** A root step record as the step engine keeps it (`name`, `title`, `sort`, `template`, live `enabled`...). */
@@ -39,7 +40,6 @@ export interface StepPageHost {
 
 export const STEP_GROUP = 'wizard-step' satisfies PageGroup;
 
-const QUESTIONS_KEY = 'templates/steps/questions.html';
 const FALLBACK_ICON = `${ICON_PATH}bugreport.svg`;
 
 interface StepPage {
@@ -60,13 +60,6 @@ const STEP_PAGES: ReadonlyMap<string, StepPage> = new Map([
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** The step's template, or the template named after the step; with or without its ".html" ending. */
-export function stepKey(step: StepRecord): string {
-  const template = textOf(step['template']);
-  const key = template !== '' ? template : `templates/steps/${textOf(step['name'])}`;
-  return key.endsWith('.html') ? key : `${key}.html`;
 }
 
 /** A question step shows its own picture when it has one. */
@@ -100,12 +93,13 @@ export function createStepPage(
   host: Pick<StepPageHost, 'engine' | 'pageData' | 'log'>,
 ): PageDefinition {
   const name = textOf(step['name']);
+  const id = stepPageId(step);
   const key = stepKey(step);
   const page = STEP_PAGES.get(key);
   const icon = stepIcon(step, key, page);
   const sort = stepSort(step);
   return {
-    id: name,
+    id,
     group: STEP_GROUP,
     ...(page?.selector ? lazyPage(page.selector) : {}),
     sort,
@@ -115,8 +109,8 @@ export function createStepPage(
     icon,
     iconInline: isSet(step['iconMobile']) ? '' : icon,
     menu: 'wizard',
-    isEnabled: () => stepFlag(host.pageData, name, 'enabled'),
-    isVisible: () => stepFlag(host.pageData, name, 'visible'),
+    isEnabled: () => stepFlag(host.pageData, id, 'enabled'),
+    isVisible: () => stepFlag(host.pageData, id, 'visible'),
     onPageSelect: () => followStep(host, name),
   };
 }
@@ -155,19 +149,19 @@ function rootSteps(host: StepPageHost): StepRecord[] {
  */
 export function updateStepPages(host: StepPageHost): void {
   const steps = rootSteps(host);
-  const names = new Set(steps.map((step) => textOf(step['name'])));
+  const ids = new Set(steps.map((step) => stepPageId(step)));
   const existing = new Set(host.list.filter((item) => item.group === STEP_GROUP).map((item) => item.id));
-  const vanished = [...existing].filter((id) => !names.has(id));
+  const vanished = [...existing].filter((id) => !ids.has(id));
   for (const id of vanished) host.pageData.delete(id);
   if (vanished.length > 0) host.removePagesById(vanished);
 
   const added: PageDefinition[] = [];
   for (const step of steps) {
-    const name = textOf(step['name']);
-    if (existing.has(name)) continue;
+    const id = stepPageId(step);
+    if (existing.has(id)) continue;
     added.push(createStepPage(step, host));
     const data: StepPageData = { field: fieldOf(step['scope'], 'field'), step };
-    host.pageData.set(name, data);
+    host.pageData.set(id, data);
   }
   if (added.length > 0) host.addPages(added);
 }

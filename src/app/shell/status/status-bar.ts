@@ -82,10 +82,19 @@ function uiOf(payload: unknown): unknown {
   selector: 'vtm-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FlashBar],
+  // In line with the footer's buttons and the page's boxes, clear of the screen's edges.
+  styles: `
+    :host {
+      display: block;
+    }
+    .vtm-status-flash {
+      padding: 8px 16px 12px;
+    }
+  `,
   template: `
     @let progress = state.shownProgress;
     @if (progress !== null) {
-      <vtm-flash-bar [progress]="progress" />
+      <div class="vtm-status-flash"><vtm-flash-bar [progress]="progress" /></div>
     }
   `,
 })

@@ -1,4 +1,8 @@
-/** `vtm-flash-bar`: the flash progress bar; the inner bar is as wide as the progress, never under 40 px. */
+/**
+ * `vtm-flash-bar`: the flash progress bar; the inner bar is as wide as the progress, never under 40 px, and holds
+ * the percentage. The fill takes the brand's menu colour, on which the app writes white everywhere: the site's
+ * preload colour is meant for spinners over the brand colour and may well be white.
+ */
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 @Component({
@@ -9,14 +13,14 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       width: 100%;
       height: 24px;
       border-radius: 12px;
-      background: rgba(0, 0, 0, 0.12);
+      background: var(--vtm-divider, #dcdcdc);
       overflow: hidden;
     }
     .progress-inner {
       height: 100%;
       min-width: 40px;
       border-radius: 12px;
-      background: var(--preloader-color, #3880ff);
+      background: var(--menu-color, #1f6fb2);
       color: #fff;
       font-size: 14px;
       line-height: 24px;

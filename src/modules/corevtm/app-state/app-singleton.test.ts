@@ -215,8 +215,8 @@ describe('a language change over the server codes', () => {
     expect(language.loaded).toBe(true);
     await run(10, 10);
     expect(translate.currentLanguage()).toBe('fr');
-    expect(translate.instant('cancel-button')).toBe('Annuler');
-    expect(codes.getCode('cancel-button')).toBe('Annuler');
+    expect(translate.instant('options-saved')).toBe('Les options ont été enregistrées.');
+    expect(codes.getCode('options-saved')).toBe('Les options ont été enregistrées.');
     expect(stored.get('language-key')).toBe('fr');
     expect(events.filter(([name]) => name === 'change.user.language')).toEqual([['change.user.language', 'fr', 'fr']]);
     expect(remote.loadFeed).toHaveBeenCalledTimes(1);

@@ -52,14 +52,14 @@ function setup(mobileCodes: boolean) {
 
 describe('codes feed to translation tables', () => {
   it.each([
-    [false, 'OK', 'OK'],
-    [true, 'Got it', 'Compris'],
-  ])('with mobileCodes %s switches languages on the server texts', async (mobileCodes, okEnglish, okFrench) => {
+    [false, 'Close', 'Fermer'],
+    [true, 'Done', 'Terminé'],
+  ])('with mobileCodes %s switches languages on the server texts', async (mobileCodes, closeEnglish, closeFrench) => {
     const { translate, codes, loaded } = setup(mobileCodes);
     expect(await translate.use('fr')).toBe('fr');
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(translate.instant('cancel-button')).toBe('Annuler');
-    expect(translate.instant('ok-button')).toBe(okFrench);
+    expect(translate.instant('options-saved')).toBe('Les options ont été enregistrées.');
+    expect(translate.instant('modal-close')).toBe(closeFrench);
     // No French text: the English one stands in, and the key is recorded as missing.
     expect(translate.instant('remote-starter-label-default')).toBe('Remote starter');
     expect(codes.get('missingCodes').fr).toMatchObject({ 'remote-starter-label-default': true });
@@ -68,7 +68,7 @@ describe('codes feed to translation tables', () => {
     expect(translate.instant('settings-language')).toBe('Langue');
 
     await translate.use('en');
-    expect(translate.instant('ok-button')).toBe(okEnglish);
+    expect(translate.instant('modal-close')).toBe(closeEnglish);
     expect(translate.instant('software-update-mandatory-update', ['2.6.0', '2.6.27'])).toBe(
       'Version 2.6.0 is no longer supported. Please install version 2.6.27 or later.',
     );

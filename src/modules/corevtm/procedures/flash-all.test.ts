@@ -193,6 +193,26 @@ describe('FlashAll', () => {
     expect(vi.getTimerCount()).toBe(idleTimers);
   });
 
+  it.each<[string, (rig: VtmRig) => void, number | undefined]>([
+    ['a sequence that succeeds shows 100 as it ends', () => undefined, 100],
+    ['a sequence that fails never shows 100', (r) => (r.control.knobs.saveFails = true), undefined],
+  ])('%s, however far the creeping progress lagged behind', async (_case, arrange, last) => {
+    await plug(BYPASS_ONLY);
+    arrange(rig);
+    const { notices, outcome } = run(build({ bypassOptions: '3,3,3' }));
+    const shown = () => notices.flatMap((notice) => (notice.progress === undefined ? [] : [notice.progress]));
+    let shownAtEnd: number[] = [];
+    void outcome.then(() => (shownAtEnd = shown()));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await outcome;
+    // The few seconds of an options write leave the creeping progress far behind the real one.
+    expect(shownAtEnd.filter((progress) => progress < 100).at(-1)).toBeLessThan(90);
+    expect(shownAtEnd.includes(100) ? 100 : undefined).toBe(last);
+    // Nothing moves the bar once the sequence has ended.
+    expect(shown()).toEqual(shownAtEnd);
+    expect(vi.getTimerCount()).toBe(idleTimers);
+  });
+
   it('fails the options step after its time limit, not before the read-back could have come', async () => {
     await plug(BYPASS_ONLY);
     rig.control.knobs.optionsSilent = true;

@@ -209,6 +209,8 @@ export class FlashAll {
   #onEnd(end: QueueEnd): void {
     if (this.#ended) return;
     this.#update('', end);
+    // Written is written: the bar shows it, rather than stand where the creeping value had got to.
+    if (end.status === 'success') this.#smoother.complete();
     this.#finish();
     if (end.status === 'success') {
       this.#deps.debug.log('vtm', 'flashAll ended successfully');

@@ -66,6 +66,14 @@ export class ProgressSmoother {
     this.#timer = undefined;
   }
 
+  /** The sequence is done: 100 shows at once, however far behind the creeping value was, and the timer stops. */
+  complete(): void {
+    const behind = this.#shown < 100;
+    this.stop();
+    this.#shown = 100;
+    if (behind) this.#notify(100);
+  }
+
   #tick(): void {
     this.#shown = smoothStep(this.#shown, this.#real);
     this.#notify(Math.floor(this.#shown));

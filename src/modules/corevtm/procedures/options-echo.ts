@@ -4,9 +4,9 @@
  * by the same rule the option editor uses.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { comparison } from '../../coreutils/helpers/compare-helpers';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../environment-slots';
+import { optionCellsComparison } from '../options/option-string-agreement';
 import { OPTION_SAVE_LIMIT } from '../option-save-limits';
 
 /**
@@ -19,27 +19,13 @@ export const SAVE_LOST = 'save and wait for options failed ';
 export const SAVE_MISMATCH = 'save and wait for options failed: the options read back differ from those written';
 export const SAVE_TIMEOUT = 'save and wait for options failed: no options were read back in time';
 
-const BINARY_CELLS = /^[01,]*$/;
-
-function cellMatches(binary: boolean) {
-  return (sent: unknown, received: unknown): boolean => {
-    // A position that only one string has counts as a match.
-    if (sent === undefined || received === undefined) return true;
-    if (binary) return sent === received;
-    return Number(sent) === 0 || sent === received;
-  };
-}
-
 /**
- * The share of positions on which two option strings agree (1 when either is empty). Where a string holds more
- * than 0, 1 and commas, a sent 0 matches anything: the module may keep bits the app does not manage.
+ * The share of positions on which two option strings agree (1 when either is empty), by the option editor's
+ * read-back rule.
  */
 export function optionsAgreement(sent: string, received: string): number {
   if (!sent || !received) return 1;
-  const first = sent.replace(/\s/g, '');
-  const second = received.replace(/\s/g, '');
-  const binary = BINARY_CELLS.test(first) && BINARY_CELLS.test(second);
-  return comparison(first.split(','), second.split(','), cellMatches(binary)).ratio;
+  return optionCellsComparison(sent, received).ratio;
 }
 
 export function optionsAreSame(sent: string, received: string): boolean {
