@@ -5,12 +5,10 @@ import { expect, test } from './support/app-page';
 import { emulatedHardware } from './support/emulated-hardware';
 import { keyLikeTextsOnScreen } from './support/key-like-texts';
 import { startBrowserLoggedIn, startPhoneLoggedIn } from './support/logged-in-start';
+import { DETECTION_TIMEOUT_MS, plugModulePastWindow, unplugHeldModule } from './support/module-plug';
 
 /** The emulated VTU's Bluetooth name. */
 const VTU_NAME = 'VT-Mobile-04D2';
-/** A module plugged in later than this after the VTU's connection is detected by itself. */
-const DETECTION_WINDOW_MS = 3_000;
-const DETECTION_TIMEOUT_MS = 30_000;
 /** The app tries the last VTU again every 5000 ms once the link is lost. */
 const RECONNECT_TIMEOUT_MS = 20_000;
 
@@ -34,16 +32,6 @@ async function noticeCount(page: Page): Promise<number> {
 
 async function announcedSince(page: Page, event: string, from: number, timeout = 10_000): Promise<void> {
   await expect.poll(() => noticedEvents(page, from), { timeout, message: `waiting for ${event}` }).toContain(event);
-}
-
-/** The installer plugs the module in once the detection window of the VTU's connection has passed. */
-async function plugModuleLater(page: Page): Promise<number> {
-  await expect
-    .poll(() => appHook.sinceNotice(page, 'vtm.updater.connect'), { timeout: 10_000 })
-    .toBeGreaterThan(DETECTION_WINDOW_MS);
-  const from = await noticeCount(page);
-  await emulatedHardware(page).plugModule();
-  return from;
 }
 
 /**
@@ -100,10 +88,8 @@ test.describe('the connection popups on the emulated phone', () => {
     const moduleMissing = popup(page, 'vtm-module-not-connected-popup');
 
     await test.step('the module plugged in: the detection popup, then the module page', async () => {
-      let from = await noticeCount(page);
-      await hardware.unplugModule();
-      await announcedSince(page, 'vtm.device.disconnect', from);
-      from = await plugModuleLater(page);
+      await unplugHeldModule(page);
+      const from = await plugModulePastWindow(page);
       await expect(detection).toBeVisible();
       await expect(detection.locator('.vtm-device-popup-status')).toContainText('is looking for the module on the VTU');
       await shot(page, 'module-detection');
@@ -125,7 +111,7 @@ test.describe('the connection popups on the emulated phone', () => {
     });
 
     await test.step('plugged back: detected by itself, the popup goes and the module page is back', async () => {
-      const from = await plugModuleLater(page);
+      const from = await plugModulePastWindow(page);
       await announcedSince(page, 'vtm.device.ready', from, DETECTION_TIMEOUT_MS);
       await expect(moduleMissing).toHaveCount(0);
       await expect.poll(() => appHook.pageId(page)).toBe('module');
@@ -162,11 +148,9 @@ test.describe('the connection popups on the emulated phone', () => {
     });
 
     await test.step('a module the server does not support: the not-supported popup', async () => {
-      let from = await noticeCount(page);
-      await hardware.unplugModule();
-      await announcedSince(page, 'vtm.device.disconnect', from);
+      await unplugHeldModule(page);
       await unsupportedOwnDeviceRecords(page, 20);
-      from = await plugModuleLater(page);
+      const from = await plugModulePastWindow(page);
       await announcedSince(page, 'vtm.device.connect', from);
       await expect(detection).toHaveCount(0, { timeout: DETECTION_TIMEOUT_MS });
       // The VTU page the reconnection opened stays over the module popups until the installer goes on.

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { SIMULATED_BYPASS_SERIAL as BYPASS_SERIAL } from '../src/modules/fakevtm/simulator-serials';
 import { appHook, noticedEvents } from './support/app-hook';
@@ -24,8 +24,16 @@ async function slideIds(page: Page): Promise<string[]> {
   return guides.slides(page).evaluateAll((slides) => slides.map((slide) => slide.getAttribute('data-guideid') ?? ''));
 }
 
-async function goNext(current: Locator): Promise<void> {
+/**
+ * Taps the shown slide's next arrow and waits until the next slide is shown and at rest. The carousel redraws a
+ * moment after the tap and then slides: a tap aimed at the shown slide before that lands on the one sliding away.
+ */
+async function goNext(page: Page): Promise<void> {
+  const current = guides.current(page);
+  const from = await current.getAttribute('data-guideid');
   await current.locator('.vtm-guide-next').click();
+  await expect(current).not.toHaveAttribute('data-guideid', from ?? '');
+  await expect(current).toBeInViewport({ ratio: 1 });
 }
 
 test('pro guides by type in the carousel, moved through and tapped open as a document', async ({
@@ -55,8 +63,8 @@ test('pro guides by type in the carousel, moved through and tapped open as a doc
   });
 
   await test.step('moved on to the last slide, which has no next arrow and is not recommended', async () => {
-    await goNext(guides.current(page));
-    await goNext(guides.current(page));
+    await goNext(page);
+    await goNext(page);
     const last = guides.current(page);
     await expect(last).toHaveAttribute('data-guideid', '1205');
     await expect(last.locator('.vtm-guide-heading')).toHaveText('Guide 1205');

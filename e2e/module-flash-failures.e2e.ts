@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { expectAccessible } from './support/accessibility';
 import { appHook, noticedEvents } from './support/app-hook';
@@ -69,6 +70,8 @@ async function refuseFirmwareRecords(page: Page, refusing: () => boolean): Promi
   });
 }
 
+type Hooked = Record<string, VtuEmulatorHook>;
+
 test.describe('a module flash that fails on the emulated phone', () => {
   test.describe.configure({ timeout: 240_000 });
 
@@ -78,14 +81,13 @@ test.describe('a module flash that fails on the emulated phone', () => {
     pageProblems,
   }) => {
     await startSmallPhoneConnected(page, phoneUrl);
+    // Cut at the flash's data on the emulator's side: on a busy machine a flash by the clock may already be over.
+    await page.evaluate((name) => (window as unknown as Hooked)[name]?.unplugModuleAtFlashBatch(), EMULATOR_HOOK_NAME);
+    const from = (await noticedEvents(page)).length;
     await flashFromFirmwarePage(page);
-    const updating = popup(page, 'vtm-firmware-updating-message');
-    await expect(updating.locator('.vtm-preloader-percentage')).toHaveText(/^\d{1,2}%$/, { timeout: 30_000 });
 
     const disconnect = popup(page, 'vtm-firmware-error-disconnect');
     await test.step('unplugged, the popup names the version that did not finish, also once the module is gone', async () => {
-      const from = (await noticedEvents(page)).length;
-      await emulatedHardware(page).unplugModule();
       await expect(disconnect).toBeVisible({ timeout: 10_000 });
       await expect.poll(() => noticedEvents(page, from), { timeout: 10_000 }).toContain('vtm.device.disconnect');
       // Past the redraw that follows the module's loss, as the app's own clock counts it.

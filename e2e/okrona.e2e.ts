@@ -7,12 +7,11 @@ import { expect, test } from './support/app-page';
 import { startPhoneConnected } from './support/connected-phone';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import { emulatedHardware } from './support/emulated-hardware';
+import { replugModule } from './support/module-plug';
 import { askOfJobs, buttons, JOB_TIMEOUT_MS, openOkronaPage, press, stepOf, watchSteps } from './support/okrona-page';
 
 /** The app tries the last VTU again every 5000 ms once the link is lost. */
 const RECONNECT_TIMEOUT_MS = 30_000;
-const DETECTION_WINDOW_MS = 3_000;
-const DETECTION_TIMEOUT_MS = 30_000;
 
 /** Where to keep the screenshots of the screens, when a run asks for them. */
 const SHOTS = process.env['VTM_E2E_SHOTS'];
@@ -53,23 +52,12 @@ async function packageBlocks(page: Page): Promise<string[]> {
 
 /** The installer plugs the VTU back: the app reconnects by itself, and the module is plugged in past the window. */
 async function reconnect(page: Page): Promise<void> {
-  const hardware = emulatedHardware(page);
-  let from = (await noticedEvents(page)).length;
-  await hardware.plugVtu();
+  const from = (await noticedEvents(page)).length;
+  await emulatedHardware(page).plugVtu();
   await expect
     .poll(() => noticedEvents(page, from), { timeout: RECONNECT_TIMEOUT_MS, message: 'the VTU again' })
     .toContain('vtm.updater.info');
-  from = (await noticedEvents(page)).length;
-  await hardware.unplugModule();
-  await expect.poll(() => noticedEvents(page, from)).toContain('vtm.device.disconnect');
-  await expect
-    .poll(() => appHook.sinceNotice(page, 'vtm.updater.connect'), { timeout: 10_000 })
-    .toBeGreaterThan(DETECTION_WINDOW_MS);
-  from = (await noticedEvents(page)).length;
-  await hardware.plugModule();
-  await expect
-    .poll(() => noticedEvents(page, from), { timeout: DETECTION_TIMEOUT_MS, message: 'the module again' })
-    .toContain('vtm.device.ready');
+  await replugModule(page);
 }
 
 test.describe('the key-data page on the emulated phone', () => {

@@ -65,10 +65,13 @@ async function finishAt(page: Page, version: string): Promise<void> {
   await expect(updated.locator('.vtm-popup-title')).toContainText(version);
   await updated.locator('button[data-action="finish"]').click();
   await expect(page.locator('vtm-vtu-firmware-updated-message')).toHaveCount(0, { timeout: 30_000 });
-  await expect.poll(() => appHook.pageId(page), { timeout: 30_000 }).toMatch(/^(module|bluetooth)$/);
-  if ((await appHook.pageId(page)) === 'bluetooth') {
-    await expect(page.locator('vtm-bluetooth-page .vtm-bluetooth-next')).toBeVisible({ timeout: 30_000 });
-  }
+  // The VTU page may give way to the module page once the module is found again: either end will do.
+  const settled = async (): Promise<boolean> => {
+    const shown = await appHook.pageId(page);
+    if (shown === 'module') return true;
+    return shown === 'bluetooth' && (await page.locator('vtm-bluetooth-page .vtm-bluetooth-next').isVisible());
+  };
+  await expect.poll(settled, { timeout: 30_000 }).toBe(true);
   await shot(page, `vtu-finished-${version}`);
 }
 

@@ -18,22 +18,42 @@ async function shot(page: Page, name: string): Promise<void> {
   expect(keys, `keys shown on ${name}`).toEqual([]);
 }
 
-/** The module step of the wizard: its page under the main header, and the wizard's icon menu of steps. */
-async function expectWizardModuleStep(page: Page): Promise<void> {
-  await expect.poll(() => appHook.pageId(page), { timeout: SWITCH_TIMEOUT_MS }).toBe('module');
-  await expect(header(page).locator('.vtm-main-header')).toBeVisible();
+const labelsOf = (buttons: Element[]): (string | null)[] => buttons.map((button) => button.getAttribute('aria-label'));
+
+/** What the module page shows of the wizard's module step: the page, its main header, the step menu, the module. */
+async function moduleStepShown(page: Page) {
   const menu = header(page).locator('.vtm-icon-menu.wizard-menu');
-  await expect(menu).toBeVisible();
-  const labels = await menu
-    .locator('.vtm-icon-menu-button')
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-  // The steps in their order; the saved vehicle's questions come between the vehicle and the summary.
-  expect(labels.slice(0, 2)).toEqual(['Module', 'Vehicle']);
-  expect(labels.slice(2)).toContain('Summary');
-  await expect(menu.locator('.vtm-icon-menu-button.page-active')).toHaveAttribute('aria-label', 'Module');
-  await expect(page.locator('vtm-page-outlet vtm-module-page .vtm-module-partnumber')).toHaveText('DX-DUO', {
-    timeout: SWITCH_TIMEOUT_MS,
-  });
+  const labels = await menu.locator('.vtm-icon-menu-button').evaluateAll(labelsOf);
+  return {
+    page: await appHook.pageId(page),
+    header: await header(page).locator('.vtm-main-header').isVisible(),
+    menu: await menu.isVisible(),
+    // The steps in their order; the saved vehicle's questions come between the vehicle and the summary.
+    firstSteps: labels.slice(0, 2),
+    summaryStep: labels.slice(2).includes('Summary'),
+    active: await menu.locator('.vtm-icon-menu-button.page-active').evaluateAll(labelsOf),
+    partnumber: (await page.locator('vtm-page-outlet vtm-module-page .vtm-module-partnumber').allTextContents()).map(
+      (text) => text.trim(),
+    ),
+  };
+}
+
+/**
+ * The module step of the wizard: its page under the main header, and the wizard's icon menu of steps. On entry the
+ * wizard reads both sides of the module behind its waiting popup, so the step is judged once it stands again.
+ */
+async function expectWizardModuleStep(page: Page): Promise<void> {
+  await expect
+    .poll(() => moduleStepShown(page), { timeout: SWITCH_TIMEOUT_MS, message: 'the module step of the wizard' })
+    .toEqual({
+      page: 'module',
+      header: true,
+      menu: true,
+      firstSteps: ['Module', 'Vehicle'],
+      summaryStep: true,
+      active: ['Module'],
+      partnumber: ['DX-DUO'],
+    });
 }
 
 /** The log batches the app uploaded to the local server, as text. */
@@ -52,6 +72,8 @@ test('switching to the wizard lands on its module step with the header and the s
   appUrl,
   pageProblems,
 }) => {
+  // Two switches, each waited for within the bound of a switch.
+  test.setTimeout(3 * SWITCH_TIMEOUT_MS);
   await startBrowserLoggedIn(page, appUrl);
   await expect(header(page).locator('.vtm-icon-menu.pro-menu')).toBeVisible();
 
@@ -79,6 +101,8 @@ test('a saved default mode "wizard" opens the wizard on its module step at the n
   appUrl,
   pageProblems,
 }) => {
+  // Two starts, each with the wizard reading both sides of the module before its step stands.
+  test.setTimeout(4 * SWITCH_TIMEOUT_MS);
   await startBrowserLoggedIn(page, appUrl);
   const settings = await openSettingsPage(page);
   // Saving the default mode also switches to it.

@@ -28,6 +28,8 @@ export interface VtuEmulatorHook {
   plugVtu(): void;
   setBluetoothEnabled(on: boolean): void;
   unplugModule(): void;
+  /** The module is unplugged as the next flash batch reaches the VTU, so a flash is cut half-way on every machine. */
+  unplugModuleAtFlashBatch(): void;
   plugModule(): void;
   /** Off: the VTU acknowledges a rename and then neither takes the name nor confirms it. */
   setRenameEcho(on: boolean): void;
@@ -66,6 +68,7 @@ export function installEmulatorHook(
     plugVtu: () => emulator.restoreVtu(),
     setBluetoothEnabled: (on: boolean) => emulator.setBluetoothEnabled(on === true),
     unplugModule: () => emulator.unplugModule(),
+    unplugModuleAtFlashBatch: () => emulator.unplugModule((packet) => packet.command === Command.Data),
     plugModule: () => emulator.plugModule(),
     setRenameEcho: (on: boolean) => emulator.setRenameEcho(on === true),
     linkUp: () => emulator.bluetooth.radio.connected,

@@ -20,6 +20,12 @@ export const appHook = {
   /** The app's milliseconds since the last announcement of the event; null before it came. */
   sinceNotice: (page: Page, event: string): Promise<number | null> =>
     page.evaluate((name) => (window as HookedWindow).__vtmTest?.sinceNotice(name) ?? null, event),
+  /** As `sinceNotice` for each event, all read at one moment of the app's clock. */
+  sinceNotices: (page: Page, events: readonly string[]): Promise<(number | null)[]> =>
+    page.evaluate(
+      (names) => names.map((name) => (window as HookedWindow).__vtmTest?.sinceNotice(name) ?? null),
+      [...events],
+    ),
 };
 
 /** The events of the notices, in order, from the `from`-th one on. */

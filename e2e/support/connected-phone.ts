@@ -3,12 +3,10 @@ import { expect, type Page } from '@playwright/test';
 import { appHook, noticedEvents } from './app-hook';
 import { emulatedHardware } from './emulated-hardware';
 import { startPhoneLoggedIn } from './logged-in-start';
+import { replugModule } from './module-plug';
 
 /** The emulated VTU's Bluetooth name. */
 const VTU_NAME = 'VT-Mobile-04D2';
-/** A module that answers within this window of the VTU's connection waits for a screen to ask for its detection. */
-const DETECTION_WINDOW_MS = 3_000;
-const DETECTION_TIMEOUT_MS = 30_000;
 
 async function announcedSince(page: Page, event: string, from: number, timeout = 10_000): Promise<void> {
   await expect.poll(() => noticedEvents(page, from), { timeout, message: `waiting for ${event}` }).toContain(event);
@@ -34,23 +32,14 @@ export async function connectEmulatedVtu(page: Page): Promise<void> {
   const bluetoothOff = page.locator('ion-alert.vtm-error-alert');
   await bluetoothOff.getByRole('button').click();
   await expect(bluetoothOff).toHaveCount(0);
-  let from = (await noticedEvents(page)).length;
+  const from = (await noticedEvents(page)).length;
   await hardware.setBluetoothEnabled(true);
   const choice = page.locator('ion-alert.vtm-neutral-alert');
   await expect(choice.getByRole('radio', { name: VTU_NAME })).toHaveAttribute('aria-checked', 'true');
   await choice.locator('.alert-button-group button').click();
   await announcedSince(page, 'vtm.updater.info', from);
   await expect.poll(() => appHook.pageId(page), { timeout: 20_000 }).toBe('bluetooth');
-
-  from = (await noticedEvents(page)).length;
-  await hardware.unplugModule();
-  await announcedSince(page, 'vtm.device.disconnect', from);
-  await expect
-    .poll(() => appHook.sinceNotice(page, 'vtm.updater.connect'), { timeout: 10_000 })
-    .toBeGreaterThan(DETECTION_WINDOW_MS);
-  from = (await noticedEvents(page)).length;
-  await hardware.plugModule();
-  await announcedSince(page, 'vtm.device.ready', from, DETECTION_TIMEOUT_MS);
+  await replugModule(page);
 }
 
 /**
