@@ -5,6 +5,9 @@
 // frames of the flash itself (bytes over the bandwidth, a round trip per exchange, the pause before each next
 // batch), taken from the same lines flashed by the transport alone on virtual time. The rest of the ratio is the
 // stack: the download, the reboots, the module read again and the screens.
+// The run is traced, and its figures go on to say where the time beyond the bound went: the flash's frames
+// against their bound, the devices' reboots, the exchanges before the flash and the read-back after it, the network,
+// the redraws, the script and the waits, and the longest waits with what came before and after each.
 import { firmwareStatus, openFirmwarePage } from '../e2e/support/firmware-page';
 import { transportFlash } from './support/flash-wire';
 import { benchFirmware, PHONE_LINK, shownExpression, stackFlash } from './support/phone-stack';

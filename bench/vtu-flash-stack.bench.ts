@@ -6,6 +6,9 @@
 // a round trip per exchange, the pause before each next batch), taken from the same lines flashed by the
 // transport alone into a VTU in bootloader mode on virtual time. The rest of the ratio is the stack: the
 // download, the VTU's reboots into and out of its bootloader, its record read again and the screens.
+// The run is traced, and its figures go on to say where the time beyond the bound went: the flash's frames
+// against their bound, the devices' reboots, the exchanges before the flash and the read-back after it, the network,
+// the redraws, the script and the waits, and the longest waits with what came before and after each.
 import { expect, type Page } from '@playwright/test';
 import { appHook } from '../e2e/support/app-hook';
 import { menuOpen } from '../e2e/support/side-menu';
@@ -41,7 +44,7 @@ await stackFlash({
     await openVtuPage(page);
     if ((await software.textContent())?.trim() === VERSION) throw new Error(`the VTU runs ${VERSION} before its flash`);
     const list = page.locator('vtm-vtu-firmware-list-message');
-    const tookMs = await timeTap(
+    const tapped = await timeTap(
       'vtm-bluetooth-page .vtm-bluetooth-update',
       shownExpression('vtm-vtu-firmware-updated-message .vtm-popup .vtm-popup-title', VERSION, 'holds'),
       FLASH_LIMIT_MS,
@@ -55,6 +58,6 @@ await stackFlash({
     await expect.poll(() => appHook.pageId(page), { timeout: PAGE_LIMIT_MS }).toBe('module');
     await openVtuPage(page);
     await expect(software).toHaveText(VERSION, { timeout: PAGE_LIMIT_MS });
-    return tookMs;
+    return tapped;
   },
 });

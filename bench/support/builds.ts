@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
-const EMPTY_WORKSPACE = join(ROOT, 'bench/empty-ionic');
+const REFERENCE_WORKSPACE = join(ROOT, 'bench/reference-ionic');
 const OUT = resolve(ROOT, process.env['VTM_BENCH_DIST'] ?? 'dist/bench');
 /**
  * As the app's own `npm run build` has it: the chunks the bundler splits out are merged again where they load
@@ -54,11 +54,14 @@ export const PHONE_PRODUCTION: Build = {
   configuration: 'production,bench-phone',
 };
 
-/** An `ion-app` and nothing else, built with the same toolchain, as production. */
-export const EMPTY_IONIC: Build = {
-  name: 'empty Ionic page, production',
-  out: join(OUT, 'empty-ionic'),
-  workspace: EMPTY_WORKSPACE,
+/**
+ * The reference Ionic app (a sign-in page and a list page, each lazy), built with the same toolchain, as
+ * production.
+ */
+export const REFERENCE_IONIC: Build = {
+  name: 'reference Ionic app, production',
+  out: join(OUT, 'reference-ionic'),
+  workspace: REFERENCE_WORKSPACE,
   configuration: 'production',
 };
 

@@ -26,7 +26,7 @@ function matches(text: string, pattern: RegExp): string[] {
   return [...text.matchAll(pattern)].map((match) => match[1] ?? '').filter((name) => name !== '');
 }
 
-function measured(root: string, name: string): JsFile {
+export function measured(root: string, name: string): JsFile {
   const content = readFileSync(join(root, name));
   return { name, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
 }

@@ -3,7 +3,9 @@
  * firmware server over a copy of its fixtures in which the recommended firmware files are large made-up ones,
  * opened in headless Chromium at the phone's size and connected as an installer connects it. A tap is timed
  * from the click as the page sees it to the moment the page shows the awaited result, both on the page's own
- * clock, polled once per frame. Every wait is bounded and the server, browser and fixtures go at the end.
+ * clock, polled once per frame. The flash runs under Chromium's trace of the main thread, and the figures then say
+ * where its time went, from that trace, the emulator's record of the link and its devices, and the page's requests.
+ * Every wait is bounded and the server, browser and fixtures go at the end.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -15,9 +17,13 @@ import { firmwareLines } from '../../dev/vtu-emulator/firmware-builder';
 import { startPhoneConnected } from '../../e2e/support/connected-phone';
 import { PHONE_VIEWPORT } from '../../e2e/support/logged-in-start';
 import { findChromium } from '../../scripts/chromium-path';
+import { NEXT_BATCH_PAUSE } from '../../src/app/device/operations/flash-operation';
+import { WIRE_RECORD_NAME, type DeviceWait, type RecordedFrame, type WireRecord } from '../phone-entry/wire-record';
 import { CHROMIUM_ARGS } from './browser-pages';
 import { buildFor, PHONE_PRODUCTION, ROOT } from './builds';
+import { flashBreakdown, type NamedSpan } from './flash-breakdown';
 import type { LinkModel, WireFigures } from './flash-wire';
+import { startMainThreadTrace, stopMainThreadTrace, type MainThread } from './main-thread-trace';
 
 /** The emulated phone's link, fixed in its settings, so that runs compare. */
 export const PHONE_LINK: LinkModel = emulatedPhoneHardware().link as LinkModel;
@@ -26,6 +32,19 @@ export const FIRMWARE_BYTES = 64 * 1024;
 const FIRMWARE_ADDRESS = 0x1000;
 const CONNECT_LIMIT_MS = 180_000;
 const TAP_NAME = '__benchTapAt';
+const RESOURCE_ENTRIES = 100_000;
+const TAPS_NAME = '__benchTaps';
+/** Notes each click with what it landed on (the nearest button, row or link, by its most specific class). */
+const TAP_RECORD = `(() => {
+  const taps = [];
+  Object.defineProperty(window, ${JSON.stringify(TAPS_NAME)}, { value: taps });
+  window.addEventListener('click', (event) => {
+    const hit = event.target instanceof Element ? event.target.closest('button, tr, a') ?? event.target : null;
+    const last = hit ? hit.classList[hit.classList.length - 1] : undefined;
+    const name = hit ? hit.tagName.toLowerCase() + (last ? '.' + last : '') : 'the page';
+    taps.push({ name, start: performance.now(), end: performance.now() });
+  }, true);
+})();`;
 
 /** The record lines of the made-up firmware that stands in for a fixture file. */
 export function benchFirmware(seed: number): string[] {
@@ -42,12 +61,19 @@ async function fixturesWith(files: Readonly<Record<string, readonly string[]>>):
   return root;
 }
 
+/** A tap and the moment its awaited result showed, on the page's clock. */
+export interface TapSpan {
+  tappedAt: number;
+  shownAt: number;
+}
+
 export interface ConnectedPhone {
   page: Page;
+  browser: Browser;
   /** Page errors seen so far. */
   problems: string[];
-  /** Clicks `target` and answers the milliseconds from that click to the first frame `shown` is true. */
-  timeTap(target: string, shown: string, limitMs: number, between?: () => Promise<void>): Promise<number>;
+  /** Clicks `target` and answers when the page saw that click and the first frame at which `shown` is true. */
+  timeTap(target: string, shown: string, limitMs: number, between?: () => Promise<void>): Promise<TapSpan>;
   close(): Promise<void>;
 }
 
@@ -72,11 +98,14 @@ export async function connectedPhone(files: Readonly<Record<string, readonly str
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     context.setDefaultTimeout(CONNECT_LIMIT_MS);
+    // Every request of the long session stays on the page's record, the flash's among them; every tap is noted.
+    await context.addInitScript({ content: `performance.setResourceTimingBufferSize(${RESOURCE_ENTRIES});` });
+    await context.addInitScript({ content: TAP_RECORD });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await startPhoneConnected(page, server.url);
-    return { page, problems, timeTap: (...args) => timeTap(page, ...args), close };
+    return { page, browser, problems, timeTap: (...args) => timeTap(page, ...args), close };
   } catch (error) {
     await close();
     throw error;
@@ -89,7 +118,7 @@ async function timeTap(
   shown: string,
   limitMs: number,
   between?: () => Promise<void>,
-): Promise<number> {
+): Promise<TapSpan> {
   // A string, not a function: the page must not meet the names the TypeScript loader adds to functions.
   await page.evaluate(`(() => {
     const [name, selector] = ${JSON.stringify([TAP_NAME, target])};
@@ -110,7 +139,7 @@ async function timeTap(
     TAP_NAME,
   );
   if (tappedAt === undefined) throw new Error(`the page saw no click on ${target}`);
-  return shownAt - tappedAt;
+  return { tappedAt, shownAt };
 }
 
 /**
@@ -134,20 +163,70 @@ export interface StackFlashPlan {
   lines: readonly string[];
   /** The link's least time for the flash's frames. */
   bound: WireFigures;
-  /** Drives the connected phone through the flash; answers the time of the span. */
-  drive(phone: ConnectedPhone): Promise<number>;
+  /** Drives the connected phone through the flash; answers the tap and the result shown. */
+  drive(phone: ConnectedPhone): Promise<TapSpan>;
 }
 
-/** Connects a phone with the plan's firmware, drives the flash, closes everything and prints the figures. */
+interface FlashRecord {
+  record: { frames: RecordedFrame[]; deviceWaits: DeviceWait[] };
+  requests: NamedSpan[];
+  taps: NamedSpan[];
+  timeOrigin: number;
+}
+
+/** What the page and the emulator recorded, read once the flash is over. */
+async function flashRecord(page: Page): Promise<FlashRecord> {
+  return page.evaluate(
+    ([name, tapsName]) => {
+      const record = (window as unknown as Record<string, WireRecord | undefined>)[name];
+      const taps = (window as unknown as Record<string, NamedSpan[] | undefined>)[tapsName] ?? [];
+      if (!record) throw new Error('the page has no record of the emulated link');
+      const requests = performance.getEntriesByType('resource').map((entry) => ({
+        name: new URL(entry.name).pathname.split('/').pop() ?? entry.name,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      }));
+      return {
+        record: { frames: record.frames(), deviceWaits: record.deviceWaits() },
+        requests,
+        taps: [...taps],
+        timeOrigin: performance.timeOrigin,
+      };
+    },
+    [WIRE_RECORD_NAME, TAPS_NAME] as const,
+  );
+}
+
+/** Connects a phone with the plan's firmware, drives the flash under a trace, closes everything and reports. */
 export async function stackFlash(plan: StackFlashPlan): Promise<void> {
   const phone = await connectedPhone({ [plan.file]: plan.lines });
-  let tookMs: number;
+  let span: TapSpan;
+  let mainThread: MainThread;
+  let recorded: FlashRecord;
   try {
-    tookMs = await plan.drive(phone);
+    await startMainThreadTrace(phone.browser, phone.page);
+    try {
+      span = await plan.drive(phone);
+    } finally {
+      mainThread = await stopMainThreadTrace(phone.browser);
+    }
+    recorded = await flashRecord(phone.page);
   } finally {
     await phone.close();
   }
-  report(plan, tookMs, phone.problems);
+  report(plan, span.shownAt - span.tappedAt, phone.problems);
+  const breakdown = flashBreakdown({
+    ...span,
+    ...recorded.record,
+    timeOrigin: recorded.timeOrigin,
+    requests: recorded.requests,
+    taps: recorded.taps,
+    mainThread,
+    bound: plan.bound,
+    link: PHONE_LINK,
+    pauseMs: NEXT_BATCH_PAUSE,
+  });
+  for (const line of breakdown) console.log(line);
 }
 
 function report(plan: StackFlashPlan, tookMs: number, problems: readonly string[]): void {
@@ -159,8 +238,8 @@ function report(plan: StackFlashPlan, tookMs: number, problems: readonly string[
       `flash, ${bound.wireBytes} bytes on the wire, ${bound.exchanges} exchanges, ${bound.pauses} pauses`,
   );
   console.log(
-    `time ${plan.span} ${seconds(tookMs)} (wall)   lower bound ${seconds(bound.boundMs)} (transfer ` +
-      `${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
+    `time ${plan.span} ${seconds(tookMs)} (wall, under the trace)   lower bound ${seconds(bound.boundMs)} ` +
+      `(transfer ${seconds(bound.transferMs)})   ratio ${(tookMs / bound.boundMs).toFixed(3)}`,
   );
   if (problems.length) console.log(`page errors: ${problems.join('; ')}`);
 }
