@@ -225,6 +225,32 @@ describe('LoginPage', () => {
       expect(page.hasSeenAllThePage).toBe(false);
     });
 
+    it('a language event keeps terms already read when their text is the same, and asks a new text anew', async () => {
+      const { page, layout, events, query, redraw } = await setup();
+      layout({ clientHeight: 700, scrollHeight: 500 });
+      await vi.advanceTimersByTimeAsync(TERMS_CONTENT_DELAY_MS);
+      await vi.runOnlyPendingTimersAsync();
+      expect(page.hasSeenAllThePage).toBe(true);
+
+      // The start's switch to the language already in use: a tap on accept right after it still counts.
+      events.trigger('app.language.changed', { lang: 'en' });
+      query('.vtm-login-accept')?.click();
+      await redraw();
+      expect(query('.vtm-login-form')).not.toBeNull();
+    });
+
+    it('terms in another language are read to their end anew', async () => {
+      const { page, layout, events, texts } = await setup();
+      layout({ clientHeight: 600, scrollHeight: 2000 });
+      await vi.advanceTimersByTimeAsync(TERMS_CONTENT_DELAY_MS);
+      page.logScrolling({ scrolled: 1400, visible: 600, full: 2000 });
+      expect(page.hasSeenAllThePage).toBe(true);
+      texts[TERMS_CONTENT_KEY] = '1. Qui nous sommes\nDu texte.';
+      events.trigger('app.language.changed', { lang: 'fr' });
+      await vi.runOnlyPendingTimersAsync();
+      expect(page.hasSeenAllThePage).toBe(false);
+    });
+
     it('a window grown past the terms enables the accept button', async () => {
       const { page, layout } = await setup();
       layout({ clientHeight: 600, scrollHeight: 2000 });

@@ -60,6 +60,8 @@ export class LoginPage extends BasePage implements OnInit {
   #destroyed = false;
   /** Set once the terms were first due (`createContent`); later language changes rebuild them. */
   #termsDue = false;
+  /** The text the shown terms were built from. */
+  #shownTermsText = '';
 
   hasAcceptedTerms = true;
   hasSeenAllThePage = false;
@@ -75,8 +77,9 @@ export class LoginPage extends BasePage implements OnInit {
     super();
     const onLanguage = (): void => {
       this.transSeed += 1;
-      // Terms in another language, or arrived late, are new text: read to their end anew.
-      if (this.#termsDue && !this.hasAcceptedTerms) {
+      // Terms in another language, or arrived late, are new text: read to their end anew. The same text again
+      // (the start's switch to the language already in use) stays read, so a tap on accept is never lost to it.
+      if (this.#termsDue && !this.hasAcceptedTerms && this.#termsText() !== this.#shownTermsText) {
         this.hasSeenAllThePage = false;
         this.createContent();
       }
@@ -115,7 +118,8 @@ export class LoginPage extends BasePage implements OnInit {
 
   createContent(): void {
     this.#termsDue = true;
-    const text = String(this.#filter('translate')(TERMS_CONTENT_KEY) ?? '');
+    const text = this.#termsText();
+    this.#shownTermsText = text;
     // Before the codes are in, the lookup gives the key back: nothing to read yet, and nothing to accept.
     this.terms = text === TERMS_CONTENT_KEY ? [] : splitTerms(text);
     this.#redrawNow();
@@ -220,6 +224,10 @@ export class LoginPage extends BasePage implements OnInit {
       },
       (error: unknown) => this.#debug.log('error', 'While reading the phone language', error),
     );
+  }
+
+  #termsText(): string {
+    return String(this.#filter('translate')(TERMS_CONTENT_KEY) ?? '');
   }
 
   #finishStart(): void {
