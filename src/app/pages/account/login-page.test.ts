@@ -251,6 +251,35 @@ describe('LoginPage', () => {
       expect(page.hasSeenAllThePage).toBe(false);
     });
 
+    it('terms that fit until a late logo or font pushes their end out of view wait for a scroll again', async () => {
+      const watchers: (() => void)[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: () => void) {
+            watchers.push(callback);
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+      const { page, layout } = await setup();
+      layout({ clientHeight: 775, scrollHeight: 775 });
+      await vi.advanceTimersByTimeAsync(TERMS_CONTENT_DELAY_MS);
+      await vi.runOnlyPendingTimersAsync();
+      expect(page.hasSeenAllThePage).toBe(true);
+
+      layout({ clientHeight: 775, scrollHeight: 1178 });
+      for (const watcher of watchers) watcher();
+      expect(page.hasSeenAllThePage).toBe(false);
+      page.logScrolling({ scrolled: 403, visible: 775, full: 1178 });
+      layout({ clientHeight: 775, scrollHeight: 1600 });
+      for (const watcher of watchers) watcher();
+      // Read by a scroll: read for good.
+      expect(page.hasSeenAllThePage).toBe(true);
+      vi.unstubAllGlobals();
+    });
+
     it('a window grown past the terms enables the accept button', async () => {
       const { page, layout } = await setup();
       layout({ clientHeight: 600, scrollHeight: 2000 });

@@ -62,6 +62,9 @@ export class LoginPage extends BasePage implements OnInit {
   #termsDue = false;
   /** The text the shown terms were built from. */
   #shownTermsText = '';
+  /** A scroll reached the end of the shown terms. */
+  #readByScroll = false;
+  #sizeWatch: ResizeObserver | undefined;
 
   hasAcceptedTerms = true;
   hasSeenAllThePage = false;
@@ -81,6 +84,7 @@ export class LoginPage extends BasePage implements OnInit {
       // (the start's switch to the language already in use) stays read, so a tap on accept is never lost to it.
       if (this.#termsDue && !this.hasAcceptedTerms && this.#termsText() !== this.#shownTermsText) {
         this.hasSeenAllThePage = false;
+        this.#readByScroll = false;
         this.createContent();
       }
       this.#digest.update();
@@ -94,6 +98,7 @@ export class LoginPage extends BasePage implements OnInit {
       this.#events.off('app.language.changed', onLanguage);
       this.#events.off('app.language.loaded', onLanguage);
       window.removeEventListener('resize', onResize);
+      this.#sizeWatch?.disconnect();
     });
   }
 
@@ -125,11 +130,21 @@ export class LoginPage extends BasePage implements OnInit {
     this.#redrawNow();
     if (this.terms.length === 0) return;
     // Terms that fit on the screen are read without a scroll: test once they are drawn.
-    afterNextRender({ read: () => this.checkTermsEnd() }, { injector: this.#injector });
+    afterNextRender(
+      {
+        read: () => {
+          this.#watchTermsSize();
+          this.checkTermsEnd();
+        },
+      },
+      { injector: this.#injector },
+    );
   }
 
+  /** A scroll that reaches the end reads the terms for good. */
   logScrolling(figures: ScrollFigures): void {
     if (!reachedTermsEnd(figures)) return;
+    this.#readByScroll = true;
     this.hasSeenAllThePage = true;
     this.#redrawNow();
   }
@@ -139,11 +154,19 @@ export class LoginPage extends BasePage implements OnInit {
     if (area instanceof HTMLElement) this.logScrolling(figuresOf(area));
   }
 
-  /** The end-of-terms test on the content area as it stands (drawn, resized). */
+  /**
+   * The end-of-terms test on the content area as it stands (drawn, resized, grown). Terms that only fit on the
+   * screen are read while they fit: a logo or a font that arrives later and pushes their end out of view takes
+   * the reading back until a scroll reaches it.
+   */
   checkTermsEnd(): void {
-    if (this.#destroyed || this.hasSeenAllThePage) return;
+    if (this.#destroyed || this.hasAcceptedTerms || this.#readByScroll) return;
     const area = this.#host.querySelector<HTMLElement>('.vtm-login-content');
-    if (area) this.logScrolling(figuresOf(area));
+    if (!area) return;
+    const reached = reachedTermsEnd(figuresOf(area));
+    if (reached === this.hasSeenAllThePage) return;
+    this.hasSeenAllThePage = reached;
+    this.#redrawNow();
   }
 
   acceptTerms(): void {
@@ -224,6 +247,16 @@ export class LoginPage extends BasePage implements OnInit {
       },
       (error: unknown) => this.#debug.log('error', 'While reading the phone language', error),
     );
+  }
+
+  /** Watches the area and its terms, so a late change of either size is tested again. */
+  #watchTermsSize(): void {
+    const Observer = this.#host.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer || this.#destroyed) return;
+    this.#sizeWatch ??= new Observer(() => this.checkTermsEnd());
+    this.#sizeWatch.disconnect();
+    for (const part of this.#host.querySelectorAll('.vtm-login-content, .vtm-login-terms'))
+      this.#sizeWatch.observe(part);
   }
 
   #termsText(): string {
