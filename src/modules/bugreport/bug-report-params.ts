@@ -1,7 +1,7 @@
 /**
  * The form post of a bug report: the installer's fields from the form, the module's from the device state at the
- * moment of sending. Serial, options and version of each slot all come from one side choice, so a report never
- * pairs one side's serial with the other side's options.
+ * moment of sending. Serials and versions follow the sides that count; the option texts are the ones the app holds
+ * (the bypass's first when it has any), which support reads even for a bypass the module ignores.
  */
 import type { DeviceRecord } from '../corevtm/device-records/device-record';
 import type { Side } from '../corevtm/device-records/module-side';
@@ -39,10 +39,6 @@ function sideRecord(vtm: BugReportVtm, side: Side): DeviceRecord {
   return record;
 }
 
-function sideOptions(vtm: BugReportVtm, side: Side): string {
-  return text(side === 'bypass' ? vtm.getBypassOptions() : vtm.getRemoteStarterOptions());
-}
-
 /**
  * Fills `params` in the post's order; a throw leaves what was built so far in it, for the log. A side counts
  * when the serials name it (in manual mode only the side on the relay).
@@ -64,8 +60,10 @@ export function buildBugReportParams(form: BugReportFormData, vtm: BugReportVtm,
   params['troubleshootingid_list'] = '';
   params['device_serial'] = text(sideRecord(vtm, first).serial);
   params['device_serial2'] = both ? text(sideRecord(vtm, 'remoteStarter').serial) : '';
-  params['device_options'] = sideOptions(vtm, first);
-  params['device_options2'] = both ? sideOptions(vtm, 'remoteStarter') : '';
+  const bypassOptions = text(vtm.getBypassOptions());
+  const starterOptions = text(vtm.getRemoteStarterOptions());
+  params['device_options'] = bypassOptions !== '' ? bypassOptions : starterOptions;
+  params['device_options2'] = starterOptions;
   params['device_version'] = text(vtm.getFirmwareVersion(first));
   params['device_version2'] = both ? text(vtm.getFirmwareVersion('remoteStarter')) : '';
   params['device_protocol_rs232'] = text(defaults['update_protocol_rs232']);

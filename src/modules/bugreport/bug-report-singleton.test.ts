@@ -141,7 +141,7 @@ describe('the bug report post', () => {
         device_options: '9',
         device_version: '1.05',
         device_serial2: '',
-        device_options2: '',
+        device_options2: '9',
         device_version2: '',
         productid: '77',
         vehicleid: '',
@@ -164,16 +164,16 @@ describe('the bug report post', () => {
       { sides: ['bypass', 'remoteStarter'], counted: ['remoteStarter'], bypassOptions: '1,2', starterOptions: '9' },
       {
         device_serial: STARTER.serial!,
-        device_options: '9',
+        device_options: '1,2',
         device_version: '1.05',
         device_serial2: '',
-        device_options2: '',
+        device_options2: '9',
       },
     ],
     [
       'an ignored bypass whose options the app still holds',
       { sides: ['bypass', 'remoteStarter'], counted: ['remoteStarter'], bypassOptions: '1,2', starterOptions: '' },
-      { device_serial: STARTER.serial!, device_options: '', device_version: '1.05', device_options2: '' },
+      { device_serial: STARTER.serial!, device_options: '1,2', device_version: '1.05', device_options2: '' },
     ],
   ])('describes the module with %s', async (_name, scene, expected) => {
     const { service, posted } = rig(scene);
@@ -181,14 +181,17 @@ describe('the bug report post', () => {
     expect(posted[0]).toMatchObject(expected);
   });
 
-  it.each<[string, unknown]>([
-    ['a count of errors', { errors: 1, httppost: [{ name: 'comment', error: 'Too long.' }] }],
-    ['an error count as text', { errors: '2', httppost: [] }],
-    ['an answer without a count', {}],
-    ['an empty answer', { empty: true }],
-  ])('does not count %s as a sent report', async (_name, answer) => {
+  it.each<[string, unknown, boolean]>([
+    ['a count of errors', { errors: 1, httppost: [{ name: 'comment', error: 'Too long.' }] }, false],
+    ['an error count as text', { errors: '2', httppost: [] }, false],
+    ['no errors', { errors: 0, httppost: [] }, true],
+    ['an answer without a count', {}, true],
+    ['an empty answer', { empty: true }, true],
+    ['an answer that is no record', 'OK', true],
+  ])('counts an answer with %s as sent: %s', async (_name, answer, sent) => {
     const { service, lock } = rig({ sides: ['bypass'], post: () => Promise.resolve(answer) });
-    await expect(service.submit(completed())).rejects.toBeInstanceOf(PostRefused);
+    const result = service.submit(completed());
+    await (sent ? expect(result).resolves.toBe(answer) : expect(result).rejects.toBeInstanceOf(PostRefused));
     expect(lock.mock.calls).toEqual([[true], [false]]);
   });
 

@@ -1,7 +1,7 @@
 /**
  * `BugReportSingleton`: prepares a bug report form pre-filled from the installer's account and the module, after
  * one visit of every module side per module connection, and posts the finished form as `device_bugreport`. A
- * report counts as sent only when the server answers it with `errors` 0.
+ * report counts as sent unless the server answers it with a count of `errors` above 0.
  */
 import { BaseSingleton, type SingletonDebug } from '../coreutils/base-singleton';
 import type { FinishedPayload } from '../coreutils/bus/bus-payload';
@@ -12,7 +12,7 @@ import type { DeviceRecord } from '../corevtm/device-records/device-record';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { RequestRecord } from '../corevtm/remote/request-record';
 import { PostRefused } from '../corevtm/server/post-refusal';
-import { isRecord, postSucceeded } from '../corevtm/user/account-answer';
+import { errorCountOf, isRecord } from '../corevtm/user/account-answer';
 import type { UserInfo } from '../corevtm/user/user-info';
 import { BugReportFormData, type SideFields } from './bug-report-form-data';
 import {
@@ -184,7 +184,7 @@ export class BugReportSingleton extends BaseSingleton {
   }
 
   /**
-   * Posts the report; resolves once the server has taken it (`errors` 0), rejects with its refusal, with the
+   * Posts the report; resolves once the server has answered without refusing it, rejects with its refusal, with the
    * client's error record, or when the report cannot be built. The personal fields are never logged in clear.
    */
   submit(form: BugReportFormData): Promise<unknown> {
@@ -211,8 +211,9 @@ export class BugReportSingleton extends BaseSingleton {
       .then(
         (answer) => {
           app.lockUILeave(false);
-          if (postSucceeded(answer)) return answer;
-          throw new PostRefused(BUG_REPORT_ACTION, isRecord(answer) ? answer : {});
+          // Any answer is a sent report, unless it counts errors.
+          if (errorCountOf(answer) > 0) throw new PostRefused(BUG_REPORT_ACTION, isRecord(answer) ? answer : {});
+          return answer;
         },
         (error: unknown) => {
           app.lockUILeave(false);
