@@ -8,7 +8,7 @@ import { inject } from '@angular/core';
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
 import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
-import { BasePage } from '../../shell/navigation/base-page';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import type { PageDigest } from '../../shell/navigation/redraw';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
@@ -17,7 +17,7 @@ import { markupPopupText, plainPopupText, type PopupTextFilters } from './device
 /** The picture of the popups' error lines. */
 export const ERROR_PICTURE = 'assets/images/error.svg';
 
-export abstract class DevicePopup extends BasePage {
+export abstract class DevicePopup extends PopupPage {
   protected readonly vtm = inject(SERVICE_TOKENS.vtm);
   protected readonly debug = inject(SERVICE_TOKENS.debug);
   /** The live boot record: the app's `name` and the VTU's `updaterName`. */

@@ -18,6 +18,7 @@ import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { VTMOS } from '../../shell/start-up/vtmos';
 import { ModuleImage } from '../../shell/widgets/module-image';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { VtuImage } from '../../shell/widgets/vtu-image';
 
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
@@ -138,6 +139,8 @@ export async function openPopup<T>(popup: Type<T>, options: RigOptions = {}): Pr
     remove: { imports: [Header, ModuleImage, VtuImage] },
     add: { imports: [HeaderStandIn, ModuleImageStandIn, VtuImageStandIn] },
   });
+  // The popups' frame draws the module's picture.
+  TestBed.overrideComponent(PopupFrame, { remove: { imports: [ModuleImage] }, add: { imports: [ModuleImageStandIn] } });
   // The popup's own redraw requests, from its first one on, run when the test moves the clock.
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(popup);

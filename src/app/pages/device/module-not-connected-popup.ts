@@ -6,30 +6,27 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { TrustHtmlPipe } from '../../shell/pipes/trust-html.pipe';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { ReloadingImage } from '../../shell/widgets/reloading-image';
 import { DevicePopup, ERROR_PICTURE } from './device-popup';
 
 @Component({
   selector: 'vtm-module-not-connected-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, ReloadingImage, TrustHtmlPipe],
+  imports: [PopupFrame, Header, ReloadingImage, TrustHtmlPipe],
   styleUrl: './device-popup.scss',
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-device-popup vtm-module-not-connected-popup">
-      <div class="vtm-popup-body">
-        <vtm-module-image width="220" height="220" imageType="2" />
-        <h2 class="vtm-popup-title" [innerHTML]="markup('vtm-message-login-no-module-title') | trustHtml"></h2>
-        @if (!moduleData.connected) {
-          <p class="vtm-device-popup-status vtm-device-popup-error">
-            <vtm-reloading-image [src]="errorPicture" width="24" height="24" />
-            <span [innerHTML]="markup('vtm-message-login-no-module-description') | trustHtml"></span>
-          </p>
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame modulePicture withButtons class="vtm-device-popup vtm-module-not-connected-popup">
+      <h2 class="vtm-popup-title" [innerHTML]="markup('vtm-message-login-no-module-title') | trustHtml"></h2>
+      @if (!moduleData.connected) {
+        <p class="vtm-device-popup-status vtm-device-popup-error">
+          <vtm-reloading-image [src]="errorPicture" width="24" height="24" />
+          <span [innerHTML]="markup('vtm-message-login-no-module-description') | trustHtml"></span>
+        </p>
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-full vtm-detection-button"
@@ -38,17 +35,12 @@ import { DevicePopup, ERROR_PICTURE } from './device-popup';
         >
           {{ text('detection-button') }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })
 export class ModuleNotConnectedPopup extends DevicePopup {
-  static override withHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
   static override withSideMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   readonly errorPicture = ERROR_PICTURE;
 }

@@ -8,6 +8,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, type AfterViewI
 import { PHONE_PLATFORM } from '../../shell/bridge/phone-services';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { TrustHtmlPipe } from '../../shell/pipes/trust-html.pipe';
 import { VTMOS } from '../../shell/start-up/vtmos';
 import { Preloader } from '../../shell/widgets/preloader';
@@ -25,48 +26,41 @@ const BLUETOOTH_EVENTS = ['bluetooth.status.on', 'bluetooth.status.off'] as cons
 @Component({
   selector: 'vtm-vtu-not-connected-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, VtuImage, Preloader, ReloadingImage, TrustHtmlPipe],
+  imports: [PopupFrame, Header, VtuImage, Preloader, ReloadingImage, TrustHtmlPipe],
   styleUrl: './device-popup.scss',
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-device-popup vtm-vtu-not-connected-popup">
-      <div class="vtm-popup-body">
-        @if (!vtmData.detectingVtu) {
-          <vtm-vtu-image width="220" height="220" />
-          <h2 class="vtm-popup-title" [innerHTML]="markup('mobile-module-mobile-status') | trustHtml"></h2>
-          @if (!vtuData.connected) {
-            <p class="vtm-device-popup-status vtm-device-popup-error">
-              <vtm-reloading-image [src]="errorPicture" width="24" height="24" />
-              <span [innerHTML]="markup('mobile-module-no-device') | trustHtml"></span>
-            </p>
-          }
-          @if (deviceDetection === softwareDetection && isBluetoothOn) {
-            <button type="button" class="vtm-button vtm-detection-button" (click)="redetect()">
-              {{ text('detection-button') }}
-            </button>
-          }
-        } @else {
-          <vtm-preloader />
+    <div vtmPopupFrame withButtons class="vtm-device-popup vtm-vtu-not-connected-popup">
+      @if (!vtmData.detectingVtu) {
+        <vtm-vtu-image width="220" height="220" />
+        <h2 class="vtm-popup-title" [innerHTML]="markup('mobile-module-mobile-status') | trustHtml"></h2>
+        @if (!vtuData.connected) {
+          <p class="vtm-device-popup-status vtm-device-popup-error">
+            <vtm-reloading-image [src]="errorPicture" width="24" height="24" />
+            <span [innerHTML]="markup('mobile-module-no-device') | trustHtml"></span>
+          </p>
         }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+        @if (deviceDetection === softwareDetection && isBluetoothOn) {
+          <button type="button" class="vtm-button vtm-detection-button" (click)="redetect()">
+            {{ text('detection-button') }}
+          </button>
+        }
+      } @else {
+        <vtm-preloader />
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button type="button" class="vtm-button vtm-button-full vtm-demo-button" (click)="openDemo()">
           {{ text('mobile-login-demo-mode') }}
         </button>
         <button type="button" class="vtm-button vtm-button-full vtm-buy-button" (click)="buy()">
           {{ text('mobile-module-buy-device') }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })
 export class VtuNotConnectedPopup extends DevicePopup implements AfterViewInit {
-  static override withHeader = true;
   static override withSideMenu = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   readonly errorPicture = ERROR_PICTURE;
   readonly softwareDetection = SOFTWARE_DETECTION;

@@ -6,34 +6,31 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { BasePage } from '../../shell/navigation/base-page';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { chosenVersion, FillEscapedPipe, flashedChoice } from './flash-popup-texts';
 
 @Component({
   selector: 'vtm-firmware-error-disconnect',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, FillEscapedPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, FillEscapedPipe, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-firmware-error-disconnect">
-      <div class="vtm-popup-body">
-        <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
-        <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-disconnected-title' | translate | trustHtml"></h2>
-        @let version = flashedVersion();
-        @if (version !== undefined) {
-          <p
-            class="vtm-popup-text"
-            [innerHTML]="'firmware-user-disconnected-message' | translate | fillEscaped: version | trustHtml"
-          ></p>
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame modulePicture withButtons class="vtm-firmware-error-disconnect">
+      <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-disconnected-title' | translate | trustHtml"></h2>
+      @let version = flashedVersion();
+      @if (version !== undefined) {
+        <p
+          class="vtm-popup-text"
+          [innerHTML]="'firmware-user-disconnected-message' | translate | fillEscaped: version | trustHtml"
+        ></p>
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-secondary vtm-button-full"
@@ -51,17 +48,12 @@ import { chosenVersion, FillEscapedPipe, flashedChoice } from './flash-popup-tex
         >
           {{ 'ok-button' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })
-export class FirmwareErrorDisconnect extends BasePage {
-  static override withHeader = true;
+export class FirmwareErrorDisconnect extends PopupPage {
   static override hiddenHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   readonly #firmware = inject(SERVICE_TOKENS.FirmwareSingleton);
   readonly #vtm = inject(SERVICE_TOKENS.vtm);

@@ -5,35 +5,32 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { BasePage } from '../../shell/navigation/base-page';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { chosenVersion, FillEscapedPipe, flashedChoice, FlashTextPipe } from './flash-popup-texts';
 import { abandonModuleFlash, retryModuleFlash, type ModuleFlashRetryDeps } from './module-flash-retry';
 
 @Component({
   selector: 'vtm-firmware-error-flash',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, FillEscapedPipe, FlashTextPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, FillEscapedPipe, FlashTextPipe, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-firmware-error-flash">
-      <div class="vtm-popup-body">
-        <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
-        <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-flash-error-title' | flashText | trustHtml"></h2>
-        @let version = flashedVersion();
-        @if (version !== undefined) {
-          <p
-            class="vtm-popup-text"
-            [innerHTML]="'firmware-user-flash-error-message' | flashText | fillEscaped: version | trustHtml"
-          ></p>
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame modulePicture withButtons class="vtm-firmware-error-flash">
+      <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-flash-error-title' | flashText | trustHtml"></h2>
+      @let version = flashedVersion();
+      @if (version !== undefined) {
+        <p
+          class="vtm-popup-text"
+          [innerHTML]="'firmware-user-flash-error-message' | flashText | fillEscaped: version | trustHtml"
+        ></p>
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-secondary vtm-button-full"
@@ -50,17 +47,12 @@ import { abandonModuleFlash, retryModuleFlash, type ModuleFlashRetryDeps } from 
         >
           {{ 'firmware-confirmation-cancel-button' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })
-export class FirmwareErrorFlash extends BasePage {
-  static override withHeader = true;
+export class FirmwareErrorFlash extends PopupPage {
   static override hiddenHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   readonly #firmware = inject(SERVICE_TOKENS.FirmwareSingleton);
   readonly #digest = injectPageDigest(this, ['firmware']);

@@ -5,38 +5,35 @@
  */
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
-import { BasePage } from '../../shell/navigation/base-page';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { Preloader } from '../../shell/widgets/preloader';
 import { chosenVersion, FillEscapedPipe, flashedChoice, FlashTextPipe } from './flash-popup-texts';
 
 @Component({
   selector: 'vtm-firmware-error-record',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, Preloader, FillEscapedPipe, FlashTextPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, Preloader, FillEscapedPipe, FlashTextPipe, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-firmware-error-record">
-      <div class="vtm-popup-body">
-        <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
-        <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-record-error-title' | flashText | trustHtml"></h2>
-        @let version = flashedVersion();
-        @if (version !== undefined) {
-          <p
-            class="vtm-popup-text"
-            [innerHTML]="'firmware-user-record-error-message' | flashText | fillEscaped: version | trustHtml"
-          ></p>
-        }
-        @if (posting()) {
-          <vtm-preloader class="vtm-popup-progress" small />
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame modulePicture withButtons class="vtm-firmware-error-record">
+      <h2 class="vtm-popup-title" [innerHTML]="'firmware-user-record-error-title' | flashText | trustHtml"></h2>
+      @let version = flashedVersion();
+      @if (version !== undefined) {
+        <p
+          class="vtm-popup-text"
+          [innerHTML]="'firmware-user-record-error-message' | flashText | fillEscaped: version | trustHtml"
+        ></p>
+      }
+      @if (posting()) {
+        <vtm-preloader class="vtm-popup-progress" small />
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-secondary vtm-button-full"
@@ -54,17 +51,12 @@ import { chosenVersion, FillEscapedPipe, flashedChoice, FlashTextPipe } from './
         >
           {{ 'ok-button' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })
-export class FirmwareErrorRecord extends BasePage {
-  static override withHeader = true;
+export class FirmwareErrorRecord extends PopupPage {
   static override hiddenHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   readonly #firmware = inject(SERVICE_TOKENS.FirmwareSingleton);
   readonly #debug = inject(SERVICE_TOKENS.debug);

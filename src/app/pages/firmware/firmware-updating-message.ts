@@ -4,8 +4,9 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { BasePage } from '../../shell/navigation/base-page';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
@@ -17,36 +18,29 @@ import { chosenVersion } from './flash-popup-texts';
 @Component({
   selector: 'vtm-firmware-updating-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ReloadingImage, Preloader, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, ReloadingImage, Preloader, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-firmware-updating-message">
-      <div class="vtm-popup-body">
-        @let picture = productPicture();
-        @if (picture) {
-          <div class="vtm-popup-picture"><vtm-reloading-image [src]="picture" /></div>
-        }
-        @let version = selectedVersion();
-        @if (version !== undefined) {
-          <h2 class="vtm-popup-title">{{ 'firmware-message-updating-title' | translate | formatUnicorn: version }}</h2>
-        }
-        <p class="vtm-popup-status" [innerHTML]="'firmware-message-updating-flashing' | translate | trustHtml"></p>
-        @let module = moduleRecord();
-        @if (module) {
-          <vtm-preloader class="vtm-popup-progress" [percentage]="module.progress" />
-        }
-      </div>
+    <div vtmPopupFrame class="vtm-firmware-updating-message">
+      @let picture = productPicture();
+      @if (picture) {
+        <div class="vtm-popup-picture"><vtm-reloading-image [src]="picture" /></div>
+      }
+      @let version = selectedVersion();
+      @if (version !== undefined) {
+        <h2 class="vtm-popup-title">{{ 'firmware-message-updating-title' | translate | formatUnicorn: version }}</h2>
+      }
+      <p class="vtm-popup-status" [innerHTML]="'firmware-message-updating-flashing' | translate | trustHtml"></p>
+      @let module = moduleRecord();
+      @if (module) {
+        <vtm-preloader class="vtm-popup-progress" [percentage]="module.progress" />
+      }
     </div>
   `,
 })
-export class FirmwareUpdatingMessage extends BasePage {
-  static override withHeader = true;
+export class FirmwareUpdatingMessage extends PopupPage {
   static override hiddenHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
   static override withSideMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   /** The module part of the firmware manager's record, live. */
   readonly firmwares = inject(SERVICE_TOKENS.FirmwareSingleton).get('firmwares', 'device');

@@ -16,6 +16,7 @@ import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { ModuleImage } from '../../shell/widgets/module-image';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { ReloadingImage } from '../../shell/widgets/reloading-image';
 import { VtuImage } from '../../shell/widgets/vtu-image';
 
@@ -197,6 +198,8 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
     remove: { imports: [Header, ModuleImage, VtuImage, ReloadingImage] },
     add: { imports: [HeaderStandIn, ModuleImageStandIn, VtuImageStandIn, ReloadingImageStandIn] },
   });
+  // The popups' frame draws the module's picture.
+  TestBed.overrideComponent(PopupFrame, { remove: { imports: [ModuleImage] }, add: { imports: [ModuleImageStandIn] } });
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   events.trigger('app.init');

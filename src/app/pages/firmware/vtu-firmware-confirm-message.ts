@@ -6,6 +6,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BasePage } from '../../shell/navigation/base-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
@@ -16,28 +17,24 @@ import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
 @Component({
   selector: 'vtm-vtu-firmware-confirm-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, VtuImage, FillEscapedPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, VtuImage, FillEscapedPipe, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-vtu-firmware-confirm-message">
-      <div class="vtm-popup-body">
-        <vtm-vtu-image [width]="220" [height]="220" />
-        @let version = shownVersion();
-        @if (version !== undefined) {
-          @let model = manager.updaterName | pick;
-          <h2
-            class="vtm-popup-title"
-            [innerHTML]="
-              'firmware-message-vtu-confirmation-title' | translate | fillEscaped: model : version | trustHtml
-            "
-          ></h2>
-          <p
-            class="vtm-popup-text"
-            [innerHTML]="'firmware-message-vtu-confirmation' | translate | fillEscaped: model : version | trustHtml"
-          ></p>
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame withButtons class="vtm-vtu-firmware-confirm-message">
+      <vtm-vtu-image [width]="220" [height]="220" />
+      @let version = shownVersion();
+      @if (version !== undefined) {
+        @let model = manager.updaterName | pick;
+        <h2
+          class="vtm-popup-title"
+          [innerHTML]="'firmware-message-vtu-confirmation-title' | translate | fillEscaped: model : version | trustHtml"
+        ></h2>
+        <p
+          class="vtm-popup-text"
+          [innerHTML]="'firmware-message-vtu-confirmation' | translate | fillEscaped: model : version | trustHtml"
+        ></p>
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-secondary vtm-button-full"
@@ -54,7 +51,7 @@ import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
         >
           {{ 'firmware-message-vtu-confirmation-cancel-button' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })

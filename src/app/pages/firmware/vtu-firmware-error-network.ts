@@ -8,33 +8,30 @@ import { BasePage } from '../../shell/navigation/base-page';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
 
 @Component({
   selector: 'vtm-vtu-firmware-error-network',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModuleImage, FillEscapedPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, FillEscapedPipe, ...DISPLAY_PIPES],
   template: `
-    <div class="vtm-popup vtm-vtu-firmware-error-network">
-      <div class="vtm-popup-body">
-        <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
-        <h2 class="vtm-popup-title" [innerHTML]="'vtu-firmware-network-error-title' | translate | trustHtml"></h2>
-        @let version = selectedVersion();
-        @if (version !== undefined) {
-          <p
-            class="vtm-popup-text"
-            [innerHTML]="
-              'vtu-firmware-network-error-description'
-                | translate
-                | fillEscaped: (manager.updaterName | pick) : version
-                | trustHtml
-            "
-          ></p>
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame modulePicture withButtons class="vtm-vtu-firmware-error-network">
+      <h2 class="vtm-popup-title" [innerHTML]="'vtu-firmware-network-error-title' | translate | trustHtml"></h2>
+      @let version = selectedVersion();
+      @if (version !== undefined) {
+        <p
+          class="vtm-popup-text"
+          [innerHTML]="
+            'vtu-firmware-network-error-description'
+              | translate
+              | fillEscaped: (manager.updaterName | pick) : version
+              | trustHtml
+          "
+        ></p>
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-outline vtm-button-secondary vtm-button-full"
@@ -43,7 +40,7 @@ import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
         >
           {{ 'firmware-message-vtu-confirmation-cancel-button' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })

@@ -6,6 +6,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BasePage } from '../../shell/navigation/base-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
@@ -16,25 +17,23 @@ import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
 @Component({
   selector: 'vtm-vtu-firmware-updated-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, VtuImage, FillEscapedPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, VtuImage, FillEscapedPipe, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-vtu-firmware-updated-message">
-      <div class="vtm-popup-body">
-        <vtm-vtu-image [width]="220" [height]="220" />
-        @if (hasSelection()) {
-          <h2
-            class="vtm-popup-title"
-            [innerHTML]="
-              'firmware-message-vtu-updated-title'
-                | translate
-                | fillEscaped: (manager.updaterName | pick) : currentVersion()
-                | trustHtml
-            "
-          ></h2>
-        }
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame withButtons class="vtm-vtu-firmware-updated-message">
+      <vtm-vtu-image [width]="220" [height]="220" />
+      @if (hasSelection()) {
+        <h2
+          class="vtm-popup-title"
+          [innerHTML]="
+            'firmware-message-vtu-updated-title'
+              | translate
+              | fillEscaped: (manager.updaterName | pick) : currentVersion()
+              | trustHtml
+          "
+        ></h2>
+      }
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-secondary vtm-button-full"
@@ -44,7 +43,7 @@ import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
         >
           {{ 'firmware-message-vtu-confirmation-finish-button' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })

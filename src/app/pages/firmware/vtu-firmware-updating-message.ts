@@ -4,8 +4,9 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { BasePage } from '../../shell/navigation/base-page';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { Header } from '../../shell/header/header';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
@@ -17,37 +18,30 @@ import { chosenVersion, FillEscapedPipe } from './flash-popup-texts';
 @Component({
   selector: 'vtm-vtu-firmware-updating-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, VtuImage, Preloader, FillEscapedPipe, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, VtuImage, Preloader, FillEscapedPipe, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-vtu-firmware-updating-message">
-      <div class="vtm-popup-body">
-        <vtm-vtu-image class="vtm-pop-up-view" [width]="220" [height]="220" />
-        @let version = selectedVersion();
-        @if (version !== undefined) {
-          <h2 class="vtm-popup-title">{{ 'firmware-message-updating-title' | translate | formatUnicorn: version }}</h2>
-        }
-        <p
-          class="vtm-popup-status"
-          [innerHTML]="
-            'firmware-message-vtu-updating' | translate | fillEscaped: (manager.updaterName | pick) | trustHtml
-          "
-        ></p>
-        @let vtu = vtuRecord();
-        @if (vtu) {
-          <vtm-preloader class="vtm-popup-progress" [percentage]="vtu.progress" />
-        }
-      </div>
+    <div vtmPopupFrame class="vtm-vtu-firmware-updating-message">
+      <vtm-vtu-image class="vtm-pop-up-view" [width]="220" [height]="220" />
+      @let version = selectedVersion();
+      @if (version !== undefined) {
+        <h2 class="vtm-popup-title">{{ 'firmware-message-updating-title' | translate | formatUnicorn: version }}</h2>
+      }
+      <p
+        class="vtm-popup-status"
+        [innerHTML]="
+          'firmware-message-vtu-updating' | translate | fillEscaped: (manager.updaterName | pick) | trustHtml
+        "
+      ></p>
+      @let vtu = vtuRecord();
+      @if (vtu) {
+        <vtm-preloader class="vtm-popup-progress" [percentage]="vtu.progress" />
+      }
     </div>
   `,
 })
-export class VtuFirmwareUpdatingMessage extends BasePage {
-  static override withHeader = true;
+export class VtuFirmwareUpdatingMessage extends PopupPage {
   static override hiddenHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   /** The VTU part of the firmware manager's record, live. */
   readonly firmwares = inject(SERVICE_TOKENS.FirmwareSingleton).get('firmwares', 'vtu');
