@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceErrorCode, DeviceLinkError, deviceErrorCodeOf, isDeviceLinkError } from './device-link-error';
 import { sideFeedOf } from './layer/detection-job';
-import { optionBytesOf } from './layer/option-save-job';
+import { OptionSaveJob } from './layer/option-save-job';
+import { DeviceLayerCallbacks } from './layer/device-layer-callbacks';
+import { DeviceLayerMemory } from './layer/device-layer-memory';
 import { RELOAD_CANCELLED } from './manager/vtm-record-reloads';
 import { SWITCH_TIMED_OUT, SWITCH_VTU_LOST } from './manager/vtm-side-switch';
 import { OPTIONS_LOST, OPTIONS_NOT_READ } from './manager/vtm-options-request';
@@ -22,6 +24,15 @@ class Waiting extends BaseOperation<void> {
   constructor() {
     super(new PacketDispatcher(), 1000, { log: () => undefined });
   }
+}
+
+/** A save of options that are no text, refused before anything is written. */
+function refusedOptionSave(): Promise<void> {
+  const transport = { saveModuleOptions: () => Promise.resolve() } as unknown as ConstructorParameters<
+    typeof OptionSaveJob
+  >[2];
+  const job = new OptionSaveJob(new DeviceLayerMemory(), new DeviceLayerCallbacks({ log: () => undefined }), transport);
+  return job.save(7 as unknown as string);
 }
 
 /** The rejection of code that throws where it runs. */
@@ -68,10 +79,10 @@ const FAILURES: [kind: string, code: DeviceErrorCode, message: string, produce: 
   ],
   ['a new side silent past the switch limit', DeviceErrorCode.TimedOut, SWITCH_TIMED_OUT, switching],
   [
-    'an option text the side cannot take',
+    'options that are not a text',
     DeviceErrorCode.Refused,
-    'The side has 2 option cells, the options hold 3 values',
-    () => thrown(() => optionBytesOf('1,2,3', 2)),
+    'The options are not a text',
+    () => follow(refusedOptionSave()),
   ],
   [
     'a serial the server has no record of',

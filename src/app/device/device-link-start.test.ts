@@ -212,12 +212,21 @@ describe('a running link', () => {
     expect(rig.vtm.getBypassOptions()).toBe(expected.join(','));
   });
 
-  it('refuses options the module cannot hold, without writing', async () => {
+  it('writes a value above 255 modulo 256 and values beyond the cells, the module keeping its own 64', async () => {
     await announced();
-    const writes = () => emulator.journal.commands('toVtu').filter((command) => command === '0C').length;
-    await expect(rig.vtm.saveOptions('5,300')).rejects.toThrow('0 to 255');
-    await expect(rig.vtm.saveOptions(new Array(65).fill('1').join(','))).rejects.toThrow('64 option cells');
-    expect(writes()).toBe(0);
+    const payloads = () =>
+      emulator.journal.entries
+        .filter((entry) => entry.direction === 'toVtu' && entry.packet.command === '0C')
+        .map((entry) => entry.packet.payload);
+    const wrapped = follow(rig.vtm.saveOptions('5,300'));
+    await rig.until(() => wrapped.settled, 10000, 'the save of 300');
+    expect(wrapped.error).toBeUndefined();
+    expect(payloads().at(-1)).toBe('052c' + '00'.repeat(62));
+    const longer = follow(rig.vtm.saveOptions(new Array(65).fill('1').join(',')));
+    await rig.until(() => longer.settled, 10000, 'the save of 65 values');
+    expect(longer.error).toBeUndefined();
+    expect(payloads().at(-1)).toBe('01'.repeat(65));
+    expect(emulator.side('bypass').options).toEqual(new Array<number>(64).fill(1));
     expect(rig.vtm.getModuleData().connected).toBe(true);
   });
 });

@@ -32,39 +32,38 @@ async function optionsRead(bytes: number[]): Promise<void> {
 }
 
 describe('option bytes of a text', () => {
-  it('fills the cells the text does not reach with 0', () => {
-    expect(optionBytesOf('1,2', 4)).toEqual([1, 2, 0, 0]);
-    expect(optionBytesOf(' 7 ,255', 2)).toEqual([7, 255]);
-  });
-
-  it.each([['256'], ['-1'], ['a'], ['1.5'], [''], ['1,,2'], ['0x1f'], ['1e2']])('refuses "%s"', (text) => {
-    expect(() => optionBytesOf(text, 4)).toThrow(OptionSaveRefused);
-  });
-
-  it('refuses more values than the side has cells', () => {
-    expect(() => optionBytesOf('1,2,3', 2)).toThrow(OptionSaveRefused);
+  it.each([
+    ['fewer values than the cells: padded with 0', '1,2', 4, [1, 2, 0, 0]],
+    ['more values than the cells: all written', '1,2,3', 2, [1, 2, 3]],
+    ['"256" written as 0 and "-1" as 255', '256,-1', 2, [0, 255]],
+    ['a value that is not a number written as 0', 'a,7', 2, [0, 7]],
+    ['an empty value written as 0', '1,,2', 3, [1, 0, 2]],
+    ['blanks around a value kept out', ' 7 ,255', 2, [7, 255]],
+  ])('%s', (_case, text, count, bytes) => {
+    expect(optionBytesOf(text, count)).toEqual(bytes);
   });
 });
 
 describe('saving options', () => {
-  it('writes one byte per cell of the side read and asks for an echo of the same length', async () => {
+  it("writes one byte per cell of the side read, the module's echo compared on its own length", async () => {
     await optionsRead([1, 2, 0, 0]);
     await rig.layer.saveModuleOptions('3,4');
-    expect(rig.transport.saveModuleOptions).toHaveBeenCalledWith([3, 4, 0, 0], { exactLength: true });
+    expect(rig.transport.saveModuleOptions).toHaveBeenCalledWith([3, 4, 0, 0]);
     expect(rig.calls).toEqual([]);
   });
 
-  it('refuses a side whose cells are not known yet, and a module other than the one read', async () => {
-    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBeInstanceOf(OptionSaveRefused);
-    await optionsRead([1, 2]);
-    rig.transport.unasked(moduleInfo({ serial: REMOTE.serial }));
-    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBeInstanceOf(OptionSaveRefused);
-    expect(rig.transport.saveModuleOptions).not.toHaveBeenCalled();
+  it('writes 64 bytes for a side whose options have not been read, the remote starter with no side known', async () => {
+    rig.layer.memory.previous.Polarity = undefined;
+    rig.layer.memory.optionBytes.set('bypass', BYPASS, 2);
+    await rig.layer.saveModuleOptions('1,2');
+    const written = rig.transport.saveModuleOptions.mock.calls[0]?.[0];
+    expect(written).toHaveLength(64);
+    expect(written?.slice(0, 3)).toEqual([1, 2, 0]);
   });
 
-  it('refuses a bad value without writing and without reporting the module lost', async () => {
+  it('refuses an option value that is not a text without writing and without reporting the module lost', async () => {
     await optionsRead([1, 2]);
-    await expect(rig.layer.saveModuleOptions('1,300')).rejects.toBeInstanceOf(OptionSaveRefused);
+    await expect(rig.layer.saveModuleOptions(undefined as unknown as string)).rejects.toBeInstanceOf(OptionSaveRefused);
     expect(rig.transport.saveModuleOptions).not.toHaveBeenCalled();
     expect(rig.calls).toEqual([]);
   });
@@ -85,11 +84,12 @@ describe('saving options', () => {
     expect(rig.heard()).toEqual([]);
   });
 
-  it('forgets the cell count when the side loses its module', async () => {
+  it('goes back to 64 bytes when the side loses its module', async () => {
     await optionsRead([1, 2]);
     rig.transport.unasked(noModule());
     rig.transport.unasked(moduleInfo());
-    await expect(rig.layer.saveModuleOptions('1,2')).rejects.toBeInstanceOf(OptionSaveRefused);
+    await rig.layer.saveModuleOptions('1,2');
+    expect(rig.transport.saveModuleOptions.mock.calls[0]?.[0]).toHaveLength(64);
   });
 });
 
@@ -116,7 +116,7 @@ describe('side detection', () => {
     });
     expect(rig.layer.memory.optionBytes.countFor('remoteStarter', '0c200301e241aa84')).toBe(2);
     await rig.layer.saveModuleOptions('1,1,1');
-    expect(rig.transport.saveModuleOptions).toHaveBeenCalledWith([1, 1, 1], { exactLength: true });
+    expect(rig.transport.saveModuleOptions).toHaveBeenCalledWith([1, 1, 1]);
   });
 
   it('asks the loader with the serial in lower case and the side name, and answers modes and options', async () => {
