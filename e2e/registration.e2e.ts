@@ -62,7 +62,7 @@ test('a new installer registers in five steps, sees the server refuse a field, t
   await expect(page.locator(form('.vtm-registration-number.active'))).toHaveText('1');
   await page.screenshot({ path: 'test-results/registration-error-390x844.png' });
 
-  // The choices are still drawn as chosen; the passwords were emptied with the answer.
+  // The choices are still drawn as chosen; the first name and the passwords are typed again.
   await page.locator(form('#vtm-register-firstName')).fill('Noa');
   await page.locator(form('#vtm-register-password')).fill('pass-word-9');
   await page.locator(form('#vtm-register-passwordconfirm')).fill('pass-word-9');

@@ -308,31 +308,44 @@ describe('openAnySitePage', () => {
 });
 
 describe('externalInBrowser', () => {
-  it('opens each site in the system browser with its own key, once', async () => {
-    const tarvikKey = 'aaaa0000aaaa0000aaaa0000aaaa0000';
-    const kabloraKey = 'bbbb1111bbbb1111bbbb1111bbbb1111';
+  const tarvikKey = 'aaaa0000aaaa0000aaaa0000aaaa0000';
+  const kabloraKey = 'bbbb1111bbbb1111bbbb1111bbbb1111';
+
+  it("opens the maker's site through the account-page road: its key added once by the site and once more", async () => {
+    const { vtm, frame, loadFeed, external } = setup({
+      config: { externalInBrowser: true },
+      answers: { 'tarvik.json': shaped({ csrkey: tarvikKey, vehicles: [{ url: '/vehicles/12/345' }] }) },
+    });
+    await external.openSitePage();
+    expect(vtm.openUrl.mock.calls).toEqual([
+      [`//www.tarvik.example/vehicles/12/345?csrkey=${tarvikKey}&csrkey=${tarvikKey}`],
+    ]);
+    expect(loadFeed.mock.calls.map(([record]) => record.name)).toEqual(['tarvik.json', 'tarvik.json']);
+    expect(frame.show).not.toHaveBeenCalled();
+    expect(external.loading).toBe(false);
+  });
+
+  it("opens the wiring site in the browser with its own key only: the maker site's key stays with its site", async () => {
     const { vtm, frame, loadFeed, external } = setup({
       config: { externalInBrowser: true },
       answers: {
-        'tarvik.json': shaped({ csrkey: tarvikKey, vehicles: [{ url: '/vehicles/12/345' }] }),
+        'tarvik.json': shaped({ csrkey: tarvikKey }),
         'kablora.json': shaped({ csrkey: kabloraKey }),
       },
     });
-    await external.openSitePage();
     await external.openKabloraPage();
-    expect(vtm.openUrl.mock.calls).toEqual([
-      [`//www.tarvik.example/vehicles/12/345?csrkey=${tarvikKey}`],
-      [`//kablora.example/fr/?csrkey=${kabloraKey}`],
-    ]);
-    expect(loadFeed.mock.calls.map(([record]) => record.name)).toEqual(['tarvik.json', 'kablora.json']);
+    expect(vtm.openUrl.mock.calls).toEqual([[`//kablora.example/fr/?csrkey=${kabloraKey}`]]);
+    expect(loadFeed.mock.calls.map(([record]) => record.name)).toEqual(['kablora.json']);
     expect(frame.show).not.toHaveBeenCalled();
   });
 
-  it('keeps to the browser when no key can be had', async () => {
+  it("opens the maker's site without a key in the frame when no key can be had", async () => {
     const { vtm, frame, external } = setup({ config: { externalInBrowser: true }, serial: null });
     await external.openSitePage();
-    expect(vtm.openUrl).toHaveBeenCalledWith('//www.tarvik.example/');
-    expect(frame.show).not.toHaveBeenCalled();
+    expect(frame.show.mock.calls).toEqual([
+      ['www.tarvik.example', '//www.tarvik.example/', true, 0, { websiteKey: 'tarvik' }],
+    ]);
+    expect(vtm.openUrl).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * `ExternalSingleton`: opens the maker's site and the wiring-information site with the session key the firmware
  * server hands out for the connected module, in the modal stack's external frame or in the system browser.
- * Each site gets only its own key, and the key itself never reaches a log line.
+ * The wiring site never gets the maker site's key, and a key never reaches a log line.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import type { ExternalSingletonDeps, KeyFeedRequest } from './external-deps';
@@ -89,15 +89,20 @@ export class ExternalSingleton extends BaseSingleton<ExternalTree> {
     } catch {
       key = undefined;
     }
+    // In the browser the page goes through `openAnySitePage`, which asks for a key of its own and adds it too.
+    let forBrowser: string | undefined;
     this.attempt('While opening tarvik', () => {
-      let target = address;
-      if (key) {
-        const site = makerSiteTarget(address, key);
-        this.set('tarvik', 'info', site.info);
-        target = site.target;
+      if (!key) {
+        if (address !== '') this.openInFrame('tarvik', title, address);
+        return;
       }
-      if (address !== '') this.openSite('tarvik', title, target);
+      const site = makerSiteTarget(address, key);
+      this.set('tarvik', 'info', site.info);
+      if (address === '') return;
+      if (this.#inBrowser()) forBrowser = site.target;
+      else this.openInFrame('tarvik', title, site.target);
     });
+    if (forBrowser !== undefined) await this.openAnySitePage(forBrowser);
   }
 
   /** Opens the wiring site, on the page of the module's vehicle group when the server names one. */
@@ -177,11 +182,22 @@ export class ExternalSingleton extends BaseSingleton<ExternalTree> {
     }
   }
 
-  /** In the external frame, or in the system browser when `externalInBrowser` is set. */
+  /**
+   * The wiring site in the external frame, or in the system browser when `externalInBrowser` is set: straight
+   * there, so that the maker-site key `openAnySitePage` would add never reaches the other site's host.
+   */
   private openSite(site: SiteKey, title: string, address: string): void {
-    if (this.#deps.config['externalInBrowser'] === true) return this.openInBrowser(address);
+    if (this.#inBrowser()) return this.openInBrowser(address);
+    this.openInFrame(site, title, address);
+  }
+
+  private openInFrame(site: SiteKey, title: string, address: string): void {
     if (!isWebAddress(address)) throw new RefusedAddress();
     this.#deps.ui.modal.show(title, address, true, FRAME_PRIORITY, { websiteKey: site });
+  }
+
+  #inBrowser(): boolean {
+    return this.#deps.config['externalInBrowser'] === true;
   }
 
   private openInBrowser(address: string): void {

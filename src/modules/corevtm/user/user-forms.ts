@@ -1,17 +1,6 @@
 /** Changes the user session makes to its own record: forms emptied, screens closed, the session record replaced. */
-import { SECRET_FIELDS, SETTINGS_FIELDS, type UserRecord } from './user-data';
+import { SETTINGS_FIELDS, type UserRecord } from './user-data';
 import type { UserInfo } from './user-info';
-
-export type SecretForm = keyof typeof SECRET_FIELDS;
-
-/** Empties the password fields of a form. */
-export function forgetSecrets(user: UserRecord, form: SecretForm): void {
-  const fields = user[form] as unknown as Record<string, { value: unknown } | undefined>;
-  for (const name of SECRET_FIELDS[form]) {
-    const field = fields[name];
-    if (field) field.value = '';
-  }
-}
 
 export function emptyLoginForm(user: UserRecord): void {
   user.login.email.value = '';

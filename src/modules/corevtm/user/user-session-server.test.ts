@@ -120,14 +120,14 @@ describe('the user session against the firmware server', () => {
     expect(await posted('logout')).toHaveLength(1);
   });
 
-  it("a wrong password shows the server's error on the password field and empties it", async () => {
+  it("a wrong password shows the server's error on the password field and keeps what was typed", async () => {
     const s = setup();
     await logIn(s, 'not-the-password');
     const login = s.user.get('user').login;
     expect(s.user.get('user').status).toBe('error');
     expect(login.password.error).toBe('The e-mail address or the password is not correct.');
     expect(login.email.error).toBe('');
-    expect(login.password.value).toBe('');
+    expect(login.password.value).toBe('not-the-password');
     expect(s.events).toEqual([]);
   });
 
@@ -143,7 +143,7 @@ describe('the user session against the firmware server', () => {
     expect(user.info).toMatchObject({ userid: DEV_ACCOUNT.userid, email: DEV_ACCOUNT.email });
     expect(user.info).not.toHaveProperty('password');
     expect([s.user.hasRight('allow_wizard'), s.user.hasRight('allow_dev')]).toEqual([true, false]);
-    expect(user.login.password.value).toBe('');
+    expect(user.login.password.value).toBe(DEV_ACCOUNT.password);
     expect(s.vtm.language).toHaveBeenCalledWith('en');
 
     s.bus.trigger('change.user.language', { lang: 'fr' });
@@ -165,7 +165,7 @@ describe('the user session against the firmware server', () => {
     expect(register.lastName.error).toBe('Please enter your last name.');
     expect(register.email.error).toBe('This e-mail address is not valid.');
     expect(register.password.error).toBe('The password needs at least 8 characters.');
-    expect([register.password.value, register.passwordconfirm.value]).toEqual(['', '']);
+    expect([register.password.value, register.passwordconfirm.value]).toEqual(['short', 'short']);
     expect(register.email.value).toBe('not an address');
   });
 

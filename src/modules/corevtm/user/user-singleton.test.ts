@@ -129,7 +129,7 @@ describe('UserSingleton login', () => {
     expect(h.events).toEqual(['app.user.login']);
     expect(h.vtm.refreshVTU).toHaveBeenCalledTimes(1);
     expect(h.vtm.reload).toHaveBeenCalledWith(false, false, true);
-    expect(user.login.password.value).toBe('');
+    expect(user.login.password.value).toBe(TYPED_PASSWORD);
     expect(user.login.email.value).toBe(SESSION.email);
     expect(h.user.isLoggedIn()).toBe(true);
   });
@@ -175,8 +175,9 @@ describe('UserSingleton login', () => {
     expect(login.password.error).toBe(passwordError);
     expect(login.keepLogin.error).toBe('');
     expect(h.user.get('user').status).toBe('error');
+    // An answer with errors leaves the form as typed, so it can be corrected and sent again.
     expect(login.email.value).toBe(SESSION.email);
-    expect(login.password.value).toBe('');
+    expect(login.password.value).toBe(TYPED_PASSWORD);
     expect(h.debug.log).toHaveBeenCalledWith('user', 'login error');
   });
 
@@ -203,7 +204,7 @@ describe('UserSingleton login', () => {
     expect(h.remote.feeds).toEqual([]);
   });
 
-  it('a login post the HTTP client gives up on empties the password, reports "error" and allows another try', async () => {
+  it('a login post the HTTP client gives up on keeps the form, reports "error" and allows another try', async () => {
     const h = harness();
     h.remote.answers['login'] = () => Promise.reject({ urlParams: {}, message: 'Error' });
     typeLogin(h.user);
@@ -211,7 +212,7 @@ describe('UserSingleton login', () => {
     await runFrames();
     const user = h.user.get('user');
     expect(user.status).toBe('error');
-    expect(user.login.password.value).toBe('');
+    expect(user.login.password.value).toBe(TYPED_PASSWORD);
     expect(h.debug.log).toHaveBeenCalledWith('error', 'While posting the login', { urlParams: {}, message: 'Error' });
     h.user.postData();
     expect(h.remote.actions()).toEqual(['login', 'login']);
@@ -267,7 +268,10 @@ describe('UserSingleton registration and password reset', () => {
     const user = h.user.get('user');
     expect(user.status).toBe('posting');
     expect([user.isRegistering, user.isForgotPassword]).toEqual([false, false]);
-    expect([user.register.password.value, user.register.passwordconfirm.value]).toEqual(['', '']);
+    expect([user.register.password.value, user.register.passwordconfirm.value]).toEqual([
+      'reg-secret-1',
+      'reg-secret-1',
+    ]);
     expect(h.debug.log).toHaveBeenCalledWith('user', 'register worked !');
   });
 
@@ -290,7 +294,10 @@ describe('UserSingleton registration and password reset', () => {
     expect(user.status).toBe('error');
     expect(user.isRegistering).toBe(true);
     expect(user.register.email.value).toBe('ada@example.com');
-    expect([user.register.password.value, user.register.passwordconfirm.value]).toEqual(['', '']);
+    expect([user.register.password.value, user.register.passwordconfirm.value]).toEqual([
+      'reg-secret-1',
+      'reg-secret-1',
+    ]);
     expect(h.debug.log).toHaveBeenCalledWith('user', 'register exploded', JSON.stringify(httppost));
   });
 

@@ -5,8 +5,9 @@
  * and announces logins and logouts on the bus. The server keeps the session in its cookie; this service never
  * sees it except to delete it.
  *
- * Passwords live in the forms only while their post is on its way: they are emptied when it settles, never
- * logged, never stored, and the debug inspector sees them hidden.
+ * The forms keep what was typed, passwords included, so that an answer with errors can be corrected and sent
+ * again; passwords are never logged or stored, the debug inspector sees them hidden, and a logout empties the
+ * login form.
  */
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import { BaseSingleton } from '../../coreutils/base-singleton';
@@ -44,12 +45,10 @@ import type {
 import {
   closeAccountScreens,
   emptyLoginForm,
-  forgetSecrets,
   keepLoginChoice,
   replaceInfo,
   settingsParams,
   textOf,
-  type SecretForm,
 } from './user-forms';
 import { hasUserRight, normaliseInfo, vtmModeOf, type UserRight, type VtmMode } from './user-info';
 import { userInspectorView } from './user-inspector-view';
@@ -287,7 +286,6 @@ export class UserSingleton extends BaseSingleton<UserTree> {
   #loginAnswered(answer: unknown): void {
     const user = this.#user;
     applyFieldErrors(user.login, LOGIN_FIELDS, answer);
-    forgetSecrets(user, 'login');
     if (!postSucceeded(answer)) {
       this.debug.log('user', 'login error');
       user.status = 'error';
@@ -316,7 +314,6 @@ export class UserSingleton extends BaseSingleton<UserTree> {
   #registerAnswered(answer: unknown): void {
     const user = this.#user;
     applyFieldErrors(user.register, REGISTER_FIELDS, answer);
-    forgetSecrets(user, 'register');
     if (postSucceeded(answer)) {
       this.debug.log('user', 'register worked !');
       closeAccountScreens(user);
@@ -349,12 +346,11 @@ export class UserSingleton extends BaseSingleton<UserTree> {
   }
 
   /**
-   * A post the HTTP client gave up on: the form's passwords go, the status says the post did not go through and a
-   * login may be tried again.
+   * A post the HTTP client gave up on: the status says the post did not go through and a login may be tried
+   * again; the form keeps what was typed.
    */
-  #postFailed(description: string, failure: unknown, form?: SecretForm): void {
+  #postFailed(description: string, failure: unknown, form?: 'login' | 'register'): void {
     this.debug.log('error', description, failure);
-    if (form) forgetSecrets(this.#user, form);
     if (form === 'login') this.#loggingIn = false;
     if (this.#user.status === 'posting') this.#user.status = 'error';
     this.events.digest('user');
