@@ -153,7 +153,7 @@ export const DEVELOPMENT_SIMULATOR = Object.freeze({ askForSerials: false, askFo
  */
 export const DEVELOPMENT_SESSION = Object.freeze({ keepMeLoggedInChecked: true });
 
-/** Development and test runs print every log line to the console; a production build only the listed categories. */
+/** Development and test runs go on printing every log line to the console once the log tracker has the log. */
 export const DEVELOPMENT_CONSOLE = Object.freeze({ printEveryLog: true });
 
 /**

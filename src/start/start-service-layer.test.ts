@@ -28,10 +28,10 @@ describe('startServiceLayer', () => {
     [
       'a production build',
       false,
-      { vtm: true, 'error mobile': true, mobileError: true, appEvents: true, chooser: false, 'wizard modal': false },
+      { vtm: true, 'error mobile': true, mobileError: true, appEvents: true, chooser: true, 'wizard modal': true },
     ],
     ['a development build', true, { vtm: true, chooser: true, 'wizard modal': true }],
-  ])('in %s prints to the console only the categories its configuration asks for', (_case, development, printed) => {
+  ])('in %s prints every category to the console before a log module takes over', (_case, development, printed) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const injector = startServiceLayer({ pageUrl: 'https://app.tarvik.example/', development });
     log.mockClear();

@@ -25,6 +25,20 @@ describe('coreutilsModule', () => {
     expect(config).toMatchObject({ startKey: 'user', lateKey: 1 });
   });
 
+  it.each([
+    ['a category list', { showLogOnlyFrom: ['vtm'] }],
+    ['the log turned off', { showLog: false }],
+  ])('has a facade that prints every category to the console, also under %s in the configuration', (_case, values) => {
+    module('coreutilsTestConsole', [coreutilsModule.name]).config(['configProvider'], (configProvider) => {
+      configProvider.setConfig(values);
+    });
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const debug = createInjector(['coreutilsTestConsole']).get('coredebug');
+    const categories = ['vtm', 'chooser', 'wizard modal', 'resolving'];
+    for (const category of categories) debug.log(category, 'line', 1);
+    expect(print.mock.calls).toEqual(categories.map((category) => [category, 'line', 1]));
+  });
+
   it('gives one bus whose frame loop reads the live configuration and logs through the facade', () => {
     const injector = createInjector([coreutilsModule.name]);
     const events = injector.get('coreevents');

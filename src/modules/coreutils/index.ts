@@ -90,12 +90,8 @@ export const coreutilsModule = module('coreutilsModule', [platformModule.name])
     const params = createCoreDebugParams();
     return { ...params, $get: getter([], () => ({ getDebugService: params.getDebugService })) };
   })
-  .factory('coredebug', ['coredebugParams', '$injector', 'config'], (params, injector, config) =>
-    resolveCoreDebug(
-      params.getDebugService(),
-      (name) => injector.get(name) as CoreDebug,
-      createCoreDebug(console, config),
-    ),
+  .factory('coredebug', ['coredebugParams', '$injector'], (params, injector) =>
+    resolveCoreDebug(params.getDebugService(), (name) => injector.get(name) as CoreDebug, createCoreDebug(console)),
   )
   .service('coreevents', ['config', 'coredebug'], CoreEvents)
   .factory('MD5', [], () => MD5)

@@ -46,4 +46,4 @@ export function dataOf(value: unknown, write: ValueWriter): unknown {
 }
 
 /** The category words of a log call, as the console filter reads them. */
-export { categoryWords } from '../coreutils/debug/console-log-filter';
+export { categoryWords } from '../coreutils/debug/category-words';

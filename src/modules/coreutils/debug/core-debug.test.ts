@@ -35,17 +35,6 @@ describe('createCoreDebug', () => {
     expect(lines.filter((line) => line.endsWith(' undefined'))).toEqual([]);
   });
 
-  it('prints nothing while the configuration turns the log off, and follows the live configuration', () => {
-    const config: Record<string, unknown> = { showLog: false, showLogOnlyFrom: ['vtm'] };
-    const output = { log: vi.fn() };
-    const debug = createCoreDebug(output, config);
-    debug.log('vtm', 'off');
-    config['showLog'] = true;
-    debug.log('vtm', 'on');
-    debug.log('remote', 'not listed');
-    expect(output.log.mock.calls).toEqual([['vtm', 'on']]);
-  });
-
   it('keeps its members in order', () => {
     expect(Object.keys(createCoreDebug({ log: vi.fn() }))).toEqual([
       'log',

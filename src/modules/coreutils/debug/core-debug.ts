@@ -1,9 +1,8 @@
 /**
- * The logging facade every module shares. On its own it prints log entries to the console (those of the
- * categories the configuration asks for) and ignores the rest; a diagnostics module turns it into the real
- * logger by merging its members into this same object, so every holder switches over without being told.
+ * The logging facade every module shares. On its own it prints every log entry to the console, whatever its
+ * category, and ignores the rest; a diagnostics module turns it into the real logger (which decides what is
+ * shown and kept) by merging its members into this same object, so every holder switches over without being told.
  */
-import { printsToConsole, type ConsoleLogSettings } from './console-log-filter';
 
 export interface CoreDebug {
   /** `category` may hold several category words separated by blanks. */
@@ -18,12 +17,10 @@ export interface CoreDebug {
 
 export type DebugConsole = Pick<Console, 'log'>;
 
-/** `settings` is the live configuration, read at each line; without one every line prints. */
-export function createCoreDebug(output: DebugConsole = console, settings: ConsoleLogSettings = {}): CoreDebug {
+export function createCoreDebug(output: DebugConsole = console): CoreDebug {
   return {
     log(category, description, value) {
       try {
-        if (!printsToConsole(settings, category)) return;
         // A line without a value prints without one, not with a trailing "undefined".
         if (value === undefined) output.log(category, description);
         else output.log(category, description, value);
