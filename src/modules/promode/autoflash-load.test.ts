@@ -120,13 +120,6 @@ describe('AutoflashSingleton: loading onto a bypass-only module', () => {
       true,
     ],
     [
-      'options read back with a further cell not 0',
-      (rig: AutoflashRig) => {
-        rig.state.optionsRead = (cells) => `${cells},7`;
-      },
-      true,
-    ],
-    [
       'options read back empty',
       (rig: AutoflashRig) => {
         rig.state.optionsRead = () => '';
@@ -150,6 +143,28 @@ describe('AutoflashSingleton: loading onto a bypass-only module', () => {
     expect(rig.vtm.saveOptions).toHaveBeenCalledTimes(writes ? 1 : 0);
     expect(rig.jar.get(COOKIE.savingDone)).toBe('false');
     expect(rig.errors().length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'a cell past the written ones read back',
+      (rig: AutoflashRig) => {
+        rig.state.optionsRead = (cells) => `${cells},7`;
+      },
+    ],
+    [
+      'a bit the module keeps where 0 was written',
+      (rig: AutoflashRig) => {
+        rig.jar.set(COOKIE.bypassOptions, '5,0,3,2');
+        rig.state.optionsRead = () => '5,4,3,2';
+      },
+    ],
+  ])('with %s: flashes and reports done', async (_name, arrange) => {
+    const rig = rigFor(BYPASS_ONLY);
+    arrange(rig);
+    await rig.autoflash.loadFullSettings();
+    expect(rig.firmware.changeDeviceFirmware).toHaveBeenCalledTimes(1);
+    expect(rig.jar.get(COOKIE.savingDone)).toBe('true');
   });
 
   it('keeps the module’s own cells beyond the saved ones', async () => {
@@ -228,6 +243,31 @@ describe('AutoflashSingleton: loading onto a two-side module', () => {
     expect([rig.jar.get(COOKIE.pending), rig.jar.get(COOKIE.savingDone)]).toEqual(['false', 'true']);
     expect(rig.editor.empty).toHaveBeenCalled();
     expect(rig.vtm.reload).toHaveBeenCalledWith(true, true);
+  });
+
+  it('ends the pending state as soon as the remote-starter flash starts', async () => {
+    const rig = rigFor(BOTH);
+    const second = deferred();
+    rig.firmware.changeDeviceFirmware.mockImplementationOnce(() => Promise.resolve());
+    rig.firmware.changeDeviceFirmware.mockImplementationOnce(() => second.promise);
+    await rig.autoflash.loadFullSettings();
+    expect(rig.jar.get(COOKIE.pending)).toBe('true');
+    await vi.advanceTimersByTimeAsync(RELAY_WAIT_MS * 2);
+    expect(rig.firmware.changeDeviceFirmware).toHaveBeenCalledTimes(2);
+    expect([rig.jar.get(COOKIE.pending), rig.jar.get(COOKIE.savingDone)]).toEqual(['false', 'false']);
+    second.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.jar.get(COOKIE.savingDone)).toBe('true');
+  });
+
+  it('keeps the pending state after a failed bypass flash, and loads nothing more', async () => {
+    const rig = rigFor(BOTH);
+    rig.firmware.changeDeviceFirmware.mockRejectedValueOnce(new Error('disconnect error'));
+    const load = settle(rig.autoflash.loadFullSettings());
+    await vi.advanceTimersByTimeAsync(RELAY_WAIT_MS * 3);
+    expect(load.state).toBe('rejected');
+    expect(rig.vtm.switchMode).not.toHaveBeenCalled();
+    expect([rig.jar.get(COOKIE.pending), rig.jar.get(COOKIE.savingDone)]).toEqual(['true', 'false']);
   });
 
   it('asks for the switch again when the device dropped the first ask, as right after a flash', async () => {

@@ -81,6 +81,7 @@ export class AutoflashLoad {
     private readonly active: ActiveSide,
   ) {}
 
+  /** No screen asks the user's right before a load, so the load asks it itself. */
   allowed(): boolean {
     return allowsAutoflash(this.deps.userInfo()['allow_autoflash']);
   }
@@ -219,7 +220,8 @@ export class AutoflashLoad {
         this.#toRemoteStarter();
       },
       (error: unknown) => {
-        this.#endPending();
+        this.cookies.write(COOKIE.pending, true);
+        this.target = undefined;
         debug.log('error', 'While flashing the saved bypass firmware', error);
         throw asError(error);
       },
@@ -229,7 +231,9 @@ export class AutoflashLoad {
   #applyLastSide(half: Side): Promise<void> {
     const { vtm, firmware, modal, debug, vehicles } = this.deps;
     this.#postOptions(half);
-    return firmware.changeDeviceFirmware().then(
+    const flashed = firmware.changeDeviceFirmware();
+    this.cookies.write(COOKIE.pending, false);
+    return flashed.then(
       () => {
         modal.show('', LOADING_TEMPLATE, false, 0);
         this.cookies.write(COOKIE.pending, false);

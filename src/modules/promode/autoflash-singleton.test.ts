@@ -135,9 +135,13 @@ describe('AutoflashSingleton: the offer', () => {
 });
 
 describe('AutoflashSingleton: its running state', () => {
-  it('drops at creation a pending half left by an earlier run', () => {
-    const rig = autoflashRig(BOTH, { cookies: { [COOKIE.pending]: 'true', [COOKIE.savingDone]: 'true' } });
-    expect([rig.jar.get(COOKIE.pending), rig.jar.get(COOKIE.savingDone)]).toEqual(['false', 'false']);
+  it.each([
+    ['a pending half left by an earlier run', { [COOKIE.pending]: 'true' }, 'true'],
+    ['no pending half', { [COOKIE.pending]: 'false' }, 'false'],
+    ['no running state yet', {}, 'false'],
+  ])('at creation keeps %s, and a load ended on an earlier run no longer counts', (_case, cookies, pending) => {
+    const rig = autoflashRig(BOTH, { cookies: { ...cookies, [COOKIE.savingDone]: 'true' } });
+    expect([rig.jar.get(COOKIE.pending), rig.jar.get(COOKIE.savingDone)]).toEqual([pending, 'false']);
   });
 
   it('never writes the saved remote-starter values into a connecting module’s record', () => {

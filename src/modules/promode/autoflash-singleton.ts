@@ -36,8 +36,7 @@ export class AutoflashSingleton extends BaseSingleton<AutoflashTree> {
     this.#active = new ActiveSide(deps.pages, deps.vtm);
     this.#load = new AutoflashLoad(deps, this.#cookies, this.#active);
     this.#cookies.write(COOKIE.savingDone, false);
-    // A load cannot outlive the run of the app that started it: a pending half left by an earlier run is dropped.
-    this.#cookies.write(COOKIE.pending, false);
+    if (!this.#cookies.is(COOKIE.pending, 'true')) this.#cookies.write(COOKIE.pending, false);
   }
 
   checkIfAutoflashEnabled(): unknown {
@@ -100,6 +99,7 @@ export class AutoflashSingleton extends BaseSingleton<AutoflashTree> {
         modal.hide(0);
         return;
       }
+      // The user's right is checked here: no screen asks it before offering the load.
       if (!allowsAutoflash(this.checkIfAutoflashEnabled())) modal.hide(0);
       else if (this.#cookies.is(COOKIE.savingDone, 'false')) modal.show(OFFER_TITLE, OFFER_TEMPLATE, true, 0);
     } catch (error) {

@@ -13,17 +13,18 @@ afterEach(() => vi.useRealTimers());
 
 describe('sameOptionCells', () => {
   it.each([
-    ['1,0,3', '1,0,3', true],
-    ['1, 0 ,3', '1,0,3', true],
-    ['1,0,3', '1,0,3,0,0', true],
-    ['1,0,3', '1,0,3,0,5', false],
-    ['1,0,3,0', '1,0,3', false],
-    ['0,0,3', '5,0,3', false],
-    ['1,0,3', '', false],
-    ['', '', false],
-    ['1,,3', '1,,3', false],
-    ['1,0,3', undefined, false],
-  ])('%j against %j: %s', (sent, received, same) => {
+    ['cells of only 0 and 1 compare as texts', '0,1,1', '0,1,0', false],
+    ['a sent 0 is no miss among cells of only 0 and 1', '0,1', '1,1', false],
+    ['a sent 0 matches any value otherwise', '0,5', '3,5', true],
+    ['a sent value other than 0 must be held', '5,0,3', '0,0,3', false],
+    ['an empty sent cell reads as 0', '1,,3', '1,7,3', true],
+    ['a position only the read-back has', '1,0,3', '1,0,3,0,5', true],
+    ['a position only the sent string has', '4,5', '4', true],
+    ['blanks do not count', '1, 0 ,3', '1,0,3', true],
+    ['nothing sent', '', '1,0', true],
+    ['an empty read-back', '1,0,3', '', false],
+    ['no read-back', '1,0,3', undefined, false],
+  ])('%s: %j against %j is %s', (_case, sent, received, same) => {
     expect(sameOptionCells(sent, received)).toBe(same);
   });
 });

@@ -1,12 +1,13 @@
 /**
  * Writing a saved option string into the module and reading it back: the write counts only when the module then
- * holds exactly the bytes the device link wrote, which are the sent cells followed by a 0 for every cell of the
- * side the string does not reach.
+ * holds what was written, by the option model's read-back rule (a sent 0 leaves the module's bits free, a cell
+ * only one string has is no miss). A read-back without a cell holds none of it.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { VtmSlot } from '../corevtm/environment-slots';
 import { OPTION_SAVE_LIMIT } from '../corevtm/option-save-limits';
+import { optionCellsComparison } from '../corevtm/options/option-string-agreement';
 
 /** The write and one read, each as long as the device service lets it run. */
 export const OPTION_READBACK_LIMIT_MS = OPTION_SAVE_LIMIT;
@@ -14,22 +15,11 @@ export const READBACK_MISMATCH = 'the options read back differ from those writte
 export const READBACK_LOST = 'the module was lost before its options were read back';
 export const READBACK_TIMEOUT = 'no options were read back in time';
 
-function cellsOf(text: string): string[] {
-  return text.replace(/\s/g, '').split(',');
-}
-
-const CELL = /^\d+$/;
-
-/**
- * Strict, against what was written: the module holds at least the sent cells, each the same number, and 0 in
- * every further cell. An empty or unreadable string matches nothing.
- */
+/** Whether the module holds the sent string; nothing sent is held by any module, an empty read-back holds nothing. */
 export function sameOptionCells(sent: unknown, received: unknown): boolean {
-  if (typeof sent !== 'string' || typeof received !== 'string') return false;
-  const written = cellsOf(sent);
-  const held = cellsOf(received);
-  if (held.length < written.length || !written.every((cell) => CELL.test(cell))) return false;
-  return held.every((cell, i) => CELL.test(cell) && Number(cell) === Number(written[i] ?? 0));
+  if (typeof sent !== 'string' || sent.trim() === '') return true;
+  if (typeof received !== 'string' || received.trim() === '') return false;
+  return optionCellsComparison(sent, received).ratio === 1;
 }
 
 export interface ReadbackDeps {
