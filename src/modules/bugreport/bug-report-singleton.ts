@@ -14,6 +14,8 @@ import type { RequestRecord } from '../corevtm/remote/request-record';
 import { PostRefused } from '../corevtm/server/post-refusal';
 import { errorCountOf, isRecord } from '../corevtm/user/account-answer';
 import type { UserInfo } from '../corevtm/user/user-info';
+import { showLegacyPage, type LegacyPageSlot } from '../guide/legacy-help-views';
+import { BUG_REPORT_PAGE, bugReportPageVisible } from './bug-report-legacy-views';
 import { BugReportFormData, type SideFields } from './bug-report-form-data';
 import {
   buildBugReportParams,
@@ -42,6 +44,8 @@ export interface BugReportDeps {
   userInfo: () => UserInfo | undefined;
   translate: (key: string) => string;
   formatUnicorn: (text: string, ...values: unknown[]) => string | undefined;
+  /** The page slot of a page-slot UI; none is bound on the phone. */
+  pages?: LegacyPageSlot;
 }
 
 function text(value: unknown): string {
@@ -79,12 +83,29 @@ export class BugReportSingleton extends BaseSingleton {
     ];
   }
 
-  // The page-slot views of this report are not drawn on the phone; the cycle only needs to hear that it is done.
   readonly #onInfo = (payload: FinishedPayload): void => {
+    try {
+      this.#showPage();
+    } catch (error) {
+      this.#deps.debug.log('error', 'While handling vtm.device.info in BugReport', error);
+    }
     payload?.finished?.('Bug Report');
   };
 
-  readonly #onRefresh = (): void => undefined;
+  readonly #onRefresh = (): void => {
+    try {
+      this.#showPage();
+    } catch (error) {
+      this.#deps.debug.log('error', 'While handling vtm.device.refresh in BugReport', error);
+    }
+  };
+
+  /** The page-slot page of the report; no page slot is bound on the phone, so this shows nothing there. */
+  #showPage(): void {
+    const { pages, vtm } = this.#deps;
+    if (!pages?.isAvailable()) return;
+    showLegacyPage(pages, BUG_REPORT_PAGE, '', bugReportPageVisible(vtm.getBypassData(), vtm.getRemoteStarterData()));
+  }
 
   readonly #onDestructor = (): void => {
     this._hasVisited = false;

@@ -5,6 +5,7 @@ import type { AppTree } from '../corevtm/app-state/app-singleton';
 import type { VtmSlot } from '../corevtm/environment-slots';
 import type { OrderFirmwares } from '../corevtm/firmware/firmware-version-filters';
 import type { RequestRecord } from '../corevtm/remote/request-record';
+import type { LegacyPageSlot } from './legacy-help-views';
 
 /** The step slot's members the guide step needs. */
 export interface GuideSteps {
@@ -30,4 +31,8 @@ export interface GuideDeps {
   orderFirmwares: OrderFirmwares;
   /** The step slot, read when the step is registered. */
   steps(): GuideSteps;
+  /** The page slot of a page-slot UI; none is bound on the phone. */
+  pages?: LegacyPageSlot;
+  /** The summary slot, which takes the wizard's guide button. */
+  summary?: { addButton(params?: unknown): unknown };
 }

@@ -126,6 +126,23 @@ describe('GuideSingleton wizard load', () => {
   });
 });
 
+describe('GuideSingleton wizard step', () => {
+  it('registers the step guides with the parameters of its table, then refreshes the step engine', () => {
+    const rig = started();
+    rig.fire('step.init');
+    const [name, params] = rig.steps.registerStep.mock.calls[0] ?? [];
+    expect(name).toBe('guides');
+    expect(params).toMatchObject({
+      title: 'wizard-guide-step-title',
+      menutitle: 'wizard-guide-step-menutitle',
+      icon: 'modules/wizardui/assets/wizard-icon-guides.png',
+      template: 'templates/steps/guide',
+    });
+    const step = params as { isDone: () => boolean; process: () => unknown };
+    expect([step.isDone(), step.process(), rig.steps.refresh.mock.calls.length]).toEqual([false, undefined, 1]);
+  });
+});
+
 describe('GuideSingleton lists', () => {
   async function loaded(language: string) {
     const rig = started({ language, serials: { remoteStarter: null } });

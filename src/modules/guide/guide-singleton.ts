@@ -19,6 +19,7 @@ import {
   type SuggestedPick,
   type ViewerCategory,
 } from './guide-lists';
+import { GUIDE_SUMMARY_BUTTON, showGuideTypeSubPages } from './guide-legacy-views';
 import { isGuideItem, splitVehicleGroups, type Guide, type GuideItem } from './guide-record';
 import { GUIDE_STEP_NAME, guideStepParams } from './guide-step';
 import { WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from './wizard-guides-request';
@@ -124,6 +125,7 @@ export class GuideSingleton extends BaseSingleton<GuideTree> {
       const steps = this.#deps.steps();
       steps.registerStep(GUIDE_STEP_NAME, guideStepParams(this.data.guides));
       steps.refresh();
+      this.#deps.summary?.addButton(GUIDE_SUMMARY_BUTTON);
     } catch (error) {
       this.#deps.debug.log('error', 'While registering the guide step: ', error);
     }
@@ -230,6 +232,7 @@ export class GuideSingleton extends BaseSingleton<GuideTree> {
     if (tag !== this.#loadTag) return;
     const { guides, viewer } = this.data;
     if (!parseGuideList(guides, viewer, items, dropAccessoryGuides, this.#deps.orderFirmwares)) return;
+    if (this.#deps.pages) showGuideTypeSubPages(this.#deps.pages, guides.types);
     this.#deps.events.trigger('guide.list', { list: guides.list });
     this.#deps.events.digest('guide');
   }

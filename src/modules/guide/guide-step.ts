@@ -38,8 +38,7 @@ export function guideStepParams(guides: Pick<GuidesCategory, 'list'>): GuideStep
     title: 'wizard-guide-step-title',
     menutitle: 'wizard-guide-step-menutitle',
     icon: 'modules/wizardui/assets/wizard-icon-guides.png',
-    // The shell's step pages are keyed by the template file's name.
-    template: 'templates/steps/guide.html',
+    template: 'templates/steps/guide',
     isDone: () => false,
     showIf: () => guides.list.length > 0,
     enableIf: (conditions) => guideStepEnabled(conditions ?? {}),

@@ -73,20 +73,20 @@ describe('the video list', () => {
     expect([requests.length, finished.mock.calls]).toEqual([0, [['video']]]);
   });
 
-  it('skips only an unreadable item of an answer', async () => {
-    const { requests, fire, ids, log } = rig({ sides: ['bypass'] });
-    fire('vtm.device.info');
-    await requests[0]!.answer({
-      list: [
-        { videoid: 1 },
-        { videoid: 2, youtube_en: { duration: 'four minutes' } },
-        { videoid: 3, 'youtubeid_EN-us': 'x' },
-        { videoid: 4 },
-      ],
-    });
-    expect(ids()).toEqual([1, 4]);
-    expect(log).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ['a length that reads as no duration', { youtube_en: { duration: 'four minutes' } }],
+    ['a video-service field without a lower-case language', { 'youtubeid_EN-us': 'x' }],
+  ])(
+    'ends the handling of an answer at an item with %s: the items before it stay, the later ones are dropped',
+    async (_what, fields) => {
+      const { requests, fire, ids, log } = rig({ sides: ['bypass', 'remoteStarter'] });
+      fire('vtm.device.info');
+      await requests[0]!.answer({ list: [{ videoid: 1 }, { videoid: 2, ...fields }, { videoid: 3 }] });
+      await requests[1]!.answer({ list: [{ videoid: 4 }] });
+      expect(ids()).toEqual([1, 4]);
+      expect(log).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('adds nothing for an empty answer or a failed request', async () => {
     const { requests, fire, ids } = rig();

@@ -8,7 +8,9 @@ import { listenAll, unlistenAll, type BusSubscription } from '../coreutils/bus/b
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { RequestRecord } from '../corevtm/remote/request-record';
+import { showLegacyPage, type LegacyPageSlot } from '../guide/legacy-help-views';
 import { Video } from './video';
+import { VIDEO_PAGE } from './video-legacy-views';
 
 export const VIDEO_FEED = 'videos.json';
 
@@ -23,6 +25,8 @@ export interface VideoDeps {
   vtm: { getSerials(): Partial<Record<Side, string | null>> };
   remote: { loadFeed(record: RequestRecord): PromiseLike<unknown> };
   app: { get(category: 'language'): { available: readonly string[] }; get(category: 'manager'): { ui: string } };
+  /** The page slot of a page-slot UI; none is bound on the phone. */
+  pages?: LegacyPageSlot;
 }
 
 function itemsOf(answer: unknown): unknown[] {
@@ -92,6 +96,7 @@ export class VideoSingleton extends BaseSingleton<VideoTree> {
   clearList(): void {
     this.#load += 1;
     this.data.videos.list = [];
+    this.#showPage();
     this.#deps.events.digest('video');
   }
 
@@ -125,9 +130,18 @@ export class VideoSingleton extends BaseSingleton<VideoTree> {
       try {
         this.merge('videos', 'list', [new Video(item as Record<string, unknown>, languages, fallback)], 'videoid');
       } catch (error) {
-        this.#deps.debug.log('error', 'While reading a video of the feed; it is skipped', error);
+        // The answer is taken no further: the videos before this one stay, the later ones are dropped.
+        this.#deps.debug.log('error', 'While reading a video of the feed', error);
+        break;
       }
     }
+    this.#showPage();
     this.#deps.events.digest('video');
+  }
+
+  /** The page-slot page `videos` shows while the list has videos; no page slot is bound on the phone. */
+  #showPage(): void {
+    const { pages } = this.#deps;
+    if (pages) showLegacyPage(pages, VIDEO_PAGE, '', this.data.videos.list.length > 0);
   }
 }
