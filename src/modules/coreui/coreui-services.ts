@@ -8,6 +8,7 @@ import type { ModalData } from './modal-data';
 import type { StatusPage } from './status-page';
 import type { Step } from './step';
 import type { SummaryButton } from './summary-button';
+import type { TemplateStore } from './template-store';
 import type { UiDom } from './ui-dom';
 import type {
   AlertSlot,
@@ -23,6 +24,7 @@ import type {
 declare module '../../platform/container/services' {
   interface Services {
     uiDom: UiDom;
+    templateStore: TemplateStore;
     Modal: typeof Modal;
     ModalData: typeof ModalData;
     StatusPage: typeof StatusPage;

@@ -12,6 +12,8 @@ import { ModalData } from './modal-data';
 import { StatusPage } from './status-page';
 import { Step } from './step';
 import { SummaryButton } from './summary-button';
+import { TemplateStore } from './template-store';
+import { fillUiTemplates } from './ui-templates';
 import { UiComponentsProvider } from './ui-slots';
 import './coreui-services';
 
@@ -21,6 +23,8 @@ export const coreuiModule = module('coreuiModule', [coreutilsModule.name])
     configProvider.setConfig({ genius: true }, configProvider.PRIORITY.COREUI);
   })
   .factory('uiDom', [], createBrowserUiDom)
+  .factory('templateStore', [], () => new TemplateStore())
+  .run(['templateStore'], (store) => fillUiTemplates(store))
   .run(
     ['coreui', 'config', '$rootScope', 'coreutilities', 'coreevents', 'uiDom'],
     (coreui, config, rootScope, utilities, coreevents, dom) =>

@@ -3,7 +3,7 @@ import { coreuiModule } from '../coreui';
 import { coreutilsModule } from '../coreutils';
 import { corevtmModule } from '../corevtm';
 import { createInitializer } from './initializer';
-import { fillLegacyTemplates, TemplateStore } from './legacy-templates';
+import { fillLegacyTemplates } from './legacy-templates';
 import { LOADER_DEFAULTS } from './loader-defaults';
 import { Manager } from './manager';
 import type { ModeService } from './manager-deps';
@@ -71,7 +71,6 @@ export const vtmloaderModule = module('vtmloaderModule', [corevtmModule.name, co
   )
   .factory('pageState', [], () => createPageState())
   .factory('styleSheetHost', [], () => createStyleSheetHost())
-  .factory('templateStore', [], () => new TemplateStore())
   .factory(
     'manager',
     ['$injector', ...Object.values(MANAGER_SERVICES)],

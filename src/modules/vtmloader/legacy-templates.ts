@@ -3,23 +3,7 @@
  * include the wrapper, and the wrapper the others; the phone app never does (`ignoreUI`), and its screens are
  * drawn by the screen layer. Kept so that a desktop host finds them where it expects them.
  */
-
-/** Template key to markup, filled once by the boot loader's first run step. */
-export class TemplateStore {
-  readonly #templates = new Map<string, string>();
-
-  put(key: string, markup: string): void {
-    this.#templates.set(key, markup);
-  }
-
-  get(key: string): string | undefined {
-    return this.#templates.get(key);
-  }
-
-  keys(): string[] {
-    return [...this.#templates.keys()];
-  }
-}
+import type { TemplateStore } from '../coreui/template-store';
 
 export const LEGACY_TEMPLATES: Readonly<Record<string, string>> = Object.freeze({
   'templates/wrapper.html': [

@@ -6,6 +6,7 @@ import type { HttpAdapter } from '../../platform/http/http-adapter';
 import type { ModuleImporter } from './module-imports';
 import type { StyleSheetHost } from './style-sheet-host';
 import { vtmloaderModule } from './index';
+import { LEGACY_TEMPLATES } from './legacy-templates';
 
 interface Setup {
   injector: Injector;
@@ -219,6 +220,7 @@ describe('vtmloaderModule', () => {
 
   it('fills the legacy template store', () => {
     const { injector } = setup();
-    expect(injector.get('templateStore').keys()).toHaveLength(6);
+    expect(injector.get('templateStore').keys()).toEqual(expect.arrayContaining(Object.keys(LEGACY_TEMPLATES)));
+    expect(Object.keys(LEGACY_TEMPLATES)).toHaveLength(6);
   });
 });

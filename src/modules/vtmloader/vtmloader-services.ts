@@ -1,6 +1,5 @@
 /** The names `vtmloaderModule` registers, typed for the container. */
 import type { Initializer } from './initializer';
-import type { TemplateStore } from './legacy-templates';
 import type { Manager } from './manager';
 import type { ModuleLoader } from './module-loader';
 import type { ModuleLoaderProvider } from './module-loader-provider';
@@ -15,6 +14,5 @@ declare module '../../platform/container/services' {
     manager: Manager;
     pageState: PageState;
     styleSheetHost: StyleSheetHost;
-    templateStore: TemplateStore;
   }
 }
