@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, firmwareText, imageOfIntelHex } from '../../../dev/vtu-emulator';
-import { DeviceErrorCode, DeviceLinkError } from './device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../modules/corevtm/device-link/device-link-error';
 import { FIRMWARE_DISCONNECTED } from './layer/firmware-jobs';
 import { LAST_DEVICE_KEY } from './manager/auto-redetection';
 import { MODULE_DISCONNECTED_DURING_FLASH } from './operations/flash-operation';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../dev/vtu-emulator';
-import { DeviceErrorCode, DeviceLinkError } from './device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../modules/corevtm/device-link/device-link-error';
 import { LAST_DEVICE_KEY } from './manager/auto-redetection';
 import { SWITCH_TIMED_OUT } from './manager/vtm-side-switch';
 import { follow } from './testing/emulated-link';

@@ -2,7 +2,7 @@
  * A module flash as the simulator plays it: a pause, then progress reports from 0 to 100 one step apart, each
  * as `vtm.device.firmware` and in `progress` of the module record. With the default timings it takes 13 s.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../corevtm/device-link/device-link-error';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
 import { ProgressPromise } from '../coreutils/helpers/deferred';

@@ -4,8 +4,8 @@
  * apart and 100 at the end, each in `progress` of the VTU record and as `vtm.updater.firmware` with the VTU's
  * serial; a failure after the start as `vtm.updater.firmware.error`. Once written whole the VTU runs the version.
  */
-import { DeviceErrorCode, DeviceLinkError, deviceErrorCodeOf } from '../../app/device/device-link-error';
-import { FIRMWARE_DOWNLOAD_FAILED } from '../../app/device/packets/intel-hex-check';
+import { DeviceErrorCode, DeviceLinkError, deviceErrorCodeOf } from '../corevtm/device-link/device-link-error';
+import { FIRMWARE_DOWNLOAD_FAILED } from '../corevtm/device-link/failure-messages';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
 import type { CoreEvents } from '../coreutils/bus/event-bus';

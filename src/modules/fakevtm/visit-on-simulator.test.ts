@@ -4,7 +4,7 @@
  * Whatever happens, the visit settles once and leaves `visiting` cleared.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASK_OPTIONS_LIMIT } from '../../app/device/manager/vtm-options-request';
+import { ASK_OPTIONS_LIMIT } from '../corevtm/option-save-limits';
 import { Visit } from '../corevtm/procedures/visit';
 import type { SimulatedModule } from '../corevtm/testing/simulated-module';
 import { createVtmRig, type VtmRig } from './testing/simulator-rig';

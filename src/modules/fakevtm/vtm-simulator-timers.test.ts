@@ -3,7 +3,7 @@ import { answerFeed } from '../../../dev/server/feeds';
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
-import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../corevtm/device-link/device-link-error';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import { MemoryKeyValueStorage } from '../../platform/storage/local-storage';

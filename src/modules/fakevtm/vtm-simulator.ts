@@ -5,9 +5,9 @@
  * resets, module and VTU flashes, the VTU's loopback mode and key-data steps on timers, announced with the events
  * the phone's device service sends. Option writes persist in the browser's storage per serial.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../../app/device/device-link-error';
-import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../../app/device/manager/vtm-options-request';
-import { FIRMWARE_DOWNLOAD_FAILED } from '../../app/device/packets/intel-hex-check';
+import { DeviceErrorCode, DeviceLinkError } from '../corevtm/device-link/device-link-error';
+import { FIRMWARE_DOWNLOAD_FAILED, OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../corevtm/device-link/failure-messages';
+import { ASK_OPTIONS_LIMIT } from '../corevtm/option-save-limits';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { ProgressPromise } from '../coreutils/helpers/deferred';
 import { formatUnicorn } from '../coreutils/helpers/text-helpers';

@@ -5,7 +5,7 @@
  * said about the module's power, and the result is turned into serials, options and versions per side.
  */
 import type { Side } from '../../../modules/corevtm/device-records/module-side';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { Polarity } from '../packets/device-enums';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import { sideOfPolarity, type DeviceLayerMemory } from './device-layer-memory';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { FLASH_TARGET_ABSENT } from '../../../modules/corevtm/firmware/firmware-context';
 import type { PacketInfoResponse } from '../packets/packet-info-response';
 import { FIRMWARE_DISCONNECTED } from './firmware-jobs';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { Polarity } from '../packets/device-enums';
 import { optionBytesOf, OptionSaveRefused } from './option-save-job';
 import { DetectionResult, SideDetection } from '../operations/operation-results';

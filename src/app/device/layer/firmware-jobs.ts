@@ -11,9 +11,10 @@ import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerEvents, LayerServer } from './device-layer-ports';
 import type { DeviceWorkGuard } from './device-work-guard';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { firmwareLines, hasFirmwareText } from '../packets/firmware-lines';
-import { FIRMWARE_DOWNLOAD_FAILED, InvalidFirmwareError } from '../packets/intel-hex-check';
+import { FIRMWARE_DOWNLOAD_FAILED } from '../../../modules/corevtm/device-link/failure-messages';
+import { InvalidFirmwareError } from '../packets/intel-hex-check';
 
 export const FLASH_RUNNING = 2;
 export const FLASH_DONE = 3;

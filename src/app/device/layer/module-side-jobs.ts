@@ -4,7 +4,7 @@
  * hears: lost, then connected again.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { Polarity } from '../packets/device-enums';
 import type { DeviceInfoHandlers } from './device-info-handlers';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';

@@ -5,7 +5,7 @@
  * through `moduleOkronaFailure`, so the key-data service can tell the installer.
  */
 import { DEVICE_FILE_TEMPLATE } from '../../../modules/corevtm/server/device-files';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport, DeviceRemote, LayerDebug, LayerServer } from './device-layer-ports';

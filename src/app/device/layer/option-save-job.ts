@@ -3,7 +3,11 @@
  * options were read, 64 until then) and the module echoes what it took. The module keeps as many bytes as it
  * has cells, so a shorter echo is compared on its own length.
  */
-import { DeviceErrorCode, DeviceLinkError, isDeviceLinkError } from '../device-link-error';
+import {
+  DeviceErrorCode,
+  DeviceLinkError,
+  isDeviceLinkError,
+} from '../../../modules/corevtm/device-link/device-link-error';
 import type { DeviceLayerCallbacks } from './device-layer-callbacks';
 import type { DeviceLayerMemory } from './device-layer-memory';
 import type { DeviceLayerTransport } from './device-layer-ports';

@@ -4,7 +4,7 @@
  * records up to date and triggers the `vtm.device.*` and `vtm.updater.*` events.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { deviceErrorCodeOf } from '../device-link-error';
+import { deviceErrorCodeOf } from '../../../modules/corevtm/device-link/device-link-error';
 import { describeError } from '../transport/device-log';
 import { VtuRecords } from './vtm-vtu-record';
 import type { VtmContext } from './vtm-mobile-state';

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { VTM_INTERFACE } from '../../../modules/corevtm/environment-slots';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { follow } from '../testing/emulated-link';
 import { SERIALS, managerRig, type ManagerRig } from '../testing/manager-rig';
-import { ASK_OPTIONS_LIMIT, OPTIONS_LOST, OPTIONS_NOT_READ, OPTIONS_TIMED_OUT } from './vtm-options-request';
+import { OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../../../modules/corevtm/device-link/failure-messages';
+import { OPTIONS_NOT_READ } from './vtm-options-request';
 import { RELOAD_CANCELLED } from './vtm-record-reloads';
 import { SWITCH_FAILED, SWITCH_TIMED_OUT } from './vtm-side-switch';
 import { REDETECT_VTU_LIMIT } from './vtm-mobile';
-import { OPTIONS_READ_BACK_DELAY } from '../../../modules/corevtm/option-save-limits';
+import { ASK_OPTIONS_LIMIT, OPTIONS_READ_BACK_DELAY } from '../../../modules/corevtm/option-save-limits';
 
 let rig: ManagerRig;
 

@@ -21,7 +21,7 @@ import { VtmSideSwitch } from './vtm-side-switch';
 import { VtmRecordReloads } from './vtm-record-reloads';
 import { askModuleOptions } from './vtm-options-request';
 import { saveModuleOptions } from './vtm-options-save';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { FLASH_TARGET_ABSENT } from '../../../modules/corevtm/firmware/firmware-context';
 
 export const LANGUAGE_DELAY = 50;

@@ -5,13 +5,11 @@
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { ASK_OPTIONS_LIMIT } from '../../../modules/corevtm/option-save-limits';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
+import { OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../../../modules/corevtm/device-link/failure-messages';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 
-export { ASK_OPTIONS_LIMIT };
-export const OPTIONS_LOST = 'disconnect error';
 export const OPTIONS_NOT_READ = 'options not read';
-export const OPTIONS_TIMED_OUT = 'options read timed out';
 
 export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>): Promise<unknown> {
   const { events, layer } = deps;

@@ -5,8 +5,9 @@
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { OPTIONS_READ_BACK_DELAY } from '../../../modules/corevtm/option-save-limits';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
-import { askModuleOptions, OPTIONS_LOST } from './vtm-options-request';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
+import { OPTIONS_LOST } from '../../../modules/corevtm/device-link/failure-messages';
+import { askModuleOptions } from './vtm-options-request';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 import type { VtmMobileState } from './vtm-mobile-state';
 

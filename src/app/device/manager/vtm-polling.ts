@@ -7,7 +7,7 @@
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import type { Side } from '../../../modules/corevtm/device-records/module-side';
 import type { DeviceAlert } from '../layer/device-layer-ports';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import type { SidesDetected } from '../layer/detection-job';
 import type { VtmSideRecords } from './vtm-side-records';
 import { loadDeviceRecord, type DeviceAnswer, type VtmContext } from './vtm-mobile-state';

@@ -3,7 +3,7 @@
  * `reload` (the records handed round again, re-used or fresh, with a new `vtm.device.info` cycle).
  */
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import type { VtmContext } from './vtm-mobile-state';
 import type { VtmSideRecords } from './vtm-side-records';
 

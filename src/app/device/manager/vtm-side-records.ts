@@ -5,7 +5,7 @@
  */
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { SIDES, type Side } from '../../../modules/corevtm/device-records/module-side';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { loadDeviceRecord, type DeviceAnswer, type VtmContext } from './vtm-mobile-state';
 
 export const MODULE_GONE_WHILE_LOADING = 'Module was disconnected before info requests were completed';

@@ -4,7 +4,11 @@
  * on the new side within 3000 ms, or the switch fails, the module is treated as lost.
  */
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import { DeviceErrorCode, DeviceLinkError, isDeviceLinkError } from '../device-link-error';
+import {
+  DeviceErrorCode,
+  DeviceLinkError,
+  isDeviceLinkError,
+} from '../../../modules/corevtm/device-link/device-link-error';
 import type { VtmContext } from './vtm-mobile-state';
 
 export const SWITCH_MODE_LIMIT = 3000;

@@ -4,7 +4,7 @@
  * the server; a VTU the server does not know is shown in an alert and treated as gone.
  */
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { loadDeviceRecord, type VtmContext } from './vtm-mobile-state';
 
 export const BLANK_VTU_PREFIX = '000000000000';

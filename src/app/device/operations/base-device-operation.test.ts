@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { stringify } from '../../../modules/coreutils/helpers/stringify';
 import { BaseDeviceOperation } from './base-device-operation';
 import { MANUALLY_CANCELED } from './base-operation';

@@ -5,7 +5,7 @@
  * those hooks, so a packet that is refused or never confirmed leaves the operation to its time limit.
  */
 import { BaseOperation } from './base-operation';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import type { DeviceTransport } from './device-transport';
 import { describeError } from '../transport/device-log';
 import { isHexText, removeNonHexaCharacters } from '../packets/hex-text';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { BaseOperation, MANUALLY_CANCELED } from './base-operation';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
 

@@ -8,7 +8,7 @@
  * and all of its children are done, so nothing is left talking to the VTU when the next operation starts.
  */
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import type { DeviceLog } from '../transport/device-log';
 import type { PacketDispatcher } from '../packets/packet-dispatcher';
 

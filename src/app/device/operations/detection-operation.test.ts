@@ -1,7 +1,7 @@
 /** Module detection against the emulated VTU and module: probing, switching and where the relay is left. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';
 import type { DetectionOptions, SideCheck } from './detection-operation';
 import { Polarity } from '../packets/device-enums';

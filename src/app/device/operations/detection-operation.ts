@@ -4,7 +4,7 @@
  * and leaves the relay on a chosen side. The Q700 mode reads the remote-starter side after a power cycle.
  */
 import { BaseOperation } from './base-operation';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { OPERATION_FAILED } from '../transport/operation-queue';
 import { Polarity } from '../packets/device-enums';
 import type { DeviceTransport } from './device-transport';

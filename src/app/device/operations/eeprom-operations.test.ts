@@ -1,6 +1,6 @@
 /** Eeprom reads and writes against the emulated module, with the echo checks and the key-data upload text. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { MD5 } from '../../../modules/coreutils/helpers/md5';
 import { eepromUpload } from './okrona-upload';

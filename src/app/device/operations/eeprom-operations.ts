@@ -4,7 +4,7 @@
  */
 import { BaseDeviceOperation } from './base-device-operation';
 import { BaseOperation } from './base-operation';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import { eepromUpload, type EepromUpload } from './okrona-upload';

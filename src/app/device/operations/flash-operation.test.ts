@@ -1,6 +1,6 @@
 /** Firmware flashes against the emulated module, which keeps what it was sent in its flash memory. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
 import { imageOfIntelHex } from '../../../../dev/vtu-emulator/intel-hex';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';

@@ -4,7 +4,7 @@
  * the next batch ("0E"), for the same one again ("09"), or reporting the end ("17").
  */
 import { BaseDeviceOperation } from './base-device-operation';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import { removeNonHexaCharacters } from '../packets/hex-text';

@@ -1,6 +1,6 @@
 /** Reading the VTU's own information and the module's: a request and its information packet. */
 import { BaseOperation } from './base-operation';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { describeError } from '../transport/device-log';
 import type { DeviceTransport } from './device-transport';
 import { DeviceInfoResult } from './operation-results';

@@ -1,6 +1,6 @@
 /** Renaming the VTU against the emulated VTU, and a scripted VTU for the echoes it never gives. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { connectTransport, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 

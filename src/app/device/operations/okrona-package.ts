@@ -3,7 +3,7 @@
  * it passes before anything of it is written into the module. A package for another module, with missing or
  * misshapen blocks, or with damaged records is refused while the module is still untouched.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { isHexText } from '../packets/hex-text';
 import { intelHexLinesProblem } from '../packets/intel-hex-check';
 import { OkronaPackage, type OkronaAnswer } from './operation-results';

@@ -1,6 +1,6 @@
 /** Reading and writing the module's option bytes, each exchange closed by the app's acknowledgement. */
 import { BaseDeviceOperation } from './base-device-operation';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { PacketCommand } from '../packets/command-table';
 import type { DeviceTransport } from './device-transport';
 import type { Packet } from '../packets/packet';

@@ -3,10 +3,8 @@
  * byte count matching the data, checksum, known record type) and the end-of-file record last. A download that
  * is an error page, cut short or damaged is refused while the module still holds its old firmware.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
-
-/** What the device layer reads as a failed download. */
-export const FIRMWARE_DOWNLOAD_FAILED = 'fetch';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
+import { FIRMWARE_DOWNLOAD_FAILED } from '../../../modules/corevtm/device-link/failure-messages';
 
 /** A firmware text refused before the erase; `message` reads as a failed download, `reason` says what is wrong. */
 export class InvalidFirmwareError extends DeviceLinkError {

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { GARBAGE_EVERY_MS } from '../../../../dev/vtu-emulator/vtu-garbage';
 import { follow, type Outcome } from '../testing/emulated-link';
-import { ASK_OPTIONS_LIMIT } from '../manager/vtm-options-request';
+import { ASK_OPTIONS_LIMIT } from '../../../modules/corevtm/option-save-limits';
 import { expectOneOperationAtATime, type FlashSession } from './testing/flash-session';
 import { useFlashSessions } from './testing/flash-sessions';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { OPERATION_FAILED, OperationQueue } from './operation-queue';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
 

@@ -2,7 +2,7 @@
  * A first-in first-out queue that runs one task at a time: the next task starts only once the current one has
  * settled, whatever its outcome. The transport runs every operation through it.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 
 export const OPERATION_FAILED = 'Operation failed';
 

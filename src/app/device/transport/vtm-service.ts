@@ -4,7 +4,7 @@
  * the device layer, and runs the device operations one at a time through its queue, one facade method per
  * device operation.
  */
-import { DeviceErrorCode, DeviceLinkError } from '../device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import type { BaseOperation } from '../operations/base-operation';
 import { SetDeviceBootloaderModeOperation } from '../operations/bootloader-operations';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../../../app/device/device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link/device-link-error';
 import { firmwareRig, frames, MODULE_SERIAL, type FirmwareRig } from '../testing/firmware-rig';
 import { REBOOT_FAILED } from './module-firmware-flow';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError } from '../../../app/device/device-link-error';
+import { DeviceErrorCode, DeviceLinkError } from '../device-link/device-link-error';
 import { firmwareRig, frames, vtuRecord, VTU_SERIAL, type FirmwareRig } from '../testing/firmware-rig';
 import { FLASH_TARGET_ABSENT } from './firmware-context';
 import type { FirmwareEntry } from './firmware-list';

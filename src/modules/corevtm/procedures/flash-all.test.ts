@@ -3,7 +3,7 @@ import type { SimulatedModule } from '../testing/simulated-module';
 import { createVtmRig, type VtmRig } from '../testing/vtm-rig';
 import { FlashAll, MODULE_LOST, type FlashAllNotice } from './flash-all';
 import type { FlashAllRequest } from './flash-all-params';
-import { DeviceErrorCode, isDeviceLinkError } from '../../../app/device/device-link-error';
+import { DeviceErrorCode, isDeviceLinkError } from '../device-link/device-link-error';
 import { ASK_OPTIONS_LIMIT } from '../option-save-limits';
 import { OPTIONS_ECHO_LIMIT_MS, SAVE_MISMATCH, SAVE_TIMEOUT } from './options-echo';
 

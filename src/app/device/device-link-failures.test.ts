@@ -1,18 +1,24 @@
 /** Each kind of device-link failure, as the link produces it, and the code the app tells it apart by. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceErrorCode, DeviceLinkError, deviceErrorCodeOf, isDeviceLinkError } from './device-link-error';
+import {
+  DeviceErrorCode,
+  DeviceLinkError,
+  deviceErrorCodeOf,
+  isDeviceLinkError,
+} from '../../modules/corevtm/device-link/device-link-error';
+import { FIRMWARE_DOWNLOAD_FAILED, OPTIONS_LOST } from '../../modules/corevtm/device-link/failure-messages';
 import { sideFeedOf } from './layer/detection-job';
 import { OptionSaveJob } from './layer/option-save-job';
 import { DeviceLayerCallbacks } from './layer/device-layer-callbacks';
 import { DeviceLayerMemory } from './layer/device-layer-memory';
 import { RELOAD_CANCELLED } from './manager/vtm-record-reloads';
 import { SWITCH_TIMED_OUT, SWITCH_VTU_LOST } from './manager/vtm-side-switch';
-import { OPTIONS_LOST, OPTIONS_NOT_READ } from './manager/vtm-options-request';
+import { OPTIONS_NOT_READ } from './manager/vtm-options-request';
 import { UnknownVtuError } from './manager/vtm-vtu-record';
 import { BaseOperation, MANUALLY_CANCELED } from './operations/base-operation';
 import { OKRONA_INVALID_DATA, OKRONA_RESULT_NOT_SET, parseOkronaPackage } from './operations/okrona-package';
 import { PacketDispatcher } from './packets/packet-dispatcher';
-import { FIRMWARE_DOWNLOAD_FAILED, InvalidFirmwareError } from './packets/intel-hex-check';
+import { InvalidFirmwareError } from './packets/intel-hex-check';
 import { follow, type Outcome } from './testing/emulated-link';
 import { managerRig, type ManagerRig } from './testing/manager-rig';
 import { OPERATION_FAILED, OperationQueue } from './transport/operation-queue';
