@@ -164,8 +164,8 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
   }
 
   /**
-   * The level is taken once the VTU answers in it, as the phone takes it. Leaving loopback mode loses the module,
-   * which is plugged again; a VTU lost meanwhile answers nothing.
+   * The level is taken once the simulated VTU answers in it. Leaving loopback mode loses the module, which is
+   * plugged again; a VTU lost meanwhile answers nothing.
    */
   setLoopback(value: unknown): void {
     const level = value ? 1 : 0;

@@ -64,6 +64,23 @@ describe('the vtm service', () => {
     expect(rig.vtm.getManual()).toBe(manual);
   });
 
+  type Module = ReturnType<ManagerRig['vtm']['getModuleData']>;
+  it.each<[string, (module: Module) => void, (module: Module) => unknown]>([
+    ['the bypass record', () => undefined, (module) => module.bypass],
+    ['the remote-starter record while the bypass is ignored', (m) => (m.ignoreBypass = true), (m) => m.remoteStarter],
+    ['none while the side it names has no record yet', (module) => (module.bypass = null), () => null],
+    [
+      'an empty record when it names no side',
+      (m) => Object.assign(m, { bypassSerial: null, remoteStarterSerial: null }),
+      () => ({}),
+    ],
+  ])('getDefaultModeData gives %s', async (_case, change, expected) => {
+    await rig.connectAll();
+    const module = rig.vtm.getModuleData();
+    change(module);
+    expect(rig.vtm.getDefaultModeData()).toEqual(expected(module));
+  });
+
   it('turns the option editor and key data off for the part numbers the configuration lists', async () => {
     rig.stop();
     rig = managerRig({ disableOptionsFor: ['DX-DUO'], disableOkronaFor: ['DX-DUO'] });
@@ -308,22 +325,42 @@ describe('firmware', () => {
 });
 
 describe('bootloader mode', () => {
-  it('is taken once the layer confirmed it: loopback, destructor, then loopback.connect', async () => {
+  it.each<[string, unknown, 0 | 1, 0 | 1]>([
+    ['a truthy value asks for level 1', true, 0, 1],
+    ['the text "1" asks for level 1', '1', 0, 1],
+    ['a falsy value asks for level 0', 0, 1, 0],
+  ])('stores the level at once, before the VTU confirms: %s', async (_name, value, before, level) => {
+    await rig.connectAll();
+    rig.vtm.getVtuData().loopback = before;
+    rig.vtm.setLoopback(value);
+    expect(rig.vtm.getVtuData().loopback).toBe(level);
+    expect(rig.layer.setBootloaderMode).toHaveBeenCalledWith(level === 1);
+  });
+
+  it('once confirmed, announces loopback 1, then the destructor, then loopback.connect with the VTU serial', async () => {
     await rig.connectAll();
     rig.vtm.setLoopback(true);
-    expect(rig.vtm.getVtuData().loopback).toBe(0);
+    expect(rig.names()).not.toContain('vtm.device.loopback');
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.vtm.getVtuData().loopback).toBe(1);
     expect(rig.names().slice(-3)).toEqual(['vtm.device.loopback', 'vtm.device.destructor', 'vtm.loopback.connect']);
     expect(rig.heard.at(-1)?.payload).toMatchObject({ serial: SERIALS.vtu });
   });
 
-  it('stays as it was when the change fails, which is logged', async () => {
+  it('once level 0 is confirmed, announces it and clears the VTU flash progress', async () => {
+    await rig.connectAll();
+    Object.assign(rig.vtm.getVtuData(), { loopback: 1, progress: 40 });
+    rig.vtm.setLoopback(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.heard.at(-1)).toMatchObject({ event: 'vtm.device.loopback', payload: { loopback: 0 } });
+    expect(rig.vtm.getVtuData().progress).toBe(0);
+  });
+
+  it('reports a failed change only in the log: no event follows', async () => {
     await rig.connectAll();
     rig.layer.setBootloaderMode.mockRejectedValue(new Error('cannot change vtu mode'));
     rig.vtm.setLoopback(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.vtm.getVtuData().loopback).toBe(0);
+    expect(rig.names()).not.toContain('vtm.device.loopback');
     expect(rig.names()).not.toContain('vtm.loopback.connect');
     expect(rig.log.map((line) => line.description)).toContain('When setting loopback');
   });

@@ -164,7 +164,7 @@ export class VtmMobile implements VtmSlot {
   }
   getDefaultModeData(doNotIgnoreBypass?: boolean): DeviceRecord | null {
     const side = read.defaultMode(this.state, doNotIgnoreBypass);
-    return (side && this.state.recordOf(side)) || {};
+    return side === '' ? {} : this.state.recordOf(side);
   }
   getDefaultSerial(): string | null {
     return this.state.module.bypassSerial || this.state.module.remoteStarterSerial;
@@ -326,13 +326,16 @@ export class VtmMobile implements VtmSlot {
     });
   }
 
-  /** The level is taken when the VTU has confirmed it; a failure is logged and the VTU reported lost. */
+  /**
+   * The level is taken at once, so a Finish or Cancel while the VTU still switches sends it back; the events
+   * follow the VTU's confirmation. A failure is logged, and the device layer reports the VTU lost.
+   */
   setLoopback(value: unknown, _force?: unknown): void {
     const level = value ? 1 : 0;
     const { state, deps } = this;
+    state.vtu.loopback = level;
     deps.layer.setBootloaderMode(level === 1).then(
       () => {
-        state.vtu.loopback = level;
         deps.events.trigger('vtm.device.loopback', { loopback: level });
         if (level === 0) {
           state.vtu.progress = 0;
