@@ -2,7 +2,7 @@
  * `[scrolled]` (`ScrollStateWatcher`): turns the option list's scroll offset into the page's full-screen state.
  * Once the list has scrolled past the threshold, the scrolling element and the document's page headers and
  * footers carry "is-scrolled" (the style slides the main header away); otherwise "will-be-scrolled". Scrolling
- * back up keeps the full-screen state until the close-full-screen button turns it off.
+ * back up keeps the full-screen state while the offset stays past the threshold.
  */
 import { Directive, ElementRef, inject, output, type AfterViewInit, type OnDestroy } from '@angular/core';
 
