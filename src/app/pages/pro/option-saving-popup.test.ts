@@ -35,5 +35,17 @@ describe('the option-saving popup', () => {
     expect(popup.querySelector('.vtm-popup-status b')?.textContent).toBe('Keep it plugged');
     expect(popup.querySelector('vtm-preloader')).not.toBeNull();
     expect(popup.querySelectorAll('button, input')).toHaveLength(0);
+    // In the body in this order, the picture in its box; no footer.
+    const body = [...(popup.querySelector(':scope > .vtm-popup-body')?.children ?? [])].map((child) =>
+      [child.tagName.toLowerCase(), ...child.classList].join('.'),
+    );
+    expect(body).toEqual([
+      'div.vtm-popup-picture',
+      'h2.vtm-popup-title',
+      'p.vtm-popup-status',
+      'vtm-preloader.vtm-popup-progress',
+    ]);
+    expect(popup.querySelector('.vtm-popup-picture > vtm-module-image')).not.toBeNull();
+    expect(popup.querySelector('.vtm-popup-footer')).toBeNull();
   });
 });

@@ -5,37 +5,32 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Header } from '../../shell/header/header';
-import { BasePage } from '../../shell/navigation/base-page';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { ModuleImage } from '../../shell/widgets/module-image';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { Preloader } from '../../shell/widgets/preloader';
 
 @Component({
   selector: 'vtm-option-saving-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, Preloader, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, ModuleImage, Preloader, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-option-saving-popup">
-      <div class="vtm-popup-body">
-        <div class="vtm-popup-picture">
-          <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
-        </div>
-        <h2 class="vtm-popup-title">{{ 'options-saving-label' | translate }}</h2>
-        <p class="vtm-popup-status" [innerHTML]="'options-saving-message' | translate | trustHtml"></p>
-        <vtm-preloader small class="vtm-popup-progress" />
+    <div vtmPopupFrame class="vtm-option-saving-popup">
+      <!-- Boxed as the flash popups' product picture is, not bare as the frame's own. -->
+      <div class="vtm-popup-picture">
+        <vtm-module-image [width]="220" [height]="220" [imageType]="2" />
       </div>
+      <h2 class="vtm-popup-title">{{ 'options-saving-label' | translate }}</h2>
+      <p class="vtm-popup-status" [innerHTML]="'options-saving-message' | translate | trustHtml"></p>
+      <vtm-preloader small class="vtm-popup-progress" />
     </div>
   `,
 })
-export class OptionSavingPopup extends BasePage {
-  static override withHeader = true;
+export class OptionSavingPopup extends PopupPage {
   static override hiddenHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   constructor() {
     super();

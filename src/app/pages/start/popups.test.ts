@@ -131,6 +131,11 @@ describe('the choose-UI popup', () => {
       'I know my way',
     ]);
     expect(button('wizard').disabled || button('pro').disabled).toBe(false);
+    // The announcement in the popup's body, the two choices stacked in its footer.
+    const popup = element.querySelector('.vtm-popup.vtm-choose-ui-popup');
+    expect(popup?.querySelector(':scope > .vtm-popup-body > .vtm-popup-title')).toBe(title);
+    const footer = popup?.querySelector(':scope > .vtm-popup-footer.vtm-bottom-buttons');
+    expect([...(footer?.querySelectorAll('button') ?? [])]).toEqual([button('wizard'), button('pro')]);
   });
 
   it.each(['wizard', 'pro'])('hands the choice "%s" to the boot manager, which clears the question', async (ui) => {

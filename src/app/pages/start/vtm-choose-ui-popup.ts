@@ -5,23 +5,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import type { SwitchableUi } from '../../../modules/vtmloader/ui-modes';
-import { BasePage } from '../../shell/navigation/base-page';
 import { Header } from '../../shell/header/header';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 
 @Component({
   selector: 'vtm-choose-ui-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, ...DISPLAY_PIPES],
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-choose-ui-popup">
-      <div class="vtm-popup-body">
-        <h2 class="vtm-popup-title" [innerHTML]="'wizard-announce-description' | translate | trustHtml"></h2>
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame withButtons class="vtm-choose-ui-popup">
+      <h2 class="vtm-popup-title" [innerHTML]="'wizard-announce-description' | translate | trustHtml"></h2>
+      <ng-container ngProjectAs="[popupButtons]">
         <button
           type="button"
           class="vtm-button vtm-button-outline vtm-button-secondary vtm-button-full"
@@ -38,17 +37,12 @@ import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
         >
           {{ 'wizard-announce-choose-pro' | translate }}
         </button>
-      </div>
+      </ng-container>
     </div>
   `,
 })
-export class ChooseUiPopup extends BasePage {
-  static override withHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
+export class ChooseUiPopup extends PopupPage {
   static override withSideMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   readonly #manager = inject(SERVICE_TOKENS.manager);
   /** The live boot record; the manager redraws `vtm` when it sets `askForUI`. */

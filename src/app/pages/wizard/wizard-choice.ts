@@ -4,6 +4,8 @@
  */
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
+import { PopupFrame } from '../../shell/widgets/popup-frame';
+
 export interface WizardChoiceButton {
   /** Names the button for the popup and its tests. */
   readonly action: string;
@@ -14,14 +16,13 @@ export interface WizardChoiceButton {
 @Component({
   selector: 'vtm-wizard-choice',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PopupFrame],
   styleUrl: './wizard-popup.scss',
   template: `
-    <div class="vtm-popup vtm-wizard-popup">
-      <div class="vtm-popup-body">
-        <h2 class="vtm-popup-title">{{ title() }}</h2>
-        <p class="vtm-wizard-popup-status"></p>
-      </div>
-      <div class="vtm-popup-footer vtm-bottom-buttons">
+    <div vtmPopupFrame withButtons class="vtm-wizard-popup">
+      <h2 class="vtm-popup-title">{{ title() }}</h2>
+      <p class="vtm-wizard-popup-status"></p>
+      <ng-container ngProjectAs="[popupButtons]">
         @for (button of buttons(); track button.action) {
           <button
             type="button"
@@ -32,7 +33,7 @@ export interface WizardChoiceButton {
             {{ button.label }}
           </button>
         }
-      </div>
+      </ng-container>
     </div>
   `,
 })

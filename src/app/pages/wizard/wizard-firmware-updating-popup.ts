@@ -6,27 +6,21 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { Header } from '../../shell/header/header';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { Preloader } from '../../shell/widgets/preloader';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { WizardPopup } from './wizard-popup';
 
 @Component({
   selector: 'vtm-wizard-firmaware-updating-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, Preloader, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, Preloader, ...DISPLAY_PIPES],
   styleUrl: './wizard-popup.scss',
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-wizard-popup vtm-wizard-firmware-updating-popup">
-      <div class="vtm-popup-body">
-        <vtm-module-image width="220" height="220" imageType="2" />
-        <p
-          class="vtm-wizard-popup-status"
-          [innerHTML]="'firmware-message-updating-flashing' | translate | trustHtml"
-        ></p>
-        <vtm-preloader [percentage]="flash.progress" />
-      </div>
+    <div vtmPopupFrame modulePicture class="vtm-wizard-popup vtm-wizard-firmware-updating-popup">
+      <p class="vtm-wizard-popup-status" [innerHTML]="'firmware-message-updating-flashing' | translate | trustHtml"></p>
+      <vtm-preloader [percentage]="flash.progress" />
     </div>
   `,
 })

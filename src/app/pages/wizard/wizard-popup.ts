@@ -5,20 +5,16 @@
  */
 import { inject } from '@angular/core';
 
-import { BasePage } from '../../shell/navigation/base-page';
 import { EMPTY_PAGE_ID } from '../../shell/navigation/empty-page-id';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PageController } from '../../shell/navigation/page-controller';
+import { PopupPage } from '../../shell/navigation/popup-page';
 import type { PageDigest } from '../../shell/navigation/redraw';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 
-export abstract class WizardPopup extends BasePage {
-  static override withHeader = true;
-  static override withMainMenu = true;
-  static override hiddenMainMenu = true;
+export abstract class WizardPopup extends PopupPage {
+  // The side menus stay usable under the wizard's popups.
   static override withSideMenu = true;
-  static override withRelaySwitch = true;
-  static override hiddenRelaySwitch = true;
 
   protected readonly debug = inject(SERVICE_TOKENS.debug);
   protected readonly digest: PageDigest = injectPageDigest(this, ['wizard']);

@@ -14,6 +14,7 @@ import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { ModuleImage } from '../../shell/widgets/module-image';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { Preloader } from '../../shell/widgets/preloader';
 import { ModuleWizardNotSupportedPopup } from './module-wizard-not-supported-popup';
 import { VehicleWizardNotSupportedPopup } from './vehicle-wizard-not-supported-popup';
@@ -24,8 +25,16 @@ import { WizardWaitingPopup } from './wizard-waiting-popup';
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
 class HeaderStandIn {}
 
-@Component({ selector: 'vtm-module-image', template: '<div class="module-image-stand-in"></div>' })
-class ModuleImageStandIn {}
+@Component({
+  selector: 'vtm-module-image',
+  template:
+    '<div class="module-image-stand-in" [attr.data-size]="width() + \'x\' + height() + \':\' + imageType()"></div>',
+})
+class ModuleImageStandIn {
+  readonly width = input<number>();
+  readonly height = input<number>();
+  readonly imageType = input<number>();
+}
 
 @Component({
   selector: 'vtm-preloader',
@@ -95,9 +104,11 @@ async function open<T>(popup: Type<T>) {
     ],
   });
   TestBed.overrideComponent(popup, {
-    remove: { imports: [Header, ModuleImage, Preloader] },
-    add: { imports: [HeaderStandIn, ModuleImageStandIn, PreloaderStandIn] },
+    remove: { imports: [Header, Preloader] },
+    add: { imports: [HeaderStandIn, PreloaderStandIn] },
   });
+  // The popups' frame draws the module's picture.
+  TestBed.overrideComponent(PopupFrame, { remove: { imports: [ModuleImage] }, add: { imports: [ModuleImageStandIn] } });
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(popup);
   fixture.detectChanges();
@@ -136,6 +147,32 @@ describe('wizard popups', () => {
     const set = (Object.keys(flags) as PageFlag[]).filter((flag) => flags[flag]).sort();
     expect(set).toEqual([...SHOWN, ...(hidesHeader ? (['hiddenHeader'] as PageFlag[]) : [])].sort());
   });
+
+  const PICTURED = ['vtm-module-image', 'p.vtm-wizard-popup-status', 'vtm-preloader'];
+  const ASKING = ['h2.vtm-popup-title', 'p.vtm-wizard-popup-status'];
+  it.each([
+    [WizardWaitingPopup, PICTURED, null],
+    [WizardFirmwareUpdatingPopup, PICTURED, null],
+    [WizardLeavingPopup, ASKING, ['cancel', 'confirm']],
+    [VehicleWizardNotSupportedPopup, ASKING, ['vehicle', 'pro']],
+    [ModuleWizardNotSupportedPopup, ASKING, ['pro']],
+  ] as const)(
+    '%o draws its body in order, and its buttons in the footer when it asks',
+    async (popup, body, actions) => {
+      const rig = await open<unknown>(popup);
+      const frame = rig.element.querySelector('.vtm-popup.vtm-wizard-popup');
+      const shown = [...(frame?.querySelector(':scope > .vtm-popup-body')?.children ?? [])].map((child) =>
+        [child.tagName.toLowerCase(), ...child.classList].join('.'),
+      );
+      expect(shown).toEqual(body);
+      // The module's picture of the popups: 220 px, of the popup kind.
+      const picture = frame?.querySelector('.module-image-stand-in')?.getAttribute('data-size') ?? null;
+      expect(picture).toBe(body === PICTURED ? '220x220:2' : null);
+      const footer = frame?.querySelector(':scope > .vtm-popup-footer.vtm-bottom-buttons');
+      const buttons = footer ? [...footer.querySelectorAll('button')].map((button) => button.dataset['action']) : null;
+      expect(buttons).toEqual(actions);
+    },
+  );
 
   it('the waiting popup follows the loading record on each progress step, its text sanitised', async () => {
     const rig = await open(WizardWaitingPopup);

@@ -7,24 +7,21 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { Header } from '../../shell/header/header';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { DISPLAY_PIPES } from '../../shell/pipes/display-pipes';
+import { PopupFrame } from '../../shell/widgets/popup-frame';
 import { Preloader } from '../../shell/widgets/preloader';
-import { ModuleImage } from '../../shell/widgets/module-image';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { WizardPopup } from './wizard-popup';
 
 @Component({
   selector: 'vtm-wizard-waiting-popup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, ModuleImage, Preloader, ...DISPLAY_PIPES],
+  imports: [PopupFrame, Header, Preloader, ...DISPLAY_PIPES],
   styleUrl: './wizard-popup.scss',
   template: `
     <vtm-header />
-    <div class="vtm-popup vtm-wizard-popup vtm-wizard-waiting-popup">
-      <div class="vtm-popup-body">
-        <vtm-module-image width="220" height="220" imageType="2" />
-        <p class="vtm-wizard-popup-status" [innerHTML]="loading.message | translate | trustHtml"></p>
-        <vtm-preloader [percentage]="loading.progress" />
-      </div>
+    <div vtmPopupFrame modulePicture class="vtm-wizard-popup vtm-wizard-waiting-popup">
+      <p class="vtm-wizard-popup-status" [innerHTML]="loading.message | translate | trustHtml"></p>
+      <vtm-preloader [percentage]="loading.progress" />
     </div>
   `,
 })

@@ -2,18 +2,16 @@
  * `vtm-choice` (`ChoiceButton`): a button-faced radio button. In a row of several (`multiple` on the host) a
  * checked button takes the colour of its position in the row.
  */
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, forwardRef, inject } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 
 import { FaceReadiness } from './face-readiness';
+import { provideValueAccessor } from './hidden-input-control';
 import { RadioControl } from './radio-control';
 
 @Component({
   selector: 'vtm-choice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => ChoiceButton), multi: true }],
-  // The id belongs to the inner radio button; left on the host the label would find the host instead.
-  host: { '[attr.id]': 'null' },
+  providers: [provideValueAccessor(() => ChoiceButton)],
   template: `
     <label
       class="vtm-choice-label"

@@ -1,15 +1,33 @@
 /**
  * What every form control here shares: a hidden input that is either bound to a form model (model mode) or
  * shown from `checked` (checked mode), reporting through its bubbling `change` event. The mode is fixed at
- * initialisation.
+ * initialisation. A control names itself as the form's value accessor with `provideValueAccessor`.
  */
-import { booleanAttribute, Directive, Input, type OnDestroy, type OnInit } from '@angular/core';
-import type { ControlValueAccessor } from '@angular/forms';
+import {
+  booleanAttribute,
+  Directive,
+  forwardRef,
+  Input,
+  type OnDestroy,
+  type OnInit,
+  type Provider,
+  type Type,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 
 import { randomControlId, shownText } from './control-inputs';
 import type { FaceReadiness } from './face-readiness';
 
-@Directive()
+/** The provider that makes the control its own value accessor; Angular does not inherit providers. */
+export function provideValueAccessor(control: () => Type<HiddenInputControl>): Provider {
+  return { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(control), multi: true };
+}
+
+@Directive({
+  // The id belongs to the inner input; left on the host it would be a second element with that id, and a label
+  // would find the host instead.
+  host: { '[attr.id]': 'null' },
+})
 export abstract class HiddenInputControl implements ControlValueAccessor, OnInit, OnDestroy {
   @Input({ transform: shownText }) label = '';
   /** Checked mode only; leaving it unset at initialisation puts the control in model mode. */

@@ -2,19 +2,17 @@
  * `vtm-suggested` (`SuggestedCheck`): a thumbs-up mark over a hidden radio button, filled while checked. The
  * option list shows it on options that have suggested values; it is checked while they are all set.
  */
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { LoadingImage } from '../widgets/loading-image.directive';
+import { provideValueAccessor } from './hidden-input-control';
 import { RadioControl } from './radio-control';
 
 @Component({
   selector: 'vtm-suggested',
   imports: [LoadingImage],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SuggestedCheck), multi: true }],
-  // The id belongs to the inner radio button; left on the host the label would find the host instead.
-  host: { '[attr.id]': 'null' },
+  providers: [provideValueAccessor(() => SuggestedCheck)],
   template: `
     <label
       class="vtm-suggested-label"

@@ -39,6 +39,12 @@ class CheckedHost {
 class TitledHost {}
 
 @Component({
+  imports: [Toggle],
+  template: `<vtm-toggle id="keep" yes="On" no="Off" label="Keep me" [checked]="false" />`,
+})
+class IdHost {}
+
+@Component({
   imports: [FormsModule, Toggle],
   template: `<form><vtm-toggle name="keep-login" yes="On" no="Off" label="Keep me" [(ngModel)]="keep" /></form>`,
 })
@@ -252,6 +258,13 @@ describe('Toggle: name and finger area', () => {
     } finally {
       root.remove();
     }
+  });
+
+  it('puts a given id on its check box alone, its label tied to it, and none on the host', () => {
+    const { root, box } = render(IdHost);
+    expect(box().id).toBe('keep');
+    expect(root.querySelectorAll('[id="keep"]')).toHaveLength(1);
+    expect(root.querySelector<HTMLLabelElement>('.vtm-toggle-label')!.htmlFor).toBe('keep');
   });
 
   it('takes a touch on the band around the face, judged against the face', () => {

@@ -10,17 +10,15 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
-  forwardRef,
   inject,
   Input,
   viewChild,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import { shownText } from './control-inputs';
 import { FaceReadiness } from './face-readiness';
-import { HiddenInputControl } from './hidden-input-control';
+import { HiddenInputControl, provideValueAccessor } from './hidden-input-control';
 import {
   decideToggle,
   knobFollows,
@@ -44,9 +42,7 @@ interface RunningTouch extends ToggleFace {
 @Component({
   selector: 'vtm-toggle',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => Toggle), multi: true }],
-  // The id belongs to the inner check box; left on the host it would be a second element with that id.
-  host: { '[attr.id]': 'null' },
+  providers: [provideValueAccessor(() => Toggle)],
   template: `
     <span class="vtm-toggle-click" [class.touched]="isTouched" [class.disabled]="disabled" [class.readonly]="readonly">
       <input
