@@ -16,6 +16,7 @@ import { TemplateStore } from './template-store';
 import { fillUiTemplates } from './ui-templates';
 import { UiComponentsProvider } from './ui-slots';
 import './coreui-services';
+import './coreui-events';
 
 export const coreuiModule = module('coreuiModule', [coreutilsModule.name])
   .config(['configProvider', 'translateProvider'], (configProvider, translate) => {

@@ -51,6 +51,7 @@ import { LocalStore } from './storage/local-store';
 import { UserSingleton } from './user/user-singleton';
 import { StorageMap } from './storage/storage-map';
 import './corevtm-services';
+import './corevtm-events';
 import type { Services } from '../../platform/container';
 
 // One set of display filters per injector, so values drawn once (the cache buster) are shared by every view.

@@ -15,6 +15,7 @@ import { exposeScopes } from './expose-scopes';
 import { installHandlerRegistry } from './handler-registry';
 import { listenForKeySequences } from './key-sequence';
 import './debug-services';
+import './debug-events';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

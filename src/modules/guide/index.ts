@@ -1,5 +1,6 @@
 import { module, type ServiceType } from '../../platform/container';
 import './guide-services';
+import './guide-events';
 import {
   GuideController,
   GuideDetailsController,

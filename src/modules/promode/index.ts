@@ -3,6 +3,7 @@ import { chooserModule } from '../corevtm/chooser/chooser-module';
 import { optionModelModule } from '../corevtm/options/option-model-module';
 import './editor-services';
 import './pro-services';
+import './pro-events';
 import { AdSingleton } from './ad-singleton';
 import { AdSlide } from './ad-slide';
 import { AutoflashSingleton } from './autoflash-singleton';

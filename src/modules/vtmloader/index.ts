@@ -12,6 +12,7 @@ import { ModuleLoaderProvider } from './module-loader-provider';
 import { createPageState } from './page-state';
 import { createStyleSheetHost } from './style-sheet-host';
 import './vtmloader-services';
+import './vtmloader-events';
 
 /** The services started once a UI mode is in, in this order. */
 const MODE_SERVICES = [

@@ -3,6 +3,7 @@
  * switching between pro and wizard under the two locks — the soft UI lock, which makes the wizard ask before it
  * is left, and the hard `lockUILeave`, which refuses every switch.
  */
+import type { EventName } from '../coreutils/bus/bus-events';
 import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
 import { Deferred } from '../coreutils/helpers/deferred';
 import type { ManagerData } from '../corevtm/app-state/manager-data';
@@ -15,7 +16,7 @@ export type SwitchableUi = 'pro' | 'wizard';
 const MODE_MODULES: Readonly<Record<SwitchableUi, string>> = { pro: 'promodeModule', wizard: 'wizardmodeModule' };
 const DESKTOP_MODULES: Readonly<Record<SwitchableUi, string>> = { pro: 'prouiModule', wizard: 'wizarduiModule' };
 /** The event after which a switched mode is usable while a module is connected. */
-const READY_EVENTS: Readonly<Record<SwitchableUi, string>> = {
+const READY_EVENTS: Readonly<Record<SwitchableUi, EventName>> = {
   pro: 'vtm.device.ready',
   wizard: 'wizard.loading.ready',
 };

@@ -4,6 +4,7 @@ import { coreutilsModule } from '../coreutils';
 import { chooserModule } from '../corevtm/chooser/chooser-module';
 import { optionModelModule } from '../corevtm/options/option-model-module';
 import './wizardmode-services';
+import './wizardmode-events';
 import { STEP_ORDER } from './step-order';
 import { createCmsSettingsFilter } from './wizard-content-settings';
 import { WIZARD_DEFAULTS } from './wizard-defaults';

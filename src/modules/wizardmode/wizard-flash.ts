@@ -67,7 +67,7 @@ export interface WizardFlashDeps {
   /** The expect cycle of the event with a fresh event object. */
   dispatch(event: string): Promise<void>;
   createFlashAll(values: FlashValues): { start(): ProgressRun };
-  trigger(event: string): void;
+  trigger(event: 'wizard.flash.complete'): void;
   digest(): void;
   refreshAll(): void;
 }

@@ -3,11 +3,12 @@
  * translations, so they never show bare keys; the layer opens them only after login. Each closes when its
  * condition ends: Bluetooth back on, a device connected.
  */
+import type { EventName } from '../../../modules/coreutils/bus/bus-events';
 import type { DeviceAlert, DeviceAlertPresenter, LayerEvents } from './device-layer-ports';
 import type { BluetoothDevice } from '../transport/tarvik-bluetooth';
 
 /** Runs `action` once: at once when `event` has been triggered before, else at its next trigger. */
-export function onceAfter(events: LayerEvents, event: string, action: () => void): void {
+export function onceAfter(events: LayerEvents, event: EventName, action: () => void): void {
   const handler = (): void => {
     events.off(event, handler);
     action();

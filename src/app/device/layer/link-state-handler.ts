@@ -2,6 +2,7 @@
  * The Bluetooth states the transport reports, turned into `bluetooth.status.*` events of the app's bus, the
  * loss of the VTU, the start sequence after a connection, the alerts and the automatic re-detection.
  */
+import type { BluetoothStatusEvent } from '../../../modules/corevtm/corevtm-events';
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';
 import { LAST_DEVICE_KEY, type AutoRedetection } from '../manager/auto-redetection';
 import type { BluetoothLoopGuard } from './bluetooth-loop-guard';
@@ -57,7 +58,7 @@ export class LinkStateHandler {
 
   private software(state: ReportedBluetoothState): void {
     const { memory, handlers, redetection } = this.deps;
-    const trigger = (event: string): void => void this.deps.events.trigger(event, {});
+    const trigger = (event: BluetoothStatusEvent): void => void this.deps.events.trigger(event, {});
     switch (state.status) {
       case 'CONNECTING':
         trigger('bluetooth.status.connecting');

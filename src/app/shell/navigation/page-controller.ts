@@ -4,6 +4,7 @@
  * outlet (one level deep), keeps the history for Back, runs the native transition and announces the change.
  */
 import { EMPTY_PAGE_ID } from './empty-page-id';
+import './navigation-events';
 import { MAX_HISTORY_LENGTH, PageHistory, type HistoryEntry } from './page-history';
 import { TransitionOn, type PageComponent, type PageDefinition, type PageGroup } from './page-definition';
 import { PageRouter } from './page-router';

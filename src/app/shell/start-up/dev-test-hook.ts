@@ -3,6 +3,7 @@
  * the rules chose, and what the device service announced, for the device states no screen shows yet. Production
  * builds never install it.
  */
+import type { EventName } from '../../../modules/coreutils/bus/bus-events';
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 
@@ -34,7 +35,7 @@ export interface VtmTestHook {
 export const TEST_HOOK_NAME = '__vtmTest';
 
 /** The device service's announcements a run follows; the expect cycle `vtm.device.info` is left alone. */
-export const NOTED_DEVICE_EVENTS: readonly string[] = Object.freeze([
+export const NOTED_DEVICE_EVENTS: readonly EventName[] = Object.freeze([
   'vtm.init',
   'vtm.updater.connect',
   'vtm.updater.info',

@@ -6,7 +6,7 @@ import type { LayoutBus } from './layout-deps';
 import { measure } from './layout-measure';
 
 export const LONG_CLASS = 'is-long';
-const CHECKED_EVENTS = ['ui.main.resize', 'ui.main.scroll'];
+const CHECKED_EVENTS = ['ui.main.resize', 'ui.main.scroll'] as const;
 
 /** "80%" is 0.8, as is 0.8 or "0.8"; 1 while none is given. */
 export function readPercentage(value: string | number | null | undefined): number {

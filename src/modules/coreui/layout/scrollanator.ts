@@ -52,6 +52,9 @@ interface ZonePayload {
 
 type ZoneListener = (payload: ZonePayload) => void;
 
+/** A zone's own layout events. */
+type ZoneEvent = `ui.${string}.${'resize' | 'scroll'}`;
+
 export class Scrollanator {
   readonly zone: string;
   readonly key: number;
@@ -61,7 +64,7 @@ export class Scrollanator {
   readonly #remember: ScrollanatorExpression | undefined;
   readonly #scope: ScrollanatorScope;
   readonly #pin: ScrollanatorPin;
-  readonly #listeners: (readonly [string, ZoneListener])[] = [];
+  readonly #listeners: (readonly [ZoneEvent, ZoneListener])[] = [];
   #entry: RememberedEntry | null = null;
   /** The zone element of the last measure; none until one was taken. */
   #measuredZone: ZoneTarget | null = null;
@@ -85,7 +88,7 @@ export class Scrollanator {
     this.#pin = new ScrollanatorPin(element, own, (callback) => this.#nextFrame(callback));
     if (this.#remember !== undefined) this.#entry = deps.remembered.add(this.zone, this.key);
 
-    for (const event of ['resize', 'scroll']) {
+    for (const event of ['resize', 'scroll'] as const) {
       this.#listen(`ui.precalculate.${this.zone}.${event}`, this.#measure);
       this.#listen(`ui.${this.zone}.${event}`, this.#evaluateAll);
     }
@@ -115,8 +118,8 @@ export class Scrollanator {
     return key;
   }
 
-  #listen(event: string, listener: ZoneListener): void {
-    this.#deps.bus.on<ZonePayload>(event, listener);
+  #listen(event: ZoneEvent, listener: ZoneListener): void {
+    this.#deps.bus.on(event, listener);
     this.#listeners.push([event, listener]);
   }
 

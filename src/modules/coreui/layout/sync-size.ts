@@ -24,7 +24,7 @@ export class SyncSize {
   readonly #kind: MeasureKind;
   readonly #partners: string;
   readonly #bus: LayoutBus;
-  readonly #events: readonly string[];
+  readonly #events: readonly `ui.${string}.${'resize' | 'scroll'}`[];
   #twoWay: boolean;
 
   constructor(element: HTMLElement, dimension: Dimension, options: SyncSizeOptions, bus: LayoutBus) {

@@ -111,4 +111,13 @@ export type { PollCheck } from './frame-poll';
 export type { ImageTarget, WatchableImage } from '../image-watcher';
 export type { LoopFrame, FrameCallback } from './loop-frame';
 export type { ListenerKey } from './listener-table';
+export type {
+  BusEvents,
+  BusEventListener,
+  EventName,
+  HeardPayload,
+  NoFields,
+  OpenBusEvents,
+  OpenFields,
+} from './bus-events';
 export type { EventPayload, PayloadMembers, DebugCallback, ErrorCallback, AnyListener } from './bus-payload';

@@ -3,6 +3,7 @@
  * configuration memory to the server (key-data step 2); between the sides, move the relay. The stage and its
  * percentage go to `visitingMessage` and `visitingProgress` of the module record for the loading screens.
  */
+import type { BusEventListener, BusEvents, EventName } from '../../coreutils/bus/bus-events';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import { Deferred } from '../../coreutils/helpers/deferred';
@@ -55,7 +56,7 @@ export class Visit {
   readonly #options: boolean;
   readonly #result = new Deferred<void>();
   readonly #pollKey = `visit-${++visitCount}`;
-  readonly #listening = new Map<string, (payload: never) => void>();
+  readonly #listening = new Map<EventName, (payload: never) => void>();
   #uploadLimit: TimerHandle | undefined;
   /** Sides reached so far. */
   #step = 0;
@@ -223,13 +224,13 @@ export class Visit {
     this.#uploadLimit = undefined;
   }
 
-  #listen<P>(event: string, listener: (payload: P) => void): void {
+  #listen<E extends EventName>(event: E, listener: BusEventListener<BusEvents, E>): void {
     this.#unlisten(event);
     this.#listening.set(event, listener as (payload: never) => void);
     this.#deps.events.on(event, listener);
   }
 
-  #unlisten(event: string): void {
+  #unlisten(event: EventName): void {
     const listener = this.#listening.get(event);
     if (!listener) return;
     this.#deps.events.off(event, listener);

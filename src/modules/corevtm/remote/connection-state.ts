@@ -23,7 +23,9 @@ export class ConnectionState {
   /** Address -> missing. Entries are set false when cleared and never removed. */
   readonly #missing = new Map<string, boolean>();
 
-  constructor(private readonly announce: (event: string) => void) {}
+  constructor(
+    private readonly announce: (event: typeof CONNECTION_ERROR_EVENT | typeof CONNECTION_RESTARTED_EVENT) => void,
+  ) {}
 
   /** Whether any address has ever been recorded. */
   hasEntries(): boolean {

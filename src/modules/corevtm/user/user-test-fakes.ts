@@ -103,7 +103,7 @@ export interface Harness {
   events: string[];
 }
 
-const WATCHED = ['app.user.login', 'app.user.logout'];
+const WATCHED = ['app.user.login', 'app.user.logout'] as const;
 
 /** Call after `vi.useFakeTimers()`: the bus takes its frame timer from the clock current at creation. */
 export function harness(config: Record<string, unknown> = {}): Harness {
