@@ -31,7 +31,7 @@ interface Scene {
   bypassOptions?: string;
   starterOptions?: string;
   user?: UserInfo;
-  visit?: () => Promise<unknown>;
+  visit?: () => Promise<void>;
   post?: (params: Record<string, string>) => Promise<unknown>;
   config?: Record<string, unknown>;
 }

@@ -6,6 +6,7 @@
 import { getter, type ProviderGetter } from '../../platform/container';
 import { ComponentsFactory, type ErrorChannel, type ServiceNameSetter } from '../coreutils/components-factory';
 import type { ComponentSlot, ServiceRegistry } from '../coreutils/component-slot';
+import type { OptionsRead } from './device-link/options-read';
 import type { DeviceRecord } from './device-records/device-record';
 import type { ModuleData } from './device-records/module-data';
 import type { Side } from './device-records/module-side';
@@ -54,38 +55,42 @@ export interface VtmSlot {
   getDefaultMode(doNotIgnoreBypass?: boolean): Side | '';
   getDefaultModeData(doNotIgnoreBypass?: boolean): DeviceRecord | null;
   getDefaultSerial(): string | null;
-  askOptions(offset?: unknown): Promise<unknown>;
-  fetchAllOptions(): Promise<unknown>;
+  /**
+   * Reads the current side's options; they are announced as `vtm.device.options`. Resolves once they are in, with
+   * the announcement where the service hands it on, else with nothing.
+   */
+  askOptions(offset?: unknown): Promise<OptionsRead | undefined>;
+  fetchAllOptions(): Promise<void>;
   killFirmwareUpdate(): void;
   language(lang: string): void;
   openUrl(url: string, target?: string): void;
   ping(): void;
-  poll(flags?: unknown): Promise<unknown>;
-  reboot(wait?: unknown, reverse?: unknown): Promise<unknown>;
+  poll(flags?: unknown): Promise<void>;
+  reboot(wait?: unknown, reverse?: unknown): Promise<void>;
   redetectVTU(): void;
-  refresh(): Promise<unknown>;
-  refreshVTU(): Promise<unknown>;
-  reload(force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown>;
+  refresh(): Promise<void>;
+  refreshVTU(): Promise<void>;
+  reload(force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<void>;
   requireLoopbackChange(): boolean;
   /**
    * Writes the current side's options. Without `doNotAskOptions` they are read back after the write and the
-   * promise settles with that read-back (announced as `vtm.device.options`); `option-save-limits` says how long
-   * the whole may take.
+   * promise settles with that read-back (announced as `vtm.device.options`, and resolving as `askOptions` does);
+   * `option-save-limits` says how long the whole may take. With it the promise resolves with nothing.
    */
-  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown>;
+  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<OptionsRead | undefined>;
   setBypassByDefault(flag?: unknown): void;
   setOkrona(value: number): void;
   setDomain(val?: unknown): void;
-  setFirmware(md5: string, version: string, flash: boolean, serial?: string, internal?: unknown): Promise<unknown>;
-  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<unknown>;
-  setVTUName(name: string): Promise<unknown>;
+  setFirmware(md5: string, version: string, flash: boolean, serial?: string, internal?: unknown): Promise<void>;
+  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<void>;
+  setVTUName(name: string): Promise<void>;
   setLoopback(value: unknown, force?: unknown): void;
   setManual(value: unknown, donotsave?: unknown): void;
-  switchMode(value: unknown): Promise<unknown>;
-  toggleMode(): Promise<unknown>;
+  switchMode(value: unknown): Promise<void>;
+  toggleMode(): Promise<void>;
   tell(event: string, params?: unknown): void;
-  visitAllSides(eeprom?: boolean, options?: boolean): Promise<unknown>;
-  init(): Promise<unknown>;
+  visitAllSides(eeprom?: boolean, options?: boolean): Promise<void>;
+  init(): Promise<void>;
 }
 
 /** The server API as the app calls it (the operations of `BaseServer`, in its order). */

@@ -29,7 +29,7 @@ import { isFullSerialText, TEST_SERIALS, testUnit, type TestSerialTable, type Un
 export type SimulatorBus = Pick<CoreEvents, 'on' | 'off' | 'trigger' | 'expect' | 'digest' | 'until'>;
 
 /** Builds the module inspection that `visitAllSides` runs over the service. */
-export type SimulatorVisit = (vtm: VtmSlot, eeprom: boolean, options: boolean) => { start(): Promise<unknown> };
+export type SimulatorVisit = (vtm: VtmSlot, eeprom: boolean, options: boolean) => { start(): Promise<void> };
 
 export interface VtmSimulatorDeps {
   events: SimulatorBus;
@@ -150,7 +150,7 @@ export class SimulatorConnections extends SimulatorGetters {
   }
 
   /** The VTU, then after a pause the module; with `askForSerials` the user names the three serials. */
-  connectAllFromConfig(): Promise<unknown> {
+  connectAllFromConfig(): Promise<void> {
     const { prompt, events } = this.deps;
     const ask = Boolean(this.config['askForSerials']);
     const question = (message: string, key: string): string | null =>

@@ -7,6 +7,7 @@
  */
 import { DeviceErrorCode, DeviceLinkError } from '../corevtm/device-link/device-link-error';
 import { FIRMWARE_DOWNLOAD_FAILED, OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../corevtm/device-link/failure-messages';
+import type { OptionsRead } from '../corevtm/device-link/options-read';
 import { ASK_OPTIONS_LIMIT } from '../corevtm/option-save-limits';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { ProgressPromise } from '../coreutils/helpers/deferred';
@@ -48,9 +49,9 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
    * Settles in every case, as the phone's does: with the options read, or rejected when there is no module side
    * to read, when the module changed meanwhile, or at the phone's time limit when the module never answers.
    */
-  askOptions(): Promise<unknown> {
+  askOptions(): Promise<OptionsRead | undefined> {
     const module = this.module;
-    if (module.askingOptions) return Promise.resolve();
+    if (module.askingOptions) return Promise.resolve(undefined);
     if (!module.connected || !this.getCurrentSerial()) {
       return Promise.reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, OPTIONS_LOST));
     }
@@ -78,13 +79,13 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     });
   }
 
-  fetchAllOptions(): Promise<unknown> {
+  fetchAllOptions(): Promise<void> {
     const module = this.module;
     const unread = presentSides(module).some(([side]) => module[sideField(side, 'Options')] === '');
     return unread ? this.visitAllSides(false, true) : Promise.resolve();
   }
 
-  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown> {
+  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<OptionsRead | undefined> {
     const { debug, events, storage } = this.deps;
     debug.log('info', 'Saving options: ', optionString);
     const side = this.getCurrentMode();
@@ -111,7 +112,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     });
   }
 
-  visitAllSides(eeprom?: boolean, options?: boolean): Promise<unknown> {
+  visitAllSides(eeprom?: boolean, options?: boolean): Promise<void> {
     return this.deps.visit(this, Boolean(eeprom), Boolean(options)).start();
   }
 
@@ -119,7 +120,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   killFirmwareUpdate(): void {}
 
-  setFirmware(md5: string, version: string, flash: boolean, serial?: string, internal?: unknown): Promise<unknown> {
+  setFirmware(md5: string, version: string, flash: boolean, serial?: string, internal?: unknown): Promise<void> {
     this.deps.debug.log('info', 'setFirmware', [md5, version, flash, serial, internal]);
     if (!flash) return this.#download();
     // In loopback mode the frames would reach the VTU, not the module.
@@ -138,7 +139,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     return flashing;
   }
 
-  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<unknown> {
+  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<void> {
     this.deps.debug.log('info', 'setVTUFirmware', [md5, version, flash]);
     if (flash) return simulateVtuFlash(this.#vtuFlashHost(), md5, version);
     // No VTU, no file to ask for: the address would name no serial.
@@ -148,11 +149,11 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     return this.#download();
   }
 
-  setVTUName(): Promise<unknown> {
+  setVTUName(): Promise<void> {
     return Promise.resolve();
   }
 
-  reboot(): Promise<unknown> {
+  reboot(): Promise<void> {
     this.vtu.rebooting = true;
     // The rebooting popup follows the flag: its start is announced, not only its end.
     this.deps.events.digest('vtm');
@@ -192,7 +193,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   // --- sides -----------------------------------------------------------------------------------------------
 
-  switchMode(value: unknown): Promise<unknown> {
+  switchMode(value: unknown): Promise<void> {
     if (!this.module.connected) {
       return Promise.reject(
         new DeviceLinkError(DeviceErrorCode.ModuleLost, 'No module is connected to switch sides on'),
@@ -228,7 +229,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     });
   }
 
-  toggleMode(): Promise<unknown> {
+  toggleMode(): Promise<void> {
     return this.switchMode(this.vtu.relay === '0' ? '1' : '0');
   }
 
@@ -248,12 +249,12 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
 
   // --- loading ---------------------------------------------------------------------------------------------
 
-  poll(): Promise<unknown> {
+  poll(): Promise<void> {
     this.disconnectVTU();
     return this.connectAllFromConfig();
   }
 
-  refresh(): Promise<unknown> {
+  refresh(): Promise<void> {
     const module = this.module;
     if (!module.feedChecked) return Promise.reject(new DeviceLinkError(DeviceErrorCode.ModuleLost, 'no module loaded'));
     const { events } = this.deps;
@@ -272,13 +273,13 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     });
   }
 
-  refreshVTU(): Promise<unknown> {
+  refreshVTU(): Promise<void> {
     if (!this.vtu.feedChecked) return Promise.resolve();
     return this.loadVtuRecord();
   }
 
   /** Never rejects: it settles once the records went round again, or at once when a listener cancelled. */
-  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown> {
+  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<void> {
     const module = this.module;
     if (!module.feedChecked) return Promise.resolve();
     const { events } = this.deps;
@@ -306,7 +307,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     });
   }
 
-  init(): Promise<unknown> {
+  init(): Promise<void> {
     const { events, debug } = this.deps;
     events.trigger('vtm.init', {});
     debug.bindCommand('vtm', this);
@@ -355,7 +356,7 @@ export class VtmSimulator extends SimulatorConnections implements VtmSlot {
     this.deps.events.trigger('vtm.device.options', { options });
   }
 
-  #download(): Promise<unknown> {
+  #download(): Promise<void> {
     const { fetchMs, fetchFails } = this.behaviour;
     const failed = (): DeviceLinkError => new DeviceLinkError(DeviceErrorCode.BadFile, FIRMWARE_DOWNLOAD_FAILED);
     const settle = (): Promise<void> => (fetchFails ? Promise.reject(failed()) : Promise.resolve());

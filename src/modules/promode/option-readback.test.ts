@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreEvents } from '../coreutils/bus/event-bus';
+import type { OptionsRead } from '../corevtm/device-link/options-read';
 import {
   OPTION_READBACK_LIMIT_MS,
   READBACK_LOST,
@@ -34,8 +35,10 @@ describe('writeAndReadBack', () => {
     const debug = { log: vi.fn(), registerScope: vi.fn() };
     const events = new CoreEvents({}, debug, { pageEvents: false });
     const vtm = {
-      saveOptions: vi.fn((_options: string, _keep?: boolean): Promise<unknown> => Promise.resolve()),
-      askOptions: vi.fn((): Promise<unknown> => Promise.resolve()),
+      saveOptions: vi.fn((_options: string, _keep?: boolean): Promise<OptionsRead | undefined> =>
+        Promise.resolve(undefined),
+      ),
+      askOptions: vi.fn((): Promise<OptionsRead | undefined> => Promise.resolve(undefined)),
     };
     return { events, vtm };
   }

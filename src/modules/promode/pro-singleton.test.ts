@@ -34,7 +34,7 @@ function proRig(
     deleteSetting: vi.fn((key: string) => void calls.push(`deleteSetting(${key})`)),
   };
   const vtm = {
-    reload: vi.fn((..._args: unknown[]): Promise<unknown> => Promise.resolve()),
+    reload: vi.fn((..._args: unknown[]): Promise<void> => Promise.resolve()),
     getDefaultModeData: () => record,
     hasBypass: () => true,
     hasRemoteStarter: () => false,

@@ -131,7 +131,8 @@ export class PostLogin {
   #startDevice(names: string[]): void {
     const { deps, record, connection } = this.context;
     deps.vtm.init().then(
-      (result) => {
+      // A bound service resolves without a value; an environment answering "empty" has no device records.
+      (result: unknown) => {
         if (result !== 'empty') {
           connection.vtu = deps.vtm.getVtuData();
           connection.module = deps.vtm.getModuleData();

@@ -4,6 +4,7 @@
  * loads the device records of the VTU and of each side, and offers the members the rest of the app calls.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { OptionsRead } from '../../../modules/corevtm/device-link/options-read';
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import { oppositeSide, type Side } from '../../../modules/corevtm/device-records/module-side';
@@ -176,11 +177,11 @@ export class VtmMobile implements VtmSlot {
    * Resolves with the next `vtm.device.options`; rejects when the module is lost first, when the read ends
    * without options for the module held, or at `ASK_OPTIONS_LIMIT`.
    */
-  askOptions(_offset?: unknown): Promise<unknown> {
+  askOptions(_offset?: unknown): Promise<OptionsRead> {
     return askModuleOptions(this.deps);
   }
 
-  fetchAllOptions(): Promise<unknown> {
+  fetchAllOptions(): Promise<void> {
     const module = this.state.module;
     const missing =
       (module.hasBypass && module.bypassOptions === '') ||
@@ -204,14 +205,14 @@ export class VtmMobile implements VtmSlot {
     this.deps.layer.getAll().catch((error: unknown) => this.deps.debug.log('mobileError', 'While pinging', error));
   }
 
-  poll(flags?: unknown): Promise<unknown> {
+  poll(flags?: unknown): Promise<void> {
     // A list of flag words; the debug console hands a single word as a text.
     const list: unknown[] = Array.isArray(flags) ? flags : typeof flags === 'string' ? [flags] : [];
     const words = list.filter((flag): flag is string => typeof flag === 'string');
     return this.polling.poll(words);
   }
 
-  reboot(_wait?: unknown, _reverse?: unknown): Promise<unknown> {
+  reboot(_wait?: unknown, _reverse?: unknown): Promise<void> {
     const vtu = this.state.vtu;
     if (vtu.rebooting) return Promise.resolve();
     vtu.rebooting = true;
@@ -252,15 +253,15 @@ export class VtmMobile implements VtmSlot {
     });
   }
 
-  refresh(): Promise<unknown> {
+  refresh(): Promise<void> {
     return this.reloads.refresh();
   }
 
-  refreshVTU(): Promise<unknown> {
+  refreshVTU(): Promise<void> {
     return this.handlers.vtuRecords.refresh();
   }
 
-  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown> {
+  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<void> {
     return this.reloads.reload(Boolean(reFeed), Boolean(normalLoad));
   }
 
@@ -269,7 +270,7 @@ export class VtmMobile implements VtmSlot {
   }
 
   /** Settles with the read-back that follows the write, unless `doNotAskOptions` only keeps the text. */
-  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown> {
+  saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<OptionsRead | undefined> {
     return saveModuleOptions(this.deps, this.state, optionString, doNotAskOptions === true);
   }
 
@@ -289,7 +290,7 @@ export class VtmMobile implements VtmSlot {
     // The server's domain is the HTTP client's, not the device's.
   }
 
-  setFirmware(md5: string, version: string, flash: boolean, serial?: string, _internal?: unknown): Promise<unknown> {
+  setFirmware(md5: string, version: string, flash: boolean, serial?: string, _internal?: unknown): Promise<void> {
     const { state, deps } = this;
     const target = serial || state.currentSerial() || '';
     if (!flash) return deps.layer.prepareFirmware(target, md5);
@@ -307,7 +308,7 @@ export class VtmMobile implements VtmSlot {
   }
 
   /** A flash goes only to the VTU in its bootloader; once written whole, the VTU runs the version flashed. */
-  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<unknown> {
+  setVTUFirmware(md5: string, version: string, flash: boolean): Promise<void> {
     const { state, deps } = this;
     const serial = state.vtu.serial;
     // No VTU, no file to ask for: the address would name no serial.
@@ -319,7 +320,7 @@ export class VtmMobile implements VtmSlot {
     });
   }
 
-  setVTUName(name: string): Promise<unknown> {
+  setVTUName(name: string): Promise<void> {
     return this.deps.layer.saveVTUName(name).then(() => {
       this.state.vtu.name = name;
       this.ctx.digest();
@@ -353,11 +354,11 @@ export class VtmMobile implements VtmSlot {
     this.state.vtm.manual = Boolean(value) && value !== 'false';
   }
 
-  switchMode(value: unknown): Promise<unknown> {
+  switchMode(value: unknown): Promise<void> {
     return this.sideSwitch.switchMode(value);
   }
 
-  toggleMode(): Promise<unknown> {
+  toggleMode(): Promise<void> {
     return this.switchMode(this.state.vtu.relay === '0');
   }
 
@@ -365,13 +366,13 @@ export class VtmMobile implements VtmSlot {
     // Nothing on the phone listens to what the key-data service tells.
   }
 
-  visitAllSides(eeprom?: boolean, options?: boolean): Promise<unknown> {
+  visitAllSides(eeprom?: boolean, options?: boolean): Promise<void> {
     const Visit = this.deps.Visit();
     return new Visit(this, Boolean(eeprom), Boolean(options)).start().then(() => this.ctx.digest());
   }
 
   /** The service's start: the layer's callbacks, then the layer's first view of the link. */
-  init(): Promise<unknown> {
+  init(): Promise<void> {
     const { deps, handlers } = this;
     deps.events.trigger('vtm.init', {});
     deps.debug.bindCommand('vtm', this);

@@ -7,13 +7,14 @@ import { scheduler } from '../../../platform/scheduler/scheduler';
 import { ASK_OPTIONS_LIMIT } from '../../../modules/corevtm/option-save-limits';
 import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../../../modules/corevtm/device-link/failure-messages';
+import type { OptionsRead } from '../../../modules/corevtm/device-link/options-read';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 
 export const OPTIONS_NOT_READ = 'options not read';
 
-export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>): Promise<unknown> {
+export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>): Promise<OptionsRead> {
   const { events, layer } = deps;
-  return new Promise((resolve, reject) => {
+  return new Promise<OptionsRead>((resolve, reject) => {
     let open = true;
     const end = (settle: () => void): void => {
       if (!open) return;
@@ -25,7 +26,7 @@ export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>):
     };
     const fail = (code: DeviceErrorCode, message: string): void =>
       end(() => reject(new DeviceLinkError(code, message)));
-    const onOptions = (payload: unknown): void => end(() => resolve(payload));
+    const onOptions = (payload: OptionsRead): void => end(() => resolve(payload));
     const onLost = (): void => fail(DeviceErrorCode.ModuleLost, OPTIONS_LOST);
     const limit = scheduler.setTimeout(() => fail(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT), ASK_OPTIONS_LIMIT);
     events.on('vtm.device.options', onOptions);

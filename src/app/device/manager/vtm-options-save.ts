@@ -8,6 +8,7 @@ import { OPTIONS_READ_BACK_DELAY } from '../../../modules/corevtm/option-save-li
 import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { OPTIONS_LOST } from '../../../modules/corevtm/device-link/failure-messages';
 import { askModuleOptions } from './vtm-options-request';
+import type { OptionsRead } from '../../../modules/corevtm/device-link/options-read';
 import type { VtmMobileDeps } from './vtm-mobile-deps';
 import type { VtmMobileState } from './vtm-mobile-state';
 
@@ -35,7 +36,7 @@ export function saveModuleOptions(
   state: Pick<VtmMobileState, 'setOptions' | 'currentSide'>,
   optionString: string,
   keepOnly: boolean,
-): Promise<unknown> {
+): Promise<OptionsRead | undefined> {
   return deps.layer.saveModuleOptions(optionString).then(() => {
     if (keepOnly) {
       state.setOptions(state.currentSide(), optionString);

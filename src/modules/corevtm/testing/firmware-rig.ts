@@ -68,15 +68,15 @@ export function firmwareRig(config: Record<string, unknown> = {}) {
     getVtuSerial: vi.fn(() => VTU_SERIAL),
     getVtuFWVersion: vi.fn(() => '1.9'),
     killFirmwareUpdate: vi.fn(),
-    reboot: vi.fn(() => Promise.resolve<unknown>(undefined)),
-    refresh: vi.fn(() => Promise.resolve<unknown>(undefined)),
-    refreshVTU: vi.fn(() => Promise.resolve<unknown>(undefined)),
+    reboot: vi.fn(() => Promise.resolve()),
+    refresh: vi.fn(() => Promise.resolve()),
+    refreshVTU: vi.fn(() => Promise.resolve()),
     requireLoopbackChange: vi.fn(() => vtuData.loopback !== 1),
     setFirmware: vi.fn((_md5: string, _version: string, _flash: boolean, _serial?: string, _internal?: unknown) =>
-      Promise.resolve<unknown>(undefined),
+      Promise.resolve(),
     ),
     setLoopback: vi.fn(),
-    setVTUFirmware: vi.fn((_md5: string, _version: string, _flash: boolean) => Promise.resolve<unknown>(undefined)),
+    setVTUFirmware: vi.fn((_md5: string, _version: string, _flash: boolean) => Promise.resolve()),
   };
   const server = {
     checkOffServerMd5: vi.fn((_serial: string, _md5: string) => Promise.resolve<unknown>('f'.repeat(32))),

@@ -27,9 +27,9 @@ export async function okronaRig(config: Record<string, unknown> = {}, loaded = t
     getModuleData: () => module,
     getBypassSerial: vi.fn((): string | null => BYPASS_SERIAL),
     getCurrentMode: vi.fn((): Side => 'bypass'),
-    switchMode: vi.fn((_side: unknown): Promise<unknown> => Promise.resolve()),
+    switchMode: vi.fn((_side: unknown): Promise<void> => Promise.resolve()),
     setOkrona: vi.fn((_step: number) => undefined),
-    reboot: vi.fn((_wait?: unknown): Promise<unknown> => Promise.resolve()),
+    reboot: vi.fn((_wait?: unknown): Promise<void> => Promise.resolve()),
   };
   const server = {
     pollOkronaServer: vi.fn((): Promise<unknown> => Promise.resolve({ ...state.answer })),

@@ -27,4 +27,4 @@ export interface VtmControl {
 }
 
 /** Builds the module inspection for `visitAllSides`; without it the double cannot visit. */
-export type VisitFactory = (vtm: VtmSlot, eeprom: boolean, options: boolean) => { start(): Promise<unknown> };
+export type VisitFactory = (vtm: VtmSlot, eeprom: boolean, options: boolean) => { start(): Promise<void> };

@@ -7,6 +7,7 @@
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
+import type { OptionsRead } from '../device-link/options-read';
 import type { DeviceRecord } from '../device-records/device-record';
 import { emptyModuleData } from '../device-records/module-data';
 import { SIDES, sideField, type Side } from '../device-records/module-side';
@@ -125,13 +126,13 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
 
   // --- options -------------------------------------------------------------------------------------------
 
-  askOptions(): Promise<unknown> {
-    const answer = this.#next('vtm.device.options');
+  askOptions(): Promise<OptionsRead | undefined> {
+    const answer = this.#nextOptionsRead();
     this.#readOptions();
     return answer;
   }
 
-  async saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<unknown> {
+  async saveOptions(optionString: string, doNotAskOptions?: boolean): Promise<OptionsRead | undefined> {
     const side = this.getCurrentMode();
     const state = this.#connectedSide(side);
     const bytes = optionBytes(optionString, state.readCount ?? UNREAD_OPTION_BYTES);
@@ -150,20 +151,20 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     return undefined;
   }
 
-  fetchAllOptions(): Promise<unknown> {
+  fetchAllOptions(): Promise<void> {
     const module = this.getModuleData();
     const unread = SIDES.some((side) => this.#sides[side] && module[sideField(side, 'Options')] === '');
     return unread ? this.visitAllSides(false, true) : Promise.resolve();
   }
 
-  visitAllSides(eeprom?: boolean, options?: boolean): Promise<unknown> {
+  visitAllSides(eeprom?: boolean, options?: boolean): Promise<void> {
     if (!this.#visit) return Promise.reject(new Error('The device double was built without a visit'));
     return this.#visit(this, Boolean(eeprom), Boolean(options)).start();
   }
 
   // --- firmware and power ----------------------------------------------------------------------------------
 
-  async setFirmware(md5: string, version: string, flash: boolean, serial?: string): Promise<unknown> {
+  async setFirmware(md5: string, version: string, flash: boolean, serial?: string): Promise<void> {
     if (!flash) {
       await wait(this.knobs.fetchMs);
       if (this.knobs.fetchFails) throw new Error('fetch');
@@ -183,7 +184,7 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     return undefined;
   }
 
-  async reboot(): Promise<unknown> {
+  async reboot(): Promise<void> {
     const vtu = this.getVtuData();
     if (vtu.rebooting) return undefined;
     const module = this.getModuleData();
@@ -201,20 +202,20 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     return undefined;
   }
 
-  setVTUFirmware(_md5: string, version: string, flash: boolean): Promise<unknown> {
+  setVTUFirmware(_md5: string, version: string, flash: boolean): Promise<void> {
     return wait(this.knobs.fetchMs).then(() => {
       if (flash) this.getVtuData().version = version;
     });
   }
 
-  setVTUName(name: string): Promise<unknown> {
+  setVTUName(name: string): Promise<void> {
     this.getVtuData().name = name;
     return Promise.resolve();
   }
 
   // --- sides ---------------------------------------------------------------------------------------------
 
-  switchMode(value: unknown): Promise<unknown> {
+  switchMode(value: unknown): Promise<void> {
     const target: Relay = value ? '1' : '0';
     const vtu = this.getVtuData();
     if (vtu.relay === target) return Promise.resolve();
@@ -228,7 +229,7 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     return wait(this.knobs.switchMs).then(() => this.#switched(target, generation));
   }
 
-  toggleMode(): Promise<unknown> {
+  toggleMode(): Promise<void> {
     return this.switchMode(this.getVtuData().relay === '0');
   }
 
@@ -246,7 +247,7 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
 
   // --- loading -------------------------------------------------------------------------------------------
 
-  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<unknown> {
+  reload(_force?: boolean, reFeed?: boolean, normalLoad?: boolean): Promise<void> {
     const module = this.getModuleData();
     if (!module.feedChecked) return Promise.resolve();
     this.#events.digest('vtm');
@@ -263,20 +264,20 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     });
   }
 
-  refreshVTU(): Promise<unknown> {
+  refreshVTU(): Promise<void> {
     if (!this.getVtuData().connected) return Promise.reject(new Error('No VTU is connected'));
     return this.#announceVtu() ? Promise.resolve() : Promise.reject(new Error('The VTU record is empty'));
   }
 
-  refresh(): Promise<unknown> {
+  refresh(): Promise<void> {
     return Promise.resolve();
   }
 
-  poll(): Promise<unknown> {
+  poll(): Promise<void> {
     return Promise.resolve();
   }
 
-  init(): Promise<unknown> {
+  init(): Promise<void> {
     return Promise.resolve();
   }
 
@@ -374,10 +375,11 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     if (generation !== this.#generation) throw new Error(`The module was lost during the ${what}`);
   }
 
-  /** Resolves with the payload of the next trigger of `event` (no replay of an earlier one). */
-  #next(event: string): Promise<unknown> {
+  /** Resolves with the payload of the next `vtm.device.options` (no replay of an earlier one). */
+  #nextOptionsRead(): Promise<OptionsRead> {
+    const event = 'vtm.device.options';
     return new Promise((resolve) => {
-      const listener = (payload: unknown): void => {
+      const listener = (payload: OptionsRead): void => {
         this.#events.off(event, listener);
         resolve(payload);
       };
@@ -409,7 +411,7 @@ export class VtmDouble extends VtmDoubleState implements VtmSlot, VtmControl {
     }, this.knobs.optionsReadMs);
   }
 
-  #switched(target: Relay, generation: number): Promise<unknown> {
+  #switched(target: Relay, generation: number): Promise<void> {
     if (generation !== this.#generation) return Promise.reject(new Error('The module was lost during the switch'));
     const vtu = this.getVtuData();
     vtu.relay = target;

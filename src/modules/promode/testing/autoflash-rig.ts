@@ -6,6 +6,7 @@
 import { vi } from 'vitest';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { ModuleData } from '../../corevtm/device-records/module-data';
+import type { OptionsRead } from '../../corevtm/device-link/options-read';
 import type { DeviceRecord } from '../../corevtm/device-records/device-record';
 import type { Side } from '../../corevtm/device-records/module-side';
 import { VtuData } from '../../corevtm/device-records/vtu-data';
@@ -113,24 +114,24 @@ export function autoflashRig(
     hasRemoteStarter: () => module.hasRemoteStarter,
     isSwitching: () => vtu.switching,
     getCurrentOptions: () => cells[state.side] ?? '',
-    saveOptions: vi.fn((text: string, _keep?: boolean): Promise<unknown> => {
+    saveOptions: vi.fn((text: string, _keep?: boolean): Promise<OptionsRead | undefined> => {
       cells[state.side] = text;
-      return Promise.resolve();
+      return Promise.resolve(undefined);
     }),
-    askOptions: vi.fn((): Promise<unknown> => {
+    askOptions: vi.fn((): Promise<OptionsRead | undefined> => {
       queueMicrotask(() =>
         events.trigger('vtm.device.options', { options: state.optionsRead(cells[state.side] ?? '') }),
       );
-      return Promise.resolve();
+      return Promise.resolve(undefined);
     }),
     setFirmware: vi.fn((_md5: string, _version: string, _flash: boolean, _serial?: string, _private?: unknown) =>
-      Promise.resolve<unknown>(undefined),
+      Promise.resolve(),
     ),
-    switchMode: vi.fn((toRemote: unknown): Promise<unknown> => {
+    switchMode: vi.fn((toRemote: unknown): Promise<void> => {
       state.side = toRemote ? 'remoteStarter' : 'bypass';
       return Promise.resolve();
     }),
-    reload: vi.fn((_force?: boolean, _reFeed?: boolean): Promise<unknown> => Promise.resolve()),
+    reload: vi.fn((_force?: boolean, _reFeed?: boolean): Promise<void> => Promise.resolve()),
   };
   const server = {
     checkOffServerMd5: vi.fn((_serial: string, _md5: string): Promise<unknown> => Promise.resolve('d'.repeat(32))),

@@ -11,7 +11,9 @@ import { VtmData } from '../../corevtm/device-records/vtm-data';
 import { VtuData } from '../../corevtm/device-records/vtu-data';
 import { VTM_INTERFACE, type VtmSlot } from '../../corevtm/environment-slots';
 
-export interface StandInVtm extends VtmSlot {
+/** Its `init` may answer what no bound service does (the text "empty"), for the boot's rule on that answer. */
+export interface StandInVtm extends Omit<VtmSlot, 'init'> {
+  init(): Promise<unknown>;
   /** What `init` answers; a rejection when it is an Error. */
   initResult: unknown;
   initCalls: number;
