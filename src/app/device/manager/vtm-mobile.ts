@@ -2,6 +2,8 @@
  * `VtmMobile`: the phone's device service, the `vtm` slot's implementation. It owns the live `VtmData`, `VtuData`
  * and `ModuleData` records, turns the device layer's callbacks into `vtm.*` events, detects the module's sides,
  * loads the device records of the VTU and of each side, and offers the members the rest of the app calls.
+ * A member takes only the arguments the phone uses; those of the slot it ignores (a reboot's wait, a flash's
+ * private version, a loopback's force...) are left off, as callers may still pass them.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { OptionsRead } from '../../../modules/corevtm/device-link/options-read';
@@ -177,7 +179,7 @@ export class VtmMobile implements VtmSlot {
    * Resolves with the next `vtm.device.options`; rejects when the module is lost first, when the read ends
    * without options for the module held, or at `ASK_OPTIONS_LIMIT`.
    */
-  askOptions(_offset?: unknown): Promise<OptionsRead> {
+  askOptions(): Promise<OptionsRead> {
     return askModuleOptions(this.deps);
   }
 
@@ -212,7 +214,7 @@ export class VtmMobile implements VtmSlot {
     return this.polling.poll(words);
   }
 
-  reboot(_wait?: unknown, _reverse?: unknown): Promise<void> {
+  reboot(): Promise<void> {
     const vtu = this.state.vtu;
     if (vtu.rebooting) return Promise.resolve();
     vtu.rebooting = true;
@@ -274,7 +276,7 @@ export class VtmMobile implements VtmSlot {
     return saveModuleOptions(this.deps, this.state, optionString, doNotAskOptions === true);
   }
 
-  setBypassByDefault(_flag?: unknown): void {
+  setBypassByDefault(): void {
     // The phone keeps no default side.
   }
 
@@ -286,11 +288,11 @@ export class VtmMobile implements VtmSlot {
     }
   }
 
-  setDomain(_val?: unknown): void {
+  setDomain(): void {
     // The server's domain is the HTTP client's, not the device's.
   }
 
-  setFirmware(md5: string, version: string, flash: boolean, serial?: string, _internal?: unknown): Promise<void> {
+  setFirmware(md5: string, version: string, flash: boolean, serial?: string): Promise<void> {
     const { state, deps } = this;
     const target = serial || state.currentSerial() || '';
     if (!flash) return deps.layer.prepareFirmware(target, md5);
@@ -331,7 +333,7 @@ export class VtmMobile implements VtmSlot {
    * The level is taken at once, so a Finish or Cancel while the VTU still switches sends it back; the events
    * follow the VTU's confirmation. A failure is logged, and the device layer reports the VTU lost.
    */
-  setLoopback(value: unknown, _force?: unknown): void {
+  setLoopback(value: unknown): void {
     const level = value ? 1 : 0;
     const { state, deps } = this;
     state.vtu.loopback = level;
@@ -350,7 +352,7 @@ export class VtmMobile implements VtmSlot {
     );
   }
 
-  setManual(value: unknown, _donotsave?: unknown): void {
+  setManual(value: unknown): void {
     this.state.vtm.manual = Boolean(value) && value !== 'false';
   }
 
@@ -362,7 +364,7 @@ export class VtmMobile implements VtmSlot {
     return this.switchMode(this.state.vtu.relay === '0');
   }
 
-  tell(_event: string, _params?: unknown): void {
+  tell(): void {
     // Nothing on the phone listens to what the key-data service tells.
   }
 
