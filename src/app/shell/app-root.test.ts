@@ -1,20 +1,34 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from './app.config';
 import { AppRoot } from './app-root';
+import { ALERT_DIALOGS } from './bridge/alert-dialogs';
 import { TEST_HOOK_NAME, type VtmTestHook } from './start-up/dev-test-hook';
 import { PageController } from './navigation/page-controller';
+import { PhoneStartUp } from './start-up/phone-start-up';
+import { FakeAlerts } from './testing/fake-alerts';
 import { startTestServiceLayer, type ServiceLayerFixture } from './testing/service-layer-fixture';
 
 let layer: ServiceLayerFixture;
+let shown: ComponentFixture<AppRoot> | undefined;
 
 async function startRoot() {
   layer = startTestServiceLayer();
-  TestBed.configureTestingModule({ imports: [AppRoot], providers: appConfig(layer.injector).providers });
+  TestBed.configureTestingModule({
+    imports: [AppRoot],
+    // The dialogs' code would load after the test once the app has loaded; the test's own take its place.
+    providers: [...appConfig(layer.injector).providers, { provide: ALERT_DIALOGS, useValue: new FakeAlerts() }],
+  });
+  const start = vi.spyOn(PhoneStartUp.prototype, 'start');
   const fixture = TestBed.createComponent(AppRoot);
-  // The start-up waits for the platform, then for the boot loader's answer.
-  await vi.waitFor(() => expect(fixture.componentInstance.loading()).toBe(false));
+  shown = fixture;
+  expect(start).toHaveBeenCalledTimes(1);
+  const started = start.mock.results[0]?.value;
+  start.mockRestore();
+  // The start-up waits for the platform; in a browser it has then started the boot and ended the loading.
+  await started;
+  expect(fixture.componentInstance.loading()).toBe(false);
   await fixture.whenStable();
   return {
     fixture,
@@ -28,7 +42,10 @@ function hook(): VtmTestHook {
   return (window as unknown as Record<string, VtmTestHook>)[TEST_HOOK_NAME];
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // What the app loads once it has loaded (the side menus' code) is in before the test's page goes.
+  await shown?.whenStable();
+  shown = undefined;
   TestBed.resetTestingModule();
   vi.useRealTimers();
 });

@@ -318,13 +318,13 @@ describe('preparing a form', () => {
 
     module.waiting = true;
     let ready = false;
-    void service.getFormFields().then(() => (ready = true));
+    const asked = service.getFormFields().then(() => (ready = true));
     frame();
     await Promise.resolve();
     expect(ready).toBe(false);
     module.waiting = false;
     frame();
-    await vi.waitFor(() => expect(ready).toBe(true));
+    await expect(asked).resolves.toBe(true);
     expect(vtm.visitAllSides).toHaveBeenCalledTimes(1);
 
     listeners.get('vtm.device.destructor')!({});

@@ -112,7 +112,9 @@ describe('coreutilsModule registrations', () => {
   });
 
   it('reads and writes cookies through the page cookie store', () => {
-    const cookies = createInjector([coreutilsModule.name]).get('corecookies');
+    const injector = createInjector([coreutilsModule.name]);
+    vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
+    const cookies = injector.get('corecookies');
     cookies.write('KEMO_KEY', 'abc');
     expect(cookies.read('KEMO_KEY')).toBe('abc');
     cookies.delete('KEMO_KEY');

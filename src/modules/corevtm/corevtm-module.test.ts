@@ -86,6 +86,7 @@ describe('corevtmModule option lists', () => {
       await readFile(new URL('../../../dev/server/fixtures/devices/module-bypass.json', import.meta.url), 'utf8'),
     ) as { options: string };
     const injector = createInjector([corevtmModule.name]);
+    const logged = vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
     await injector.get('optionModel').load();
     const OptionList = injector.get('OptionList');
     const list = new OptionList(injector.get('optionListDeps'));
@@ -94,6 +95,7 @@ describe('corevtmModule option lists', () => {
     expect(list.getFlashString()).toBe(record.options);
     expect(list.compareWithOptionString(record.options)).toBe(3);
     expect(() => list.load('1,2,x')).toThrow();
+    expect(logged).toHaveBeenCalledWith('error', 'While loading option string', expect.any(Error));
     expect(list.getFlashString()).toBe(record.options);
   });
 });

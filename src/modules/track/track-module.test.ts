@@ -196,11 +196,14 @@ describe('trackModule', () => {
     const tracker = injector.get('vtmtrack');
     // Logging in already logged lines: start the count of the test's own from the entries queued so far.
     const before = tracker.queued().length;
+    const uploads = vi.spyOn(tracker, 'clear');
     for (let i = before; i <= 1000; i++) debug.log('vtm', `line ${i}`);
     expect(tracker.queued()).toEqual([]);
 
-    await vi.waitFor(async () => expect(await logBatches()).toHaveLength(1));
-    const [batch] = await logBatches();
+    expect(uploads).toHaveBeenCalledTimes(1);
+    await uploads.mock.results[0]?.value;
+    const [batch, ...more] = await logBatches();
+    expect(more).toEqual([]);
     expect(batch?.user).toBe(DEV_ACCOUNT.email);
     expect(batch?.logs.map(([entry]) => entry?.id)).toEqual([...Array(1001).keys()]);
     expect(batch?.logs.every((item) => item.length === 1)).toBe(true);
@@ -250,10 +253,13 @@ describe('trackModule', () => {
     expect(await logBatches()).toEqual([]);
 
     // The held upload goes once the HTTP client announces the server back.
+    const uploads = vi.spyOn(tracker, 'clear');
     injector.get('remote').getData().connectionError = false;
     injector.get('coreevents').trigger('app.connection.restarted');
-    await vi.waitFor(async () => expect(await logBatches()).toHaveLength(1));
+    expect(uploads).toHaveBeenCalledTimes(1);
+    await uploads.mock.results[0]?.value;
     const batches = await logBatches();
+    expect(batches).toHaveLength(1);
     expect(batches[0]?.logs.map(([entry]) => entry?.message)).toEqual(expect.arrayContaining(['While loading 4']));
   });
 

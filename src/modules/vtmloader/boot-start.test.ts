@@ -41,15 +41,17 @@ describe('the initializer', () => {
   });
 
   it('with loadDebug loads the debug console instead', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const h = start({ config: { loadDebug: true, showLog: true } });
     await expect(h.boot()).resolves.toBe('init-debug');
-    // From its load on, the console is the facade: the line announcing it is its own first record.
+    // From its load on, the console is the facade: the line announcing it is its own first record, and printed.
     const recorded = h.injector
       .get('vtmdebug')
       .data()
       .log.messages.map((line) => line.message.split(' at ')[0]);
     expect(recorded).toContain('(vtm) Module debugModule Loaded');
     expect(recorded).not.toContain('(vtm) Module trackModule Loaded');
+    expect(printed).toHaveBeenCalledWith('vtm', 'Module debugModule Loaded', '');
     expect(h.injector.get('manager').get('manager').debugIsLoaded).toBe(true);
   });
 

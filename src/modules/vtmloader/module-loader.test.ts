@@ -79,6 +79,7 @@ describe('ModuleLoader.load', () => {
   });
 
   it('without ignoreCSS also fetches the style sheet and puts it into the page before resolving', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { injector, assets, styles } = setup({ ignoreCSS: false, showLog: true });
     let loaded = false;
     const loading = injector
@@ -91,12 +92,13 @@ describe('ModuleLoader.load', () => {
     assets[0]?.answer('.debug{}');
     await loading;
     expect(styles).toEqual(['.debug{}']);
-    // The loaded console took the facade over, so the announcement is its record.
+    // The loaded console took the facade over, so the announcement is its record, printed on the console.
     const recorded = injector
       .get('vtmdebug')
       .data()
       .log.messages.map((line) => line.message.split(' at ')[0]);
     expect(recorded).toContain('(vtm) Module debugModule Loaded');
+    expect(printed).toHaveBeenCalledWith('vtm', 'Module debugModule Loaded', '');
   });
 
   it('rejects with a side file that cannot be fetched, though the code loads', async () => {

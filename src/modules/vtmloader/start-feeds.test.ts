@@ -64,6 +64,7 @@ describe('sendStartFeeds and the diagnostics code', () => {
     { config: { loadDebug: true, showLog: true }, fetched: ['debugModule'], result: 'init-debug' },
     { config: { loadDebug: false, loadTrack: false }, fetched: [], result: 'init-timeout' },
   ])('fetches the code of what the boot loads first ($result) with the feeds', async ({ config, fetched, result }) => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const asked: string[] = [];
     const counted = (name: 'trackModule' | 'debugModule') => () => {
       asked.push(name);
@@ -81,5 +82,8 @@ describe('sendStartFeeds and the diagnostics code', () => {
     await expect(booted).resolves.toBe(result);
     expect(new Set(asked)).toEqual(new Set(fetched));
     expect(h.firedOf('app.all.loaded')).toHaveLength(1);
+    // The debug console, once loaded, prints its log on the developer's console; without it nothing prints.
+    if (result === 'init-debug') expect(printed).toHaveBeenCalledWith('vtm', 'Module debugModule Loaded', '');
+    else expect(printed).not.toHaveBeenCalled();
   });
 });

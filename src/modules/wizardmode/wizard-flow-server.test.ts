@@ -16,7 +16,7 @@ import { bindChooserField } from '../corevtm/chooser/chooser-field';
 import type { Side } from '../corevtm/device-records/module-side';
 import { VTM_INTERFACE } from '../corevtm/environment-slots';
 import { corevtmModule } from '../corevtm/index';
-import { WizardFlashRun } from './wizard-flash';
+import { FLASH_FAILED_ALERT, WizardFlashRun } from './wizard-flash';
 import { WizardQuestionChain } from './wizard-question-chain';
 import { WizardFallback, WizardFlash } from './wizard-records';
 import { WizardStepSingleton } from './wizard-step-singleton';
@@ -133,6 +133,11 @@ describe('wizard flow over the local firmware server', () => {
     expect(steps.getStepsFromGroup('questions')).toEqual([]);
   });
 
+  /**
+   * A flash over the server, with its own signals to await: `writing` once the module writing starts (the saves
+   * before it answered), `ended` with the completion event or the alert the run ends with, and the tracking post
+   * the run sends on its own.
+   */
   async function flashOver(queue: Deferred<void, { progress?: unknown }>) {
     const remote = injector.get('remote');
     await remote.post({ params: { action: 'login', email: DEV_ACCOUNT.email, password: DEV_ACCOUNT.password } });
@@ -142,6 +147,15 @@ describe('wizard flow over the local firmware server', () => {
     const offServer = record.updates.find((entry) => entry.is_offserver === '1');
     if (!offServer) throw new Error('The fixtures lost their off-server firmware');
     const server = injector.get('server');
+    const tracking: Promise<unknown>[] = [];
+    const trackUpdate = server.trackUpdate.bind(server);
+    vi.spyOn(server, 'trackUpdate').mockImplementation((...args) => {
+      const sent = trackUpdate(...args);
+      tracking.push(sent);
+      return sent;
+    });
+    const writing = new Deferred<void>();
+    const ended = new Deferred<string>();
     const flash = new WizardFlash();
     const locks: boolean[] = [];
     const tree = {
@@ -179,33 +193,34 @@ describe('wizard flow over the local firmware server', () => {
       },
       app: { showLoading: vi.fn(), lockUILeave: (flag) => void locks.push(flag), isMobile: () => true },
       notices: { remove: vi.fn() },
-      alert: vi.fn(),
+      alert: (key) => ended.resolve(key),
       usage: () => ({ email: DEV_ACCOUNT.email, partnumber: 'DX-DUO', make: 'Norvik' }),
       selectedVehicleId: () => 50211,
       eventObject: () => ({ questions, vehicles: {}, vehicleNames: {}, serials: { ...SERIALS } }),
       dispatch: () => Promise.resolve(),
-      createFlashAll: () => ({ start: () => queue.promise }),
-      trigger: vi.fn(),
+      createFlashAll: () => {
+        writing.resolve();
+        return { start: () => queue.promise };
+      },
+      trigger: (event) => {
+        if (event === 'wizard.flash.complete') ended.resolve(event);
+      },
       digest: vi.fn(),
       refreshAll: vi.fn(),
     });
-    return { run, flash, locks, offServer };
+    return { run, flash, locks, offServer, writing: writing.promise, ended: ended.promise, tracking };
   }
-
-  /** Awaits a state of the server or the flash; the HTTP round trips take what they take. */
-  const until = async (check: () => boolean | Promise<boolean>): Promise<void> => {
-    for (let i = 0; i < 400 && !(await check()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
 
   it('posts around a flash in order: vehicle, answers, off-server md5, firmware, options, tracking', async () => {
     const queue = new Deferred<void, { progress?: unknown }>();
-    const { run, flash, locks, offServer } = await flashOver(queue);
+    const { run, flash, locks, offServer, writing, ended, tracking } = await flashOver(queue);
     const before = (await seen()).length;
     run.flash();
-    await until(async () => (await seen()).filter((entry) => entry.fields?.['action'] === 'device_json').length >= 2);
+    await writing;
     queue.resolve();
-    await until(() => !flash.flashing);
-    await until(async () => (await seen()).some((entry) => entry.path === '/update'));
+    await expect(ended).resolves.toBe('wizard.flash.complete');
+    expect(tracking).toHaveLength(1);
+    await tracking[0];
     const after = (await seen()).slice(before);
     const names = after
       .map((entry) => entry.fields?.['action'] ?? (entry.path.endsWith('.off') ? 'off-server md5' : entry.path))
@@ -238,11 +253,12 @@ describe('wizard flow over the local firmware server', () => {
 
   it('a module lost during the flash clears the state and releases the lock, and nothing is recorded', async () => {
     const queue = new Deferred<void, { progress?: unknown }>();
-    const { run, flash, locks } = await flashOver(queue);
+    const { run, flash, locks, writing, ended, tracking } = await flashOver(queue);
     run.flash();
-    await until(async () => (await seen()).filter((entry) => entry.fields?.['action'] === 'device_json').length >= 2);
+    await writing;
     queue.reject('the module went away');
-    await until(() => !flash.flashing);
+    await expect(ended).resolves.toBe(FLASH_FAILED_ALERT);
+    expect(tracking).toEqual([]);
     expect(flash).toMatchObject({ flashing: false, wasFlashed: false, progress: 0 });
     expect(locks).toEqual([true, false]);
     expect((await seen()).some((entry) => entry.fields?.['action'] === 'device_md5')).toBe(false);

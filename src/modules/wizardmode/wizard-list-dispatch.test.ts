@@ -68,7 +68,7 @@ describe('wizard list dispatch', () => {
     bus.on(LOADING_COMPLETE, (payload: EventPayload) => held.push(payload));
     bus.on(LOADING_COMPLETE, (payload: EventPayload) => held.push(payload));
     const done = vi.fn();
-    void dispatchListUpdate(deps).then(done);
+    const dispatched = dispatchListUpdate(deps).then(done);
     expect(held.map((payload) => payload['vehicles'])).toEqual([
       { makeid: 12, year: 2021 },
       { makeid: 12, year: 2021 },
@@ -78,7 +78,8 @@ describe('wizard list dispatch', () => {
     await Promise.resolve();
     expect(done).not.toHaveBeenCalled();
     held[1]?.finished('summary');
-    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    await dispatched;
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it.each([LOADING_COMPLETE, FLASH_STARTED])(

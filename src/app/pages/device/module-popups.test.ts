@@ -188,11 +188,12 @@ describe('the module connection popups', () => {
 
   it('logs a detection that fails instead of letting it escape', async () => {
     const rig = await open(ModuleDetectionPopup);
-    rig.vtm.poll.mockImplementationOnce(() => Promise.reject(new Error('no side')));
+    const refused = Promise.reject(new Error('no side'));
+    rig.vtm.poll.mockImplementationOnce(() => refused);
     rig.element.querySelector<HTMLButtonElement>('.vtm-detection-button')!.click();
-    await vi.waitFor(() =>
-      expect(rig.log).toHaveBeenCalledWith('error', 'While detecting the module', new Error('no side')),
-    );
+    // The popup's own handler of the refusal runs first: it was there before this one.
+    await refused.catch(() => undefined);
+    expect(rig.log).toHaveBeenCalledWith('error', 'While detecting the module', new Error('no side'));
   });
 
   it.each<[string, AnyPopup]>([

@@ -219,7 +219,8 @@ describe('the settings page', () => {
     ])('words the failure alert %s', async (_case, options, subTitle, button) => {
       const { page, alerts } = await setup(options);
       page.sendLog();
-      await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+      await alerts.until(1);
+      expect(alerts.presented).toHaveLength(1);
       expect(alerts.presented[0]?.options.subTitle).toBe(subTitle);
       expect(alerts.presented[0]?.options.buttons?.map((entry) => entry.text).join('')).toBe(button);
     });
@@ -419,7 +420,8 @@ describe('the settings page', () => {
     ])('re-enables the button and says the log was not sent, and why, when %s', async (_case, clear, message) => {
       const { query, redraw, alerts, page } = await setup({ clear });
       query<HTMLButtonElement>('.vtm-settings-send-log')!.click();
-      await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
+      await alerts.until(1);
+      expect(page.isSendingLog).toBe(false);
       await redraw();
       expect(query<HTMLButtonElement>('.vtm-settings-send-log')!.disabled).toBe(false);
       expect(alerts.presented.map((alert) => alert.options)).toEqual([
@@ -443,12 +445,14 @@ describe('the settings page', () => {
       const { page, alerts } = await setup({ clear: tracker.clear });
 
       page.sendLog();
-      await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
+      await alerts.until(1);
+      expect(page.isSendingLog).toBe(false);
       expect(alerts.presented.map((alert) => alert.options.subTitle)).toEqual([SEND_LOG_FAILURE]);
       expect(tracker.queued()).toHaveLength(1);
 
       page.sendLog();
-      await vi.waitFor(() => expect(alerts.presented).toHaveLength(2));
+      await alerts.until(2);
+      expect(alerts.presented).toHaveLength(2);
       expect(alerts.presented[1]?.options.subTitle).toBe(SEND_LOG_SUCCESS);
       expect(sendLog).toHaveBeenLastCalledWith(
         expect.objectContaining({ logs: [[expect.objectContaining({ message: 'While flashing' })]] }),
@@ -468,7 +472,8 @@ describe('the settings page', () => {
       tracker.log('error', 'While flashing');
       const { page, alerts } = await setup({ clear: tracker.clear });
       page.sendLog();
-      await vi.waitFor(() => expect(page.isSendingLog).toBe(false));
+      await alerts.until(1);
+      expect(page.isSendingLog).toBe(false);
       expect(alerts.presented[0]?.options).toMatchObject({ subTitle: SEND_LOG_FAILURE, message: OFFLINE_MESSAGE });
       expect(sendLog).not.toHaveBeenCalled();
       expect(tracker.queued()).toHaveLength(1);

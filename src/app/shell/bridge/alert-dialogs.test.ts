@@ -11,8 +11,14 @@ import {
 
 function fakeMaker(fails = false) {
   let closeAlert: () => void = () => undefined;
+  let presented: () => void = () => undefined;
+  /** Resolves when the dialog is first presented. */
+  const shown = new Promise<void>((resolve) => (presented = resolve));
   const element = {
-    present: vi.fn(() => Promise.resolve()),
+    present: vi.fn(() => {
+      presented();
+      return Promise.resolve();
+    }),
     dismiss: vi.fn(() => {
       closeAlert();
       return Promise.resolve(true);
@@ -22,7 +28,7 @@ function fakeMaker(fails = false) {
   const maker: AlertMaker = {
     create: vi.fn(() => (fails ? Promise.reject(new Error('no overlay')) : Promise.resolve(element))),
   };
-  return { maker, element, closeFromOutside: () => closeAlert() };
+  return { maker, element, shown, closeFromOutside: () => closeAlert() };
 }
 
 const OPTIONS = { cssClass: 'vtm-alert vtm-error-alert', subTitle: 'Text', buttons: [{ text: 'OK' }] };
@@ -64,10 +70,11 @@ describe('the alert dialogs', () => {
   });
 
   it('show the dialog, and settle `closed` and `onDismiss` once when it closes', async () => {
-    const { maker, element, closeFromOutside } = fakeMaker();
+    const { maker, element, shown, closeFromOutside } = fakeMaker();
     const onDismiss = vi.fn();
     const alert = new FrameworkAlertDialogs(maker, vi.fn()).present({ ...OPTIONS, onDismiss });
-    await vi.waitFor(() => expect(element.present).toHaveBeenCalled());
+    await shown;
+    expect(element.present).toHaveBeenCalledTimes(1);
     closeFromOutside();
     await alert.closed;
     alert.dismiss();
@@ -96,11 +103,12 @@ describe('the alert dialogs', () => {
 
 describe('the app’s alert dialogs', () => {
   it('make their first dialog through the alert code once it is in', async () => {
-    const { maker, element } = fakeMaker();
+    const { maker, element, shown } = fakeMaker();
     const dialogs = TestBed.inject(IonicAlertDialogs);
     alertControllerCode.provide({ alerts: maker });
     const dialog = dialogs.present(OPTIONS);
-    await vi.waitFor(() => expect(element.present).toHaveBeenCalledTimes(1));
+    await shown;
+    expect(element.present).toHaveBeenCalledTimes(1);
     expect(maker.create).toHaveBeenCalledWith(
       expect.objectContaining({ cssClass: OPTIONS.cssClass, subHeader: 'Text' }),
     );
@@ -111,9 +119,12 @@ describe('the app’s alert dialogs', () => {
   it('have the controller fetched ahead, logging a fetch that fails', async () => {
     const failure = new Error('offline');
     const logFailure = vi.fn();
-    const prepare = vi.fn(() => Promise.reject(failure));
+    const refused = Promise.reject(failure);
+    const prepare = vi.fn(() => refused);
     new FrameworkAlertDialogs({ ...fakeMaker().maker, prepare }, logFailure).prepare();
-    await vi.waitFor(() => expect(logFailure).toHaveBeenCalledWith('The alerts could not be prepared', failure));
+    // The dialogs' own handler of the refusal runs first: it was there before this one.
+    await refused.catch(() => undefined);
+    expect(logFailure).toHaveBeenCalledWith('The alerts could not be prepared', failure);
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { BasePage } from '../navigation/base-page';
 import type { PageDefinition } from '../navigation/page-definition';
 import { GUIDE_LIST_REDRAW_MS, Header } from './header';
 import { fakeDevice, headerRig, redrawScreen, showPage, texts, type HeaderRig } from './header-test-kit';
-import { clearInlineSvgCache } from '../widgets/inline-svg';
+import { clearInlineSvgCache, loadInlineSvg } from '../widgets/inline-svg';
 import { SCROLL_KEY } from './menu-scroll';
 import { UiVariables } from './ui-variables';
 
@@ -386,9 +386,11 @@ describe('Header: icon menu', () => {
     const buttons = Array.from(root.querySelectorAll('.vtm-icon-menu-button'));
     expect(buttons[1].querySelector('vtm-reloading-image img')?.getAttribute('src')).toBe('assets/images/module.png');
     expect(buttons[0].children).toHaveLength(0);
-    await vi.waitFor(() => expect(buttons[3].querySelector('vtm-inline-svg svg path')).not.toBeNull());
+    // The file read once for the page: its cleaning, awaited here, went to the icon first.
+    await loadInlineSvg('assets/images/car.svg', svg);
+    expect(buttons[3].querySelector('vtm-inline-svg svg path')).not.toBeNull();
     expect(buttons[3].querySelector('script')).toBeNull();
-    expect(svg).toHaveBeenCalledWith('assets/images/car.svg');
+    expect(svg).toHaveBeenCalledExactlyOnceWith('assets/images/car.svg');
   });
 
   it.each([

@@ -313,8 +313,11 @@ describe('Sitemap', () => {
     expect(vtm.poll).toHaveBeenCalledTimes(1);
 
     vtm.getModuleData.mockReturnValue({ connected: true, feedChecked: false });
-    vtm.poll.mockReturnValue(Promise.reject(new Error('no VTU')));
+    const refused = Promise.reject(new Error('no VTU'));
+    vtm.poll.mockReturnValue(refused);
     controller.find('moduleAlt').onPageSelect!(modulePage);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error', 'Module detection failed: ', new Error('no VTU')));
+    // The page's own handler of the refusal runs first: it was there before this one.
+    await refused.catch(() => undefined);
+    expect(log).toHaveBeenCalledWith('error', 'Module detection failed: ', new Error('no VTU'));
   });
 });

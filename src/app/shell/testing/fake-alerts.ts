@@ -14,6 +14,7 @@ export class FakeAlerts implements AlertDialogs {
   readonly presented: RecordedAlert[] = [];
   /** Calls of `prepare`. */
   prepared = 0;
+  readonly #waits: { count: number; reached: () => void }[] = [];
 
   prepare(): void {
     this.prepared += 1;
@@ -21,6 +22,14 @@ export class FakeAlerts implements AlertDialogs {
 
   get open(): RecordedAlert[] {
     return this.presented.filter((alert) => alert.open);
+  }
+
+  /** Resolves once this many alerts in all have been presented: at once when they have. */
+  until(count: number): Promise<void> {
+    return new Promise((reached) => {
+      if (this.presented.length >= count) reached();
+      else this.#waits.push({ count, reached });
+    });
   }
 
   present(options: AlertDialogOptions): AlertDialog {
@@ -46,6 +55,7 @@ export class FakeAlerts implements AlertDialogs {
       },
       close,
     });
+    for (const wait of this.#waits) if (this.presented.length >= wait.count) wait.reached();
     return { closed, dismiss: close };
   }
 }

@@ -11,6 +11,7 @@ import { PHONE_PLATFORM } from '../bridge/phone-services';
 import { FakeAlerts } from '../testing/fake-alerts';
 import { startTestServiceLayer, type ServiceLayerFixture } from '../testing/service-layer-fixture';
 import { VTMOS } from '../start-up/vtmos';
+import { clearInlineSvgCache, SVG_SOURCE } from '../widgets/inline-svg';
 import { STORE_ADDRESS_KEYS } from './store-addresses';
 import { SETTINGS_MENU_ID, SIDE_MENU_ID, Wrapper } from './wrapper';
 import { DEVELOPMENT_BUILD, HOOK_HOST, WINDOW_ALERT } from './wrapper-tokens';
@@ -53,6 +54,8 @@ async function startWrapper({ development = true, config = {} }: WrapperStart = 
       { provide: WINDOW_ALERT, useValue: windowAlert },
       { provide: HOOK_HOST, useValue: hooks },
       { provide: DEVELOPMENT_BUILD, useValue: development },
+      // The menus' icons, read from no server.
+      { provide: SVG_SOURCE, useValue: () => Promise.resolve('<svg><path d="M0 0"/></svg>') },
     ],
   });
   const close = vi.spyOn(TestBed.inject(MenuController), 'close');
@@ -106,6 +109,7 @@ function startOpening(element: HTMLElement, menuId: string): void {
 
 afterEach(() => {
   TestBed.resetTestingModule();
+  clearInlineSvgCache();
   vi.useRealTimers();
 });
 
@@ -259,7 +263,7 @@ describe('the root wrapper', () => {
 
     it('a row closes its menu, then runs; the troubleshooting-guides section opens its store page instead', async () => {
       const { element, close, controller } = await withPages();
-      const open = vi.spyOn(layer.injector.get('vtm'), 'openUrl');
+      const open = vi.spyOn(layer.injector.get('vtm'), 'openUrl').mockImplementation(() => undefined);
       const execute = vi.spyOn(controller, 'execute');
       rows(element, SIDE_MENU_ID)
         .find((row) => row.textContent?.includes('Troubleshooting'))
@@ -279,6 +283,10 @@ describe('the root wrapper', () => {
       element.querySelector<HTMLButtonElement>(`ion-menu#${SETTINGS_MENU_ID} .vtm-logout-button`)?.click();
       expect(close).toHaveBeenCalledWith(SETTINGS_MENU_ID);
       expect(logout).toHaveBeenCalledTimes(1);
+      // The post is asked of the HTTP client, which sends nothing out of the page.
+      expect(layer.sent.map(({ method, url }) => [method, url])).toEqual([
+        ['POST', expect.stringContaining('httppost.json?action=logout')],
+      ]);
     });
 
     it('the side menus, drawn once loaded, start in the state of the page shown then', async () => {

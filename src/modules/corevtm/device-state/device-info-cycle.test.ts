@@ -106,7 +106,17 @@ describe('device state over the local firmware server', () => {
       add: vi.fn((params: { key: string; level: number; image: string }) => shown.set(params.key, params)),
       removeByTag: vi.fn(() => shown.clear()),
     };
-    const { hardware, compat, product } = startServices(rig, remote, notices);
+    // The feeds the services ask for, to await their answers.
+    const asked: PromiseLike<unknown>[] = [];
+    const watched: StateRemote = {
+      loadFeed: (record) => {
+        const answer = remote.loadFeed(record);
+        asked.push(answer);
+        return answer;
+      },
+      makeImageUrl: (...args) => remote.makeImageUrl(...args),
+    };
+    const { hardware, compat, product } = startServices(rig, watched, notices);
     rig.control.connectVtu({ record: await readRecord(dev, FIXTURE_SERIALS.vtu) });
     await rig.control.plugModule({
       bypass: { serial: FIXTURE_SERIALS.bypass, record: await readRecord(dev, FIXTURE_SERIALS.bypass) },
@@ -115,10 +125,13 @@ describe('device state over the local firmware server', () => {
         record: await readRecord(dev, FIXTURE_SERIALS.remoteStarter),
       },
     });
-    await vi.waitFor(() => expect(compat.get('compats', 'notes')).toHaveLength(2));
+    // One compatibility feed per side.
+    expect(asked).toHaveLength(2);
+    await Promise.allSettled(asked);
+    expect(compat.get('compats', 'notes')).toHaveLength(2);
 
     // Both answers are in (the remote-starter side has no notes), so the notices stand as the last one left them.
-    await vi.waitFor(() => expect(notices.removeByTag.mock.calls.length).toBeGreaterThanOrEqual(3));
+    expect(notices.removeByTag.mock.calls.length).toBeGreaterThanOrEqual(3);
     expect([...shown].map(([key, notice]) => [key, notice.level])).toEqual([
       ['compat-notes-7001', 1],
       ['compat-notes-7002', 0],

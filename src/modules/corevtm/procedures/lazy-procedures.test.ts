@@ -12,6 +12,8 @@ function laterCode() {
   const starts = { visit: 0, flash: 0 };
   let notify: (notice: FlashAllNotice) => void = () => undefined;
   let finishFlash: () => void = () => undefined;
+  let flashStarted: () => void = () => undefined;
+  const flashStart = new Promise<void>((resolve) => (flashStarted = resolve));
   const code = {
     bindVisit: () =>
       class {
@@ -30,6 +32,7 @@ function laterCode() {
         }
         start(): ProgressPromise<void, FlashAllNotice> {
           starts.flash += 1;
+          flashStarted();
           return new ProgressPromise<void, FlashAllNotice>((resolve, _reject, progress) => {
             notify = progress;
             finishFlash = () => resolve();
@@ -43,6 +46,8 @@ function laterCode() {
     load,
     made,
     starts,
+    /** Resolves when the real flash is started. */
+    flashStart,
     arrive: () => arrive(),
     notify: (n: FlashAllNotice) => notify(n),
     finish: () => finishFlash(),
@@ -73,7 +78,8 @@ describe('the lazy procedures', () => {
     const heard: FlashAllNotice[] = [];
     run.progress((notice) => heard.push(notice));
     later.arrive();
-    await vi.waitFor(() => expect(later.starts.flash).toBe(1));
+    await later.flashStart;
+    expect(later.starts.flash).toBe(1);
     later.notify({ progress: 40 });
     later.finish();
     await expect(run).resolves.toBeUndefined();

@@ -15,13 +15,20 @@ const BYPASS_RECORD: DeviceRecord = { vehicle: VEHICLE, install: 4, connection: 
 
 describe('VehicleImplicitSave, one record at a time', () => {
   function fakes(manual = true) {
+    let asked: () => void = () => undefined;
+    /** Resolves at the first reload of the records, the last step of a save. */
+    const reloaded = new Promise<void>((resolve) => (asked = resolve));
+    const reload = vi.fn((..._args: unknown[]) => {
+      asked();
+      return Promise.resolve();
+    });
     const deps = {
-      vtm: { getManual: () => manual, getRemoteStarterSerial: () => STARTER, reload: vi.fn(() => Promise.resolve()) },
+      vtm: { getManual: () => manual, getRemoteStarterSerial: () => STARTER, reload },
       data: { setAll: vi.fn(), save: vi.fn(() => Promise.resolve()) },
       server: { saveVehicle: vi.fn(() => Promise.resolve()) },
       debug: { log: vi.fn() },
     };
-    return { deps, save: new VehicleImplicitSave(deps as unknown as ImplicitSaveDeps) };
+    return { deps, reloaded, save: new VehicleImplicitSave(deps as unknown as ImplicitSaveDeps) };
   }
 
   function payload(side: string, data: DeviceRecord | null) {
@@ -61,24 +68,25 @@ describe('VehicleImplicitSave, one record at a time', () => {
   });
 
   it('takes a bypass without a bypass vehicle to the remote starter as an empty vehicle', async () => {
-    const { deps, save } = fakes();
+    const { deps, reloaded, save } = fakes();
     save.update(payload('bypass', { ...BYPASS_RECORD, json: { vehicle: { 'no-bypass': true } } }));
     save.update(payload('remoteStarter', BYPASS_RECORD));
-    await vi.waitFor(() => expect(deps.vtm.reload).toHaveBeenCalledWith(true));
+    await reloaded;
+    expect(deps.vtm.reload).toHaveBeenCalledWith(true);
     expect(deps.data.setAll).toHaveBeenCalledWith('vehicle', 'no-bypass', true);
     expect(deps.server.saveVehicle).toHaveBeenCalledWith('', STARTER, '', '', '', '');
     expect(deps.debug.log).toHaveBeenCalledWith('vehicle', 'reloading after no bypass implicit save');
   });
 
   it('a vehicle post the server refuses takes the failure road: logged, and the records go round again', async () => {
-    const { deps, save } = fakes();
+    const { deps, reloaded, save } = fakes();
     const { remote: refusing, args } = serverRig({
       answer: () => ({ errors: 1, httppost: [{ name: 'session', error: 'Please log in again.' }] }),
     });
     Object.assign(deps, { server: new BaseServer(...args) });
     save.update(payload('bypass', BYPASS_RECORD));
     save.update(payload('remoteStarter', {}));
-    await vi.waitFor(() => expect(deps.vtm.reload).toHaveBeenCalled());
+    await reloaded;
     expect(refusing.postedFields()).toEqual([expect.objectContaining({ action: 'device_vehicle', serial: STARTER })]);
     expect(deps.vtm.reload.mock.calls).toEqual([[false, true]]);
     expect(deps.debug.log).toHaveBeenCalledWith('error', 'While implicit save : ', [

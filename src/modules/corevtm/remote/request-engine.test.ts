@@ -1,5 +1,5 @@
 /** The request engine against the local firmware server, with failures injected by the server itself. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import type { JournalEntry } from '../../../../dev/server/request-journal';
@@ -39,6 +39,8 @@ interface Setup {
   events: string[];
   logs: [string, string][];
   cookies: MemoryHttpCookies;
+  /** Resolves once this many failed attempts are logged: each logs its warning before it retries, parks or rejects. */
+  failures(count: number): Promise<void>;
 }
 
 /** A bus whose frames run every millisecond, so 60-frame retry delays take tens of milliseconds. */
@@ -56,8 +58,13 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
     ...overrides,
   };
   const logs: [string, string][] = [];
+  const waits: { count: number; reached: () => void }[] = [];
+  const failed = (): number => logs.filter(([category]) => category === 'remoteWarn').length;
   const debug = {
-    log: (category: string, description: string) => logs.push([category, description]),
+    log: (category: string, description: string) => {
+      logs.push([category, description]);
+      for (const wait of waits) if (failed() >= wait.count) wait.reached();
+    },
     bindCommand: () => {},
   };
   const bus = new CoreEvents(config, debug, { pageEvents: false });
@@ -71,7 +78,12 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
   const cookies = new MemoryHttpCookies();
   const remote = new Remote(config, bus, debug, { detectFromURL: () => undefined }, new FetchHttpAdapter({ cookies }));
   remote.init();
-  return { remote, events, logs, cookies };
+  const failures = (count: number): Promise<void> =>
+    new Promise((reached) => {
+      if (failed() >= count) reached();
+      else waits.push({ count, reached });
+    });
+  return { remote, events, logs, cookies, failures };
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
@@ -147,14 +159,9 @@ describe('attempts', () => {
   });
 });
 
-/** Each failed attempt logs its warning just before it retries, parks or rejects. */
-async function untilFailures(logs: [string, string][], count: number): Promise<void> {
-  await vi.waitFor(() => expect(logs.filter(([category]) => category === 'remoteWarn')).toHaveLength(count));
-}
-
 describe('lost connection', () => {
   it('parks requests whose attempts ran out and replays them on the next success, announcing the loss once', async () => {
-    const { remote, events, logs } = setup();
+    const { remote, events, failures } = setup();
     await fail('device.json', 3);
     await fail('codes.json', 3, 0);
     const settled: string[] = [];
@@ -162,7 +169,7 @@ describe('lost connection', () => {
     const codes = remote.loadFeed({ name: 'codes.json', retry: 3 });
     void device.then(() => settled.push('device'));
     void codes.then(() => settled.push('codes'));
-    await untilFailures(logs, 6);
+    await failures(6);
     expect(events).toEqual(['error']);
     expect(remote.getData().connectionError).toBe(true);
     expect(remote.hasPostponedRequests()).toBe(true);
@@ -183,15 +190,15 @@ describe('lost connection', () => {
   });
 
   it('replays on restart, parks a replay that fails again, and does nothing before any failure', async () => {
-    const { remote, events, logs } = setup();
+    const { remote, events, failures } = setup();
     remote.restart();
     expect(await journal()).toEqual([]);
 
     await fail('device.json', 4);
     const device = remote.loadFeed({ name: 'device.json', params: { serial }, retry: 2 });
-    await untilFailures(logs, 2);
+    await failures(2);
     remote.restart();
-    await untilFailures(logs, 4);
+    await failures(4);
     expect(events).toEqual(['error', 'restarted', 'error']);
     expect(remote.hasPostponedRequests()).toBe(true);
 

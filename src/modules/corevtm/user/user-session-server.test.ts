@@ -1,6 +1,7 @@
 /**
  * The user session against the local firmware server, through the real HTTP client: the server's answers,
- * field errors and session cookie, end to end. Only the session check's 10-second timer is faked.
+ * field errors and session cookie, end to end, in simulated time: the clock stands still while an exchange with
+ * the server is under way.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,6 +12,9 @@ import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
+import { advanceUntil } from '../../vtmloader/testing/advance-until';
+import { GatedHttpAdapter } from '../../vtmloader/testing/gated-http-adapter';
+import { OutsideWork } from '../../vtmloader/testing/outside-work';
 import { Remote } from '../remote/remote';
 import { FakeStorage, fakeVtm } from './user-test-fakes';
 import { UserSingleton } from './user-singleton';
@@ -34,7 +38,7 @@ const stops: (() => void)[] = [];
 
 beforeEach(() => {
   server.reset();
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers();
 });
 
 afterEach(() => {
@@ -49,9 +53,20 @@ interface Setup {
   storage: FakeStorage;
   events: string[];
   logs: [string, string][];
+  /** The actions of the form posts the app has sent. */
+  sentPosts(): string[];
+  /** An exchange with the server is under way. */
+  busy(): boolean;
+  /** Moves the fake clock on until the check passes, awaiting the server's answers on the way; fails after `timeout`. */
+  until(check: () => void, timeout?: number): Promise<void>;
+  /** Moves the clock on as `until` does until the promise settles; hands it back. */
+  settled<T>(promise: Promise<T>): Promise<T>;
 }
 
-/** Frames run every millisecond on a chain of real timeouts, so a 50-frame wait takes some 50 ms. */
+/** One move of the fake clock between two checks. */
+const UNTIL_STEP_MS = 20;
+
+/** Frames run every fake millisecond, so a 50-frame wait takes 50 ms of the clock. */
 function setup(overrides: Record<string, unknown> = {}): Setup {
   const config = {
     domain: host,
@@ -69,22 +84,13 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
     registerScope: () => {},
   };
   const bus = new CoreEvents(config, debug, { pageEvents: false });
-  let timer: ReturnType<typeof setTimeout> | undefined;
   bus.loopConstructor((frame) => {
-    const tick = (): void => {
-      frame();
-      timer = setTimeout(tick, 1);
-    };
-    timer = setTimeout(tick, 1);
+    const timer = setInterval(frame, 1);
+    stops.push(() => clearInterval(timer));
   });
-  stops.push(() => clearTimeout(timer));
-  const remote = new Remote(
-    config,
-    bus,
-    debug,
-    { detectFromURL: () => undefined },
-    new FetchHttpAdapter({ cookies: new MemoryHttpCookies() }),
-  );
+  const outside = new OutsideWork();
+  const http = new GatedHttpAdapter(new FetchHttpAdapter({ cookies: new MemoryHttpCookies() }), outside);
+  const remote = new Remote(config, bus, debug, { detectFromURL: () => undefined }, http);
   remote.init();
   const storage = new FakeStorage();
   const vtm = fakeVtm();
@@ -92,7 +98,30 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
   const user = new UserSingleton(bus, debug, config, remote, storage, cookies, vtm, { get: () => ({ id: 1 }) });
   const events: string[] = [];
   for (const event of ['app.user.login', 'app.user.logout']) bus.on(event, () => events.push(event));
-  return { user, bus, vtm, storage, events, logs };
+  const until = (check: () => void, timeout = 20_000): Promise<void> =>
+    advanceUntil(check, { timeout, step: UNTIL_STEP_MS, outside });
+  const sentPosts = (): string[] =>
+    http
+      .requestsOf('httppost.json')
+      .map((request) => new URL(request.url).searchParams.get('action') ?? '')
+      .filter((action) => action !== '');
+  const settled = async <T>(promise: Promise<T>): Promise<T> => {
+    let done = false;
+    const finish = (): void => void (done = true);
+    promise.then(finish, finish);
+    await until(() => expect(done).toBe(true));
+    return promise;
+  };
+  return { user, bus, vtm, storage, events, logs, sentPosts, busy: () => outside.busy, until, settled };
+}
+
+/** The posts of the action have been sent and answered: nothing is under way with the server any more. */
+async function answered(s: Setup, action: string, count: number): Promise<void> {
+  await s.until(() => {
+    expect(s.sentPosts().filter((sent) => sent === action)).toHaveLength(count);
+    expect(s.busy()).toBe(false);
+  });
+  expect(await posted(action)).toHaveLength(count);
 }
 
 async function posted(action?: string): Promise<JournalEntry[]> {
@@ -107,15 +136,15 @@ async function logIn(s: Setup, password: string = DEV_ACCOUNT.password): Promise
   login.email.value = DEV_ACCOUNT.email;
   login.password.value = password;
   s.user.postData();
-  await vi.waitFor(() => expect(['logged-in', 'error']).toContain(s.user.get('user').status));
+  await s.until(() => expect(['logged-in', 'error']).toContain(s.user.get('user').status));
 }
 
 describe('the user session against the firmware server', () => {
   it('starts logged out when nothing is stored: the logout is posted and the server reports no session', async () => {
     const s = setup();
     s.user.init();
-    await vi.waitFor(() => expect(s.logs).toContainEqual(['user', 'successfully logged out']));
-    await vi.waitFor(() => expect(s.user.get('user').status).toBe('logged-out'));
+    await s.until(() => expect(s.logs).toContainEqual(['user', 'successfully logged out']));
+    await s.until(() => expect(s.user.get('user').status).toBe('logged-out'));
     expect(s.events).toEqual(['app.user.logout']);
     expect(await posted('logout')).toHaveLength(1);
   });
@@ -135,7 +164,7 @@ describe('the user session against the firmware server', () => {
     const s = setup();
     s.storage.values.set('keep-login', 1);
     s.user.init();
-    await vi.waitFor(() => expect(s.events).toEqual(['app.user.logout']));
+    await s.until(() => expect(s.events).toEqual(['app.user.logout']));
     await logIn(s);
     const user = s.user.get('user');
     expect(user.status).toBe('logged-in');
@@ -147,8 +176,8 @@ describe('the user session against the firmware server', () => {
     expect(s.vtm.language).toHaveBeenCalledWith('en');
 
     s.bus.trigger('change.user.language', { lang: 'fr' });
-    await vi.waitFor(async () => expect(await posted('register_changesettings')).toHaveLength(1));
-    await s.user.loadData(true);
+    await answered(s, 'register_changesettings', 1);
+    await s.settled(s.user.loadData(true));
     expect(user.info.language).toBe('fr');
     expect(user.status).toBe('logged-in');
   });
@@ -160,7 +189,7 @@ describe('the user session against the firmware server', () => {
     register.password.value = 'short';
     register.passwordconfirm.value = 'short';
     s.user.registerFn();
-    await vi.waitFor(() => expect(s.user.get('user').status).toBe('error'));
+    await s.until(() => expect(s.user.get('user').status).toBe('error'));
     expect(register.firstName.error).toBe('Please enter your first name.');
     expect(register.lastName.error).toBe('Please enter your last name.');
     expect(register.email.error).toBe('This e-mail address is not valid.');
@@ -175,26 +204,25 @@ describe('the user session against the firmware server', () => {
     Object.assign(s.vtm.module, { connected: true, waiting: true });
     const outcome = s.user.logout();
     expect(s.user.get('user').status).toBe('logged-out');
-    await vi.waitFor(() => expect(s.logs.filter(([, text]) => text === 'Waiting to logout').length).toBeGreaterThan(2));
+    await s.until(() => expect(s.logs.filter(([, text]) => text === 'Waiting to logout').length).toBeGreaterThan(2));
+    expect(s.sentPosts()).not.toContain('logout');
     expect(await posted('logout')).toEqual([]);
 
     s.vtm.module.waiting = false;
-    await expect(outcome).rejects.toBe('logged-out');
+    await expect(s.settled(Promise.resolve(outcome))).rejects.toBe('logged-out');
     expect(await posted('logout')).toHaveLength(1);
-    await expect(s.user.loadData(true)).rejects.toBe('logged-out');
+    await expect(s.settled(s.user.loadData(true))).rejects.toBe('logged-out');
   });
 
   it('the session check logs the app out once the server has forgotten the session', async () => {
     const s = setup({ checkIfSessionIsAlive: true });
     await logIn(s);
-    vi.advanceTimersByTime(10000);
-    await vi.waitFor(async () => expect(await posted('sessionalive')).toHaveLength(1));
+    await answered(s, 'sessionalive', 1);
     expect(s.user.get('user').status).toBe('logged-in');
 
     server.reset();
-    vi.advanceTimersByTime(10000);
-    await vi.waitFor(() => expect(s.events).toEqual(['app.user.login', 'app.user.logout', 'app.user.logout']));
-    await vi.waitFor(async () => expect(await posted('logout')).toHaveLength(1));
+    await s.until(() => expect(s.events).toEqual(['app.user.login', 'app.user.logout', 'app.user.logout']));
+    await answered(s, 'logout', 1);
     expect(s.user.get('user').status).toBe('logged-out');
   });
 });

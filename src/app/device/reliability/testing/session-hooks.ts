@@ -2,7 +2,7 @@
  * Test support: the hooks every reliability file shares. One server for the file, Vitest's fake clock for each
  * test, and the test's session stopped before the clock is given back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../../dev/server/server';
 import { TEST_PASSWORD_COST } from '../../../../../dev/server/test-client';
 import { FAKED_TIMERS } from './flash-session';
@@ -11,6 +11,9 @@ export interface Sessions<A extends unknown[], S> {
   /** Starts this test's session; it is stopped after the test. */
   start(...args: A): Promise<S>;
 }
+
+/** What the packet factory warns of a packet it cannot read: the garbage and cut packets these files inject. */
+const UNKNOWN_PACKET_WARNING = /^PacketFactory\.createPacketFrom unknown packet command [0-9A-F]{2}$/u;
 
 export interface SessionServer<T> {
   open(): Promise<T>;
@@ -24,6 +27,7 @@ export function useSessions<T, A extends unknown[], S extends { stop(): void }>(
 ): Sessions<A, S> {
   let opened: T;
   let session: S | undefined;
+  let warnings: MockInstance<typeof console.warn>;
 
   beforeAll(async () => {
     opened = await server.open();
@@ -31,11 +35,18 @@ export function useSessions<T, A extends unknown[], S extends { stop(): void }>(
   afterAll(() => server.close(opened));
   beforeEach(() => {
     vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+    warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
     session?.stop();
     session = undefined;
     vi.useRealTimers();
+    const others = warnings.mock.calls.filter(
+      (args) => !(args.length === 1 && UNKNOWN_PACKET_WARNING.test(String(args[0]))),
+    );
+    warnings.mockRestore();
+    // A warning of any other kind is a fault the test did not inject.
+    expect(others).toEqual([]);
   });
 
   return {
