@@ -11,7 +11,7 @@ import {
 import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/transport/tarvik-bluetooth';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
 import { VtuEmulator, batchDigits, firmwareLines, type FlashView } from '../vtu-emulator';
-import { EmulatorHarness } from '../vtu-emulator/emulator-harness';
+import { EmulatorHarness } from '../vtu-emulator/testing/emulator-harness';
 import { EmulatedPhonePlatform } from './emulated-phone-platform';
 import { emulatedPhoneHardware } from './emulated-phone-settings';
 import { EMULATOR_HOOK_NAME, installEmulatorHook } from './vtu-emulator-hook';

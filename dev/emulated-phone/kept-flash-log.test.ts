@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
 import { VtuEmulator, type FlashView } from '../vtu-emulator';
-import { EmulatorHarness } from '../vtu-emulator/emulator-harness';
+import { EmulatorHarness } from '../vtu-emulator/testing/emulator-harness';
 import { KEPT_FLASHES_KEY, keepFlashes, keptFlashes } from './kept-flash-log';
 import { installEmulatorHook } from './vtu-emulator-hook';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { VtuEmulator } from '../vtu-emulator';
-import { EmulatorHarness } from '../vtu-emulator/emulator-harness';
+import { EmulatorHarness } from '../vtu-emulator/testing/emulator-harness';
 import { KEPT_VTU_KEY, keepVtu, keptVtu, withKeptVtu } from './kept-vtu';
 
 function store(initial?: string) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
-import { connectedHarness, text, type EmulatorHarness } from './emulator-harness';
+import { connectedHarness, text, type EmulatorHarness } from './testing/emulator-harness';
 import { batchDigits, firmwareLines } from './firmware-builder';
 import { imageOfIntelHex } from './intel-hex';
 import { sideFirmwareView, vtuFirmwareView } from './unit-views';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectedHarness, text, type EmulatorHarness } from './emulator-harness';
+import { connectedHarness, text, type EmulatorHarness } from './testing/emulator-harness';
 import { batchDigits, firmwareLines } from './firmware-builder';
 import { imageOfIntelHex } from './intel-hex';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
-import { connectedHarness, text } from './emulator-harness';
+import { connectedHarness, text } from './testing/emulator-harness';
 import { VtuEmulator } from './vtu-emulator';
 
 beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreUi } from './core-ui';
 import { startCoreUi } from './coreui-start';
 import { makeTestBus } from './coreui-test-bus';
-import { FakeUiDom } from './fake-ui-dom';
+import { FakeUiDom } from './testing/fake-ui-dom';
 
 function start(config: Record<string, unknown> = {}) {
   const test = makeTestBus();

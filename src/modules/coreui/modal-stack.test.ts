@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreUi } from './core-ui';
 import { makeTestBus } from './coreui-test-bus';
-import { FakeUiDom } from './fake-ui-dom';
+import { FakeUiDom } from './testing/fake-ui-dom';
 import { Modal } from './modal';
 import { isExternalAddress } from './modal-rules';
 import { withoutSessionKey } from './modal-stack';

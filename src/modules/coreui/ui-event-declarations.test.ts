@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { makeTestBus } from './coreui-test-bus';
-import { FakeElement, FakeUiDom } from './fake-ui-dom';
+import { FakeElement, FakeUiDom } from './testing/fake-ui-dom';
 import { UiEventDeclarations, zoneEventNames } from './ui-event-declarations';
 
 function setup() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { concatMessages } from './concat-messages';
 import { CONSOLE_SENDS_NO_LOG } from './debug-console';
-import { makeConsole } from './debug-test-kit';
+import { makeConsole } from './testing/debug-kit';
 
 describe('DebugConsole log', () => {
   beforeEach(() => vi.useFakeTimers());

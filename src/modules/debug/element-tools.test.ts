@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { makeConsole } from './debug-test-kit';
+import { makeConsole } from './testing/debug-kit';
 import { ONE_ELEMENT_ONLY } from './element-tools';
 import { installHandlerRegistry } from './handler-registry';
 

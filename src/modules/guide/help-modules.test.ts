@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 
-import { useBootTestKit } from '../vtmloader/boot-test-kit';
+import { useBootTestKit } from '../vtmloader/testing/boot-kit';
 
 const kit = useBootTestKit();
 

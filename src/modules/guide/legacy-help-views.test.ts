@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { ServiceName } from '../../platform/container';
 import { bugReportPageVisible } from '../bugreport/bug-report-legacy-views';
-import { useBootTestKit } from '../vtmloader/boot-test-kit';
+import { useBootTestKit } from '../vtmloader/testing/boot-kit';
 import type { BootHarness } from '../vtmloader/testing/boot-harness';
 import { firmwareText, guideTableOrder } from './guide-legacy-controllers';
 import { createGuideNameFilter } from './guide-name-filter';

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { findEnvironment } from './environment-choice';
-import { useBootTestKit } from './boot-test-kit';
+import { useBootTestKit } from './testing/boot-kit';
 import { defineStandInEnvironment } from './testing/stand-in-environment';
 
 describe('findEnvironment', () => {

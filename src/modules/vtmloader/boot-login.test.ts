@@ -6,7 +6,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT } from '../../../dev/server/fixture-ids';
-import { useBootTestKit } from './boot-test-kit';
+import { useBootTestKit } from './testing/boot-kit';
 import { CODE_ATTEMPTS, CODE_RETRY_DELAY_MS } from './module-loader';
 import type { BootHarness } from './testing/boot-harness';
 

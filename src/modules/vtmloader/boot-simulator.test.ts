@@ -1,7 +1,7 @@
 /** The boot outside the phone with the app's own simulator module (its own file: it defines `fakevtmModule`). */
 import { describe, expect, it } from 'vitest';
 
-import { useBootTestKit } from './boot-test-kit';
+import { useBootTestKit } from './testing/boot-kit';
 
 const kit = useBootTestKit({ resetServer: false });
 

@@ -5,7 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { configBySite } from './config-by-site';
-import { useBootTestKit } from './boot-test-kit';
+import { useBootTestKit } from './testing/boot-kit';
 import type { BootHarness } from './testing/boot-harness';
 
 const kit = useBootTestKit();

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { computeConditions } from './wizard-conditions';
 import { WizardConditions } from './wizard-records';
-import { settingSource, STEADY_SIDE, steadySetting, type PlainField, type SourceSetting } from './wizard-testing';
+import {
+  settingSource,
+  STEADY_SIDE,
+  steadySetting,
+  type PlainField,
+  type SourceSetting,
+} from './testing/plain-chooser';
 
 /** What a module whose saved vehicle and answers are all in the chooser, unflashed, gives. */
 const STEADY: WizardConditions = {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../dev/server/server';
-import { chooserKit, feedRequests, type ChooserKit } from '../corevtm/chooser/chooser-test-kit';
+import { chooserKit, feedRequests, type ChooserKit } from '../corevtm/chooser/testing/chooser-kit';
 import type { DeviceRecord } from '../corevtm/device-records/device-record';
 import { ModuleData } from '../corevtm/device-records/module-data';
 import type { Side } from '../corevtm/device-records/module-side';

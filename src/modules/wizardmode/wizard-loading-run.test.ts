@@ -12,7 +12,7 @@ import { wizardGuides } from './testing/wizard-guides';
 import type { WizardStages } from './wizard-deps';
 import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, LOADING_COMPLETE } from './wizard-list-dispatch';
 import { LOADING_STEP_LIMITS_MS, type LoadingStep } from './wizard-loading-limits';
-import { moduleReady, names, rig } from './wizard-singleton-rig';
+import { moduleReady, names, rig } from './testing/wizard-singleton-rig';
 import { STEP_MOVE_MS } from './wizard-step-singleton';
 
 type Rig = ReturnType<typeof rig>;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { computeConditions } from './wizard-conditions';
 import { WizardConditions, WizardState } from './wizard-records';
 import { computeState } from './wizard-state-flags';
-import { settingSource, steadySetting, type SourceSetting } from './wizard-testing';
+import { settingSource, steadySetting, type SourceSetting } from './testing/plain-chooser';
 
 const STEADY: WizardState = {
   logged: true,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { bindChooser } from '../corevtm/chooser/chooser';
 import { bindChooserField } from '../corevtm/chooser/chooser-field';
-import { scriptedDeps, type ScriptedAnswer } from '../corevtm/chooser/chooser-test-kit';
+import { scriptedDeps, type ScriptedAnswer } from '../corevtm/chooser/testing/chooser-kit';
 import { imageUrl } from '../corevtm/remote/image-addresses';
 import { WizardVehicleChooser } from './wizard-vehicle-chooser';
 

@@ -15,7 +15,7 @@ import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { VTU_IMAGE } from '../../shell/widgets/vtu-image';
-import { widgetFakes, widgetProviders } from '../../shell/widgets/widget-test-kit';
+import { widgetFakes, widgetProviders } from '../../shell/widgets/testing/widget-kit';
 import { BluetoothPage } from './bluetooth-page';
 
 @Component({ selector: 'vtm-header', template: '' })

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { readPageFlags, type PageFlag } from '../../shell/navigation/base-page';
-import { openPopup, type PopupRig, type RigOptions } from './device-popups-test-kit';
+import { openPopup, type PopupRig, type RigOptions } from './testing/device-popups-kit';
 import { ModuleDetectionPopup } from './module-detection-popup';
 import { ModuleNotConnectedPopup } from './module-not-connected-popup';
 import { ModuleNotSupportedPopup } from './module-not-supported-popup';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { openPopup, type PopupRig, type RigOptions } from './device-popups-test-kit';
+import { openPopup, type PopupRig, type RigOptions } from './testing/device-popups-kit';
 import { BUY_LINK_KEY, DEMO_LINK_KEY, VtuNotConnectedPopup } from './vtu-not-connected-popup';
 import { VtuRebootingPopup } from './vtu-rebooting-popup';
 

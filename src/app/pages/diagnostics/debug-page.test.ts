@@ -5,7 +5,7 @@ import { CrashReportsStandIn, CrashUnavailableError } from '../../../platform/ph
 import { PHONE_PLATFORM } from '../../shell/bridge/phone-services';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { DebugPage, TEST_ERROR_TEXT } from './debug-page';
-import { developerPageBed } from './developer-pages-test-kit';
+import { developerPageBed } from './testing/developer-pages-kit';
 
 /** The page's texts are its own, shown as they stand: no translation gives them. */
 const NO_TEXTS: Readonly<Record<string, string>> = {};

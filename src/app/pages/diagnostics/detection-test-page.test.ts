@@ -6,7 +6,7 @@ import { DeviceLinkLoader } from '../../shell/bridge/device-link-loader';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { DetectionTestPage } from './detection-test-page';
-import { developerPageBed } from './developer-pages-test-kit';
+import { developerPageBed } from './testing/developer-pages-kit';
 
 /** The page's texts are its own, shown as they stand: no translation gives them. */
 const NO_TEXTS: Readonly<Record<string, string>> = {};

@@ -6,7 +6,7 @@ import { readPageFlags, type PageFlags } from '../../shell/navigation/base-page'
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { LIST_RENDER_DELAY_MS } from './delayed-list';
 import { FirmwareListMessage } from './firmware-list-message';
-import { entry, firmwareScreenRig, renderScreen, settle, type ScreenOptions } from './firmware-screens-test-kit';
+import { entry, firmwareScreenRig, renderScreen, settle, type ScreenOptions } from './testing/firmware-screens-kit';
 import { VtuFirmwareListMessage } from './vtu-firmware-list-message';
 
 const OLD = entry('11', '2.05');

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { FirmwareCatalogue } from '../../../modules/corevtm/firmware/firmware-list';
 import type { FirmwareParts } from '../../../modules/corevtm/firmware/firmware-tree';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { FirmwarePage, RECOMMENDED_PICTURE } from './firmware-page';
-import { entry, firmwareScreenRig, renderScreen, settle, type ScreenOptions } from './firmware-screens-test-kit';
+import { entry, firmwareScreenRig, renderScreen, settle, type ScreenOptions } from './testing/firmware-screens-kit';
 
 const V410 = entry('4110', '4.10');
 const V412 = entry('4112', '4.12');

@@ -14,7 +14,7 @@ import {
   openPopup,
   ReloadingImageStandIn,
   type FakeFirmware,
-} from './flash-popup-test-kit';
+} from './testing/flash-popup-kit';
 
 afterEach(closePopups);
 

@@ -7,7 +7,7 @@ import { filterCategory } from '../../../modules/accessory/accessory-catalogue';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { renderScreen } from '../firmware/firmware-screens-test-kit';
+import { renderScreen } from '../firmware/testing/firmware-screens-kit';
 import { AccessoryListPage } from './accessory-list-page';
 
 /** A language object or a record's field in English. */

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { Sitemap } from '../../shell/sitemap/sitemap';
 import type { SectionPageData } from '../../shell/sitemap/site-sections';
-import { renderScreen } from '../firmware/firmware-screens-test-kit';
+import { renderScreen } from '../firmware/testing/firmware-screens-kit';
 import { bannerFullname } from './banner';
 import { BannerPage, bannerSize } from './banner-page';
 

@@ -9,12 +9,12 @@ import { PostRefused } from '../../../modules/corevtm/server/post-refusal';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { TranslationService } from '../../shell/bridge/translation-service';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { FakeAlerts } from '../../shell/testing/fake-alerts';
-import { renderScreen } from '../firmware/firmware-screens-test-kit';
+import { renderScreen } from '../firmware/testing/firmware-screens-kit';
 import { BugReportPage, CONFIRM_BUTTON, RETRY_BUTTON } from './bug-report-page';
 
 const VALID_VIN = '1M8GDM9AXKP042788';

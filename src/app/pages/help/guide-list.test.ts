@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { Guide } from '../../../modules/guide/guide-record';
 import { GuideList } from './guide-list';
-import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './help-screens-test-kit';
+import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './testing/help-screens-kit';
 
 function guide(guideid: string, suggested = false): Guide {
   return {

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { guideItem } from '../../../modules/guide/testing/guide-rig';
 import { GuideWizardPage } from './guide-wizard-page';
-import { helpScreenRig, renderHelpScreen, useHelpScreenTimers, type HelpScreenOptions } from './help-screens-test-kit';
+import {
+  helpScreenRig,
+  renderHelpScreen,
+  useHelpScreenTimers,
+  type HelpScreenOptions,
+} from './testing/help-screens-kit';
 
 const CYCLE = { questions: {}, vehicles: { vehicleid: '50211' }, serials: { bypass: '0c100201e2407367' } };
 

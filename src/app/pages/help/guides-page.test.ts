@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { guideItem } from '../../../modules/guide/testing/guide-rig';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { GuidesPage } from './guides-page';
-import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './help-screens-test-kit';
+import { helpScreenRig, renderHelpScreen, useHelpScreenTimers } from './testing/help-screens-kit';
 
 async function openWith(items: Record<string, unknown>[]) {
   const rig = helpScreenRig({ serials: { remoteStarter: null } });

@@ -6,7 +6,7 @@ import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { Video } from '../../../modules/video/video';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { renderScreen } from '../firmware/firmware-screens-test-kit';
+import { renderScreen } from '../firmware/testing/firmware-screens-kit';
 import { playerAddress, VideoListPage } from './video-list-page';
 
 /** The app's `pick` for a record and a key, in French, else English. */

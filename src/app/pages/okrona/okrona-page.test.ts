@@ -8,7 +8,7 @@ import { Header } from '../../shell/header/header';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { widgetFakes, widgetProviders } from '../../shell/widgets/widget-test-kit';
+import { widgetFakes, widgetProviders } from '../../shell/widgets/testing/widget-kit';
 import { OkronaData, type OkronaUiStep } from '../../../modules/corevtm/okrona/okrona-data';
 import { OkronaPage } from './okrona-page';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { DEFAULT_NOTICE_PICTURE, NoteListMessage } from './note-list-message';
-import { optionScreenRig, renderOptionScreen } from './option-screens-test-kit';
+import { optionScreenRig, renderOptionScreen } from './testing/option-screens-kit';
 
 function open(notices: unknown[]) {
   optionScreenRig({ notices });

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { optionRecord } from '../../../modules/corevtm/options/option-test-feed';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { OptionPage, RENDER_OPTIONS_DELAY_MS } from './option-page';
-import { optionScreenRig, renderOptionScreen, type OptionScreenOptions } from './option-screens-test-kit';
+import { optionScreenRig, renderOptionScreen, type OptionScreenOptions } from './testing/option-screens-kit';
 
 /** Option 1: a switch whose "on" is suggested; option 2: three buttons on cell 1. */
 const FEED = [

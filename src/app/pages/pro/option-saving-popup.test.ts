@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { OptionSavingPopup } from './option-saving-popup';
-import { optionScreenRig, renderOptionScreen } from './option-screens-test-kit';
+import { optionScreenRig, renderOptionScreen } from './testing/option-screens-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

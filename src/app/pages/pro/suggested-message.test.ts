@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedRecord } from '../../../modules/corevtm/options/option-feed';
 import { optionRecord } from '../../../modules/corevtm/options/option-test-feed';
 import { readPageFlags } from '../../shell/navigation/base-page';
-import { optionScreenRig, renderOptionScreen } from './option-screens-test-kit';
+import { optionScreenRig, renderOptionScreen } from './testing/option-screens-kit';
 import { SuggestedMessage } from './suggested-message';
 
 /** An option on its own cell whose only choice is suggested. */

@@ -11,11 +11,11 @@ import {
   type VehicleRig,
 } from '../../../modules/promode/testing/vehicle-rig';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { renderScreen } from '../firmware/firmware-screens-test-kit';
+import { renderScreen } from '../firmware/testing/firmware-screens-kit';
 import { VehiclePage } from './vehicle-page';
 
 const LISTS = ['makes', 'years', 'models', 'trims', 'installations', 'connections', 'alarms'] as const;

@@ -6,8 +6,8 @@ import type { OptionListCategory } from '../../../modules/corevtm/options/option
 import { optionRecord } from '../../../modules/corevtm/options/option-test-feed';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { flagsOn } from '../../shell/navigation/page-flags-test-kit';
-import { optionScreenRig, renderOptionScreen, testOptionList } from '../pro/option-screens-test-kit';
+import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
+import { optionScreenRig, renderOptionScreen, testOptionList } from '../pro/testing/option-screens-kit';
 import { OptionListWizardPage } from './option-list-message';
 
 const BYPASS_FEED: FeedRecord[] = [

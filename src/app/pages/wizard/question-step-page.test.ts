@@ -5,11 +5,11 @@ import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-fiel
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { Sitemap } from '../../shell/sitemap/sitemap';
-import { deferred, settle } from '../firmware/firmware-screens-test-kit';
+import { deferred, settle } from '../firmware/testing/firmware-screens-kit';
 import { isChosen } from './question-answers';
 import { QuestionWizardPage } from './question-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
-import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
+import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './testing/wizard-steps-kit';
 
 const answer = (id: string, title: string, extra: Partial<ChooserChoice> = {}): ChooserChoice => ({
   id,

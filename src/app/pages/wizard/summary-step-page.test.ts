@@ -15,10 +15,10 @@ import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
 import { Sitemap } from '../../shell/sitemap/sitemap';
 import { StatusBar } from '../../shell/status/status-bar';
-import { settle } from '../firmware/firmware-screens-test-kit';
+import { settle } from '../firmware/testing/firmware-screens-kit';
 import { OptionWizardPage } from './summary-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
-import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
+import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './testing/wizard-steps-kit';
 
 @Component({ selector: 'vtm-status', template: '<div class="status-stand-in"></div>' })
 class StatusStandIn {}

@@ -5,10 +5,10 @@ import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-fie
 import { readPageFlags } from '../../shell/navigation/base-page';
 import { PageController } from '../../shell/navigation/page-controller';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { deferred, settle } from '../firmware/firmware-screens-test-kit';
+import { deferred, settle } from '../firmware/testing/firmware-screens-kit';
 import { MakePage } from './vehicle-step-page';
 import type { VehicleSubStep } from './vehicle-step-levels';
-import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './wizard-steps-test-kit';
+import { configureWizardStep, useWizardStepTimers, wizardStepBus } from './testing/wizard-steps-kit';
 
 type Level = 'makes' | 'years' | 'models' | 'trims';
 type Save = 'selectMakes' | 'selectYears' | 'selectModels' | 'selectTrims';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BasePage } from '../navigation/base-page';
 import type { PageDefinition } from '../navigation/page-definition';
 import { GUIDE_LIST_REDRAW_MS, Header } from './header';
-import { fakeDevice, headerRig, redrawScreen, showPage, texts, type HeaderRig } from './header-test-kit';
+import { fakeDevice, headerRig, redrawScreen, showPage, texts, type HeaderRig } from './testing/header-kit';
 import { clearInlineSvgCache, loadInlineSvg } from '../widgets/inline-svg';
 import { SCROLL_KEY } from './menu-scroll';
 import { UiVariables } from './ui-variables';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import * as rules from './base-rules';
-import { makeState, type TestState } from './sitemap-test-kit';
+import { makeState, type TestState } from './testing/sitemap-kit';
 
 type Change = (state: TestState) => void;
 type Rule = (state: TestState) => boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import * as rules from './mode-rules';
-import { makeState, source, type TestState } from './sitemap-test-kit';
+import { makeState, source, type TestState } from './testing/sitemap-kit';
 
 type Change = (state: TestState) => void;
 

@@ -5,7 +5,7 @@ import { createBaseSitemap } from './base-sitemap';
 import { lazyPage, PAGE_LOADERS, type PageLoader } from './page-loaders';
 import { createProSitemap } from './pro-sitemap';
 import { createSectionPages } from './site-sections';
-import { makeState, shownId, sortByPriority, type TestState } from './sitemap-test-kit';
+import { makeState, shownId, sortByPriority, type TestState } from './testing/sitemap-kit';
 import { createWizardSitemap } from './wizard-sitemap';
 
 function lists(state: TestState = makeState()) {

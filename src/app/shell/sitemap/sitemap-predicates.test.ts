@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { currentSideHas, currentSideOffers, moduleHas, vehicleValid, wizardFlashing } from './sitemap-predicates';
-import { makeState, source, type TestState } from './sitemap-test-kit';
+import { makeState, source, type TestState } from './testing/sitemap-kit';
 
 type Change = (state: TestState) => void;
 

@@ -5,7 +5,7 @@ import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { createProSitemap } from './pro-sitemap';
 import { Sitemap, type SitemapController } from './sitemap';
 import type { SitemapInjector } from './sitemap-services';
-import { makeState, shownId, sortByPriority, source } from './sitemap-test-kit';
+import { makeState, shownId, sortByPriority, source } from './testing/sitemap-kit';
 import type { StepEngine, StepRecord } from './wizard-steps';
 
 /** The registry and history as the sitemap sees them: a sorted list, removals by id or group. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { PageDefinition } from '../navigation/page-definition';
-import { sortByPriority } from './sitemap-test-kit';
+import { sortByPriority } from './testing/sitemap-kit';
 import { updateStepPages, type StepEngine, type StepPageHost, type StepRecord } from './wizard-steps';
 
 class FakeEngine implements StepEngine {

@@ -7,7 +7,7 @@ import type { FirmwareChoice, FirmwareEntry } from '../../../modules/corevtm/fir
 import { formatFirmwareStatus } from '../../../modules/corevtm/filters/display-filters';
 import { createLanguageFilters } from '../../../modules/corevtm/filters/language-filters';
 import { FirmwareTable } from './firmware-table';
-import { widgetFakes, widgetProviders } from './widget-test-kit';
+import { widgetFakes, widgetProviders } from './testing/widget-kit';
 
 const entry = (firmwareid: string | undefined, status: string, release: string, version: string): FirmwareEntry => ({
   firmwareid,

@@ -6,7 +6,7 @@ import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { ModuleImage } from './module-image';
 import { GENERIC_MODULE_IMAGE, moduleImageSource, updatingPicture, type ModuleImageState } from './module-image-choice';
 import { VTU_IMAGE, VtuImage } from './vtu-image';
-import { widgetFakes, widgetProviders } from './widget-test-kit';
+import { widgetFakes, widgetProviders } from './testing/widget-kit';
 
 const imageSrc = (...args: unknown[]) => `img:${args.map((arg) => String(arg)).join('|')}`;
 

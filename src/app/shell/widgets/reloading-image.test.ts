@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LoadingImage } from './loading-image.directive';
 import { ReloadingImage } from './reloading-image';
-import { widgetFakes, widgetProviders, type WidgetFakes } from './widget-test-kit';
+import { widgetFakes, widgetProviders, type WidgetFakes } from './testing/widget-kit';
 
 @Component({
   imports: [ReloadingImage],

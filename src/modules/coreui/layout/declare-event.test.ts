@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { DeclareEvent } from './declare-event';
 import type { LayoutZoneEvents } from './layout-deps';
-import { createTestBus } from './layout-test-kit';
+import { createTestBus } from './testing/layout-kit';
 
 function fakeZones(cadences: Record<string, number> = {}, declared: string[] = []) {
   const released: string[] = [];

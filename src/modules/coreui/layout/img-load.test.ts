@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ImgLoad } from './img-load';
-import { mount } from './layout-test-kit';
+import { mount } from './testing/layout-kit';
 
 const flushObserver = (): Promise<void> => Promise.resolve();
 

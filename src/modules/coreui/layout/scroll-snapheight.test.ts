@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestBus, mount, setBox } from './layout-test-kit';
+import { createTestBus, mount, setBox } from './testing/layout-kit';
 import { ScrollSnapheight } from './scroll-snapheight';
 
 function page(heights: number[]) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createBrowserUiDom } from '../browser-ui-dom';
 import { UiEventDeclarations } from '../ui-event-declarations';
-import { createTestBus, mount, setBox } from './layout-test-kit';
+import { createTestBus, mount, setBox } from './testing/layout-kit';
 import { RememberedZones } from './remembered-zones';
 import { Scrollanator, type ScrollanatorOptions } from './scrollanator';
 import { squeezeAt, type ScrollanatorScope } from './scrollanator-scope';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setBox } from './layout-test-kit';
+import { setBox } from './testing/layout-kit';
 import { SLIDE_DURATION_MS, SlideAnimation } from './slide-animation';
 
 describe('SlideAnimation', () => {

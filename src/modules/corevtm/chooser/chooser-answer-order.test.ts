@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import type { ChooserWithFields } from './chooser';
 import type { ChooserChoice } from './chooser-field-params';
-import { chooserKit, drained, vehicleFields, type ChooserKit, type VehicleField } from './chooser-test-kit';
+import { chooserKit, drained, vehicleFields, type ChooserKit, type VehicleField } from './testing/chooser-kit';
 
 function years(list: readonly ChooserChoice[]): unknown[] {
   return list.map((choice) => choice['year']);

@@ -11,7 +11,7 @@ import {
   vehicleFields,
   type ChooserKit,
   type VehicleField,
-} from './chooser-test-kit';
+} from './testing/chooser-kit';
 
 const serials = { serial: MODULE_PARAMS.serial, rsserial: MODULE_PARAMS.rsserial };
 

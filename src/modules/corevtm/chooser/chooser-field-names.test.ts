@@ -4,7 +4,7 @@ import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import type { Chooser } from './chooser';
 import type { ChooserField } from './chooser-field';
 import type { ChooserFieldSettings } from './chooser-field-params';
-import { chooserKit, MODULE_PARAMS, type ChooserKit } from './chooser-test-kit';
+import { chooserKit, MODULE_PARAMS, type ChooserKit } from './testing/chooser-kit';
 
 /** A make field under any name, loading the real makes feed (whose member is named `makes`). */
 function makesNamed(name: string): ChooserFieldSettings {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ChooserField } from './chooser-field';
 import type { ChooserFieldSettings, FieldMap } from './chooser-field-params';
-import { scriptedDeps } from './chooser-test-kit';
+import { scriptedDeps } from './testing/chooser-kit';
 
 const NONE: FieldMap = new Map();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bindChooser, type ChooserWithFields } from './chooser';
 import { bindChooserField } from './chooser-field';
 import type { ChooserFieldSettings } from './chooser-field-params';
-import { scriptedDeps, vehicleFields, type VehicleField } from './chooser-test-kit';
+import { scriptedDeps, vehicleFields, type VehicleField } from './testing/chooser-kit';
 
 /** Every catalogue feed answers one choice per level, keyed as the vehicle fields expect. */
 const CATALOGUE = {

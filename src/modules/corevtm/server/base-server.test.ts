@@ -4,7 +4,7 @@ import { DEVICE_FILE_TEMPLATE } from './device-files';
 import { DEVICE_DATA_LIMIT, DEVICE_DATA_TOO_BIG } from './post-actions';
 import { PostRefused } from './post-refusal';
 import { serverRig } from '../testing/server-rig';
-import { FAILURE, VTU_RECORD_SERIAL, VTU_SERIAL, type Answerer, type FakeModule } from './server-test-doubles';
+import { FAILURE, VTU_RECORD_SERIAL, VTU_SERIAL, type Answerer, type FakeModule } from './testing/server-doubles';
 
 const SERIAL = '0123456789abcdef';
 const SERIAL2 = 'fedcba9876543210';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceRecord } from '../device-records/device-record';
 import { isNewModule } from './new-module';
-import { fakeVtm } from './server-test-doubles';
+import { fakeVtm } from './testing/server-doubles';
 
 const updatedAfterPreload: DeviceRecord = { preload_unix_ts: '1600000000', update_unix_ts: '1700000000' };
 

@@ -5,7 +5,7 @@ import { NativeCookieStorePort } from './native-cookie-store';
 import { ServerMobile } from './server-mobile';
 import { DocumentSessionCookiePort } from './session-cookie-port';
 import { serverRig } from '../testing/server-rig';
-import type { Answerer } from './server-test-doubles';
+import type { Answerer } from './testing/server-doubles';
 
 const STORE_KEY = 'native-cookies';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaseServer } from './base-server';
 import { serverRig } from '../testing/server-rig';
-import { FAILURE, VTU_SERIAL, type Answerer, type RemoteCall } from './server-test-doubles';
+import { FAILURE, VTU_SERIAL, type Answerer, type RemoteCall } from './testing/server-doubles';
 
 const SESSION = 'abcdefgh5f2d9c';
 const EMAIL = 'installer@example.com';

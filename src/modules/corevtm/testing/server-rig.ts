@@ -13,7 +13,7 @@ import {
   fakeVtm,
   type Answerer,
   type FakeModule,
-} from '../server/server-test-doubles';
+} from '../server/testing/server-doubles';
 
 export interface ServerRigOptions {
   /** How the remote answers; "Success" to everything unless given. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { EMPTY_ANSWER, harness, runFrames, SESSION, typeLogin, type Harness } from './user-test-fakes';
+import { EMPTY_ANSWER, harness, runFrames, SESSION, typeLogin, type Harness } from './testing/user-fakes';
 
 const sessionAnswer = { ...SESSION, urlParams: {}, message: 'Success' };
 

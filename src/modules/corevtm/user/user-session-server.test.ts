@@ -16,7 +16,7 @@ import { advanceUntil } from '../../vtmloader/testing/advance-until';
 import { GatedHttpAdapter } from '../../vtmloader/testing/gated-http-adapter';
 import { OutsideWork } from '../../vtmloader/testing/outside-work';
 import { Remote } from '../remote/remote';
-import { FakeStorage, fakeVtm } from './user-test-fakes';
+import { FakeStorage, fakeVtm } from './testing/user-fakes';
 import { UserSingleton } from './user-singleton';
 
 let server: DevServer;

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HIDDEN_VALUE } from './user-inspector-view';
-import { EMPTY_ANSWER, harness, runFrames, SESSION, TYPED_PASSWORD, typeLogin, type Harness } from './user-test-fakes';
+import {
+  EMPTY_ANSWER,
+  harness,
+  runFrames,
+  SESSION,
+  TYPED_PASSWORD,
+  typeLogin,
+  type Harness,
+} from './testing/user-fakes';
 
 const sessionAnswer = { ...SESSION, urlParams: {}, message: 'Success' };
 

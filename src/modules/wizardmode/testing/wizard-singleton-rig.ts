@@ -1,13 +1,13 @@
 /** A wizard over a real step engine and bus, with a chooser of plain fields and stages given case by case. */
 import { vi } from 'vitest';
 
-import { makeTestBus } from '../coreui/coreui-test-bus';
-import { FirmwareList } from '../corevtm/firmware/firmware-list';
-import type { OptionList } from '../corevtm/options/option-list';
-import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
-import { WizardSingleton } from './wizard-singleton';
-import { STEP_MOVE_MS, WizardStepSingleton } from './wizard-step-singleton';
-import { plainChooser, SAVED_VEHICLE, savedVehicleFields, type PlainField } from './wizard-testing';
+import { makeTestBus } from '../../coreui/coreui-test-bus';
+import { FirmwareList } from '../../corevtm/firmware/firmware-list';
+import type { OptionList } from '../../corevtm/options/option-list';
+import type { WizardDeps, WizardStages, WizardVehicles } from '../wizard-deps';
+import { WizardSingleton } from '../wizard-singleton';
+import { STEP_MOVE_MS, WizardStepSingleton } from '../wizard-step-singleton';
+import { plainChooser, SAVED_VEHICLE, savedVehicleFields, type PlainField } from './plain-chooser';
 
 export interface RigOptions {
   record?: Record<string, unknown>;

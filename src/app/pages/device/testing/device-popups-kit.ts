@@ -4,22 +4,22 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import DOMPurify from 'dompurify';
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
-import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
-import { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
-import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
-import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
-import { PHONE_PLATFORM } from '../../shell/bridge/phone-services';
-import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
-import { VTMOS } from '../../shell/start-up/vtmos';
-import { ModuleImage } from '../../shell/widgets/module-image';
-import { PopupFrame } from '../../shell/widgets/popup-frame';
-import { VtuImage } from '../../shell/widgets/vtu-image';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import { ManagerData } from '../../../../modules/corevtm/app-state/manager-data';
+import { ModuleData } from '../../../../modules/corevtm/device-records/module-data';
+import { VtmData } from '../../../../modules/corevtm/device-records/vtm-data';
+import { VtuData } from '../../../../modules/corevtm/device-records/vtu-data';
+import { createHtmlSanitizer } from '../../../../platform/html/html-sanitizer';
+import { PHONE_PLATFORM } from '../../../shell/bridge/phone-services';
+import { SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { Header } from '../../../shell/header/header';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
+import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
+import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
+import { VTMOS } from '../../../shell/start-up/vtmos';
+import { ModuleImage } from '../../../shell/widgets/module-image';
+import { PopupFrame } from '../../../shell/widgets/popup-frame';
+import { VtuImage } from '../../../shell/widgets/vtu-image';
 
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
 class HeaderStandIn {}

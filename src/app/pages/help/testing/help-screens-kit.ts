@@ -6,17 +6,17 @@ import { Component, Directive, input, provideZonelessChangeDetection, type Type 
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { chooseTranslation, chooseTranslationByKey } from '../../../modules/coreutils/helpers/language-helpers';
-import { guideRig, type RigOptions } from '../../../modules/guide/testing/guide-rig';
-import type { Injector as ServiceInjector } from '../../../platform/container';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { StatusBar } from '../../shell/status/status-bar';
-import { LoadingImage } from '../../shell/widgets/loading-image.directive';
-import { GuideList } from './guide-list';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import { chooseTranslation, chooseTranslationByKey } from '../../../../modules/coreutils/helpers/language-helpers';
+import { guideRig, type RigOptions } from '../../../../modules/guide/testing/guide-rig';
+import type { Injector as ServiceInjector } from '../../../../platform/container';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { Header } from '../../../shell/header/header';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
+import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
+import { StatusBar } from '../../../shell/status/status-bar';
+import { LoadingImage } from '../../../shell/widgets/loading-image.directive';
+import { GuideList } from '../guide-list';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}

@@ -2,7 +2,7 @@
  * Test fixtures of the layout behaviours: a real bus whose frames the test runs one by one, and fixed box sizes
  * for elements of a page that does no layout of its own.
  */
-import { CoreEvents } from '../../coreutils/bus/event-bus';
+import { CoreEvents } from '../../../coreutils/bus/event-bus';
 
 export interface TestBus {
   bus: CoreEvents;

@@ -6,10 +6,10 @@ import { Component, provideZonelessChangeDetection, type Provider, type Type } f
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { Header } from '../../../shell/header/header';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}

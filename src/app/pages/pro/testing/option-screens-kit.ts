@@ -7,22 +7,22 @@ import { Component, input, provideZonelessChangeDetection, type Type } from '@an
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { chooseTranslation, chooseTranslationByKey } from '../../../modules/coreutils/helpers/language-helpers';
-import { OptionCompare } from '../../../modules/corevtm/options/option-compare';
-import type { FeedRecord } from '../../../modules/corevtm/options/option-feed';
-import { OptionList, type OptionListDebug } from '../../../modules/corevtm/options/option-list';
-import { OptionTriggers } from '../../../modules/corevtm/options/option-triggers';
-import type { Injector as ServiceInjector } from '../../../platform/container';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { formControlTestProviders } from '../../shell/forms/form-test-providers';
-import { Header } from '../../shell/header/header';
-import { PageController } from '../../shell/navigation/page-controller';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
-import { ModuleImage } from '../../shell/widgets/module-image';
-import { editorFields } from '../../../modules/promode/option-editor-state';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import { chooseTranslation, chooseTranslationByKey } from '../../../../modules/coreutils/helpers/language-helpers';
+import { OptionCompare } from '../../../../modules/corevtm/options/option-compare';
+import type { FeedRecord } from '../../../../modules/corevtm/options/option-feed';
+import { OptionList, type OptionListDebug } from '../../../../modules/corevtm/options/option-list';
+import { OptionTriggers } from '../../../../modules/corevtm/options/option-triggers';
+import type { Injector as ServiceInjector } from '../../../../platform/container';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { formControlTestProviders } from '../../../shell/forms/form-test-providers';
+import { Header } from '../../../shell/header/header';
+import { PageController } from '../../../shell/navigation/page-controller';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
+import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
+import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
+import { ModuleImage } from '../../../shell/widgets/module-image';
+import { editorFields } from '../../../../modules/promode/option-editor-state';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}

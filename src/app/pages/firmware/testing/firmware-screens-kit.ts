@@ -9,16 +9,16 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import type { FirmwareEntry } from '../../../modules/corevtm/firmware/firmware-list';
-import { firmwareParts, type FirmwareParts } from '../../../modules/corevtm/firmware/firmware-tree';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
-import { PageController } from '../../shell/navigation/page-controller';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
-import { VTMOS } from '../../shell/start-up/vtmos';
-import { FakeLifecycle } from '../../shell/widgets/widget-test-kit';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import type { FirmwareEntry } from '../../../../modules/corevtm/firmware/firmware-list';
+import { firmwareParts, type FirmwareParts } from '../../../../modules/corevtm/firmware/firmware-tree';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { Header } from '../../../shell/header/header';
+import { PageController } from '../../../shell/navigation/page-controller';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
+import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
+import { VTMOS } from '../../../shell/start-up/vtmos';
+import { FakeLifecycle } from '../../../shell/widgets/testing/widget-kit';
 
 @Component({ selector: 'vtm-header', template: '' })
 export class HeaderStandIn {}

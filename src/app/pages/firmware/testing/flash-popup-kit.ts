@@ -4,21 +4,21 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import DOMPurify from 'dompurify';
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { formatUnicorn } from '../../../modules/coreutils/helpers/text-helpers';
-import { deviceUpdateFlags, vtuUpdateFlags } from '../../../modules/corevtm/firmware/firmware-tree';
-import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { TranslationService, type TranslationInjector } from '../../shell/bridge/translation-service';
-import { Header } from '../../shell/header/header';
-import { PageController } from '../../shell/navigation/page-controller';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
-import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
-import { ModuleImage } from '../../shell/widgets/module-image';
-import { PopupFrame } from '../../shell/widgets/popup-frame';
-import { ReloadingImage } from '../../shell/widgets/reloading-image';
-import { VtuImage } from '../../shell/widgets/vtu-image';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import { formatUnicorn } from '../../../../modules/coreutils/helpers/text-helpers';
+import { deviceUpdateFlags, vtuUpdateFlags } from '../../../../modules/corevtm/firmware/firmware-tree';
+import { createHtmlSanitizer } from '../../../../platform/html/html-sanitizer';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { TranslationService, type TranslationInjector } from '../../../shell/bridge/translation-service';
+import { Header } from '../../../shell/header/header';
+import { PageController } from '../../../shell/navigation/page-controller';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
+import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
+import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
+import { ModuleImage } from '../../../shell/widgets/module-image';
+import { PopupFrame } from '../../../shell/widgets/popup-frame';
+import { ReloadingImage } from '../../../shell/widgets/reloading-image';
+import { VtuImage } from '../../../shell/widgets/vtu-image';
 
 /** The texts of the test codes: markup with the placeholders the popups fill. */
 export const TEXTS: Readonly<Record<string, string>> = {

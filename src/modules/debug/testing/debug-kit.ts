@@ -1,11 +1,11 @@
 /** A console over a bus stand-in that records what it is asked, for the console's own tests. */
 import { vi } from 'vitest';
 
-import { getProperty } from '../coreutils/helpers/object-helpers';
-import { stringify } from '../coreutils/helpers/stringify';
-import { DebugConsole, type DebugBus } from './debug-console';
-import { DEBUG_DEFAULTS } from './debug-defaults';
-import type { ElementPage } from './element-tools';
+import { getProperty } from '../../coreutils/helpers/object-helpers';
+import { stringify } from '../../coreutils/helpers/stringify';
+import { DebugConsole, type DebugBus } from '../debug-console';
+import { DEBUG_DEFAULTS } from '../debug-defaults';
+import type { ElementPage } from '../element-tools';
 
 type Listener = (payload: object) => void;
 

@@ -2,12 +2,12 @@
  * Small fakes for the sitemap's tests: a rule state with a connected VTU and module, and a first-match walk
  * over definitions, so list tests can ask which screen the rules put up.
  */
-import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
-import type { ModuleData } from '../../../modules/corevtm/device-records/module-data';
-import type { VtmData } from '../../../modules/corevtm/device-records/vtm-data';
-import type { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
-import type { PageDefinition } from '../navigation/page-definition';
-import type { SitemapState, SitemapUi, StateSource } from './sitemap-state';
+import type { ManagerData } from '../../../../modules/corevtm/app-state/manager-data';
+import type { ModuleData } from '../../../../modules/corevtm/device-records/module-data';
+import type { VtmData } from '../../../../modules/corevtm/device-records/vtm-data';
+import type { VtuData } from '../../../../modules/corevtm/device-records/vtu-data';
+import type { PageDefinition } from '../../navigation/page-definition';
+import type { SitemapState, SitemapUi, StateSource } from '../sitemap-state';
 
 export interface TestState extends SitemapState {
   loaded: boolean;

@@ -4,10 +4,10 @@
  */
 import { vi } from 'vitest';
 
-import { CoreEvents } from '../../coreutils/bus/event-bus';
-import { Deferred } from '../../coreutils/helpers/deferred';
-import type { BusyModule, SessionRequest, UserRemote, UserStorage, UserVtm } from './user-dependencies';
-import { UserSingleton } from './user-singleton';
+import { CoreEvents } from '../../../coreutils/bus/event-bus';
+import { Deferred } from '../../../coreutils/helpers/deferred';
+import type { BusyModule, SessionRequest, UserRemote, UserStorage, UserVtm } from '../user-dependencies';
+import { UserSingleton } from '../user-singleton';
 
 export const OK_ANSWER = Object.freeze({ errors: 0, httppost: [] });
 /** What the HTTP client gives for an empty answer. */

@@ -4,20 +4,20 @@
  */
 import { vi } from 'vitest';
 
-import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
-import type { DevServer } from '../../../../dev/server/server';
-import { createInjector, module, type Injector } from '../../../platform/container';
-import type { HttpAdapter, HttpRequest, HttpResponse } from '../../../platform/http/http-adapter';
-import { developmentHosts } from '../../../start/development-hosts';
-import { PRIORITY } from '../../coreutils/config-registry';
-import { isNaFN } from '../../coreutils/helpers/text-helpers';
-import { corevtmModule } from '../index';
-import { bindChooser, type ChooserConstructor } from './chooser';
-import { ProgressPromise } from '../../coreutils/helpers/deferred';
-import type { RemoteResult } from '../remote/answer-shaping';
-import { bindChooserField, type ChooserFieldConstructor, type ChooserFieldDeps } from './chooser-field';
-import { isRecord } from './feed-answers';
-import type { ChooserChoice, ChooserFieldSettings, FeedParamMap } from './chooser-field-params';
+import { FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
+import type { DevServer } from '../../../../../dev/server/server';
+import { createInjector, module, type Injector } from '../../../../platform/container';
+import type { HttpAdapter, HttpRequest, HttpResponse } from '../../../../platform/http/http-adapter';
+import { developmentHosts } from '../../../../start/development-hosts';
+import { PRIORITY } from '../../../coreutils/config-registry';
+import { isNaFN } from '../../../coreutils/helpers/text-helpers';
+import { corevtmModule } from '../../index';
+import { bindChooser, type ChooserConstructor } from '../chooser';
+import { ProgressPromise } from '../../../coreutils/helpers/deferred';
+import type { RemoteResult } from '../../remote/answer-shaping';
+import { bindChooserField, type ChooserFieldConstructor, type ChooserFieldDeps } from '../chooser-field';
+import { isRecord } from '../feed-answers';
+import type { ChooserChoice, ChooserFieldSettings, FeedParamMap } from '../chooser-field-params';
 
 export const VEHICLE_FIELDS = ['makes', 'years', 'models', 'trims', 'installations', 'connections', 'alarms'] as const;
 export type VehicleField = (typeof VEHICLE_FIELDS)[number];

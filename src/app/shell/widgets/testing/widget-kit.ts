@@ -2,8 +2,8 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { vi } from 'vitest';
 
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../bridge/service-tokens';
-import { VTMOS, type LifecycleCallback } from '../start-up/vtmos';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../bridge/service-tokens';
+import { VTMOS, type LifecycleCallback } from '../../start-up/vtmos';
 
 /** The lifecycle as the pictures see it: resume callbacks, and whether the app is in the foreground. */
 export class FakeLifecycle {

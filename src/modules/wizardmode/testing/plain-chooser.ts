@@ -2,10 +2,10 @@
  * For the wizard's tests: a chooser of plain fields answering the queries the conditions ask, and a condition
  * source over it with a module of two sides whose lists can be set case by case.
  */
-import type { Side } from '../corevtm/device-records/module-side';
-import type { ConditionChooser, ConditionSide, ConditionSource } from './wizard-conditions';
-import { WizardFallback, WizardFlash, WizardLoading } from './wizard-records';
-import type { ConnectionView, StateSource } from './wizard-state-flags';
+import type { Side } from '../../corevtm/device-records/module-side';
+import type { ConditionChooser, ConditionSide, ConditionSource } from '../wizard-conditions';
+import { WizardFallback, WizardFlash, WizardLoading } from '../wizard-records';
+import type { ConnectionView, StateSource } from '../wizard-state-flags';
 
 export interface PlainField {
   group: 'vehicles' | 'questions';

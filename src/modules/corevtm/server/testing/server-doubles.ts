@@ -2,11 +2,11 @@
  * Test stand-ins for the server API's dependencies: a `remote` that records every call and answers as the test
  * says, a device service with a VTU and a two-sided module, and recorders for events, logs and the local store.
  */
-import { VtuData } from '../device-records/vtu-data';
-import type { DeviceRecord } from '../device-records/device-record';
-import type { ServerEvents, ServerLog, ServerVtm, SessionCookies } from './base-server';
-import type { LogPayload, PostRequest, ServerRemote, ServerRequest, TrackRequest } from './server-remote';
-import type { TrackingTokenStore } from './tracking-exchange';
+import { VtuData } from '../../device-records/vtu-data';
+import type { DeviceRecord } from '../../device-records/device-record';
+import type { ServerEvents, ServerLog, ServerVtm, SessionCookies } from '../base-server';
+import type { LogPayload, PostRequest, ServerRemote, ServerRequest, TrackRequest } from '../server-remote';
+import type { TrackingTokenStore } from '../tracking-exchange';
 
 export type RemoteCall =
   | { member: 'loadFeed'; record: ServerRequest }

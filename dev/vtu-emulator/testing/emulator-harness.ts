@@ -3,9 +3,9 @@
  * keeps what comes back. Time is Vitest's fake clock.
  */
 import { vi } from 'vitest';
-import type { BluetoothState, DataSentNotice } from '../../src/app/device/transport/tarvik-bluetooth';
-import { VtuEmulator, type VtuEmulatorOptions } from './vtu-emulator';
-import type { RawPacket } from './wire-frame';
+import type { BluetoothState, DataSentNotice } from '../../../src/app/device/transport/tarvik-bluetooth';
+import { VtuEmulator, type VtuEmulatorOptions } from '../vtu-emulator';
+import type { RawPacket } from '../wire-frame';
 
 export class EmulatorHarness {
   readonly received: RawPacket[] = [];

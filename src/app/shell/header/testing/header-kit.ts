@@ -7,18 +7,18 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { vi } from 'vitest';
 
-import type { Injector as ServiceInjector } from '../../../platform/container';
-import { formatCustom } from '../../../modules/coreutils/helpers/text-helpers';
-import { createLanguageFilters } from '../../../modules/corevtm/filters/language-filters';
-import { PageController } from '../navigation/page-controller';
-import type { PageDefinition } from '../navigation/page-definition';
-import { providePageShell } from '../navigation/page-shell-providers';
-import { PAGE_SHELL_SERVICES, PAGE_TRANSITIONS } from '../navigation/page-shell-tokens';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../bridge/service-tokens';
-import { PageShellFixture } from '../testing/page-shell-fixture';
-import { VTMOS } from '../start-up/vtmos';
-import { Header } from './header';
-import { SVG_SOURCE } from '../widgets/inline-svg';
+import type { Injector as ServiceInjector } from '../../../../platform/container';
+import { formatCustom } from '../../../../modules/coreutils/helpers/text-helpers';
+import { createLanguageFilters } from '../../../../modules/corevtm/filters/language-filters';
+import { PageController } from '../../navigation/page-controller';
+import type { PageDefinition } from '../../navigation/page-definition';
+import { providePageShell } from '../../navigation/page-shell-providers';
+import { PAGE_SHELL_SERVICES, PAGE_TRANSITIONS } from '../../navigation/page-shell-tokens';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../bridge/service-tokens';
+import { PageShellFixture } from '../../testing/page-shell-fixture';
+import { VTMOS } from '../../start-up/vtmos';
+import { Header } from '../header';
+import { SVG_SOURCE } from '../../widgets/inline-svg';
 
 export type Tables = Record<string, Record<string, string>>;
 

@@ -6,13 +6,13 @@ import { provideZonelessChangeDetection, type Provider, type Type } from '@angul
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-import { CoreEvents, type LoopDriver } from '../../../modules/coreutils/bus/event-bus';
-import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
-import { Header } from '../../shell/header/header';
-import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
-import { VTMOS } from '../../shell/start-up/vtmos';
-import { FakeLifecycle } from '../../shell/widgets/widget-test-kit';
-import { HeaderStandIn } from '../firmware/firmware-screens-test-kit';
+import { CoreEvents, type LoopDriver } from '../../../../modules/coreutils/bus/event-bus';
+import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';
+import { Header } from '../../../shell/header/header';
+import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens';
+import { VTMOS } from '../../../shell/start-up/vtmos';
+import { FakeLifecycle } from '../../../shell/widgets/testing/widget-kit';
+import { HeaderStandIn } from '../../firmware/testing/firmware-screens-kit';
 
 /** The shell's bus; the frame loop only runs when the test drives it. */
 export function wizardStepBus(driver: LoopDriver = () => undefined): CoreEvents {
