@@ -5,16 +5,16 @@ import { chooserModule } from '../corevtm/chooser/chooser-module';
 import { optionModelModule } from '../corevtm/options/option-model-module';
 import './wizardmode-services';
 import './wizardmode-events';
-import { STEP_ORDER } from './step-order';
-import { createCmsSettingsFilter } from './wizard-content-settings';
-import { WIZARD_DEFAULTS } from './wizard-defaults';
-import { createConfigurationStages } from './wizard-configuration-stages';
+import { STEP_ORDER } from './steps/step-order';
+import { createCmsSettingsFilter } from './settings/wizard-content-settings';
+import { WIZARD_DEFAULTS } from './settings/wizard-defaults';
+import { createConfigurationStages } from './flash/wizard-configuration-stages';
 import type { WizardStages } from './wizard-deps';
-import { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './wizard-records';
+import { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './state/wizard-records';
 import { attachWizardFlow } from './wizard-flow';
 import { WizardSingleton } from './wizard-singleton';
-import { WizardStepSingleton } from './wizard-step-singleton';
-import { WizardVehicleChooser } from './wizard-vehicle-chooser';
+import { WizardStepSingleton } from './steps/wizard-step-singleton';
+import { WizardVehicleChooser } from './vehicle/wizard-vehicle-chooser';
 
 export const wizardmodeModule = module('wizardmodeModule', [
   coreuiModule.name,

@@ -5,12 +5,12 @@ import type { ChooserField } from '../corevtm/chooser/chooser-field';
 import type { VtmSlot } from '../corevtm/environment-slots';
 import type { FirmwareList } from '../corevtm/firmware/firmware-list';
 import type { OptionList } from '../corevtm/options/option-list';
-import type { ClickModeDeps } from './wizard-click-mode';
-import type { ConditionChooser } from './wizard-conditions';
-import type { ContentSettingsRemote } from './wizard-content-settings';
-import type { LoadingRequests } from './wizard-loading-limits';
-import type { ConnectionView } from './wizard-state-flags';
-import type { WizardQuestionModifs, WizardTree } from './wizard-tree';
+import type { ClickModeDeps } from './settings/wizard-click-mode';
+import type { ConditionChooser } from './state/wizard-conditions';
+import type { ContentSettingsRemote } from './settings/wizard-content-settings';
+import type { LoadingRequests } from './loading/wizard-loading-limits';
+import type { ConnectionView } from './state/wizard-state-flags';
+import type { WizardQuestionModifs, WizardTree } from './state/wizard-tree';
 
 export interface WizardEvents {
   on(event: string, callback: (payload: unknown) => void): void;

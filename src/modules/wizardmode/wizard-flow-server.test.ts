@@ -16,11 +16,11 @@ import { bindChooserField } from '../corevtm/chooser/chooser-field';
 import type { Side } from '../corevtm/device-records/module-side';
 import { VTM_INTERFACE } from '../corevtm/environment-slots';
 import { corevtmModule } from '../corevtm/index';
-import { FLASH_FAILED_ALERT, WizardFlashRun } from './wizard-flash';
-import { WizardQuestionChain } from './wizard-question-chain';
-import { WizardFallback, WizardFlash } from './wizard-records';
-import { WizardStepSingleton } from './wizard-step-singleton';
-import type { WizardTree } from './wizard-tree';
+import { FLASH_FAILED_ALERT, WizardFlashRun } from './flash/wizard-flash';
+import { WizardQuestionChain } from './questions/wizard-question-chain';
+import { WizardFallback, WizardFlash } from './state/wizard-records';
+import { WizardStepSingleton } from './steps/wizard-step-singleton';
+import type { WizardTree } from './state/wizard-tree';
 
 const SERIALS: Record<Side, string> = { bypass: FIXTURE_SERIALS.bypass, remoteStarter: FIXTURE_SERIALS.remoteStarter };
 

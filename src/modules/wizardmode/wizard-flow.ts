@@ -5,16 +5,16 @@
  */
 import type { Services } from '../../platform/container/services';
 import type { Side } from '../corevtm/device-records/module-side';
-import { createWizardEventObject } from './wizard-event-object';
-import { WizardFlashRun, type FlashValues } from './wizard-flash';
-import { LOADING_COMPLETE, dispatchListUpdate } from './wizard-list-dispatch';
-import { WizardQuestionChain, type QuestionChooser, type QuestionSteps } from './wizard-question-chain';
+import { createWizardEventObject } from './questions/wizard-event-object';
+import { WizardFlashRun, type FlashValues } from './flash/wizard-flash';
+import { LOADING_COMPLETE, dispatchListUpdate } from './questions/wizard-list-dispatch';
+import { WizardQuestionChain, type QuestionChooser, type QuestionSteps } from './questions/wizard-question-chain';
 import {
   fillQuestionFields,
   gotoLastValidQuestion,
   refreshQuestion,
   relanguageQuestions,
-} from './wizard-question-walk';
+} from './questions/wizard-question-walk';
 import type { WizardStages } from './wizard-deps';
 import type { WizardSingleton } from './wizard-singleton';
 

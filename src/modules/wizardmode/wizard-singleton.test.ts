@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WizardStages, WizardVehicles } from './wizard-deps';
 import { attachWizardFlow, type WizardFlowParts } from './wizard-flow';
 import { currentStep, moduleReady, names, rig } from './testing/wizard-singleton-rig';
-import { STEP_MOVE_MS } from './wizard-step-singleton';
+import { STEP_MOVE_MS } from './steps/wizard-step-singleton';
 import type { PlainField } from './testing/plain-chooser';
 
 beforeEach(() => {

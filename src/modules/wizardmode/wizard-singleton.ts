@@ -8,14 +8,14 @@ import type { ChooserField } from '../corevtm/chooser/chooser-field';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { FirmwareList } from '../corevtm/firmware/firmware-list';
 import type { OptionListCategory } from '../corevtm/options/option-list-category';
-import { WizardClickMode } from './wizard-click-mode';
+import { WizardClickMode } from './settings/wizard-click-mode';
 import { wizardFlowOf } from './wizard-flow';
-import { createCmsSettingsFilter } from './wizard-content-settings';
-import { computeConditions, type ConditionSide } from './wizard-conditions';
+import { createCmsSettingsFilter } from './settings/wizard-content-settings';
+import { computeConditions, type ConditionSide } from './state/wizard-conditions';
 import type { WizardDeps, WizardStages, WizardVehicles } from './wizard-deps';
-import { registerFixedSteps } from './wizard-fixed-steps';
-import { WizardLifecycle } from './wizard-lifecycle';
-import { computeState, type ConnectionView, type StateSource } from './wizard-state-flags';
+import { registerFixedSteps } from './steps/wizard-fixed-steps';
+import { WizardLifecycle } from './loading/wizard-lifecycle';
+import { computeState, type ConnectionView, type StateSource } from './state/wizard-state-flags';
 import {
   createWizardTree,
   firmwaresOf,
@@ -26,7 +26,7 @@ import {
   type WizardQuestionModifs,
   type ContentSettings,
   type WizardTree,
-} from './wizard-tree';
+} from './state/wizard-tree';
 
 export type { ContentSettings };
 

@@ -1,8 +1,8 @@
 /** The bus events of the wizard: its steps, its loading sequence and its flash. */
 import type { NoFields } from '../coreutils/bus/bus-events';
-import type { WizardEventObject } from './wizard-event-object';
-import type { WizardLoading } from './wizard-records';
-import type { WizardStep } from './wizard-step-singleton';
+import type { WizardEventObject } from './questions/wizard-event-object';
+import type { WizardLoading } from './state/wizard-records';
+import type { WizardStep } from './steps/wizard-step-singleton';
 
 declare module '../coreutils/bus/bus-events' {
   interface BusEvents {

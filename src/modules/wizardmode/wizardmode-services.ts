@@ -1,6 +1,6 @@
-import type { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './wizard-records';
+import type { WizardConditions, WizardFallback, WizardFlash, WizardLoading, WizardState } from './state/wizard-records';
 import type { WizardSingleton } from './wizard-singleton';
-import type { WizardStepSingleton } from './wizard-step-singleton';
+import type { WizardStepSingleton } from './steps/wizard-step-singleton';
 
 declare module '../../platform/container/services' {
   interface Services {

@@ -6,7 +6,7 @@ import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-fiel
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
 import { looseEquals } from '../../../modules/corevtm/chooser/loose-equality';
 import { selectionList } from '../../../modules/corevtm/chooser/selection-layers';
-import { isAnswered } from '../../../modules/wizardmode/wizard-question-fields';
+import { isAnswered } from '../../../modules/wizardmode/questions/wizard-question-fields';
 import type { StepPageData } from '../../shell/sitemap/wizard-steps';
 
 export interface AnswerDetail {

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
 import { createFormatVehicleName } from '../../../modules/corevtm/filters/vehicle-filters';
-import { WizardFlash, WizardState } from '../../../modules/wizardmode/wizard-records';
+import { WizardFlash, WizardState } from '../../../modules/wizardmode/state/wizard-records';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { readPageFlags } from '../../shell/navigation/base-page';

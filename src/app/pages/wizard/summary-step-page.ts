@@ -9,8 +9,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } fr
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
 import type { FirmwareList } from '../../../modules/corevtm/firmware/firmware-list';
-import { answerTitles } from '../../../modules/wizardmode/wizard-question-fields';
-import type { WizardFlash, WizardState } from '../../../modules/wizardmode/wizard-records';
+import { answerTitles } from '../../../modules/wizardmode/questions/wizard-question-fields';
+import type { WizardFlash, WizardState } from '../../../modules/wizardmode/state/wizard-records';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { PHONE_PLATFORM } from '../../shell/bridge/phone-services';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';

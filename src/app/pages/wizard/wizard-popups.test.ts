@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { WizardFallback, WizardFlash, WizardLoading } from '../../../modules/wizardmode/wizard-records';
+import { WizardFallback, WizardFlash, WizardLoading } from '../../../modules/wizardmode/state/wizard-records';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';

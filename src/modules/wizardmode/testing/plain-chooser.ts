@@ -3,9 +3,9 @@
  * source over it with a module of two sides whose lists can be set case by case.
  */
 import type { Side } from '../../corevtm/device-records/module-side';
-import type { ConditionChooser, ConditionSide, ConditionSource } from '../wizard-conditions';
-import { WizardFallback, WizardFlash, WizardLoading } from '../wizard-records';
-import type { ConnectionView, StateSource } from '../wizard-state-flags';
+import type { ConditionChooser, ConditionSide, ConditionSource } from '../state/wizard-conditions';
+import { WizardFallback, WizardFlash, WizardLoading } from '../state/wizard-records';
+import type { ConnectionView, StateSource } from '../state/wizard-state-flags';
 
 export interface PlainField {
   group: 'vehicles' | 'questions';

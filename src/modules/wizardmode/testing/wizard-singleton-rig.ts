@@ -6,7 +6,7 @@ import { FirmwareList } from '../../corevtm/firmware/firmware-list';
 import type { OptionList } from '../../corevtm/options/option-list';
 import type { WizardDeps, WizardStages, WizardVehicles } from '../wizard-deps';
 import { WizardSingleton } from '../wizard-singleton';
-import { STEP_MOVE_MS, WizardStepSingleton } from '../wizard-step-singleton';
+import { STEP_MOVE_MS, WizardStepSingleton } from '../steps/wizard-step-singleton';
 import { plainChooser, SAVED_VEHICLE, savedVehicleFields, type PlainField } from './plain-chooser';
 
 export interface RigOptions {
