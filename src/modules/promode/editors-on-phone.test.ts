@@ -11,9 +11,9 @@ import { VtuEmulator } from '../../../dev/vtu-emulator';
 import { loggedInPhone } from '../../app/device/testing/logged-in-phone';
 import type { PhoneRig } from '../../app/device/testing/phone-rig';
 import { promodeModule } from './index';
-import type { OptionSingleton } from './option-singleton';
-import type { ChooserFieldName } from './vehicle-fields';
-import type { VehicleSingleton } from './vehicle-singleton';
+import type { OptionSingleton } from './options/option-singleton';
+import type { ChooserFieldName } from './vehicle/fields';
+import type { VehicleSingleton } from './vehicle/vehicle-singleton';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 

@@ -17,9 +17,9 @@ import { createSimulatorInjector } from '../fakevtm/testing/simulator-injector';
 import { SIMULATED_BYPASS_SERIAL, SIMULATED_REMOTE_STARTER_SERIAL } from '../fakevtm/simulator-serials';
 import { SIMULATOR_BEHAVIOUR } from '../fakevtm/simulator-behaviour';
 import { promodeModule } from './index';
-import type { OptionSingleton } from './option-singleton';
-import type { ChooserFieldName } from './vehicle-fields';
-import type { VehicleSingleton } from './vehicle-singleton';
+import type { OptionSingleton } from './options/option-singleton';
+import type { ChooserFieldName } from './vehicle/fields';
+import type { VehicleSingleton } from './vehicle/vehicle-singleton';
 
 let fixtures: Fixtures;
 let state: ServerState;

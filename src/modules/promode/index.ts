@@ -4,13 +4,13 @@ import { optionModelModule } from '../corevtm/options/option-model-module';
 import './editor-services';
 import './pro-services';
 import './pro-events';
-import { AdSingleton } from './ad-singleton';
-import { AdSlide } from './ad-slide';
-import { AutoflashSingleton } from './autoflash-singleton';
-import { OptionSingleton } from './option-singleton';
+import { AdSingleton } from './ads/ad-singleton';
+import { AdSlide } from './ads/ad-slide';
+import { AutoflashSingleton } from './autoflash/autoflash-singleton';
+import { OptionSingleton } from './options/option-singleton';
 import { PROMODE_DEFAULTS } from './pro-defaults';
 import { ProSingleton } from './pro-singleton';
-import { VehicleSingleton } from './vehicle-singleton';
+import { VehicleSingleton } from './vehicle/vehicle-singleton';
 
 export const promodeModule = module('promodeModule', [chooserModule.name, optionModelModule.name])
   .factory(

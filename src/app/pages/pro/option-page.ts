@@ -7,7 +7,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } fro
 
 import type { OptionChoice } from '../../../modules/corevtm/options/option-choice';
 import type { OptionControl } from '../../../modules/corevtm/options/option-control';
-import type { OptionSingleton } from '../../../modules/promode/option-singleton';
+import type { OptionSingleton } from '../../../modules/promode/options/option-singleton';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';

@@ -6,8 +6,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import type { OptionControl } from '../../../modules/corevtm/options/option-control';
-import type { OptionSingleton } from '../../../modules/promode/option-singleton';
-import { suggestedOrder } from '../../../modules/promode/suggested-order';
+import type { OptionSingleton } from '../../../modules/promode/options/option-singleton';
+import { suggestedOrder } from '../../../modules/promode/options/suggested-order';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';
 import { BasePage } from '../../shell/navigation/base-page';

@@ -4,7 +4,7 @@
  */
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
-import type { VehicleFieldName } from '../../../modules/promode/vehicle-fields';
+import type { VehicleFieldName } from '../../../modules/promode/vehicle/fields';
 
 export type VehicleChange =
   | 'changeMake'

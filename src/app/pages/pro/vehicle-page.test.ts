@@ -9,7 +9,7 @@ import {
   twoSides,
   vehicleRig,
   type VehicleRig,
-} from '../../../modules/promode/testing/vehicle-rig';
+} from '../../../modules/promode/vehicle/testing/vehicle-rig';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { flagsOn } from '../../shell/navigation/testing/page-flags-kit';
 import { PageController } from '../../shell/navigation/page-controller';

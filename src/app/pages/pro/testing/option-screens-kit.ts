@@ -22,7 +22,7 @@ import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens
 import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
 import { ModuleImage } from '../../../shell/widgets/module-image';
-import { editorFields } from '../../../../modules/promode/option-editor-state';
+import { editorFields } from '../../../../modules/promode/options/option-editor-state';
 
 @Component({ selector: 'vtm-header', template: '' })
 class HeaderStandIn {}
