@@ -13,7 +13,7 @@ const ISOLATED: readonly string[] = [
   'dev/server/login.test.ts',
   'dev/server/login-flood.test.ts',
   // Imports the boot loader first to catch an import cycle, which only shows in a process that has not loaded it.
-  'src/modules/vtmloader/module-imports.test.ts',
+  'src/modules/vtmloader/module-loading/module-imports.test.ts',
 ];
 
 // Framework-free code only; Angular components run under `ng test`.

@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from './app/shell/app.config';
 import { AppRoot } from './app/shell/app-root';
-import { sendStartFeeds } from './modules/vtmloader/start-feeds';
+import { sendStartFeeds } from './modules/vtmloader/site/start-feeds';
 import { startServiceLayer } from './start/start-service-layer';
 import { readTestStartKeys } from './start/test-start-keys';
 

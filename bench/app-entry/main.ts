@@ -7,7 +7,7 @@ import { bootstrapWithTestHook } from '../support/hooked-bootstrap';
 import { APP_LOADED_MARK } from '../support/start-marks';
 
 import { appConfig } from '../../src/app/shell/app.config';
-import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
+import { sendStartFeeds } from '../../src/modules/vtmloader/site/start-feeds';
 import { developmentHosts } from '../../src/start/development-hosts';
 import { DEVELOPMENT_SIMULATOR } from '../../src/start/start-configuration';
 import { startServiceLayer } from '../../src/start/start-service-layer';

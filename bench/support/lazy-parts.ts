@@ -10,7 +10,7 @@ import { join, posix } from 'node:path';
 
 /** The sources whose dynamic imports are the lazy parts, workspace-relative. */
 export const LAZY_PART_TABLES = {
-  'feature module': 'src/modules/vtmloader/module-imports.ts',
+  'feature module': 'src/modules/vtmloader/module-loading/module-imports.ts',
   page: 'src/app/shell/sitemap/page-loaders.ts',
   'shell part': 'src/app/shell/wrapper/wrapper.ts',
   'fallback page': 'src/app/shell/navigation/page-shell-providers.ts',

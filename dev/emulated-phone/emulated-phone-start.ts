@@ -6,7 +6,7 @@
 import type { ApplicationConfig } from '@angular/core';
 
 import { appConfig } from '../../src/app/shell/app.config';
-import { sendStartFeeds } from '../../src/modules/vtmloader/start-feeds';
+import { sendStartFeeds } from '../../src/modules/vtmloader/site/start-feeds';
 import type { Injector } from '../../src/platform/container';
 import { startServiceLayer } from '../../src/start/start-service-layer';
 import { VtuEmulator } from '../vtu-emulator';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { findEnvironment } from '../../src/modules/vtmloader/environment-choice';
+import { findEnvironment } from '../../src/modules/vtmloader/module-loading/environment-choice';
 import {
   BrowserAppInformation,
   BrowserAppLifecycle,

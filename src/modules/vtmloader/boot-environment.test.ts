@@ -1,7 +1,7 @@
 /** The environment the boot chooses and loads: the phone inside the native shell, the simulator elsewhere. */
 import { describe, expect, it, vi } from 'vitest';
 
-import { findEnvironment } from './environment-choice';
+import { findEnvironment } from './module-loading/environment-choice';
 import { useBootTestKit } from './testing/boot-kit';
 import { defineStandInEnvironment } from './testing/stand-in-environment';
 

@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT } from '../../../dev/server/fixture-ids';
 import { useBootTestKit } from './testing/boot-kit';
-import { CODE_ATTEMPTS, CODE_RETRY_DELAY_MS } from './module-loader';
+import { CODE_ATTEMPTS, CODE_RETRY_DELAY_MS } from './module-loading/module-loader';
 import type { BootHarness } from './testing/boot-harness';
 
 const kit = useBootTestKit();

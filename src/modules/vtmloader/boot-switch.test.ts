@@ -4,7 +4,7 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 
-import { configBySite } from './config-by-site';
+import { configBySite } from './site/config-by-site';
 import { useBootTestKit } from './testing/boot-kit';
 import type { BootHarness } from './testing/boot-harness';
 

@@ -7,10 +7,10 @@ import { fillLegacyTemplates } from './legacy-templates';
 import { LOADER_DEFAULTS } from './loader-defaults';
 import { Manager } from './manager';
 import type { ModeService } from './manager-deps';
-import { MODULE_DECLARATIONS } from './module-declarations';
-import { ModuleLoaderProvider } from './module-loader-provider';
+import { MODULE_DECLARATIONS } from './module-loading/module-declarations';
+import { ModuleLoaderProvider } from './module-loading/module-loader-provider';
 import { createPageState } from './page-state';
-import { createStyleSheetHost } from './style-sheet-host';
+import { createStyleSheetHost } from './module-loading/style-sheet-host';
 import './vtmloader-services';
 import './vtmloader-events';
 

@@ -8,21 +8,21 @@
 import { scheduler } from '../../platform/scheduler/scheduler';
 import { BaseSingleton } from '../coreutils/base-singleton';
 import type { AppTree } from '../corevtm/app-state/app-singleton';
-import { configBySite } from './config-by-site';
-import { DeveloperTools } from './developer-tools';
-import { environmentModuleOf, findEnvironment, type EnvironmentName } from './environment-choice';
-import type { FeedRecord, Translated } from './feed-fields';
+import { configBySite } from './site/config-by-site';
+import { DeveloperTools } from './modes/developer-tools';
+import { environmentModuleOf, findEnvironment, type EnvironmentName } from './module-loading/environment-choice';
+import type { FeedRecord, Translated } from './site/feed-fields';
 import { LoadingChecklist } from './loading-checklist';
 import { LoadingReasons } from './loading-reasons';
 import type { ManagerDeps } from './manager-deps';
 import { registerDebugScopes } from './manager-scopes';
-import { PostLogin } from './post-login';
-import { applySiteFeed, SITE_FEED_REQUEST } from './site-feed';
-import { bindSiteHandlers } from './site-handlers';
-import { startSiteId } from './start-site-id';
-import { refreshTopMessage } from './top-message';
-import { computeUiSwitches } from './ui-switches';
-import { UiModes, type SwitchableUi } from './ui-modes';
+import { PostLogin } from './modes/post-login';
+import { applySiteFeed, SITE_FEED_REQUEST } from './site/feed';
+import { bindSiteHandlers } from './site/handlers';
+import { startSiteId } from './site/start-site-id';
+import { refreshTopMessage } from './modes/top-message';
+import { computeUiSwitches } from './modes/ui-switches';
+import { UiModes, type SwitchableUi } from './modes/ui-modes';
 
 export const START_CHECKLIST: readonly string[] = ['language', 'style', 'site'];
 /** Announced when the start's site data could not be fetched or applied; `retrySite` tries again. */

@@ -1,6 +1,6 @@
 /** The bus events of the app's start: the site feed, the modules and the interface modes. */
 import type { NoFields } from '../coreutils/bus/bus-events';
-import type { FeedRecord } from './feed-fields';
+import type { FeedRecord } from './site/feed-fields';
 
 declare module '../coreutils/bus/bus-events' {
   interface BusEvents {

@@ -4,7 +4,7 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import type { SwitchableUi } from '../../../modules/vtmloader/ui-modes';
+import type { SwitchableUi } from '../../../modules/vtmloader/modes/ui-modes';
 import { Header } from '../../shell/header/header';
 import { injectPageDigest } from '../../shell/navigation/inject-page-digest';
 import { PopupPage } from '../../shell/navigation/popup-page';

@@ -10,7 +10,7 @@ import type { Injector } from '../../../platform/container';
 import { LayeredRegistry } from '../../../platform/container/testing/layered-registry';
 import { startServiceLayer } from '../../../start/start-service-layer';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
-import { MODULE_IMPORTS, type ModuleImporter } from '../module-imports';
+import { MODULE_IMPORTS, type ModuleImporter } from '../module-loading/module-imports';
 import type { PageState } from '../page-state';
 import { vtmloaderModule } from '../index';
 import { advanceUntil } from './advance-until';

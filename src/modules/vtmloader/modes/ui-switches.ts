@@ -1,7 +1,7 @@
 /** Which UI modes this user may use on this site: the site's offer, the user's wizard right, the forcing keys. */
-import type { ConfigRecord } from '../coreutils/config-registry';
-import type { ManagerData } from '../corevtm/app-state/manager-data';
-import { hasWord, type FeedRecord } from './feed-fields';
+import type { ConfigRecord } from '../../coreutils/config-registry';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
+import { hasWord, type FeedRecord } from '../site/feed-fields';
 
 export interface UiSwitchInput {
   config: ConfigRecord;

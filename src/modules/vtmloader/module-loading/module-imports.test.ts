@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 // The boot loader first, as the page evaluates it: a module it brings along that imported it back would be
 // evaluated before the boot loader's module is defined, and fail.
-import { vtmloaderModule } from './index';
-import { defaultRegistry } from '../../platform/container/container-module';
+import { vtmloaderModule } from '../index';
+import { defaultRegistry } from '../../../platform/container/container-module';
 import { MODULE_IMPORTS } from './module-imports';
 
 describe('the code of the modules every start sets up', () => {

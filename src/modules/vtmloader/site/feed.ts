@@ -2,14 +2,14 @@
  * The site feed `site.json` and its application, in order: the app state's operations, the UI switches, the
  * brand style, the manager information, the feature switches, the languages and the web-analytics step.
  */
-import type { RequestRecord } from '../corevtm/remote/request-record';
-import type { AppTree } from '../corevtm/app-state/app-singleton';
+import type { RequestRecord } from '../../corevtm/remote/request-record';
+import type { AppTree } from '../../corevtm/app-state/app-singleton';
 import type { FeedRecord, Translated } from './feed-fields';
-import type { ManagerDeps } from './manager-deps';
-import { applyBrandStyle } from './site-style';
-import { applyFeatureSwitches, applyManagerInformation } from './site-information';
-import { DEBUG_LANGUAGE, offeredLanguages, startLanguage } from './site-languages';
-import type { SwitchableUi } from './ui-modes';
+import type { ManagerDeps } from '../manager-deps';
+import { applyBrandStyle } from './style';
+import { applyFeatureSwitches, applyManagerInformation } from './information';
+import { DEBUG_LANGUAGE, offeredLanguages, startLanguage } from './languages';
+import type { SwitchableUi } from '../modes/ui-modes';
 
 /** Uncached, 10000 ms per attempt, at most 3 attempts; the HTTP client's own rules do the rest. */
 export const SITE_FEED_REQUEST: Readonly<RequestRecord> = Object.freeze({

@@ -2,8 +2,8 @@
  * Developer tools of an account allowed them: the debug console and the settings row that changes the server.
  * Added at a developer's login, removed at logout, so the next developer login adds them again.
  */
-import type { ManagerData } from '../corevtm/app-state/manager-data';
-import type { ManagerDeps } from './manager-deps';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
+import type { ManagerDeps } from '../manager-deps';
 
 export const DOMAIN_SETTING = 'domain';
 const DOMAIN_CALLBACK = 'settings.domain.callback';

@@ -1,5 +1,5 @@
 /** Configuration values that a site may override: sub-objects of the configuration keyed by site id. */
-import type { ConfigRecord } from '../coreutils/config-registry';
+import type { ConfigRecord } from '../../coreutils/config-registry';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,7 @@
  * The `ModuleLoader` provider. Its configuration-time face `ModuleLoaderProvider` declares the lazy modules; its
  * run-time face is the `ModuleLoader` service.
  */
-import { getter, type ProviderGetter } from '../../platform/container';
+import { getter, type ProviderGetter } from '../../../platform/container';
 import { LazyModules } from './lazy-modules';
 import type { ModuleDeclaration } from './module-declarations';
 import type { ModuleImporter } from './module-imports';

@@ -1,8 +1,8 @@
 /** The brand style of the site feed: colours (configuration overrides first), pictures and logos. */
-import { colorDigits, colorRatio } from '../coreutils/helpers/color-helpers';
-import type { ConfigRecord } from '../coreutils/config-registry';
-import type { ManagerData } from '../corevtm/app-state/manager-data';
-import type { StyleData } from '../corevtm/app-state/style-data';
+import { colorDigits, colorRatio } from '../../coreutils/helpers/color-helpers';
+import type { ConfigRecord } from '../../coreutils/config-registry';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
+import type { StyleData } from '../../corevtm/app-state/style-data';
 import type { FeedRecord } from './feed-fields';
 
 /** The style record with the hover opacity, which the shared record does not declare. */

@@ -3,8 +3,8 @@
  * goings (its display name, the version row, the UI switches, the top message), the device's language, and the
  * debug console's commands.
  */
-import type { AppTree } from '../corevtm/app-state/app-singleton';
-import type { ManagerDeps } from './manager-deps';
+import type { AppTree } from '../../corevtm/app-state/app-singleton';
+import type { ManagerDeps } from '../manager-deps';
 import { languageObjectOf, type Translated } from './feed-fields';
 
 export interface SiteHandlersContext {

@@ -3,11 +3,11 @@
  * switching between pro and wizard under the two locks — the soft UI lock, which makes the wizard ask before it
  * is left, and the hard `lockUILeave`, which refuses every switch.
  */
-import type { EventName } from '../coreutils/bus/bus-events';
-import { scheduler, type TimerHandle } from '../../platform/scheduler/scheduler';
-import { Deferred } from '../coreutils/helpers/deferred';
-import type { ManagerData } from '../corevtm/app-state/manager-data';
-import type { ManagerDeps } from './manager-deps';
+import type { EventName } from '../../coreutils/bus/bus-events';
+import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { Deferred } from '../../coreutils/helpers/deferred';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
+import type { ManagerDeps } from '../manager-deps';
 
 /** A mode a user can be in; "initial" is none (before login, after logout). */
 export type UiName = 'initial' | 'pro' | 'wizard';

@@ -1,6 +1,6 @@
 /** The site feed's names, addresses and feature switches, written into the manager record. */
-import type { ConfigRecord } from '../coreutils/config-registry';
-import type { ManagerData } from '../corevtm/app-state/manager-data';
+import type { ConfigRecord } from '../../coreutils/config-registry';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
 import { addressObjectOf, hasWord, isGiven, languageObjectOf, type FeedRecord, type Translated } from './feed-fields';
 
 /** The manager record as plain fields: an absent feed value leaves its field as it was. */

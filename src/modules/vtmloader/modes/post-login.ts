@@ -3,10 +3,10 @@
  * that need a mode and the device service; at every later one only the UI mode again. A logout takes the app
  * back to no mode.
  */
-import type { AppConnection } from '../corevtm/app-state/app-singleton';
-import type { ManagerData } from '../corevtm/app-state/manager-data';
+import type { AppConnection } from '../../corevtm/app-state/app-singleton';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
 import type { DeveloperTools } from './developer-tools';
-import type { ManagerDeps } from './manager-deps';
+import type { ManagerDeps } from '../manager-deps';
 import type { UiModes } from './ui-modes';
 
 export interface PostLoginContext {

@@ -2,11 +2,11 @@
  * `ModuleLoader`: loads a declared module on request — its code through the lazy module loader (then its set-up
  * in the live container), and its other files through the HTTP client — and settles once all of them are in.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import type { ConfigRecord } from '../coreutils/config-registry';
-import type { CoreDebug } from '../coreutils/debug/core-debug';
-import type { CoreEvents } from '../coreutils/bus/event-bus';
-import type { Remote } from '../corevtm/remote/remote';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { ConfigRecord } from '../../coreutils/config-registry';
+import type { CoreDebug } from '../../coreutils/debug/core-debug';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
+import type { Remote } from '../../corevtm/remote/remote';
 import type { LazyDeclaration, LazyModules } from './lazy-modules';
 import type { StyleSheetHost } from './style-sheet-host';
 

@@ -1,5 +1,5 @@
 /** The languages the site offers, and the language the app starts in. */
-import type { ConfigRecord } from '../coreutils/config-registry';
+import type { ConfigRecord } from '../../coreutils/config-registry';
 import type { FeedRecord } from './feed-fields';
 
 export const DEBUG_LANGUAGE = 'debug';

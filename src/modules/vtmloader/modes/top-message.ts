@@ -1,6 +1,6 @@
 /** The top zone's offer to go to the wizard, shown in pro mode when the wizard is available and offered. */
-import type { ManagerData } from '../corevtm/app-state/manager-data';
-import type { ManagerDeps } from './manager-deps';
+import type { ManagerData } from '../../corevtm/app-state/manager-data';
+import type { ManagerDeps } from '../manager-deps';
 import type { SwitchableUi } from './ui-modes';
 
 const ZONE = 'top';

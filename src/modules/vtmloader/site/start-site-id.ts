@@ -1,5 +1,5 @@
 /** The site the boot starts on: a forced id, else the page address's, else the configured default. */
-import type { ConfigRecord } from '../coreutils/config-registry';
+import type { ConfigRecord } from '../../coreutils/config-registry';
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { ManagerData } from '../corevtm/app-state/manager-data';
-import { StyleData } from '../corevtm/app-state/style-data';
+import { ManagerData } from '../../corevtm/app-state/manager-data';
+import { StyleData } from '../../corevtm/app-state/style-data';
 import { addressObjectOf, isGiven } from './feed-fields';
-import { applyFeatureSwitches, applyManagerInformation } from './site-information';
-import { applyBrandStyle, type BrandStyle } from './site-style';
-import { isLanguageCode, offeredLanguages } from './site-languages';
-import { computeUiSwitches, type UiSwitchInput } from './ui-switches';
+import { applyFeatureSwitches, applyManagerInformation } from './information';
+import { applyBrandStyle, type BrandStyle } from './style';
+import { isLanguageCode, offeredLanguages } from './languages';
+import { computeUiSwitches, type UiSwitchInput } from '../modes/ui-switches';
 
 const imageUrl = (md5: unknown): string => (md5 ? `img/${String(md5)}` : '//:0');
 const debug = { log: (): void => undefined };

@@ -10,22 +10,22 @@
  * page's thread was free to fetch the small chunk it shares with the debug console. Their set-up still waits for
  * the boot's load.
  */
-import * as simulatorModule from '../fakevtm/index';
-import * as trackerModule from '../track/index';
+import * as simulatorModule from '../../fakevtm/index';
+import * as trackerModule from '../../track/index';
 
 export type ModuleImporter = () => Promise<unknown>;
 
 export const MODULE_IMPORTS: Readonly<Record<string, ModuleImporter>> = Object.freeze({
   fakevtmModule: () => Promise.resolve(simulatorModule),
-  mobileEnvironmentModule: () => import('../phonevtm/index'),
-  debugModule: () => import('../debug/index'),
+  mobileEnvironmentModule: () => import('../../phonevtm/index'),
+  debugModule: () => import('../../debug/index'),
   trackModule: () => Promise.resolve(trackerModule),
-  accessoryModule: () => import('../accessory/index'),
-  bugreportModule: () => import('../bugreport/index'),
-  guideModule: () => import('../guide/index'),
-  qaModule: () => import('../qa/index'),
-  troubleshootingguidesModule: () => import('../troubleshootingguides/index'),
-  videoModule: () => import('../video/index'),
-  promodeModule: () => import('../promode/index'),
-  wizardmodeModule: () => import('../wizardmode/index'),
+  accessoryModule: () => import('../../accessory/index'),
+  bugreportModule: () => import('../../bugreport/index'),
+  guideModule: () => import('../../guide/index'),
+  qaModule: () => import('../../qa/index'),
+  troubleshootingguidesModule: () => import('../../troubleshootingguides/index'),
+  videoModule: () => import('../../video/index'),
+  promodeModule: () => import('../../promode/index'),
+  wizardmodeModule: () => import('../../wizardmode/index'),
 });

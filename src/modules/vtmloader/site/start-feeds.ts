@@ -6,10 +6,10 @@
  * debug console's; the tracker's comes with the page): otherwise it is only asked for once the screens have
  * started, and the boot waits for it.
  */
-import type { Injector } from '../../platform/container';
-import { CODES_FEED_REQUEST } from '../corevtm/codes/codes-deps';
-import { diagnosticsModuleOf } from './initializer';
-import { SITE_FEED_REQUEST } from './site-feed';
+import type { Injector } from '../../../platform/container';
+import { CODES_FEED_REQUEST } from '../../corevtm/codes/codes-deps';
+import { diagnosticsModuleOf } from '../initializer';
+import { SITE_FEED_REQUEST } from './feed';
 import { startSiteId } from './start-site-id';
 
 export function sendStartFeeds(services: Injector): void {

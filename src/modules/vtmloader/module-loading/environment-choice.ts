@@ -1,5 +1,5 @@
 /** The environments the app can run in, the module that binds each, and the choice of one. */
-import type { ConfigRecord } from '../coreutils/config-registry';
+import type { ConfigRecord } from '../../coreutils/config-registry';
 
 /** The phone (`VtmMobile`, `ServerMobile`), the simulator, and a desktop host (never chosen in this app). */
 export type EnvironmentName = 'phone' | 'fake' | 'win';

@@ -1,8 +1,8 @@
 /** The start's feeds sent by the page before the boot, against the local firmware server, in simulated time. */
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { useBootTestKit } from './testing/boot-kit';
-import { MODULE_IMPORTS } from './module-imports';
+import { useBootTestKit } from '../testing/boot-kit';
+import { MODULE_IMPORTS } from '../module-loading/module-imports';
 import { sendStartFeeds } from './start-feeds';
 
 const kit = useBootTestKit();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createInjector, type Injector } from '../../platform/container';
-import { LayeredRegistry } from '../../platform/container/testing/layered-registry';
-import type { HttpAdapter } from '../../platform/http/http-adapter';
+import { createInjector, type Injector } from '../../../platform/container';
+import { LayeredRegistry } from '../../../platform/container/testing/layered-registry';
+import type { HttpAdapter } from '../../../platform/http/http-adapter';
 import type { ModuleImporter } from './module-imports';
 import type { StyleSheetHost } from './style-sheet-host';
-import { vtmloaderModule } from './index';
-import { LEGACY_TEMPLATES } from './legacy-templates';
+import { vtmloaderModule } from '../index';
+import { LEGACY_TEMPLATES } from '../legacy-templates';
 
 interface Setup {
   injector: Injector;
@@ -141,7 +141,7 @@ describe('ModuleLoader.load', () => {
     let calls = 0;
     const s = setup(
       {},
-      { qaModule: () => (++calls <= 2 ? Promise.reject(new Error('flaky')) : import('../qa/index')) },
+      { qaModule: () => (++calls <= 2 ? Promise.reject(new Error('flaky')) : import('../../qa/index')) },
     );
     const loading = s.injector.get('ModuleLoader').load('qaModule');
     await vi.advanceTimersByTimeAsync(2000);
