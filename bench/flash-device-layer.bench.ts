@@ -13,7 +13,7 @@ import { LAST_DEVICE_KEY } from '../src/app/device/manager/auto-redetection';
 import { NEXT_BATCH_PAUSE } from '../src/app/device/operations/flash-operation';
 import { PacketDispatcher } from '../src/app/device/packets/packet-dispatcher';
 import { VtmService } from '../src/app/device/transport/vtm-service';
-import { stringify } from '../src/modules/coreutils/helpers/stringify';
+import { stringify } from '../src/modules/coreutils/helpers/text/stringify';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { startDevServer } from '../dev/server/server';
 import { firmwareLines, firmwareText } from '../dev/vtu-emulator/firmware-builder';

@@ -7,7 +7,7 @@
 import { NEXT_BATCH_PAUSE } from '../src/app/device/operations/flash-operation';
 import { PacketDispatcher } from '../src/app/device/packets/packet-dispatcher';
 import { VtmService } from '../src/app/device/transport/vtm-service';
-import { stringify } from '../src/modules/coreutils/helpers/stringify';
+import { stringify } from '../src/modules/coreutils/helpers/text/stringify';
 import { firmwareLines } from '../dev/vtu-emulator/firmware-builder';
 import { imageOfIntelHex } from '../dev/vtu-emulator/intel-hex';
 import { VtuEmulator } from '../dev/vtu-emulator/vtu-emulator';

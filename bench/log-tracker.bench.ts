@@ -1,6 +1,6 @@
 // The log tracker's cost per logged line, for a line without a value, one with a small record, and either of them
 // into a full queue (each line then trims one entry), against a plain append of a ready entry as the reference.
-import { stringify } from '../src/modules/coreutils/helpers/stringify';
+import { stringify } from '../src/modules/coreutils/helpers/text/stringify';
 import { LogTracker } from '../src/modules/track/log-tracker';
 
 const CASE_MS = 400;

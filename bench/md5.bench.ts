@@ -1,6 +1,6 @@
 // Our text digest against spark-md5 on ASCII text, a large and a small input. The goal is a ratio of at least 1.
 import SparkMD5 from 'spark-md5';
-import { MD5 } from '../src/modules/coreutils/helpers/md5';
+import { MD5 } from '../src/modules/coreutils/helpers/numbers/md5';
 
 const CASE_MS = 500;
 const WARM_UP_MS = 200;

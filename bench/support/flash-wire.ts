@@ -6,7 +6,7 @@
 import { NEXT_BATCH_PAUSE } from '../../src/app/device/operations/flash-operation';
 import { PacketDispatcher } from '../../src/app/device/packets/packet-dispatcher';
 import { VtmService } from '../../src/app/device/transport/vtm-service';
-import { stringify } from '../../src/modules/coreutils/helpers/stringify';
+import { stringify } from '../../src/modules/coreutils/helpers/text/stringify';
 import type { FlashTarget } from '../../dev/vtu-emulator/flash-receiver';
 import type { LinkSettings } from '../../dev/vtu-emulator/link-model';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../dev/vtu-emulator/vtu-emulator';

@@ -1,4 +1,4 @@
-import { email as isEmailAddress } from '../../src/modules/coreutils/helpers/validators';
+import { email as isEmailAddress } from '../../src/modules/coreutils/helpers/view/validators';
 import { AccountRoll } from './account-roll';
 import type { Clock } from './clock';
 import { passwordHashing } from './hash-queue';

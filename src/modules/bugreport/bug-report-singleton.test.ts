@@ -5,7 +5,7 @@ import { ModuleData } from '../corevtm/device-records/module-data';
 import type { Side } from '../corevtm/device-records/module-side';
 import { PostRefused } from '../corevtm/server/post-refusal';
 import type { UserInfo } from '../corevtm/user/user-info';
-import { formatUnicorn } from '../coreutils/helpers/text-helpers';
+import { formatUnicorn } from '../coreutils/helpers/text/text-helpers';
 import { BugReportFormData, findBrand } from './bug-report-form-data';
 import type { BugReportVtm } from './bug-report-params';
 import { BugReportSingleton, NOT_SENT_DELAY_MS, VISIT_FAILED, VISIT_TIMEOUT_MS } from './bug-report-singleton';

@@ -7,7 +7,7 @@ import { BaseSingleton, type SingletonDebug } from '../coreutils/base-singleton'
 import type { FinishedPayload } from '../coreutils/bus/bus-payload';
 import { listenAllWithReplay, unlistenAll, type BusSubscription } from '../coreutils/bus/bus-subscriptions';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
-import { PromiseDelay } from '../coreutils/helpers/promise-delay';
+import { PromiseDelay } from '../coreutils/helpers/async/promise-delay';
 import type { DeviceRecord } from '../corevtm/device-records/device-record';
 import type { Side } from '../corevtm/device-records/module-side';
 import type { RequestRecord } from '../corevtm/remote/request-record';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Action } from '../coreutils/helpers/action';
+import { Action } from '../coreutils/helpers/values/action';
 import { Modal } from './modal';
 import { ModalData } from './modal-data';
 import { StatusPage } from './status-page';

@@ -4,7 +4,7 @@
  * place (`merge`, `extend`, `clear`) and only the replacing ones (`set` on a scalar, `link`, `createObjects`,
  * `createArrays`) leave old holders behind.
  */
-import { looseEquals, merge as mergeList } from './helpers/compare-helpers';
+import { looseEquals, merge as mergeList } from './helpers/values/compare-helpers';
 import type { CoreDebug } from './debug/core-debug';
 
 /** Category name to value: a scalar, null, a list or a record. */

@@ -4,7 +4,7 @@
  */
 import type { CoreDebug } from './debug/core-debug';
 import type { CoreUtilities } from './helpers/core-utilities';
-import { groupBy } from './helpers/group-by';
+import { groupBy } from './helpers/values/group-by';
 
 type Log = Pick<CoreDebug, 'log'>;
 

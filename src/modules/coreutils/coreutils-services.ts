@@ -1,5 +1,5 @@
 /** The names `coreutilsModule` registers, typed for the container. */
-import type { Action } from './helpers/action';
+import type { Action } from './helpers/values/action';
 import type { AssetLoader } from './asset-loader';
 import type { BaseSingleton } from './base-singleton';
 import type { ComponentsService } from './components-factory';
@@ -12,11 +12,11 @@ import type { CoreUtilities } from './helpers/core-utilities';
 import type { CoreEvents } from './bus/event-bus';
 import type { FrameworkLog, LogDecorator } from './debug/log-override';
 import type { ModuleCacheConfig, ModuleCacheService } from './module-cache';
-import type { PromiseDelay } from './helpers/promise-delay';
-import type { PromiseQueue } from './helpers/promise-queue';
-import type { RecursionHelper } from './helpers/recursion-helper';
+import type { PromiseDelay } from './helpers/async/promise-delay';
+import type { PromiseQueue } from './helpers/async/promise-queue';
+import type { RecursionHelper } from './helpers/view/recursion-helper';
 import type { TranslateLoader } from './translate-loader';
-import type { CoreValidators } from './helpers/validators';
+import type { CoreValidators } from './helpers/view/validators';
 
 /** The config-time face of `config`. */
 export interface ConfigProvider {

@@ -1,7 +1,7 @@
 import { getter, module } from '../../platform/container';
 import { platformModule } from '../../platform/platform-module';
 import { CookieJar } from '../../platform/storage/cookie-jar';
-import { Action } from './helpers/action';
+import { Action } from './helpers/values/action';
 import { AssetLoader } from './asset-loader';
 import { BaseSingleton } from './base-singleton';
 import { createComponentsProvider } from './components-factory';
@@ -14,14 +14,14 @@ import { configureCoreUtilsTranslations } from './core-translations';
 import { createCoreUtilities, type CoreUtilities } from './helpers/core-utilities';
 import { CoreEvents } from './bus/event-bus';
 import { logOverride } from './debug/log-override';
-import { MD5 } from './helpers/md5';
+import { MD5 } from './helpers/numbers/md5';
 import { createModuleCacheProvider } from './module-cache';
-import { PromiseDelay } from './helpers/promise-delay';
-import { PromiseQueue } from './helpers/promise-queue';
-import { createRecursionHelper } from './helpers/recursion-helper';
+import { PromiseDelay } from './helpers/async/promise-delay';
+import { PromiseQueue } from './helpers/async/promise-queue';
+import { createRecursionHelper } from './helpers/view/recursion-helper';
 import { createTranslateLoader } from './translate-loader';
 import { capitalizeFirstLetter } from './helpers/utility-context';
-import { createCoreValidators } from './helpers/validators';
+import { createCoreValidators } from './helpers/view/validators';
 import './coreutils-services';
 
 type FilterName = keyof CoreFilters;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../platform/storage/local-storage';
-import { createUrlHelpers } from '../coreutils/helpers/url-helpers';
+import { createUrlHelpers } from '../coreutils/helpers/text/url-helpers';
 import { bindSerialCache, parseSerialPairs } from './serial-cache';
 import { LocalStore } from './storage/local-store';
 

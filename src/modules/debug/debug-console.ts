@@ -6,7 +6,7 @@ import type { ListenerKey } from '../coreutils/bus/listener-table';
 import { scheduler, type Scheduler } from '../../platform/scheduler/scheduler';
 import { createDebugData, type DebugData } from './debug-data';
 import { ElementTools, type ElementPage } from './element-tools';
-import { HIDDEN_TEXT, hideSecrets, isSecretName } from '../coreutils/helpers/hide-secrets';
+import { HIDDEN_TEXT, hideSecrets, isSecretName } from '../coreutils/helpers/text/hide-secrets';
 
 /** What the console needs of the bus. */
 export interface DebugBus {

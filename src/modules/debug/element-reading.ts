@@ -2,7 +2,7 @@
  * What the element tools read of one page element: its computed style, the style rules that apply to it, its
  * attributes, its markup and its measures. Secrets in form fields read "(hidden)".
  */
-import { HIDDEN_TEXT, isSecretName } from '../coreutils/helpers/hide-secrets';
+import { HIDDEN_TEXT, isSecretName } from '../coreutils/helpers/text/hide-secrets';
 import type { ElementBox } from './debug-data';
 
 /** The parts of the page's window the readings need. */

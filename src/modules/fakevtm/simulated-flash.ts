@@ -5,7 +5,7 @@
 import { DeviceErrorCode, DeviceLinkError } from '../corevtm/device-link/device-link-error';
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
-import { ProgressPromise } from '../coreutils/helpers/deferred';
+import { ProgressPromise } from '../coreutils/helpers/async/deferred';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ModuleData } from '../corevtm/device-records/module-data';
 import type { SimulatorBehaviour } from './simulator-behaviour';

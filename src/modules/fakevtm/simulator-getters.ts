@@ -2,7 +2,7 @@
  * The simulator's live records and the device service's getters over them. Every reader holds the same three
  * records for the life of the app, so the simulator changes their fields in place and never replaces them.
  */
-import { isEmptyString } from '../coreutils/helpers/text-helpers';
+import { isEmptyString } from '../coreutils/helpers/text/text-helpers';
 import type { DeviceRecord } from '../corevtm/device-records/device-record';
 import { ModuleData } from '../corevtm/device-records/module-data';
 import { oppositeSide, sideField, type Side } from '../corevtm/device-records/module-side';

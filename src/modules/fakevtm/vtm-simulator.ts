@@ -10,8 +10,8 @@ import { FIRMWARE_DOWNLOAD_FAILED, OPTIONS_LOST, OPTIONS_TIMED_OUT } from '../co
 import type { OptionsRead } from '../corevtm/device-link/options-read';
 import { ASK_OPTIONS_LIMIT } from '../corevtm/option-save-limits';
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { ProgressPromise } from '../coreutils/helpers/deferred';
-import { formatUnicorn } from '../coreutils/helpers/text-helpers';
+import type { ProgressPromise } from '../coreutils/helpers/async/deferred';
+import { formatUnicorn } from '../coreutils/helpers/text/text-helpers';
 import { SIDES, sideField } from '../corevtm/device-records/module-side';
 import type { Relay } from '../corevtm/device-records/vtu-data';
 import type { VtmSlot } from '../corevtm/environment-slots';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { urlify } from '../coreutils/helpers/url-helpers';
+import { urlify } from '../coreutils/helpers/text/url-helpers';
 import { TroubleshootingSingleton } from '../troubleshootingguides/troubleshooting-singleton';
 import type { HelpLinkDeps } from './help-link';
 import { QASingleton } from './qa-singleton';

@@ -1,7 +1,7 @@
 import { getter, module, type Injector } from '../../platform/container';
 import { coreutilsModule } from '../coreutils';
 import { extendCoreDebug } from '../coreutils/debug/core-debug';
-import type { ValueKind } from '../coreutils/helpers/stringify';
+import type { ValueKind } from '../coreutils/helpers/text/stringify';
 import { coreuiModule } from '../coreui';
 import { hasDeveloperAccess } from '../corevtm/user/developer-access';
 import { exposeTrackGlobals } from './dev-globals';

@@ -1,5 +1,5 @@
 /** What the log tracker keeps and uploads. */
-import { hideSecrets } from '../coreutils/helpers/hide-secrets';
+import { hideSecrets } from '../coreutils/helpers/text/hide-secrets';
 
 /** The one log type: every entry is of it, and it is posted to the log feed (or the post function). */
 export const LOG_SERVER = 'log-server';

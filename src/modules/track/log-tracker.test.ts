@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { stringify } from '../coreutils/helpers/stringify';
-import { HIDDEN_TEXT } from '../coreutils/helpers/hide-secrets';
+import { stringify } from '../coreutils/helpers/text/stringify';
+import { HIDDEN_TEXT } from '../coreutils/helpers/text/hide-secrets';
 import type { LogBatch } from './log-entry';
 import { LogTracker, LogUploadOffline, LogUploadRefused, NO_LOG_FEED } from './log-tracker';
 import { AUTO_UPLOAD_BACKOFF_MS } from './upload-backoff';

@@ -4,7 +4,7 @@
  * and come back, ahead of newer ones, when it fails: nothing is dropped because a post failed, only by trimming.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import { hideSecretText } from '../coreutils/helpers/hide-secrets';
+import { hideSecretText } from '../coreutils/helpers/text/hide-secrets';
 import { UploadBackoff } from './upload-backoff';
 import { categoryWords, dataOf, LOG_SERVER, type LogBatch, type LogEntry, type ValueWriter } from './log-entry';
 

@@ -10,7 +10,7 @@ import { TEST_PASSWORD_COST } from '../../../dev/server/test-client';
 import { createInjector, module, type Injector } from '../../platform/container';
 import { developmentHosts } from '../../start/development-hosts';
 import { PRIORITY } from '../coreutils/config-registry';
-import { Deferred } from '../coreutils/helpers/deferred';
+import { Deferred } from '../coreutils/helpers/async/deferred';
 import { bindChooser } from '../corevtm/chooser/chooser';
 import { bindChooserField } from '../corevtm/chooser/chooser-field';
 import type { Side } from '../corevtm/device-records/module-side';

@@ -1,5 +1,5 @@
 /** The `vtm` service's reads, computed from the live records at each call. */
-import { isEmptyString } from '../../../modules/coreutils/helpers/text-helpers';
+import { isEmptyString } from '../../../modules/coreutils/helpers/text/text-helpers';
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { oppositeSide, type Side } from '../../../modules/corevtm/device-records/module-side';
 import type { VtmMobileState } from './vtm-mobile-state';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
-import { MD5 } from '../../../modules/coreutils/helpers/md5';
+import { MD5 } from '../../../modules/coreutils/helpers/numbers/md5';
 import { eepromUpload } from './okrona-upload';
 import { connectTransport, follow, messageOf, scriptedLink } from '../testing/emulated-link';
 

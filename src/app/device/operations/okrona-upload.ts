@@ -1,5 +1,5 @@
 /** The key-data upload text: the module's eeprom blocks as the server takes them, with the digest of the list. */
-import { MD5 } from '../../../modules/coreutils/helpers/md5';
+import { MD5 } from '../../../modules/coreutils/helpers/numbers/md5';
 
 export interface EepromUpload {
   /** "[<Data>;<0x00>;<n>;<digest>;<b1>;...;<bn>]", the blocks in lower case. */

@@ -3,7 +3,7 @@
  * what is logged, so a payload appears only as its length (in hex digits) and its MD5 digest: enough to tell two
  * packets apart and to match a log against a capture, nothing to rebuild the data from.
  */
-import { MD5 } from '../../../modules/coreutils/helpers/md5';
+import { MD5 } from '../../../modules/coreutils/helpers/numbers/md5';
 import { Packet, type RawPacket } from './packet';
 
 export interface RedactedPacket {

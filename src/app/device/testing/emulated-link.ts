@@ -3,7 +3,7 @@
  * the VTU by name, with the log kept. Time is Vitest's fake clock.
  */
 import { vi } from 'vitest';
-import { stringify } from '../../../modules/coreutils/helpers/stringify';
+import { stringify } from '../../../modules/coreutils/helpers/text/stringify';
 import type { BaseOperation } from '../operations/base-operation';
 import { PacketDispatcher } from '../packets/packet-dispatcher';
 import type { PacketInfoResponse } from '../packets/packet-info-response';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
-import { stringify } from '../../../modules/coreutils/helpers/stringify';
+import { stringify } from '../../../modules/coreutils/helpers/text/stringify';
 import { BaseDeviceOperation } from '../operations/base-device-operation';
 import { BaseOperation, MANUALLY_CANCELED } from '../operations/base-operation';
 import type { DetectionMode, ReportedBluetoothState } from './bluetooth-states';

@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { formatCustom } from '../../../modules/coreutils/helpers/text-helpers';
+import { formatCustom } from '../../../modules/coreutils/helpers/text/text-helpers';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';

@@ -5,7 +5,7 @@
  */
 import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 
-import { looseEquals } from '../../../modules/coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../../modules/coreutils/helpers/values/compare-helpers';
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';

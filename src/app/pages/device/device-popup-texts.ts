@@ -3,7 +3,7 @@
  * server (the site title, the VTU's part number), so in a text shown as markup they go in escaped: only the
  * translation's own tags are markup.
  */
-import { formatUnicorn } from '../../../modules/coreutils/helpers/text-helpers';
+import { formatUnicorn } from '../../../modules/coreutils/helpers/text/text-helpers';
 import { escapeHtml } from '../../../platform/html/escape-html';
 
 /** The filters the texts are made with. */

@@ -4,7 +4,7 @@
  */
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 
-import { formatUnicorn } from '../../../modules/coreutils/helpers/text-helpers';
+import { formatUnicorn } from '../../../modules/coreutils/helpers/text/text-helpers';
 import { isChosenEntry } from '../../../modules/corevtm/firmware/firmware-tree';
 import { escapeHtml } from '../../../platform/html/escape-html';
 import { TranslationService } from '../../shell/bridge/translation-service';

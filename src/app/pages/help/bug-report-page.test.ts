@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BugReportFormData } from '../../../modules/bugreport/bug-report-form-data';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { createCoreValidators } from '../../../modules/coreutils/helpers/validators';
+import { createCoreValidators } from '../../../modules/coreutils/helpers/view/validators';
 import { PostRefused } from '../../../modules/corevtm/server/post-refusal';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';

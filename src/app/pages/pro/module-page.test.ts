@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { formatDateWith } from '../../../modules/coreutils/helpers/date-helpers';
+import { formatDateWith } from '../../../modules/coreutils/helpers/dates/date-helpers';
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { Side } from '../../../modules/corevtm/device-records/module-side';

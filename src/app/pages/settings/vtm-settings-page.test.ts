@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { addURLParam } from '../../../modules/coreutils/helpers/url-helpers';
+import { addURLParam } from '../../../modules/coreutils/helpers/text/url-helpers';
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { LogTracker, OFFLINE_MESSAGE } from '../../../modules/track/log-tracker';
 import { ALERT_DIALOGS } from '../../shell/bridge/alert-dialogs';

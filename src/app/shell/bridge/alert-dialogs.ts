@@ -7,7 +7,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 
-import { LazyCode } from '../../../modules/coreutils/helpers/lazy-code';
+import { LazyCode } from '../../../modules/coreutils/helpers/async/lazy-code';
 import type { AlertControllerCode } from './alert-controller-code';
 
 import type { DeviceAlert, DeviceAlertOptions, DeviceAlertPresenter } from '../../device/layer/device-layer-ports';

@@ -3,7 +3,7 @@
  * translation codes once they have loaded, and the app's built-in text for its alerts before that and wherever
  * the server's codes lack the key.
  */
-import { formatUnicorn } from '../../../modules/coreutils/helpers/text-helpers';
+import { formatUnicorn } from '../../../modules/coreutils/helpers/text/text-helpers';
 import type { Injector as ServiceInjector, ServiceType } from '../../../platform/container';
 import { builtInText } from './built-in-texts';
 

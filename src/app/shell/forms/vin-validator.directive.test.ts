@@ -4,7 +4,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import { createCoreValidators, type CoreValidators } from '../../../modules/coreutils/helpers/validators';
+import { createCoreValidators, type CoreValidators } from '../../../modules/coreutils/helpers/view/validators';
 import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { VinValidator } from './vin-validator.directive';
 

@@ -5,7 +5,7 @@
  */
 import type { Type } from '@angular/core';
 
-import type { LanguageObject } from '../../../modules/coreutils/helpers/language-helpers';
+import type { LanguageObject } from '../../../modules/coreutils/helpers/text/language-helpers';
 
 /** When a native page transition runs. */
 export const TransitionOn = { NONE: 0, START: 1, END: 2, BOTH: 3 } as const;

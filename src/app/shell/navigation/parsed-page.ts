@@ -2,7 +2,7 @@
  * The views of a page definition that the registry hands out: the parsed page of an evaluation (what is shown)
  * and the menu item (what menus list).
  */
-import type { LanguageObject } from '../../../modules/coreutils/helpers/language-helpers';
+import type { LanguageObject } from '../../../modules/coreutils/helpers/text/language-helpers';
 import {
   TransitionAction,
   TransitionOn,

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Injector as ServiceInjector } from '../../../platform/container';
-import { chooseTranslation, chooseTranslationByKey } from '../../../modules/coreutils/helpers/language-helpers';
+import { chooseTranslation, chooseTranslationByKey } from '../../../modules/coreutils/helpers/text/language-helpers';
 import type { OptionChoice } from '../../../modules/corevtm/options/option-choice';
 import { OptionCompare } from '../../../modules/corevtm/options/option-compare';
 import type { OptionControl } from '../../../modules/corevtm/options/option-control';

@@ -2,7 +2,7 @@
  * The banner pages of the site feed's sections (`vtm_mobile_sections`): one page per active section, listed in
  * the menu the section names and shown before the state popups, so no device state interrupts them.
  */
-import { prepareTranslation, type LanguageObject } from '../../../modules/coreutils/helpers/language-helpers';
+import { prepareTranslation, type LanguageObject } from '../../../modules/coreutils/helpers/text/language-helpers';
 import type { PageDefinition, PageMenu } from '../navigation/page-definition';
 import { ICON_PATH } from './list-entries';
 import type { SitemapLog } from './module-page-selection';

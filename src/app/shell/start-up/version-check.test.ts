@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
-import { compareVersion } from '../../../modules/coreutils/helpers/version-helpers';
+import { compareVersion } from '../../../modules/coreutils/helpers/numbers/version-helpers';
 import { FakeAlerts } from '../testing/fake-alerts';
 import {
   checkForVersion,

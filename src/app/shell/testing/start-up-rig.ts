@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
-import { compareVersion } from '../../../modules/coreutils/helpers/version-helpers';
+import { compareVersion } from '../../../modules/coreutils/helpers/numbers/version-helpers';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import {
   AnalyticsStandIn,

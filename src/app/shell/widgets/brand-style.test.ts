@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { describe, expect, it } from 'vitest';
 
-import { color } from '../../../modules/coreutils/helpers/color-helpers';
+import { color } from '../../../modules/coreutils/helpers/numbers/color-helpers';
 import { BrandStyle } from './brand-style';
 import { SERVICE_TOKENS } from '../bridge/service-tokens';
 

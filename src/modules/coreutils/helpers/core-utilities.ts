@@ -3,21 +3,29 @@
  * Most members are pure; the few that read the page, the current language or the view layer's trust marking are
  * bound to the platform through the context.
  */
-import { MAX_SAFE_INTEGER, MIN_SAFE_INTEGER, bit, isPowerOfTwo, range } from './bit-helpers';
-import { createByteSizeHelpers } from './byte-size';
-import { color } from './color-helpers';
-import { compare, comparison, isSameArray, merge, sort } from './compare-helpers';
-import { YTDurationToSeconds, createDateHelpers, getWeekNumber, toTimestamp } from './date-helpers';
-import { base } from './hex-base64';
-import { chooseTranslation, chooseTranslationByKey, chooseTranslations } from './language-helpers';
-import { prepareTranslation, prepareTranslationByKey } from './language-helpers';
-import { clear, clearObject, functionProxy, getFirstProperty, getProperty, isImageOk } from './object-helpers';
-import { isIn, makeObjectFromPath, removeDuplicates } from './object-helpers';
-import { stringify } from './stringify';
-import { camelToDash, dashToCamel, formatCustom, formatUnicorn, isEmptyString, isNaFN, join } from './text-helpers';
-import { joinObject, limitString, removeDoubleSpaces, splitEscaped } from './text-helpers';
-import { createTrustHelpers, type HtmlSanitizer } from './trust-helpers';
-import { addURLParam, cleanURL, createUrlHelpers, filterReg, isAbsoluteURL, urlify } from './url-helpers';
+import { MAX_SAFE_INTEGER, MIN_SAFE_INTEGER, bit, isPowerOfTwo, range } from './numbers/bit-helpers';
+import { createByteSizeHelpers } from './numbers/byte-size';
+import { color } from './numbers/color-helpers';
+import { compare, comparison, isSameArray, merge, sort } from './values/compare-helpers';
+import { YTDurationToSeconds, createDateHelpers, getWeekNumber, toTimestamp } from './dates/date-helpers';
+import { base } from './numbers/hex-base64';
+import { chooseTranslation, chooseTranslationByKey, chooseTranslations } from './text/language-helpers';
+import { prepareTranslation, prepareTranslationByKey } from './text/language-helpers';
+import { clear, clearObject, functionProxy, getFirstProperty, getProperty, isImageOk } from './values/object-helpers';
+import { isIn, makeObjectFromPath, removeDuplicates } from './values/object-helpers';
+import { stringify } from './text/stringify';
+import {
+  camelToDash,
+  dashToCamel,
+  formatCustom,
+  formatUnicorn,
+  isEmptyString,
+  isNaFN,
+  join,
+} from './text/text-helpers';
+import { joinObject, limitString, removeDoubleSpaces, splitEscaped } from './text/text-helpers';
+import { createTrustHelpers, type HtmlSanitizer } from './view/trust-helpers';
+import { addURLParam, cleanURL, createUrlHelpers, filterReg, isAbsoluteURL, urlify } from './text/url-helpers';
 import { capitalizeFirstLetter, type UtilityContext } from './utility-context';
 
 export function createCoreUtilities(ctx: UtilityContext, sanitizer: HtmlSanitizer) {

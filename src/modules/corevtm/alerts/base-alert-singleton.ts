@@ -5,7 +5,7 @@
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { ConfigRecord } from '../../coreutils/config-registry';
 import type { LoopFrame } from '../../coreutils/bus/loop-frame';
 import type { AlertSlot } from '../../coreui/ui-slots';

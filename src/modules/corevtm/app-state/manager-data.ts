@@ -2,7 +2,7 @@
  * The boot manager's record of the running app: site id, UI mode, environment, feature switches, site addresses
  * and UI flags. One live instance, held by the app state and linked into the boot manager's own tree.
  */
-import type { LanguageObject } from '../../coreutils/helpers/language-helpers';
+import type { LanguageObject } from '../../coreutils/helpers/text/language-helpers';
 
 /** The UI in use; empty until the boot manager starts. */
 export type UiMode = '' | 'initial' | 'wizard' | 'pro';

@@ -4,7 +4,7 @@
  * rebuilds the fields in passes after each selection, and answers questions over all fields or those that match
  * a filter. It keeps no state besides the field map; selections live in the fields.
  */
-import { isSameArray } from '../../coreutils/helpers/compare-helpers';
+import { isSameArray } from '../../coreutils/helpers/values/compare-helpers';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { ChooserField, ChooserFieldConstructor } from './chooser-field';
 import type { ChooserChoice, ChooserFieldSettings, FeedParamMap, FieldMap } from './chooser-field-params';

@@ -2,7 +2,7 @@
  * From a feed's answer to a field's choices: which member holds the entries, how a bare value becomes a choice,
  * and how a numeric key becomes a whole number. Also the in-place update of listed choices that `refresh` uses.
  */
-import { isNaFN } from '../../coreutils/helpers/text-helpers';
+import { isNaFN } from '../../coreutils/helpers/text/text-helpers';
 import type { ChooserChoice } from './chooser-field-params';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,7 @@
  * A field's feed parameters: resolving literals and dotted paths against all fields, the dependency test, the
  * dependency-only names ("@...") that are never sent, and the parameter text that tells two requests apart.
  */
-import { getProperty } from '../../coreutils/helpers/object-helpers';
+import { getProperty } from '../../coreutils/helpers/values/object-helpers';
 import type { FeedParamMap, FieldMap } from './chooser-field-params';
 
 /** Parameter name to resolved value; built with own members only, so a name such as "__proto__" stays data. */

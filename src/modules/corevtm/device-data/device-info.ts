@@ -3,7 +3,7 @@
  * round. It changes the record it wraps, never a copy: the vehicle gets the trim ids the vehicle choosers use.
  */
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { DeviceRecord, DeviceVehicle, FeedNumber } from '../device-records/device-record';
 import type { RequestRecord } from '../remote/request-record';
 import { isDataRecord } from './data-path';

@@ -3,7 +3,7 @@
  * announcement of the module and handed to the notice slot. The module's loading never waits for them.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { Side } from '../device-records/module-side';
 import type { CompatDeps } from './device-state-deps';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
-import { chooseTranslation, chooseTranslationByKey } from '../../coreutils/helpers/language-helpers';
+import { chooseTranslation, chooseTranslationByKey } from '../../coreutils/helpers/text/language-helpers';
 import { ManagerData } from '../app-state/manager-data';
 import type { DeviceProduct } from '../device-records/device-record';
 import type { SimulatedModule } from '../testing/simulated-module';

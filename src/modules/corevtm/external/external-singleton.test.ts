@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { TestClient } from '../../../../dev/server/test-client';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
-import { pickTranslation } from '../../coreutils/helpers/language-helpers';
-import { hostnameOf } from '../../coreutils/helpers/url-helpers';
+import { pickTranslation } from '../../coreutils/helpers/text/language-helpers';
+import { hostnameOf } from '../../coreutils/helpers/text/url-helpers';
 import type { ExternalFrameParams, ExternalModal, KeyFeedRequest } from './external-deps';
 import { ExternalSingleton } from './external-singleton';
 

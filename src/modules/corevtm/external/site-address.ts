@@ -3,7 +3,7 @@
  * is percent-encoded before it goes into an address, and every address is checked to be a web address before it
  * is opened, so a bad feed value can neither bend the address nor open another kind of page.
  */
-import { addURLParam, cleanURL } from '../../coreutils/helpers/url-helpers';
+import { addURLParam, cleanURL } from '../../coreutils/helpers/text/url-helpers';
 
 export type FeedRecord = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
  * `objectHas` and `orderObjectBy`: picking and ordering the items of a feed list or map for display (the wizard
  * orders its steps with `orderObjectBy`).
  */
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import { isEmpty } from '../../coreutils/core-filters';
 import { valuesOf } from './display-filter-deps';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_SAFE_INTEGER } from '../../coreutils/helpers/bit-helpers';
+import { MAX_SAFE_INTEGER } from '../../coreutils/helpers/numbers/bit-helpers';
 import { createDisplayFilters } from './display-filters';
 
 const TRANSLATIONS: Record<string, string> = {

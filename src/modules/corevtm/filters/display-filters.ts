@@ -3,8 +3,8 @@
  * screens show. Services reach them by name through the filter registry, and the screens' pipes forward to them.
  * Most catch their own failures, log them and give a safe value.
  */
-import { MAX_SAFE_INTEGER } from '../../coreutils/helpers/bit-helpers';
-import { addURLParam } from '../../coreutils/helpers/url-helpers';
+import { MAX_SAFE_INTEGER } from '../../coreutils/helpers/numbers/bit-helpers';
+import { addURLParam } from '../../coreutils/helpers/text/url-helpers';
 import { objectHas, orderObjectBy } from './collection-filters';
 import { filterLanguages, guarded, type DisplayFilterDeps } from './display-filter-deps';
 import { createLanguageFilters } from './language-filters';

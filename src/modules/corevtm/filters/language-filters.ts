@@ -2,13 +2,13 @@
  * The filters that choose a language: the text of a multilingual field in the current language (falling back
  * to the default one), translations filled with values, and the server's codes by language.
  */
-import { expectRecord, expectText } from '../../coreutils/helpers/argument-kinds';
+import { expectRecord, expectText } from '../../coreutils/helpers/values/argument-kinds';
 import {
   chooseTranslation,
   chooseTranslationByKey,
   chooseTranslations,
-} from '../../coreutils/helpers/language-helpers';
-import { formatUnicorn } from '../../coreutils/helpers/text-helpers';
+} from '../../coreutils/helpers/text/language-helpers';
+import { formatUnicorn } from '../../coreutils/helpers/text/text-helpers';
 import {
   guarded,
   valuesOf,

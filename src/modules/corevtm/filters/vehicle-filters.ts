@@ -2,7 +2,7 @@
  * Vehicle names as the screens show them. The full name is markup (the trim sits in its own span), and make,
  * model, year and trim come from the server's catalogue, so every value is escaped before it joins the markup.
  */
-import { formatUnicorn } from '../../coreutils/helpers/text-helpers';
+import { formatUnicorn } from '../../coreutils/helpers/text/text-helpers';
 import { escapeHtml } from '../../../platform/html/escape-html';
 import type { FilterTranslate } from './display-filter-deps';
 

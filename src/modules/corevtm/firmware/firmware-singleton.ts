@@ -4,7 +4,7 @@
  * screens and the page registry follow the flags of these records.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import { setDeviceFirmwaresInfos } from './device-firmware-sides';

@@ -3,7 +3,7 @@
  * service once the server has it, and a refused post kept for the installer's retry. The flow waits for the
  * post a bounded time only: the module holds the new firmware whatever the server answers.
  */
-import { withinTimeLimit } from '../../coreutils/helpers/time-limit';
+import { withinTimeLimit } from '../../coreutils/helpers/async/time-limit';
 import { timeoutOf } from '../remote/request-record';
 import type { FirmwareContext } from './firmware-context';
 

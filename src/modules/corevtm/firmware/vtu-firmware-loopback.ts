@@ -1,4 +1,4 @@
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 
 /** The VTU is in its bootloader (loopback) mode: the number 1 after a switch, the text "1" when it came up so. */
 export function inLoopback(loopback: unknown): boolean {

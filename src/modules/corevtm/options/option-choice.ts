@@ -2,8 +2,8 @@
  * One choice of an option: the bits of one cell it stands for, its flags from the server and its triggers. The
  * option list links it to its control; propagation marks it.
  */
-import { isRecord } from '../../coreutils/helpers/argument-kinds';
-import { prepareTranslation } from '../../coreutils/helpers/language-helpers';
+import { isRecord } from '../../coreutils/helpers/values/argument-kinds';
+import { prepareTranslation } from '../../coreutils/helpers/text/language-helpers';
 import {
   feedFlag,
   feedId,

@@ -3,8 +3,8 @@
  * and cells, and the enabled, visible and suggested state that propagation keeps. The option list fills the
  * links; the screens read the fields directly.
  */
-import { isRecord } from '../../coreutils/helpers/argument-kinds';
-import { prepareTranslation, type LanguageObject } from '../../coreutils/helpers/language-helpers';
+import { isRecord } from '../../coreutils/helpers/values/argument-kinds';
+import { prepareTranslation, type LanguageObject } from '../../coreutils/helpers/text/language-helpers';
 import { cellMatches, type OptionBit } from './option-bit';
 import type { OptionChoice } from './option-choice';
 import { feedChoices, feedWholeNumber, idKey, OptionFeedError, type OptionId, type OptionTrigger } from './option-feed';

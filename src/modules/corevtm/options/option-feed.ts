@@ -4,7 +4,7 @@
  * with that holds anything else is a feed error, raised before the list changes, so a bad feed never leaves a
  * half-built list or a cell that no byte can hold.
  */
-import { isRecord, type AnyRecord } from '../../coreutils/helpers/argument-kinds';
+import { isRecord, type AnyRecord } from '../../coreutils/helpers/values/argument-kinds';
 
 /** An option or choice id as the feed sends it; two ids are equal when their decimal forms are. */
 export type OptionId = string | number;

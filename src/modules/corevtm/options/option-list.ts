@@ -8,7 +8,7 @@ import type { OptionCompare } from './option-compare';
 import type { OptionTriggers } from './option-triggers';
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import { OptionBit } from './option-bit';
 import { OptionChoice } from './option-choice';
 import {

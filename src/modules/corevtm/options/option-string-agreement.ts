@@ -4,7 +4,7 @@
  * value, since the module may keep bits there that the app does not manage. A position only one string has
  * matches: a side holds as many cells as it has, which need not be as many as the string names.
  */
-import { comparison, type ComparisonResult } from '../../coreutils/helpers/compare-helpers';
+import { comparison, type ComparisonResult } from '../../coreutils/helpers/values/compare-helpers';
 
 const BINARY_CELLS = /^[01,]*$/;
 

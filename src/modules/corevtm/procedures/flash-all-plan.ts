@@ -3,7 +3,7 @@
  * built: a pass for the side under the relay, then one for the other side, each closed by a change of side or by
  * the return to the bypass side.
  */
-import { camelToDash } from '../../coreutils/helpers/text-helpers';
+import { camelToDash } from '../../coreutils/helpers/text/text-helpers';
 import { oppositeSide, type Side } from '../device-records/module-side';
 import { FLASH_STEP_FIELDS } from './flash-all-params';
 

@@ -5,9 +5,9 @@
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { Deferred, type ProgressPromise } from '../../coreutils/helpers/deferred';
+import { Deferred, type ProgressPromise } from '../../coreutils/helpers/async/deferred';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
-import { PromiseQueue, type QueueEnd, type StepReport } from '../../coreutils/helpers/promise-queue';
+import { PromiseQueue, type QueueEnd, type StepReport } from '../../coreutils/helpers/async/promise-queue';
 import { sideField, type Side } from '../device-records/module-side';
 import type { VtmSlot } from '../environment-slots';
 import { FLASH_WEIGHT, planFlashAll, type FlashStep } from './flash-all-plan';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { ProgressPromise } from '../../coreutils/helpers/deferred';
+import { ProgressPromise } from '../../coreutils/helpers/async/deferred';
 import type { FlashAllDeps, FlashAllNotice } from './flash-all';
 import { bindLazyFlashAll, bindLazyVisit, type ProceduresImporter } from './lazy-procedures';
 import type { ProceduresCode } from './procedures-code';

@@ -3,8 +3,8 @@
  * fetched; `start`, their one call, runs the real procedure once the code is in. A fetch that fails rejects
  * `start`, and the next procedure made fetches again.
  */
-import { ProgressPromise } from '../../coreutils/helpers/deferred';
-import { LazyCode } from '../../coreutils/helpers/lazy-code';
+import { ProgressPromise } from '../../coreutils/helpers/async/deferred';
+import { LazyCode } from '../../coreutils/helpers/async/lazy-code';
 import type { FlashAllConstructor, FlashAllDeps, FlashAllNotice, FlashAllRun } from './flash-all';
 import type { ProceduresCode } from './procedures-code';
 import type { VisitConstructor, VisitDeps, VisitRun, VisitVtm } from './visit';

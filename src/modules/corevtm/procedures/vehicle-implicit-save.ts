@@ -5,7 +5,7 @@
  * remote starter and loads the records again.
  */
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { looseEquals } from '../../coreutils/helpers/compare-helpers';
+import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { DataSingleton } from '../device-data/data-singleton';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { ServerSlot, VtmSlot } from '../environment-slots';

@@ -6,7 +6,7 @@
 import type { BusEventListener, BusEvents, EventName } from '../../coreutils/bus/bus-events';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { Deferred } from '../../coreutils/helpers/deferred';
+import { Deferred } from '../../coreutils/helpers/async/deferred';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ServerSlot, VtmSlot } from '../environment-slots';
 import { visitStage, type VisitStage } from './visit-stages';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { HttpAdapter } from '../../../platform/http/http-adapter';
-import { pieceOfUrl } from '../../coreutils/helpers/url-helpers';
+import { pieceOfUrl } from '../../coreutils/helpers/text/url-helpers';
 import type { HookRequest } from './request-http';
 import type { RequestRecord } from './request-record';
 import { Remote, type RemoteBus } from './remote';

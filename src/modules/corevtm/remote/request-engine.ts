@@ -13,7 +13,7 @@ import {
 } from '../../../platform/http/http-adapter';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { Deferred, type ProgressPromise } from '../../coreutils/helpers/deferred';
+import { Deferred, type ProgressPromise } from '../../coreutils/helpers/async/deferred';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { failureRecord, parseAnswerText, shapePlain, shapeSuccess, type RemoteResult } from './answer-shaping';
 import type { ConnectionState } from './connection-state';

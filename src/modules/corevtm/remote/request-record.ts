@@ -3,7 +3,7 @@
  * kept and serves every later attempt and replay of the same request, so its request key never changes.
  */
 import type { ParamMap } from '../../../platform/http/http-params';
-import { MD5 } from '../../coreutils/helpers/md5';
+import { MD5 } from '../../coreutils/helpers/numbers/md5';
 
 export interface RequestRecord {
   /** Feed or file name, the `%%file%%` of the address; required unless `url` is given. */

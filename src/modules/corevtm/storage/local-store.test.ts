@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CookieJar, MemoryCookieDocument } from '../../../platform/storage/cookie-jar';
 import { MemoryKeyValueStorage, type KeyValueStorage } from '../../../platform/storage/local-storage';
 import { CoreCookies } from '../../coreutils/core-cookies';
-import { createUrlHelpers } from '../../coreutils/helpers/url-helpers';
+import { createUrlHelpers } from '../../coreutils/helpers/text/url-helpers';
 import { LocalStore } from './local-store';
 import type { DecodedValue, StorageValue } from './record-codec';
 import { StorageMap, storedKeyOf } from './storage-map';

@@ -4,7 +4,7 @@
  * apps hold records in this exact format, so its codes and layout never change.
  */
 import type { ConfigRecord } from '../../coreutils/config-registry';
-import type { UrlHelpers } from '../../coreutils/helpers/url-helpers';
+import type { UrlHelpers } from '../../coreutils/helpers/text/url-helpers';
 import type { KeyValueStorage } from '../../../platform/storage/local-storage';
 import {
   decodeRecord,

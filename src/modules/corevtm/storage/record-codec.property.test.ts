@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CookieJar, MemoryCookieDocument } from '../../../platform/storage/cookie-jar';
 import { MemoryKeyValueStorage } from '../../../platform/storage/local-storage';
 import { CoreCookies } from '../../coreutils/core-cookies';
-import { createUrlHelpers } from '../../coreutils/helpers/url-helpers';
+import { createUrlHelpers } from '../../coreutils/helpers/text/url-helpers';
 import { LocalStore } from './local-store';
 import { decodeRecord, decodeValue, encodeRecord, valueToText } from './record-codec';
 import { storedKeyOf } from './storage-map';

@@ -6,7 +6,7 @@
  * delimiter or at the end of a key or value (the pair would merge with the next one); for every text without a
  * backslash the bytes are the same as ever.
  */
-import { splitEscaped } from '../../coreutils/helpers/text-helpers';
+import { splitEscaped } from '../../coreutils/helpers/text/text-helpers';
 
 /** What callers may write. Lists are lists of texts. */
 export type StorageValue = string | number | boolean | readonly string[] | null | undefined;

@@ -2,7 +2,7 @@
  * `StorageMap`: the short codes under which the local store keeps the app's readable keys, so that the whole
  * record stays small enough for a cookie. Codes are fixed forever: installed apps hold records written with them.
  */
-import { MD5 } from '../../coreutils/helpers/md5';
+import { MD5 } from '../../coreutils/helpers/numbers/md5';
 
 export const StorageMap = Object.freeze({
   serialCache: '1',

@@ -2,7 +2,7 @@
  * The logout post of the user session. It waits, a few frames at a time, while the module is connected and busy,
  * so that the session is not cut in the middle of a module operation; one logout post at a time.
  */
-import { Deferred } from '../../coreutils/helpers/deferred';
+import { Deferred } from '../../coreutils/helpers/async/deferred';
 import type { UserBus, UserDebug, UserVtm } from './user-dependencies';
 
 /** Frames between two looks at the module while a logout waits for it to be free. */

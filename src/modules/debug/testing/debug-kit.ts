@@ -1,8 +1,8 @@
 /** A console over a bus stand-in that records what it is asked, for the console's own tests. */
 import { vi } from 'vitest';
 
-import { getProperty } from '../../coreutils/helpers/object-helpers';
-import { stringify } from '../../coreutils/helpers/stringify';
+import { getProperty } from '../../coreutils/helpers/values/object-helpers';
+import { stringify } from '../../coreutils/helpers/text/stringify';
 import { DebugConsole, type DebugBus } from '../debug-console';
 import { DEBUG_DEFAULTS } from '../debug-defaults';
 import type { ElementPage } from '../element-tools';

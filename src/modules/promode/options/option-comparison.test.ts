@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ComparisonEntry } from '../../coreutils/helpers/compare-helpers';
+import type { ComparisonEntry } from '../../coreutils/helpers/values/compare-helpers';
 import { OptionChoice } from '../../corevtm/options/option-choice';
 import { compareOptions, missedChoices } from './option-comparison';
 

@@ -5,8 +5,8 @@
  * as saved.
  */
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import type { ComparisonEntry, ComparisonResult } from '../../coreutils/helpers/compare-helpers';
-import { bit } from '../../coreutils/helpers/bit-helpers';
+import type { ComparisonEntry, ComparisonResult } from '../../coreutils/helpers/values/compare-helpers';
+import { bit } from '../../coreutils/helpers/numbers/bit-helpers';
 import type { OptionChoice } from '../../corevtm/options/option-choice';
 import { optionCellsComparison } from '../../corevtm/options/option-string-agreement';
 

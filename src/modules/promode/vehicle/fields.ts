@@ -3,7 +3,7 @@
  * catalogue, then installation, connection and alarm of the chosen trim. The rules read the chooser's state and
  * the module's serials when a rebuild runs, so one set of fields serves every module that connects.
  */
-import { isNaFN } from '../../coreutils/helpers/text-helpers';
+import { isNaFN } from '../../coreutils/helpers/text/text-helpers';
 import type {
   ChooserChoice,
   ChooserFieldSettings,

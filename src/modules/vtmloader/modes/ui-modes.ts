@@ -5,7 +5,7 @@
  */
 import type { EventName } from '../../coreutils/bus/bus-events';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import { Deferred } from '../../coreutils/helpers/deferred';
+import { Deferred } from '../../coreutils/helpers/async/deferred';
 import type { ManagerData } from '../../corevtm/app-state/manager-data';
 import type { ManagerDeps } from '../manager-deps';
 

@@ -1,6 +1,6 @@
 /** Readings of site feed fields: word lists, language objects and addresses. */
-import type { LanguageObject } from '../../coreutils/helpers/language-helpers';
-import { prepareTranslation } from '../../coreutils/helpers/language-helpers';
+import type { LanguageObject } from '../../coreutils/helpers/text/language-helpers';
+import { prepareTranslation } from '../../coreutils/helpers/text/language-helpers';
 
 export type FeedRecord = Readonly<Record<string, unknown>>;
 

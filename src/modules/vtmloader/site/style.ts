@@ -1,5 +1,5 @@
 /** The brand style of the site feed: colours (configuration overrides first), pictures and logos. */
-import { colorDigits, colorRatio } from '../../coreutils/helpers/color-helpers';
+import { colorDigits, colorRatio } from '../../coreutils/helpers/numbers/color-helpers';
 import type { ConfigRecord } from '../../coreutils/config-registry';
 import type { ManagerData } from '../../corevtm/app-state/manager-data';
 import type { StyleData } from '../../corevtm/app-state/style-data';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { ProgressPromise } from '../../coreutils/helpers/deferred';
+import { ProgressPromise } from '../../coreutils/helpers/async/deferred';
 import type { ChooserField } from '../../corevtm/chooser/chooser-field';
 import type { DeviceRecord } from '../../corevtm/device-records/device-record';
 import { ModuleData } from '../../corevtm/device-records/module-data';

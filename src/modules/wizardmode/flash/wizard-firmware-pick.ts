@@ -3,7 +3,7 @@
  * installation's firmware prefix narrows it, and one record is picked, since the firmware list and the flash work
  * on one record (a list taken as a record has no version and no md5).
  */
-import { compareVersion } from '../../coreutils/helpers/version-helpers';
+import { compareVersion } from '../../coreutils/helpers/numbers/version-helpers';
 import type { FirmwareEntry } from '../../corevtm/firmware/firmware-list';
 
 function isEntry(value: unknown): value is FirmwareEntry {

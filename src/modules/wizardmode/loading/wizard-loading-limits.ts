@@ -5,7 +5,7 @@
  * loading, never end it.
  */
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { withinCountedTime } from '../../coreutils/helpers/counted-time-limit';
+import { withinCountedTime } from '../../coreutils/helpers/async/counted-time-limit';
 import { EXPECT_CYCLE_LIMIT_MS } from '../questions/wizard-list-dispatch';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { COUNTED_CHECK_MS } from '../../coreutils/helpers/counted-time-limit';
-import { Deferred } from '../../coreutils/helpers/deferred';
+import { COUNTED_CHECK_MS } from '../../coreutils/helpers/async/counted-time-limit';
+import { Deferred } from '../../coreutils/helpers/async/deferred';
 import { COREVTM_DEFAULTS } from '../../corevtm/core-defaults';
 import { DEFAULT_CONNECTION_TIMEOUT_MS, longestRequestMs } from '../../corevtm/remote/request-record';
 import { WIZARD_GUIDES_FEED } from '../../guide/guide-singleton';

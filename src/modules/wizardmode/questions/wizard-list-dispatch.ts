@@ -5,7 +5,7 @@
  */
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
-import { withinTimeLimit } from '../../coreutils/helpers/time-limit';
+import { withinTimeLimit } from '../../coreutils/helpers/async/time-limit';
 import { WIZARD_GUIDES_LONGEST_MS } from '../../guide/wizard-guides-request';
 import type { WizardEventObject } from './wizard-event-object';
 

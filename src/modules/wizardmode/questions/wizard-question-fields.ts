@@ -3,7 +3,7 @@
  * from the question's own feed, and a step of the same name that the question page shows. Both are made from
  * the question record as the server sends it; nothing else of the record is read.
  */
-import { prepareTranslation } from '../../coreutils/helpers/language-helpers';
+import { prepareTranslation } from '../../coreutils/helpers/text/language-helpers';
 import type { ChooserField } from '../../corevtm/chooser/chooser-field';
 import type { ChooserChoice, ChooserFieldSettings, FeedParamMap } from '../../corevtm/chooser/chooser-field-params';
 import { isRecord } from '../../corevtm/chooser/feed-answers';

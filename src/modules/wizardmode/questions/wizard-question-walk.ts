@@ -3,7 +3,7 @@
  * the answers saved with the module, and the retitling after a language change. Each settles, whatever the
  * questions hold, so the pages and the loading sequence waiting on them go on.
  */
-import { prepareTranslation } from '../../coreutils/helpers/language-helpers';
+import { prepareTranslation } from '../../coreutils/helpers/text/language-helpers';
 import { isRecord } from '../../corevtm/chooser/feed-answers';
 import { looseEquals } from '../../corevtm/chooser/loose-equality';
 import { selectionList } from '../../corevtm/chooser/selection-layers';

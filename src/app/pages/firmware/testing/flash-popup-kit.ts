@@ -5,7 +5,7 @@ import DOMPurify from 'dompurify';
 import { vi } from 'vitest';
 
 import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
-import { formatUnicorn } from '../../../../modules/coreutils/helpers/text-helpers';
+import { formatUnicorn } from '../../../../modules/coreutils/helpers/text/text-helpers';
 import { deviceUpdateFlags, vtuUpdateFlags } from '../../../../modules/corevtm/firmware/firmware-tree';
 import { createHtmlSanitizer } from '../../../../platform/html/html-sanitizer';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';

@@ -7,7 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, vi } from 'vitest';
 
 import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
-import { chooseTranslation, chooseTranslationByKey } from '../../../../modules/coreutils/helpers/language-helpers';
+import { chooseTranslation, chooseTranslationByKey } from '../../../../modules/coreutils/helpers/text/language-helpers';
 import { guideRig, type RigOptions } from '../../../../modules/guide/testing/guide-rig';
 import type { Injector as ServiceInjector } from '../../../../platform/container';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../../shell/bridge/service-tokens';

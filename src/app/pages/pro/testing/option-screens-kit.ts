@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
 import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
-import { chooseTranslation, chooseTranslationByKey } from '../../../../modules/coreutils/helpers/language-helpers';
+import { chooseTranslation, chooseTranslationByKey } from '../../../../modules/coreutils/helpers/text/language-helpers';
 import { OptionCompare } from '../../../../modules/corevtm/options/option-compare';
 import type { FeedRecord } from '../../../../modules/corevtm/options/option-feed';
 import { OptionList, type OptionListDebug } from '../../../../modules/corevtm/options/option-list';

@@ -8,7 +8,7 @@ import { MenuController } from '@ionic/angular';
 import { vi } from 'vitest';
 
 import type { Injector as ServiceInjector } from '../../../../platform/container';
-import { formatCustom } from '../../../../modules/coreutils/helpers/text-helpers';
+import { formatCustom } from '../../../../modules/coreutils/helpers/text/text-helpers';
 import { createLanguageFilters } from '../../../../modules/corevtm/filters/language-filters';
 import { PageController } from '../../navigation/page-controller';
 import type { PageDefinition } from '../../navigation/page-definition';

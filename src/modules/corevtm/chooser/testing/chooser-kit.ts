@@ -10,10 +10,10 @@ import { createInjector, module, type Injector } from '../../../../platform/cont
 import type { HttpAdapter, HttpRequest, HttpResponse } from '../../../../platform/http/http-adapter';
 import { developmentHosts } from '../../../../start/development-hosts';
 import { PRIORITY } from '../../../coreutils/config-registry';
-import { isNaFN } from '../../../coreutils/helpers/text-helpers';
+import { isNaFN } from '../../../coreutils/helpers/text/text-helpers';
 import { corevtmModule } from '../../index';
 import { bindChooser, type ChooserConstructor } from '../chooser';
-import { ProgressPromise } from '../../../coreutils/helpers/deferred';
+import { ProgressPromise } from '../../../coreutils/helpers/async/deferred';
 import type { RemoteResult } from '../../remote/answer-shaping';
 import { bindChooserField, type ChooserFieldConstructor, type ChooserFieldDeps } from '../chooser-field';
 import { isRecord } from '../feed-answers';

@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 
 import { CoreEvents } from '../../../coreutils/bus/event-bus';
-import { Deferred } from '../../../coreutils/helpers/deferred';
+import { Deferred } from '../../../coreutils/helpers/async/deferred';
 import type { BusyModule, SessionRequest, UserRemote, UserStorage, UserVtm } from '../user-dependencies';
 import { UserSingleton } from '../user-singleton';
 

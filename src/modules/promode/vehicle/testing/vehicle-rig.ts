@@ -5,7 +5,7 @@
  * Feed answers and posts can be held, as when the connection is lost.
  */
 import { vi } from 'vitest';
-import { ProgressPromise } from '../../../coreutils/helpers/deferred';
+import { ProgressPromise } from '../../../coreutils/helpers/async/deferred';
 import { bindChooser } from '../../../corevtm/chooser/chooser';
 import { bindChooserField } from '../../../corevtm/chooser/chooser-field';
 import { DataSingleton } from '../../../corevtm/device-data/data-singleton';

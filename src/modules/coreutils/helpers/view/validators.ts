@@ -1,8 +1,8 @@
 /**
  * Form value tests (`corevalidators`) and the framework-free logic of the `vin` and `onRepeatEnd` directives.
  */
-import { scheduler } from '../../../platform/scheduler/scheduler';
-import { expectText } from './argument-kinds';
+import { scheduler } from '../../../../platform/scheduler/scheduler';
+import { expectText } from '../values/argument-kinds';
 
 export interface ValidatorLogger {
   log(category: string, description: string, value?: unknown): void;

@@ -1,5 +1,5 @@
 /** Hexadecimal byte texts to base64 and back (RFC 4648, standard alphabet, "=" fill). */
-import { expectText } from './argument-kinds';
+import { expectText } from '../values/argument-kinds';
 
 /** Whole text of byte pairs, each optionally followed by one space. */
 const HEX_BYTES = /^(?:[0-9a-fA-F]{2} ?)*$/;

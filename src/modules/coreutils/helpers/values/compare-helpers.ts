@@ -1,6 +1,6 @@
 import { isRecord, type AnyRecord } from './argument-kinds';
-import { readInteger } from './integer-reading';
-import { compareVersion } from './version-helpers';
+import { readInteger } from '../numbers/integer-reading';
+import { compareVersion } from '../numbers/version-helpers';
 
 /** A test of two values for equality, as `comparison` takes it. */
 export type Equality = (first: unknown, second: unknown) => boolean;

@@ -3,7 +3,7 @@
  * title_fr): gathering them when a feed is read and picking one language's text when it is shown. Only own
  * members count, so codes or fields such as "constructor" never reach prototype members.
  */
-import { type AnyRecord, expectRecord } from './argument-kinds';
+import { type AnyRecord, expectRecord } from '../values/argument-kinds';
 
 /** A record mapping language codes to values (texts as a rule), in the order they were found. */
 export type LanguageObject = Record<string, unknown>;

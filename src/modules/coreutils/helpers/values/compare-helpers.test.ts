@@ -10,7 +10,7 @@ import {
   orderObjectByOrderKey,
   sort,
 } from './compare-helpers';
-import { compareVersion } from './version-helpers';
+import { compareVersion } from '../numbers/version-helpers';
 
 describe('looseEquals', () => {
   const list = [1];

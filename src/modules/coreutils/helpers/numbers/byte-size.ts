@@ -1,4 +1,4 @@
-import type { UtilityContext } from './utility-context';
+import type { UtilityContext } from '../utility-context';
 
 /** Byte units in rising order; each is also the translation key of its text ("KB" is "Ko" in French). */
 export const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;

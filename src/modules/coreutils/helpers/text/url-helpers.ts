@@ -1,6 +1,6 @@
 /** Address operations of the utility set: building, cleaning and testing addresses, and reading the page's own. */
-import { expectText } from './argument-kinds';
-import type { UtilityContext } from './utility-context';
+import { expectText } from '../values/argument-kinds';
+import type { UtilityContext } from '../utility-context';
 
 /** Icon keys and address pieces: trimmed, lower case, spaces as "_"; a false-like value gives "". */
 export function urlify(value: unknown): string {

@@ -2,11 +2,11 @@
  * Text operations of the utility set: placeholders, named formatters, cutting, joining, case conversions and
  * the small tests on texts. Lengths and positions count UTF-16 units.
  */
-import { expectRecord, expectText } from './argument-kinds';
-import { escapeHtml } from '../../../platform/html/escape-html';
+import { expectRecord, expectText } from '../values/argument-kinds';
+import { escapeHtml } from '../../../../platform/html/escape-html';
 
 export { stringify, type ValueKind } from './stringify';
-export { base } from './hex-base64';
+export { base } from '../numbers/hex-base64';
 
 /** Text form of a value filled into a text: nothing gives the empty text. */
 function textFormOf(value: unknown): string {

@@ -4,7 +4,7 @@
  * `COUNTED_CHECK_MS` on the scheduler, and a stretch counts only when it held at both its ends: a pause is never
  * counted, at the price of leaving up to one check of running time uncounted at each change.
  */
-import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler/scheduler';
 
 export const COUNTED_CHECK_MS = 1000;
 

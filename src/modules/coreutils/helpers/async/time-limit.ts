@@ -3,7 +3,7 @@
  * passed first. The timer runs on the scheduler and is cleared as soon as the work settles, so a bounded wait
  * leaves nothing behind. The work itself is not cancelled; its late result is ignored.
  */
-import { scheduler } from '../../../platform/scheduler/scheduler';
+import { scheduler } from '../../../../platform/scheduler/scheduler';
 
 export function withinTimeLimit<T>(work: T | PromiseLike<T>, ms: number, overdue: () => Error): Promise<Awaited<T>> {
   return new Promise<Awaited<T>>((resolve, reject) => {

@@ -2,9 +2,9 @@
  * Trust marking for the view layer. Markup is sanitised before it is marked, and only web addresses are marked as
  * trusted resources: a trusted value bypasses the view layer's own checks, so nothing raw may get that far.
  */
-import type { HtmlSanitizer } from '../../../platform/html/html-sanitizer';
-import { expectText } from './argument-kinds';
-import type { UtilityContext } from './utility-context';
+import type { HtmlSanitizer } from '../../../../platform/html/html-sanitizer';
+import { expectText } from '../values/argument-kinds';
+import type { UtilityContext } from '../utility-context';
 
 export type { HtmlSanitizer };
 

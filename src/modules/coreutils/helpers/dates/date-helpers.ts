@@ -1,8 +1,8 @@
-import { scheduler } from '../../../platform/scheduler/scheduler';
-import { expectText } from './argument-kinds';
+import { scheduler } from '../../../../platform/scheduler/scheduler';
+import { expectText } from '../values/argument-kinds';
 import { localTimeMillis, readIsoDate } from './iso-date-reader';
-import { formatUnicorn } from './text-helpers';
-import type { UtilityContext } from './utility-context';
+import { formatUnicorn } from '../text/text-helpers';
+import type { UtilityContext } from '../utility-context';
 
 /** Month names from index 0; also the translation keys of placeholder {9} of `formatDate`. */
 export const MONTH_NAMES = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BYTE_UNITS, createByteSizeHelpers, formatBytes } from './byte-size';
-import type { UtilityContext } from './utility-context';
+import type { UtilityContext } from '../utility-context';
 
 const FRENCH_UNITS: Record<string, string> = { B: 'o', KB: 'Ko', MB: 'Mo', GB: 'Go', TB: 'To' };
 const english = (key: string): string => key;

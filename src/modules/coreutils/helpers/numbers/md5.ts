@@ -5,7 +5,7 @@
  * each UTF-16 unit is coded on its own in one to three bytes, so a surrogate pair gives six bytes rather than
  * the four of UTF-8. Hashing runs over typed arrays with the 64 steps unrolled; nothing is built per byte.
  */
-import { expectText } from './argument-kinds';
+import { expectText } from '../values/argument-kinds';
 
 /** Buffers up to this size are kept between calls; larger texts get a buffer of their own. */
 const RETAINED_BUFFER_BYTES = 1 << 22;
