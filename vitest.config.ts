@@ -10,8 +10,8 @@ const ISOLATED: readonly string[] = [
   // Mocks the device rig with the simulator's, for the procedure tests it imports.
   'src/modules/fakevtm/procedures-on-simulator.test.ts',
   // Mock `node:crypto` to count the hashes (and to hold them).
-  'dev/server/login.test.ts',
-  'dev/server/login-flood.test.ts',
+  'dev/server/accounts/login.test.ts',
+  'dev/server/accounts/login-flood.test.ts',
   // Imports the boot loader first to catch an import cycle, which only shows in a process that has not loaded it.
   'src/modules/vtmloader/module-loading/module-imports.test.ts',
 ];

@@ -1,7 +1,7 @@
 import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT } from './fixture-ids';
 import type { Fixtures } from './fixtures';
-import { textOf } from './json';
-import { hashPassword, PASSWORD_COST, type PasswordCost } from './password-hash';
+import { textOf } from './http/json';
+import { hashPassword, PASSWORD_COST, type PasswordCost } from './accounts/password-hash';
 
 /** The fixture accounts whose development password is known, by user id. */
 const DEVELOPMENT_PASSWORDS: ReadonlyMap<string, string> = new Map([

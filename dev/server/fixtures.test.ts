@@ -7,7 +7,7 @@ import { BUILT_IN_TEXTS } from '../../src/app/shell/bridge/built-in-texts';
 import { OWN_TEXTS } from '../../src/modules/corevtm/codes/own-texts';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures, md5Of } from './fixtures';
 import { FIXTURE_SERIALS } from './fixture-ids';
-import { isJsonRecord, textOf } from './json';
+import { isJsonRecord, textOf } from './http/json';
 
 type Edit = (root: string) => Promise<void>;
 

@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { loadGuideLibrary, type GuideLibrary } from './guide-library';
-import { readHelpFeeds, type HelpFeeds } from './help-feeds';
-import { findIntelHexProblem } from './intel-hex';
-import { isJsonRecord, textOf, type Json, type JsonRecord } from './json';
-import { applyOptionCells, parseOptionString } from './option-selection';
-import { toFullSerial } from './serial';
-import { loadVehicleCatalogue, type VehicleCatalogue } from './vehicle-catalogue';
-import { readQuestionTree, type WizardQuestionTree } from './wizard-questions';
+import { loadGuideLibrary, type GuideLibrary } from './feeds/guide-library';
+import { readHelpFeeds, type HelpFeeds } from './feeds/help-feeds';
+import { findIntelHexProblem } from './devices/intel-hex';
+import { isJsonRecord, textOf, type Json, type JsonRecord } from './http/json';
+import { applyOptionCells, parseOptionString } from './devices/option-selection';
+import { toFullSerial } from './devices/serial';
+import { loadVehicleCatalogue, type VehicleCatalogue } from './feeds/vehicle-catalogue';
+import { readQuestionTree, type WizardQuestionTree } from './feeds/wizard-questions';
 
 export const DEFAULT_FIXTURES_ROOT = resolve(import.meta.dirname, 'fixtures');
 

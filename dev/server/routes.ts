@@ -1,11 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { FormFields } from './accounts';
-import { answerDebuggingDomains } from './debugging-domains';
-import { answerDeviceFileGet, answerEepromUpload, parseDeviceFile } from './device-files';
-import { FAULT_ANSWERS, type Fault } from './faults';
-import { answerFeed } from './feeds';
-import { answerGuidePath } from './guide-routes';
+import type { FormFields } from './accounts/accounts';
+import { answerDebuggingDomains } from './feeds/debugging-domains';
+import { answerDeviceFileGet, answerEepromUpload, parseDeviceFile } from './devices/device-files';
+import { FAULT_ANSWERS, type Fault } from './controls/faults';
+import { answerFeed } from './feeds/feeds';
+import { answerGuidePath } from './feeds/guide-routes';
 import {
   JSON_REFUSALS,
   jsonAnswer,
@@ -16,18 +16,18 @@ import {
   readBody,
   type Answer,
   type BodyResult,
-} from './http-io';
-import { isJsonRecord, textOf } from './json';
-import { nestsDeeperThan } from './json-depth';
-import { isFromOwnOrigin, ownOriginOf } from './own-origin';
-import { answerProductPicture } from './product-pictures';
-import { answerPost } from './posts';
-import { maskSecrets } from './request-journal';
+} from './http/http-io';
+import { isJsonRecord, textOf } from './http/json';
+import { nestsDeeperThan } from './limits/json-depth';
+import { isFromOwnOrigin, ownOriginOf } from './http/own-origin';
+import { answerProductPicture } from './feeds/product-pictures';
+import { answerPost } from './posts/posts';
+import { maskSecrets } from './controls/request-journal';
 import type { ServerContext } from './server-context';
-import { SESSION_COOKIE, type Session } from './session';
-import { answerControl } from './test-controls';
-import { answerToken, answerUpdate } from './tracking';
-import { answerWizardFeed } from './wizard-interface';
+import { SESSION_COOKIE, type Session } from './accounts/session';
+import { answerControl } from './controls/test-controls';
+import { answerToken, answerUpdate } from './posts/tracking';
+import { answerWizardFeed } from './feeds/wizard-interface';
 
 /** "/<site>/<lang>/js/<file>", with the site and language optional as the address templates allow. */
 const FEED_PATH = /^\/(?:(\d{1,2})\/)?(?:([a-z]{2,5})\/)?js\/([A-Za-z0-9_.-]+)$/;

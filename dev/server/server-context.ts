@@ -1,4 +1,4 @@
-import type { BodyBudget } from './body-budget';
+import type { BodyBudget } from './limits/body-budget';
 import type { Fixtures } from './fixtures';
 import type { ServerState } from './server-state';
 

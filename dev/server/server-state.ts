@@ -1,18 +1,18 @@
-import { AccountDevices } from './account-devices';
-import { AccountStore } from './accounts';
-import { AnsweredPosts } from './answered-posts';
-import { BoundedList } from './bounded-list';
+import { AccountDevices } from './accounts/account-devices';
+import { AccountStore } from './accounts/accounts';
+import { AnsweredPosts } from './posts/answered-posts';
+import { BoundedList } from './limits/bounded-list';
 import type { Clock } from './clock';
-import { DeviceStore } from './device-store';
-import { FaultList } from './faults';
+import { DeviceStore } from './devices/device-store';
+import { FaultList } from './controls/faults';
 import type { Fixtures } from './fixtures';
-import { passwordHashing } from './hash-queue';
-import type { JsonRecord } from './json';
-import { OkronaJobs } from './okrona-jobs';
-import type { PasswordCost } from './password-hash';
-import { RequestJournal } from './request-journal';
-import { SessionStore } from './session';
-import { TrackingTokens } from './tracking';
+import { passwordHashing } from './limits/hash-queue';
+import type { JsonRecord } from './http/json';
+import { OkronaJobs } from './devices/okrona-jobs';
+import type { PasswordCost } from './accounts/password-hash';
+import { RequestJournal } from './controls/request-journal';
+import { SessionStore } from './accounts/session';
+import { TrackingTokens } from './posts/tracking';
 
 /** Entries kept at most by the stores that clients fill; each store's default is far above any real use. */
 export interface StoreLimits {

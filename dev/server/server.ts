@@ -2,18 +2,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve } from 'node:path';
 
-import { BodyBudget, DEFAULT_HELD_BODY_BYTES } from './body-budget';
+import { BodyBudget, DEFAULT_HELD_BODY_BYTES } from './limits/body-budget';
 import { systemClock, type Clock } from './clock';
 import { fixturesAtPasswordCost } from './fixture-passwords';
 import { DEFAULT_FIXTURES_ROOT, loadFixtures } from './fixtures';
-import { DEFAULT_MAX_BODY_BYTES, requestUrl, writeAnswer } from './http-io';
-import { DEFAULT_OKRONA_PROCESSING_MS } from './okrona-jobs';
-import { PASSWORD_COST, type PasswordCost } from './password-hash';
+import { DEFAULT_MAX_BODY_BYTES, requestUrl, writeAnswer } from './http/http-io';
+import { DEFAULT_OKRONA_PROCESSING_MS } from './devices/okrona-jobs';
+import { PASSWORD_COST, type PasswordCost } from './accounts/password-hash';
 import { routeRequest } from './routes';
 import type { ServerContext } from './server-context';
 import { ServerState, type StoreLimits } from './server-state';
-import { readStaticFile } from './static-files';
-import { DEFAULT_TRACK_TOKEN_LIFETIME_MS } from './tracking';
+import { readStaticFile } from './http/static-files';
+import { DEFAULT_TRACK_TOKEN_LIFETIME_MS } from './posts/tracking';
 
 export interface DevServerOptions {
   /** Port to listen on; 0 picks a free one. */

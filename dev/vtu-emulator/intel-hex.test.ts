@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { findIntelHexProblem } from '../server/intel-hex';
+import { findIntelHexProblem } from '../server/devices/intel-hex';
 import { batchDigits, firmwareLines, firmwareText } from './firmware-builder';
 import { IntelHexWriter, imageOfIntelHex, readBatchRecords, readFileRecords } from './intel-hex';
 import { MemoryImage } from './memory-image';

@@ -3,7 +3,7 @@
  * local firmware server's feeds are answered in-process, so simulated time drives the whole run.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerFeed } from '../../../dev/server/feeds';
+import { answerFeed } from '../../../dev/server/feeds/feeds';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';

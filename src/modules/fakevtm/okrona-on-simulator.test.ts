@@ -4,7 +4,7 @@
  * answered in-process, so simulated time drives the whole run.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { answerFeed } from '../../../dev/server/feeds';
+import { answerFeed } from '../../../dev/server/feeds/feeds';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';

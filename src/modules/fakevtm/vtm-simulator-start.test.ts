@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerFeed } from '../../../dev/server/feeds';
+import { answerFeed } from '../../../dev/server/feeds/feeds';
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
-import { checkDigits } from '../../../dev/server/serial';
+import { checkDigits } from '../../../dev/server/devices/serial';
 import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';

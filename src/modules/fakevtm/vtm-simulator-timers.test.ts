@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerFeed } from '../../../dev/server/feeds';
+import { answerFeed } from '../../../dev/server/feeds/feeds';
 import { FIXTURE_SERIALS } from '../../../dev/server/fixture-ids';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';

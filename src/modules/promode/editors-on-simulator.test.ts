@@ -4,8 +4,8 @@
  * simulated time drives the whole run, and a reload brings back what was posted.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PostOutcome } from '../../../dev/server/device-store';
-import { answerFeed } from '../../../dev/server/feeds';
+import type { PostOutcome } from '../../../dev/server/devices/device-store';
+import { answerFeed } from '../../../dev/server/feeds/feeds';
 import { loadFixtures, type Fixtures } from '../../../dev/server/fixtures';
 import { ServerState } from '../../../dev/server/server-state';
 import { DeviceErrorCode, DeviceLinkError } from '../corevtm/device-link/device-link-error';

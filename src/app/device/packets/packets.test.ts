@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeCrc as serverMakeCrc } from '../../../../dev/server/serial';
+import { makeCrc as serverMakeCrc } from '../../../../dev/server/devices/serial';
 import { PacketCommand, type PacketCommandCode } from './command-table';
 import { Polarity, Power } from './device-enums';
 import { Packet } from './packet';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
-import { TestClient } from '../../../../dev/server/test-client';
+import { TestClient } from '../../../../dev/server/testing/test-client';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { pickTranslation } from '../../coreutils/helpers/text/language-helpers';
 import { hostnameOf } from '../../coreutils/helpers/text/url-helpers';

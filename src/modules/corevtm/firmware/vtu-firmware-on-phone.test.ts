@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/testing/test-client';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
 import type { PhoneRig } from '../../../app/device/testing/phone-rig';
 import { serverVersionOf, startFirmwareOnPhone, type FirmwareOnPhone } from '../testing/firmware-phone-start';

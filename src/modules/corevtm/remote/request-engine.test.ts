@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
-import type { JournalEntry } from '../../../../dev/server/request-journal';
+import type { JournalEntry } from '../../../../dev/server/controls/request-journal';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';

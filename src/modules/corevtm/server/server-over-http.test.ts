@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/testing/test-client';
 import { createInjector, module, type Injector } from '../../../platform/container';
 import { PRIORITY } from '../../coreutils/config-registry';
 import { corevtmModule } from '../index';

@@ -6,9 +6,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEV_ACCOUNT } from '../../../../dev/server/fixture-ids';
-import type { JournalEntry } from '../../../../dev/server/request-journal';
+import type { JournalEntry } from '../../../../dev/server/controls/request-journal';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/testing/test-client';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
 import { CoreEvents } from '../../coreutils/bus/event-bus';

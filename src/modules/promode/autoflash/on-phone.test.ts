@@ -4,7 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/testing/test-client';
 import { follow } from '../../../app/device/testing/emulated-link';
 import { startFirmwareOnPhone, type FirmwareOnPhone } from '../../corevtm/testing/firmware-phone-start';
 import { COOKIE } from './cookies';

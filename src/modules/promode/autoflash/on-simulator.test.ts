@@ -4,7 +4,7 @@
  * time drives the whole run.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerFeed } from '../../../../dev/server/feeds';
+import { answerFeed } from '../../../../dev/server/feeds/feeds';
 import { loadFixtures, type Fixtures } from '../../../../dev/server/fixtures';
 import { ServerState } from '../../../../dev/server/server-state';
 import type { Injector } from '../../../platform/container';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 
 import { DEV_ACCOUNT } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/testing/test-client';
 import { createBootHarness, type BootHarness, type BootHarnessOptions } from './boot-harness';
 
 export type BootKitHarnessOptions = Omit<BootHarnessOptions, 'serverUrl'>;

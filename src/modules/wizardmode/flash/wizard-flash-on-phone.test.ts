@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { DEV_ACCOUNT, FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
 import { startDevServer, type DevServer } from '../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../dev/server/testing/test-client';
 import { VtuEmulator } from '../../../../dev/vtu-emulator';
 import { LAST_DEVICE_KEY } from '../../../app/device/manager/auto-redetection';
 import { phoneRig, type PhoneRig } from '../../../app/device/testing/phone-rig';

@@ -6,9 +6,9 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { FIXTURE_SERIALS } from '../../../../../dev/server/fixture-ids';
-import type { JournalEntry } from '../../../../../dev/server/request-journal';
+import type { JournalEntry } from '../../../../../dev/server/controls/request-journal';
 import { startDevServer, type DevServer } from '../../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../../dev/server/testing/test-client';
 import { firmwareText } from '../../../../../dev/vtu-emulator';
 
 export const FLASH_VERSION = '4.20';

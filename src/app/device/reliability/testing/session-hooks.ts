@@ -4,7 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../../dev/server/server';
-import { TEST_PASSWORD_COST } from '../../../../../dev/server/test-client';
+import { TEST_PASSWORD_COST } from '../../../../../dev/server/testing/test-client';
 import { FAKED_TIMERS } from './flash-session';
 
 export interface Sessions<A extends unknown[], S> {
