@@ -1,6 +1,7 @@
 /**
  * The screen layer's hold on the bus: redraw requests become immediate "<model>.digest" triggers, and the frame
  * loop runs on the screen layer's own timer, outside the framework's change detection, so frames cause no redraw.
+ * The timer rests while the loop has nothing to do, and starts again when work comes.
  */
 import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
@@ -15,10 +16,25 @@ export function driveBus(events: DrivenBus, outsideChangeDetection: (work: () =>
     events.trigger(`${model}.digest`);
   };
   let timer: IntervalHandle | undefined;
-  events.loopConstructor((frame) => {
-    outsideChangeDetection(() => {
-      timer = scheduler.setInterval(frame, events.REFRESH_RATE);
+  let stopped = false;
+  events.loopConstructor((frame, pace) => {
+    const tick = (): void =>
+      outsideChangeDetection(() => {
+        timer = scheduler.setInterval(frame, events.REFRESH_RATE);
+      });
+    tick();
+    pace.offer({
+      rest: () => {
+        scheduler.clearInterval(timer);
+        timer = undefined;
+      },
+      resume: () => {
+        if (!stopped && timer === undefined) tick();
+      },
     });
   });
-  return () => scheduler.clearInterval(timer);
+  return () => {
+    stopped = true;
+    scheduler.clearInterval(timer);
+  };
 }

@@ -164,6 +164,99 @@ describe('a frame nobody hears', () => {
   });
 });
 
+describe('a driver that can rest', () => {
+  /** The bus under a driver that ticks only while the loop lets it; the test calls its frames. */
+  function restingBus(config: Record<string, unknown> = {}) {
+    const made = makeBus(config);
+    let frame: () => void = () => undefined;
+    let ticking = true;
+    const rest = vi.fn(() => (ticking = false));
+    const resume = vi.fn(() => (ticking = true));
+    made.bus.loopConstructor((fn, pace) => {
+      frame = fn;
+      pace.offer({ rest, resume });
+    });
+    /** Ticks `n` frames `REFRESH_RATE` apart, as a driver's timer would, skipping those it rests through. */
+    const tick = (n = 1) => {
+      for (let i = 0; i < n; i++) {
+        vi.advanceTimersByTime(REFRESH_RATE);
+        if (ticking) frame();
+      }
+    };
+    return { ...made, rest, resume, tick, ticking: () => ticking };
+  }
+
+  it('rests after a frame with nothing to do, and wakes for a callback with the frames it rested counted', () => {
+    vi.setSystemTime(0);
+    const { bus, rest, resume, tick, ticking } = restingBus();
+    tick();
+    expect(rest).toHaveBeenCalledTimes(1);
+    tick(59);
+    expect(ticking()).toBe(false);
+    const handed: LoopFrame[] = [];
+    bus.next((frame) => handed.push(frame), 1);
+    expect(resume).toHaveBeenCalledTimes(1);
+    tick(2);
+    // A second after the first frame, as a timer that never stopped would have numbered them.
+    expect(handed.map(({ frame, time }) => [frame, Math.round(time)])).toEqual([[62, 1033]]);
+    tick();
+    expect(rest).toHaveBeenCalledTimes(2);
+  });
+
+  it('wakes for a loop listener and polls on the frames a running timer would have reached', () => {
+    vi.setSystemTime(0);
+    const { bus, resume, tick } = restingBus();
+    tick();
+    vi.advanceTimersByTime(1_000);
+    const polledAt: number[] = [];
+    let frameNo = 0;
+    bus.on('loop', (frame: LoopFrame) => (frameNo = frame.frame), 0);
+    expect(resume).toHaveBeenCalledTimes(1);
+    bus.until(
+      () => {
+        polledAt.push(frameNo);
+        return frameNo >= 100;
+      },
+      50,
+      'p',
+      true,
+    );
+    tick(50);
+    expect(polledAt).toEqual([100]);
+  });
+
+  it.each([
+    ['a loop listener', (bus: CoreEvents) => bus.on('loop', () => undefined)],
+    ['a frame callback still waiting', (bus: CoreEvents) => bus.next(() => undefined, 1_000)],
+    ['the error budget in debt', (bus: CoreEvents) => failFrames(bus, 1)],
+  ])('keeps ticking while there is %s', (_name, work) => {
+    const { bus, rest, tick } = restingBus();
+    work(bus);
+    tick(5);
+    expect(rest).not.toHaveBeenCalled();
+  });
+
+  it('keeps ticking while the performance tracker is on', () => {
+    const { rest, tick } = restingBus({ loopPerformanceTracker: true });
+    tick(5);
+    expect(rest).not.toHaveBeenCalled();
+  });
+
+  it('hands over to a new driver without waking the one at rest, and counts its rest', () => {
+    vi.setSystemTime(0);
+    const { bus, resume, tick } = restingBus();
+    tick();
+    vi.advanceTimersByTime(1_000);
+    let frame: () => void = () => undefined;
+    bus.loopConstructor((fn) => (frame = fn));
+    const handed: number[] = [];
+    bus.next((loopFrame) => handed.push(loopFrame.frame));
+    frame();
+    expect(resume).not.toHaveBeenCalled();
+    expect(handed).toEqual([62]);
+  });
+});
+
 describe('next', () => {
   it.each([
     [0, 1],

@@ -4,11 +4,13 @@
  * A frame that nobody hears (no `loop` listener, no callback due, no tracker) only counts itself: it reads no
  * clock, builds no record and dispatches nothing. A frame with nothing to do at all (no listener, nothing
  * pending, no tracker, no error debt) does not even ask: it reads fields the loop keeps up to date as listeners
- * and callbacks come and go, and calls nothing, so an idle app pays what the timer tick costs.
+ * and callbacks come and go, and calls nothing; and a driver that can rest is let rest until work comes, so an
+ * idle app pays not even the timer's tick.
  */
 import { scheduler, type IntervalHandle } from '../../../platform/scheduler/scheduler';
 import type { FrameCallback, LoopFrame } from './loop-frame';
 import { LoopPerformanceTracker } from './loop-performance-tracker';
+import { LoopRest, type LoopPace } from './loop-rest';
 
 /** Frame period in ms (16.666...). */
 export const REFRESH_RATE = 1000 / 60;
@@ -32,8 +34,8 @@ export interface FrameLoopHost {
   report(context: string, error: unknown): void;
 }
 
-/** Hands the frame function to whoever will call it once per frame. */
-export type LoopDriver = (frame: () => void) => void;
+/** Hands the frame function to whoever will call it once per frame; `pace` lets a driver offer to rest. */
+export type LoopDriver = (frame: () => void, pace: LoopPace) => void;
 
 interface PendingCallback {
   readonly fn: FrameCallback;
@@ -61,6 +63,8 @@ export class FrameLoop {
   #heard = false;
   /** No `loop` listener and no pending callback: a frame has nothing to do unless the tracker is on. */
   #quiet = true;
+  /** The driver's ticking, let rest after a frame with nothing to do until work comes. */
+  readonly #rest = new LoopRest(REFRESH_RATE);
 
   constructor(host: FrameLoopHost, config: Record<string, unknown>, debug: DebugLog) {
     this.#host = host;
@@ -82,13 +86,17 @@ export class FrameLoop {
   /** Stop the own timer and let `driver` call the frame function from now on. */
   loopConstructor(driver: LoopDriver): void {
     this.#stopTimer();
-    driver(this.frame);
+    // A resting driver's rest is counted but it is not woken: the new driver ticks from now on.
+    if (this.#rest.resting) this.#frameNumber += this.#rest.framesSince(scheduler.now());
+    this.#rest.take(undefined);
+    driver(this.frame, { offer: (ticker) => this.#rest.take(ticker) });
   }
 
   /** Queue `callback` to run once after `iterations` frames. Result: pending callbacks. */
   next(callback: FrameCallback, iterations = 0): number {
     this.#pending.push({ fn: callback, count: iterations, done: false });
     this.#quiet = false;
+    this.#wake();
     return ++this.#live;
   }
 
@@ -96,9 +104,13 @@ export class FrameLoop {
   readonly frame = (): void => {
     // Field reads only: on an idle page this is the whole frame, and each call would cost more than the check.
     if (this.#quiet && this.#errorCount === 0 && this.#config[TRACKER] !== true) {
+      // A driver that calls while told to rest still gets its frame, counted after the ones it rested through.
+      if (this.#rest.resting) this.#wake();
       this.#frameNumber++;
+      if (this.#rest.ready) this.#rest.rest(scheduler.now());
       return;
     }
+    this.#wake();
     try {
       this.#runFrame();
       if (this.#errorCount > 0) this.#errorCount--;
@@ -195,6 +207,12 @@ export class FrameLoop {
 
   #settle(): void {
     this.#quiet = !this.#heard && this.#pending.length === 0;
+    if (!this.#quiet) this.#wake();
+  }
+
+  /** Back from a rest: the frames it was worth are counted, and the driver ticks again. */
+  #wake(): void {
+    if (this.#rest.resting) this.#frameNumber += this.#rest.wake(scheduler.now());
   }
 
   #stopTimer(): void {

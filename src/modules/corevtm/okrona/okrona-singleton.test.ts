@@ -368,6 +368,37 @@ describe('OkronaSingleton follows only the running job', () => {
   });
 });
 
+describe('OkronaSingleton hears the frame loop', () => {
+  /** The bus's `loop` listeners, as the table it announces with `clearUntil` holds them. */
+  function loopListeners(rig: OkronaRig): number {
+    let size = -1;
+    const read = (payload: { list: { size: number } }) => (size = payload.list.size);
+    rig.events.on('clear.until.count', read);
+    rig.events.clearUntil('count');
+    rig.events.off('clear.until.count', read);
+    return size;
+  }
+
+  it.each([
+    ['completed and finished', async (rig: OkronaRig) => (await writeAndReboot(rig), rig.okrona.finish())],
+    ['cancelled', (rig: OkronaRig) => rig.okrona.cancel()],
+    ['ended on an error', (rig: OkronaRig) => rig.events.trigger('vtm.device.okrona.error', { status: 2 })],
+    ['destroyed', (rig: OkronaRig) => rig.okrona.destroy()],
+  ])('only while a job runs, once however often it is started: not after it was %s', async (_case, end) => {
+    const rig = await okronaRig();
+    rig.okrona.init();
+    rig.events.trigger('vtm.device.info', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loopListeners(rig)).toBe(0);
+    await untilProcessing(rig);
+    rig.okrona.start();
+    rig.okrona.send();
+    expect(loopListeners(rig)).toBe(1);
+    await end(rig);
+    expect(loopListeners(rig)).toBe(0);
+  });
+});
+
 describe('OkronaSingleton keeps the job feed without its key data', () => {
   it('the record holds the answer minus its data fields, which the inspector would show', async () => {
     const rig = await okronaRig();

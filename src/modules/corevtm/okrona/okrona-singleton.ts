@@ -4,7 +4,7 @@
  * start does not carry it. Calls made before it has loaded run, in order, once it has.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import type { EventPayload, LoopFrame } from '../../coreutils/bus/event-bus';
+import type { EventPayload } from '../../coreutils/bus/event-bus';
 import { OkronaData } from './okrona-data';
 import type { OkronaDeps } from './okrona-deps';
 import type { OkronaJob } from './okrona-job';
@@ -82,7 +82,6 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
     events.on('vtm.device.disconnect', this.#onDisconnect);
     events.on('vtm.device.okrona', this.#onReport);
     events.on('vtm.device.okrona.error', this.#onStepFailure);
-    events.on('loop', this.#onLoop);
   }
 
   protected override onDestroy(): void {
@@ -92,7 +91,6 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
     events.off('vtm.device.disconnect', this.#onDisconnect);
     events.off('vtm.device.okrona', this.#onReport);
     events.off('vtm.device.okrona.error', this.#onStepFailure);
-    events.off('loop', this.#onLoop);
     this.#job?.stop();
   }
 
@@ -110,7 +108,4 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
 
   readonly #onStepFailure = (payload: Payload): void =>
     this.#run('handling device.okrona.error', (job) => job.onStepFailure(payload));
-
-  /** No job is under way before its code has loaded, so frames until then have nothing to poll for. */
-  readonly #onLoop = (frame: LoopFrame): void => this.#job?.onLoop(frame);
 }
