@@ -8,7 +8,7 @@
 // build put them: a part found in the initial files fails the run.
 import { openBrowserBench, PHONE_CPU_SLOWDOWN, type BrowserBench } from './support/browser-pages';
 import { APP_PRODUCTION, APP_WITH_HOOK, buildFor, REFERENCE_IONIC, ROOT, statsFile } from './support/builds';
-import { readBundleContents } from './support/bundle-contents';
+import { groupsOf, readBundleContents, readBundleOutputs } from './support/bundle-contents';
 import { splitBundle, totalGzip, type JsFile } from './support/bundle-files';
 import { scriptsBeforeScreen, type ScriptsBeforeScreen } from './support/fetched-scripts';
 import { kib, ms, ratio } from './support/figures';
@@ -45,6 +45,27 @@ console.log(
     `${kib(totalGzip(reference.initial))} in ${reference.initial.length} files`,
 );
 console.log(`ratio ${ratio(appInitial, INITIAL_GZIP_GOAL)} (app initial JS over the ${kib(INITIAL_GZIP_GOAL)} goal)`);
+
+/** Where the initial JavaScript comes from, its gzip shared out by each origin's bytes in the output. */
+function originOf(group: string): string {
+  if (!group.startsWith('src/')) return 'libraries';
+  if (group.startsWith('src/app/')) return 'screens and device link (src/app)';
+  return 'service layer and platform (src/modules, src/platform, src/start)';
+}
+const outputs = readBundleOutputs(statsFile(APP_PRODUCTION));
+const origins = new Map<string, number>();
+for (const file of app.initial) {
+  const groups = groupsOf(outputs[file.name] ?? {});
+  const total = groups.reduce((sum, [, bytes]) => sum + bytes, 0);
+  for (const [group, bytes] of groups) {
+    const origin = originOf(group);
+    origins.set(origin, (origins.get(origin) ?? 0) + (total > 0 ? (file.gzipBytes * bytes) / total : 0));
+  }
+}
+console.log(
+  `initial JS by origin (gzip, shared out by bytes): ` +
+    [...origins].map(([origin, bytes]) => `${origin} ${kib(bytes)}`).join(', '),
+);
 
 const parts = lazyParts(ROOT, statsFile(APP_PRODUCTION), new Set(app.initial.map((file) => file.name)));
 const listed = (kind: LazyPart['kind']) => parts.filter((part) => part.kind === kind);
@@ -105,6 +126,13 @@ for (const { name, fetched } of runs) {
       `${steps} steps of fetching (${perStep.join('; ')})   ratio ${ratio(total, BEFORE_SCREEN_GOAL)} ` +
       `(over the ${kib(BEFORE_SCREEN_GOAL)} goal), steps ${steps} (goal <= ${STEPS_GOAL})`,
   );
+  const hooked = readBundleContents(statsFile(name === REFERENCE_SIGN_IN.name ? REFERENCE_IONIC : APP_WITH_HOOK));
+  for (const script of [...fetched.scripts].sort((a, b) => a.startMs - b.startMs)) {
+    console.log(
+      `    step ${script.step} at ${ms(script.startMs).padStart(10)} ${script.name.padEnd(22)} ` +
+        `${kib(script.gzipBytes).padStart(10)}   ${hooked(script.name)}`,
+    );
+  }
 }
 // The figures above first, then the verdict on the lazy parts.
 if (parts.length === 0) throw new Error('no lazy part found in the loader tables');

@@ -4,11 +4,15 @@
 // the recommended one, over the emulated phone's fixed link. The lower bound is that link's least time for the
 // frames of the flash itself (bytes over the bandwidth, a round trip per exchange, the pause before each next
 // batch), taken from the same lines flashed by the transport alone on virtual time. The rest of the ratio is the
-// stack: the download, the reboots, the module read again and the screens.
+// stack: the download, the reboots, the module read again and the screens; of it, the waits the app's own rules
+// make (the reset's power-off and power-on waits) are told apart from the rest, the stack's own share.
 // The run is traced, and its figures go on to say where the time beyond the bound went: the flash's frames
 // against their bound, the devices' reboots, the exchanges before the flash and the read-back after it, the network,
 // the redraws, the script and the waits, and the longest waits with what came before and after each.
+import { POWER_OFF_WAIT, POWER_ON_WAIT } from '../src/app/device/operations/power-operations';
 import { firmwareStatus, openFirmwarePage } from '../e2e/support/firmware-page';
+import { Command } from '../dev/vtu-emulator/vtu-commands';
+import type { LinkFrame } from './support/flash-breakdown';
 import { transportFlash } from './support/flash-wire';
 import { benchFirmware, PHONE_LINK, shownExpression, stackFlash } from './support/phone-stack';
 
@@ -19,6 +23,11 @@ const SEED = 11;
 const FLASH_LIMIT_MS = 600_000;
 
 const lines = benchFirmware(SEED);
+
+/** When the `index`-th power command of the span reached the VTU. */
+function powerSent(frames: readonly LinkFrame[], index: number): number | undefined {
+  return frames.filter((frame) => frame.direction === 'toVtu' && frame.command === Command.Power)[index]?.end;
+}
 const bound = (await transportFlash({ link: PHONE_LINK }, 'bypass', lines, VERSION)).wire;
 
 await stackFlash({
@@ -27,6 +36,12 @@ await stackFlash({
   file: FILE,
   lines,
   bound,
+  // The module's reset after its flash: power off, a wait, power on, a wait, before it is read again; each wait
+  // begins as its power command has gone out.
+  ruleWaits: [
+    { name: "the reset's power-off wait", ms: POWER_OFF_WAIT, startsAt: (frames) => powerSent(frames, 0) },
+    { name: "the reset's power-on wait", ms: POWER_ON_WAIT, startsAt: (frames) => powerSent(frames, 1) },
+  ],
   async drive(phone) {
     const before = await firmwareStatus(await openFirmwarePage(phone.page));
     if (before.inside !== VERSION_BEFORE || before.recommended !== VERSION) {

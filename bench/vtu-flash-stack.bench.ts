@@ -5,13 +5,15 @@
 // link. The lower bound is that link's least time for the frames of the flash itself (bytes over the bandwidth,
 // a round trip per exchange, the pause before each next batch), taken from the same lines flashed by the
 // transport alone into a VTU in bootloader mode on virtual time. The rest of the ratio is the stack: the
-// download, the VTU's reboots into and out of its bootloader, its record read again and the screens.
+// download, the VTU's reboots into and out of its bootloader, its record read again and the screens; of it, the
+// wait the app's own rules make (the pause before the loopback flash) is told apart from the rest.
 // The run is traced, and its figures go on to say where the time beyond the bound went: the flash's frames
 // against their bound, the devices' reboots, the exchanges before the flash and the read-back after it, the network,
 // the redraws, the script and the waits, and the longest waits with what came before and after each.
 import { expect, type Page } from '@playwright/test';
 import { appHook } from '../e2e/support/app-hook';
 import { menuOpen } from '../e2e/support/side-menu';
+import { REFRESH_RATE } from '../src/modules/coreutils/bus/frame-loop';
 import { transportFlash } from './support/flash-wire';
 import { benchFirmware, PHONE_LINK, shownExpression, stackFlash } from './support/phone-stack';
 
@@ -38,6 +40,15 @@ await stackFlash({
   file: FILE,
   lines,
   bound,
+  // Between the VTU's return in loopback mode and its flash, the firmware manager counts 10 frames, then 300 more;
+  // counted from the end of the VTU's reboot into its bootloader, the earliest the VTU can be back.
+  ruleWaits: [
+    {
+      name: 'the pause before the loopback flash (310 frames)',
+      ms: 310 * REFRESH_RATE,
+      startsAt: (_frames, reboots) => reboots[0]?.end,
+    },
+  ],
   async drive({ page, timeTap }) {
     const software = page.locator('vtm-page-outlet vtm-bluetooth-page [data-field="software"] dd');
     const popup = (selector: string) => page.locator(`${selector} .vtm-popup`);

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-interface StatsOutput {
+export interface StatsOutput {
   entryPoint?: string;
   inputs?: Record<string, { bytesInOutput?: number }>;
 }
@@ -51,9 +51,14 @@ export function describeOutput(output: StatsOutput | undefined, shown = 3): stri
   return entry + parts.join(', ');
 }
 
+/** The outputs of a build by file name, from its `stats.json`. */
+export function readBundleOutputs(statsPath: string): Record<string, StatsOutput> {
+  const stats = JSON.parse(readFileSync(statsPath, 'utf8')) as Stats;
+  return stats.outputs ?? {};
+}
+
 /** Describes the files of a build by name, from its `stats.json`. */
 export function readBundleContents(statsPath: string): (file: string) => string {
-  const stats = JSON.parse(readFileSync(statsPath, 'utf8')) as Stats;
-  const outputs = stats.outputs ?? {};
+  const outputs = readBundleOutputs(statsPath);
   return (file) => describeOutput(outputs[file]);
 }

@@ -17,6 +17,20 @@ export interface NamedSpan extends Span {
   name: string;
 }
 
+/** A frame on the link as the breakdown sees it, on the page's clock. */
+export interface LinkFrame extends NamedSpan {
+  direction: RecordedFrame['direction'];
+  command: string;
+}
+
+/** A wait that the app's own rules make: its length, and where in the record it begins. */
+export interface RuleWait {
+  name: string;
+  ms: number;
+  /** The wait's start, from the link's frames and the devices' own waits of the span (undefined: not found). */
+  startsAt(frames: readonly LinkFrame[], deviceWaits: readonly Span[]): number | undefined;
+}
+
 export interface FlashTimeline {
   tappedAt: number;
   shownAt: number;
@@ -30,16 +44,17 @@ export interface FlashTimeline {
   taps: readonly NamedSpan[];
   mainThread: MainThread;
   bound: WireFigures;
+  /** The waits the app's rules make in the span: the time beyond the bound that is no fault of the stack. */
+  ruleWaits: readonly RuleWait[];
   link: LinkModel;
   pauseMs: number;
 }
 
-interface WireFrame extends NamedSpan {
-  direction: RecordedFrame['direction'];
-  command: string;
-}
+type WireFrame = LinkFrame;
 
 const WAIT_LISTED_MS = 100;
+/** The stack's own share of the time beyond the bound and the rules' waits, as a share of the bound. */
+const REST_GOAL = 0.05;
 const WAITS_LISTED = 8;
 const EDGE_MS = 2;
 const COMMAND_NAMES = new Map<string, string>(Object.entries(Command).map(([name, code]) => [code, name]));
@@ -188,8 +203,45 @@ export function flashBreakdown(timeline: FlashTimeline): string[] {
       `${seconds(sum('network'))}, redraws ${seconds(sum('drawing'))}, script ${seconds(sum('script'))}, waits ` +
       `${seconds(sum('waits'))}`,
     `  taps in the span: ${taps.map((tap) => `${tap.name} at +${seconds(Math.max(0, tap.start - tappedAt))}`).join(', ')}`,
+    restLine(
+      timeline,
+      [before, after],
+      frames,
+      devices.filter((wait) => wait.end > tappedAt && wait.start < shownAt),
+      taps,
+    ),
     ...longestWaits(timeline, frames, devices, busy, flash),
   ];
+}
+
+/**
+ * What is left beyond the bound once the rules' own waits, the devices' own waits (a reboot) and the installer's
+ * taps (from the first to the last: the time the benchmark takes to tap through the popups) are taken out, each
+ * moment once however many of them it held, and only outside the flash's frames (held against the bound): the
+ * stack's own share.
+ */
+function restLine(
+  timeline: FlashTimeline,
+  outsideFlash: readonly Span[],
+  frames: readonly LinkFrame[],
+  devices: readonly NamedSpan[],
+  taps: readonly NamedSpan[],
+): string {
+  const beyond = timeline.shownAt - timeline.tappedAt - timeline.bound.boundMs;
+  const found = timeline.ruleWaits.map((wait) => ({ wait, start: wait.startsAt(frames, devices) }));
+  const rules: Span[] = found.flatMap(({ wait, start }) =>
+    start === undefined ? [] : [{ start, end: start + wait.ms }],
+  );
+  const tapping: Span[] = taps.length > 1 ? [{ start: taps[0]?.start ?? 0, end: taps.at(-1)?.start ?? 0 }] : [];
+  const excused = total(within([...rules, ...devices, ...tapping], outsideFlash));
+  const rest = beyond - excused;
+  const share = rest / timeline.bound.boundMs;
+  const named = found.map(({ wait, start }) => `${wait.name} ${start === undefined ? 'not found' : seconds(wait.ms)}`);
+  return (
+    `  beyond the bound ${seconds(beyond)}: the rules' own waits (${named.join(', ') || 'none'}), the devices' ` +
+    `own waits and the taps ${seconds(excused)} in all, the rest ${seconds(rest)} = ${(100 * share).toFixed(1)} % ` +
+    `of the bound (goal <= ${(100 * REST_GOAL).toFixed(0)} %: ${share <= REST_GOAL ? 'met' : 'not met'})`
+  );
 }
 
 /** The longest stretches in which neither a device, the link nor the network was busy, with what bounds them. */

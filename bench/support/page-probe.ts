@@ -1,8 +1,10 @@
 /**
  * What the browser benchmarks read inside the page, installed before any of the page's own scripts: when a screen
  * is drawn (each of its parts with a box on the screen, visible, not faint, holding text where text belongs, and
- * the topmost thing at its centre), checked on every animation frame; the long tasks; the pointer-downs; the first
- * contentful paint. Every figure is on the page's own clock, from the navigation's start.
+ * the topmost thing at its centre), checked on every animation frame, and drawn for good (still drawn on every
+ * frame of the next half second: a screen that another covers a moment later was not yet usable); the long tasks;
+ * the pointer-downs; the first contentful paint. Every figure is on the page's own clock, from the navigation's
+ * start.
  */
 import type { Page } from '@playwright/test';
 
@@ -27,6 +29,8 @@ interface ProbeSettings {
   /** The screen watched from the page's start, if any. */
   first?: ScreenSpec;
   limitMs: number;
+  /** A screen counts as drawn from the first of its frames after which it stayed drawn this long. */
+  steadyMs: number;
   /** Below this opacity (its own times its ancestors') a part is faint and an overlay no longer covers. */
   seenOpacity: number;
 }
@@ -46,6 +50,7 @@ export interface BenchProbe {
 
 const PROBE_NAME = '__benchProbe';
 const LIMIT_MS = 60_000;
+const STEADY_MS = 500;
 const SEEN_OPACITY = 0.5;
 
 /**
@@ -119,17 +124,23 @@ function installProbe(name: string, settings: ProbeSettings): void {
   const screen = (spec: ScreenSpec, limitMs: number): Promise<number> =>
     new Promise((resolve, reject) => {
       const since = performance.now();
+      /** The first frame of the stretch in which the screen has been drawn on every frame; undefined outside one. */
+      let drawnSince: number | undefined;
       const look = (): void => {
         const now = performance.now();
-        let missing = '';
-        for (const part of spec.parts) {
+        // Every part there before any is measured: the measuring forces layout and hit tests, which would take
+        // the page's own frames while it is still building the screen.
+        const absent = spec.parts.find((part) => !document.querySelector(part));
+        let missing = absent ? `${absent}: absent` : '';
+        for (const part of absent ? [] : spec.parts) {
           const why = obstacle(part, spec.fadingCovers ?? []);
           if (why) {
             missing = `${part}: ${why}`;
             break;
           }
         }
-        if (!missing) resolve(now);
+        drawnSince = missing ? undefined : (drawnSince ?? now);
+        if (drawnSince !== undefined && now - drawnSince >= settings.steadyMs) resolve(drawnSince);
         else if (now - since > limitMs) reject(new Error(`${spec.name} not drawn in ${limitMs} ms (${missing})`));
         else requestAnimationFrame(look);
       };
@@ -165,7 +176,7 @@ function installProbe(name: string, settings: ProbeSettings): void {
 
 /** The init script that installs the probe, watching for `first` from the page's start when given. */
 export function probeScript(first?: ScreenSpec): string {
-  const settings: ProbeSettings = { first, limitMs: LIMIT_MS, seenOpacity: SEEN_OPACITY };
+  const settings: ProbeSettings = { first, limitMs: LIMIT_MS, steadyMs: STEADY_MS, seenOpacity: SEEN_OPACITY };
   return `(() => { const __name = (target) => target; (${installProbe.toString()})(${JSON.stringify(PROBE_NAME)}, ${JSON.stringify(settings)}); })();`;
 }
 

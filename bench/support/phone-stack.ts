@@ -21,7 +21,7 @@ import { NEXT_BATCH_PAUSE } from '../../src/app/device/operations/flash-operatio
 import { WIRE_RECORD_NAME, type DeviceWait, type RecordedFrame, type WireRecord } from '../phone-entry/wire-record';
 import { CHROMIUM_ARGS } from './browser-pages';
 import { buildFor, PHONE_PRODUCTION, ROOT } from './builds';
-import { flashBreakdown, type NamedSpan } from './flash-breakdown';
+import { flashBreakdown, type NamedSpan, type RuleWait } from './flash-breakdown';
 import type { LinkModel, WireFigures } from './flash-wire';
 import { startMainThreadTrace, stopMainThreadTrace, type MainThread } from './main-thread-trace';
 
@@ -163,6 +163,8 @@ export interface StackFlashPlan {
   lines: readonly string[];
   /** The link's least time for the flash's frames. */
   bound: WireFigures;
+  /** The waits the app's own rules make between the tap and the result (not the link's, not a device's). */
+  ruleWaits: readonly RuleWait[];
   /** Drives the connected phone through the flash; answers the tap and the result shown. */
   drive(phone: ConnectedPhone): Promise<TapSpan>;
 }
@@ -223,6 +225,7 @@ export async function stackFlash(plan: StackFlashPlan): Promise<void> {
     taps: recorded.taps,
     mainThread,
     bound: plan.bound,
+    ruleWaits: plan.ruleWaits,
     link: PHONE_LINK,
     pauseMs: NEXT_BATCH_PAUSE,
   });
