@@ -3,18 +3,13 @@ import { By } from '@angular/platform-browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { readPageFlags } from '../../shell/navigation/base-page';
+import { ModuleImageStandIn } from '../../shell/widgets/testing/popup-frame-stand-ins';
 import { FirmwareErrorDisconnect } from './firmware-error-disconnect';
 import { FirmwareErrorFlash } from './firmware-error-flash';
 import { FirmwareErrorNetwork } from './firmware-error-network';
 import { FirmwareErrorRecord } from './firmware-error-record';
 import { FirmwareUpdatingMessage } from './firmware-updating-message';
-import {
-  closePopups,
-  ModuleImageStandIn,
-  openPopup,
-  ReloadingImageStandIn,
-  type FakeFirmware,
-} from './testing/flash-popup-kit';
+import { closePopups, openPopup, ReloadingImageStandIn, type FakeFirmware } from './testing/flash-popup-kit';
 
 afterEach(closePopups);
 

@@ -2,7 +2,8 @@ import { By } from '@angular/platform-browser';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { readPageFlags, type PageFlags } from '../../shell/navigation/base-page';
-import { closePopups, ModuleImageStandIn, openPopup, VtuImageStandIn, type RigSetup } from './testing/flash-popup-kit';
+import { ModuleImageStandIn } from '../../shell/widgets/testing/popup-frame-stand-ins';
+import { closePopups, openPopup, VtuImageStandIn, type RigSetup } from './testing/flash-popup-kit';
 import { VtuFirmwareConfirmMessage } from './vtu-firmware-confirm-message';
 import { VtuFirmwareErrorNetwork } from './vtu-firmware-error-network';
 import { VtuFirmwareUpdatedMessage } from './vtu-firmware-updated-message';

@@ -13,8 +13,7 @@ import { PageController } from '../../shell/navigation/page-controller';
 import { PAGE_SHELL_SERVICES } from '../../shell/navigation/page-shell-tokens';
 import { REDRAW_DELAY_MS } from '../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../shell/pipes/trust-html.pipe';
-import { ModuleImage } from '../../shell/widgets/module-image';
-import { PopupFrame } from '../../shell/widgets/popup-frame';
+import { standInFramePicture } from '../../shell/widgets/testing/popup-frame-stand-ins';
 import { Preloader } from '../../shell/widgets/preloader';
 import { ModuleWizardNotSupportedPopup } from './module-wizard-not-supported-popup';
 import { VehicleWizardNotSupportedPopup } from './vehicle-wizard-not-supported-popup';
@@ -24,17 +23,6 @@ import { WizardWaitingPopup } from './wizard-waiting-popup';
 
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
 class HeaderStandIn {}
-
-@Component({
-  selector: 'vtm-module-image',
-  template:
-    '<div class="module-image-stand-in" [attr.data-size]="width() + \'x\' + height() + \':\' + imageType()"></div>',
-})
-class ModuleImageStandIn {
-  readonly width = input<number>();
-  readonly height = input<number>();
-  readonly imageType = input<number>();
-}
 
 @Component({
   selector: 'vtm-preloader',
@@ -107,8 +95,7 @@ async function open<T>(popup: Type<T>) {
     remove: { imports: [Header, Preloader] },
     add: { imports: [HeaderStandIn, PreloaderStandIn] },
   });
-  // The popups' frame draws the module's picture.
-  TestBed.overrideComponent(PopupFrame, { remove: { imports: [ModuleImage] }, add: { imports: [ModuleImageStandIn] } });
+  standInFramePicture();
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(popup);
   fixture.detectChanges();

@@ -18,23 +18,11 @@ import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
 import { VTMOS } from '../../../shell/start-up/vtmos';
 import { ModuleImage } from '../../../shell/widgets/module-image';
-import { PopupFrame } from '../../../shell/widgets/popup-frame';
+import { ModuleImageStandIn, standInFramePicture } from '../../../shell/widgets/testing/popup-frame-stand-ins';
 import { VtuImage } from '../../../shell/widgets/vtu-image';
 
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
 class HeaderStandIn {}
-
-/** The pictures' own tests cover what they draw; here only how the popups place them. */
-@Component({
-  selector: 'vtm-module-image',
-  template:
-    '<div class="module-image-stand-in" [attr.data-size]="width() + \'x\' + height() + \':\' + imageType()"></div>',
-})
-class ModuleImageStandIn {
-  readonly width = input<string>();
-  readonly height = input<string>();
-  readonly imageType = input<string>();
-}
 
 @Component({
   selector: 'vtm-vtu-image',
@@ -139,8 +127,7 @@ export async function openPopup<T>(popup: Type<T>, options: RigOptions = {}): Pr
     remove: { imports: [Header, ModuleImage, VtuImage] },
     add: { imports: [HeaderStandIn, ModuleImageStandIn, VtuImageStandIn] },
   });
-  // The popups' frame draws the module's picture.
-  TestBed.overrideComponent(PopupFrame, { remove: { imports: [ModuleImage] }, add: { imports: [ModuleImageStandIn] } });
+  standInFramePicture();
   // The popup's own redraw requests, from its first one on, run when the test moves the clock.
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(popup);

@@ -16,7 +16,7 @@ import { PAGE_SHELL_SERVICES } from '../../../shell/navigation/page-shell-tokens
 import { REDRAW_DELAY_MS } from '../../../shell/navigation/redraw';
 import { HTML_SANITIZER } from '../../../shell/pipes/trust-html.pipe';
 import { ModuleImage } from '../../../shell/widgets/module-image';
-import { PopupFrame } from '../../../shell/widgets/popup-frame';
+import { ModuleImageStandIn, standInFramePicture } from '../../../shell/widgets/testing/popup-frame-stand-ins';
 import { ReloadingImage } from '../../../shell/widgets/reloading-image';
 import { VtuImage } from '../../../shell/widgets/vtu-image';
 
@@ -49,13 +49,6 @@ export const TEXTS: Readonly<Record<string, string>> = {
 
 @Component({ selector: 'vtm-header', template: '<div class="header-stand-in"></div>' })
 class HeaderStandIn {}
-
-@Component({ selector: 'vtm-module-image', template: '<i class="module-image-stand-in"></i>' })
-export class ModuleImageStandIn {
-  readonly width = input<number>();
-  readonly height = input<number>();
-  readonly imageType = input<number>();
-}
 
 @Component({ selector: 'vtm-vtu-image', template: '<i class="vtu-image-stand-in"></i>' })
 export class VtuImageStandIn {
@@ -198,8 +191,7 @@ export async function openPopup<T>(component: Type<T>, setup: RigSetup = {}): Pr
     remove: { imports: [Header, ModuleImage, VtuImage, ReloadingImage] },
     add: { imports: [HeaderStandIn, ModuleImageStandIn, VtuImageStandIn, ReloadingImageStandIn] },
   });
-  // The popups' frame draws the module's picture.
-  TestBed.overrideComponent(PopupFrame, { remove: { imports: [ModuleImage] }, add: { imports: [ModuleImageStandIn] } });
+  standInFramePicture();
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   events.trigger('app.init');
