@@ -102,6 +102,7 @@ async function setup(options: Options = {}) {
     return area;
   };
   return {
+    fixture,
     events,
     texts,
     user,
@@ -278,6 +279,14 @@ describe('LoginPage', () => {
       // Read by a scroll: read for good.
       expect(page.hasSeenAllThePage).toBe(true);
       vi.unstubAllGlobals();
+    });
+
+    it('a page gone before its terms were due builds nothing and throws nothing', async () => {
+      const { fixture, page } = await setup();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(TERMS_CONTENT_DELAY_MS);
+      await vi.runOnlyPendingTimersAsync();
+      expect(page.terms).toEqual([]);
     });
 
     it('a window grown past the terms enables the accept button', async () => {

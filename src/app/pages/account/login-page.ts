@@ -122,6 +122,8 @@ export class LoginPage extends BasePage implements OnInit {
   }
 
   createContent(): void {
+    // Its start timer may fire after the page has gone.
+    if (this.#destroyed) return;
     this.#termsDue = true;
     const text = this.#termsText();
     this.#shownTermsText = text;
