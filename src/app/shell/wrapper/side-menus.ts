@@ -124,7 +124,11 @@ export class SideMenus {
     if (!this.menuDrawn(menuId)) this.#drawnMenus.update((drawn) => new Set([...drawn, menuId]));
   }
 
+  // At once: the new page is drawn under the menu straight away, and an animated close would hide it as long.
   #close(menuId: string): void {
-    this.actions().settle(`Closing ${menuId}`, this.#menus.close(menuId));
+    this.actions().settle(
+      `Closing ${menuId}`,
+      this.#menus.get(menuId).then((menu) => menu?.close(false)),
+    );
   }
 }

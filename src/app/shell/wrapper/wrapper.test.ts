@@ -58,7 +58,25 @@ async function startWrapper({ development = true, config = {} }: WrapperStart = 
       { provide: SVG_SOURCE, useValue: () => Promise.resolve('<svg><path d="M0 0"/></svg>') },
     ],
   });
-  const close = vi.spyOn(TestBed.inject(MenuController), 'close');
+  // The menus' closes, each as [menu id, animated], as the menu elements are asked for them.
+  const menus = TestBed.inject(MenuController);
+  const getMenu = menus.get.bind(menus);
+  const close = vi.fn<(menuId: string, animated?: boolean) => void>();
+  const get = vi.spyOn(menus, 'get').mockImplementation(async (menuId) => {
+    const menu = await getMenu(menuId);
+    if (!menu) return menu;
+    const closeMenu = menu.close.bind(menu);
+    return Object.assign(Object.create(menu) as HTMLIonMenuElement, {
+      close: (animated?: boolean) => {
+        close(menuId ?? '', animated);
+        return closeMenu(animated);
+      },
+    });
+  });
+  /** Once every menu asked for is there: its close, asked for right after, has been recorded. */
+  const menusFound = async (): Promise<void> => {
+    await Promise.all(get.mock.results.map(({ value }) => value));
+  };
   const controller = TestBed.inject(PageController);
   const fixture = TestBed.createComponent(Wrapper);
   await fixture.whenStable();
@@ -78,6 +96,7 @@ async function startWrapper({ development = true, config = {} }: WrapperStart = 
     windowAlert,
     hooks,
     close,
+    menusFound,
     redraw,
   };
 }
@@ -262,13 +281,15 @@ describe('the root wrapper', () => {
     });
 
     it('a row closes its menu, then runs; the troubleshooting-guides section opens its store page instead', async () => {
-      const { element, close, controller } = await withPages();
+      const { element, close, menusFound, controller } = await withPages();
       const open = vi.spyOn(layer.injector.get('vtm'), 'openUrl').mockImplementation(() => undefined);
       const execute = vi.spyOn(controller, 'execute');
       rows(element, SIDE_MENU_ID)
         .find((row) => row.textContent?.includes('Troubleshooting'))
         ?.click();
-      expect(close).toHaveBeenCalledWith(SIDE_MENU_ID);
+      // At once: the page it leads to is drawn under the menu straight away.
+      await menusFound();
+      expect(close).toHaveBeenCalledWith(SIDE_MENU_ID, false);
       expect(open).toHaveBeenCalledExactlyOnceWith(STORE_URL);
       expect(execute).not.toHaveBeenCalled();
       rows(element, SIDE_MENU_ID)
@@ -278,10 +299,11 @@ describe('the root wrapper', () => {
     });
 
     it('the logout button closes the settings menu, then logs out', async () => {
-      const { element, close } = await withPages();
+      const { element, close, menusFound } = await withPages();
       const logout = vi.spyOn(layer.injector.get('UserSingleton'), 'logout');
       element.querySelector<HTMLButtonElement>(`ion-menu#${SETTINGS_MENU_ID} .vtm-logout-button`)?.click();
-      expect(close).toHaveBeenCalledWith(SETTINGS_MENU_ID);
+      await menusFound();
+      expect(close).toHaveBeenCalledWith(SETTINGS_MENU_ID, false);
       expect(logout).toHaveBeenCalledTimes(1);
       // The post is asked of the HTTP client, which sends nothing out of the page.
       expect(layer.sent.map(({ method, url }) => [method, url])).toEqual([
