@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
-import { createProSitemap } from './pro-sitemap';
+import { createProSitemap } from '../../page-lists/pro-sitemap';
 import { Sitemap, type SitemapController } from './sitemap';
 import type { SitemapInjector } from './sitemap-services';
 import { makeState, shownId, sortByPriority, source } from './testing/sitemap-kit';

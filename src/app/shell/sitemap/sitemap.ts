@@ -7,9 +7,9 @@
  */
 import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
-import { createBaseSitemap } from './base-sitemap';
+import { createBaseSitemap } from '../../page-lists/base-sitemap';
 import { selectModulePage, type SitemapLog } from './module-page-selection';
-import { createProSitemap } from './pro-sitemap';
+import { createProSitemap } from '../../page-lists/pro-sitemap';
 import { createSectionPages, type SectionPageData } from './site-sections';
 import {
   asStateSource,
@@ -19,7 +19,7 @@ import {
   type SitemapInjector,
 } from './sitemap-services';
 import { fieldOf, type ConnectionView, type SitemapState, type SitemapUi, type StateSource } from './sitemap-state';
-import { createWizardSitemap, WIZARD_UNGROUPED_IDS } from './wizard-sitemap';
+import { createWizardSitemap, WIZARD_UNGROUPED_IDS } from '../../page-lists/wizard-sitemap';
 import { stepPageId } from './step-page-id';
 import { STEP_GROUP, updateStepPages, type StepEngine, type StepPageData } from './wizard-steps';
 

@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { TransitionAction, TransitionOn, type PageComponent, type PageDefinition } from '../navigation/page-definition';
+import {
+  TransitionAction,
+  TransitionOn,
+  type PageComponent,
+  type PageDefinition,
+} from '../shell/navigation/page-definition';
 import { createBaseSitemap } from './base-sitemap';
-import { lazyPage, PAGE_LOADERS, type PageLoader } from './page-loaders';
+import { lazyPage, PAGE_LOADERS, type PageLoader } from '../shell/sitemap/page-loaders';
 import { createProSitemap } from './pro-sitemap';
-import { createSectionPages } from './site-sections';
-import { makeState, shownId, sortByPriority, type TestState } from './testing/sitemap-kit';
+import { createSectionPages } from '../shell/sitemap/site-sections';
+import { makeState, shownId, sortByPriority, type TestState } from '../shell/sitemap/testing/sitemap-kit';
 import { createWizardSitemap } from './wizard-sitemap';
 
 function lists(state: TestState = makeState()) {

@@ -1,9 +1,9 @@
 /** The pro-mode list: its flash and option popups, the module firmware list and the icon menu's pages. */
-import { TransitionAction, TransitionOn, type PageDefinition } from '../navigation/page-definition';
-import { fadeOptions, ICON_PATH, message, popup } from './list-entries';
-import * as rules from './mode-rules';
-import { lazyPage } from './page-loaders';
-import type { SitemapState } from './sitemap-state';
+import { TransitionAction, TransitionOn, type PageDefinition } from '../shell/navigation/page-definition';
+import { fadeOptions, ICON_PATH, message, popup } from '../shell/sitemap/list-entries';
+import * as rules from '../shell/sitemap/mode-rules';
+import { lazyPage } from '../shell/sitemap/page-loaders';
+import type { SitemapState } from '../shell/sitemap/sitemap-state';
 
 export interface ProSitemapDeps {
   readonly state: SitemapState;

@@ -2,11 +2,11 @@
  * The wizard-mode list. The leaving popup and the two fallback popups carry no group: they stay when pro mode
  * takes over, where they read wizard state that pro mode has dropped, so only the leaving popup can still hold.
  */
-import type { PageDefinition } from '../navigation/page-definition';
-import { message, popup } from './list-entries';
-import * as rules from './mode-rules';
+import type { PageDefinition } from '../shell/navigation/page-definition';
+import { message, popup } from '../shell/sitemap/list-entries';
+import * as rules from '../shell/sitemap/mode-rules';
 import { moduleSwitching } from './pro-sitemap';
-import type { SitemapState } from './sitemap-state';
+import type { SitemapState } from '../shell/sitemap/sitemap-state';
 
 /** The ids of the wizard list's definitions that no mode change removes. */
 export const WIZARD_UNGROUPED_IDS: readonly string[] = Object.freeze([

@@ -2,11 +2,11 @@
  * The base list: the pages, popups and messages of every UI mode, added once at start. Listed in the order they
  * are added, which settles ties of priority (the first match wins).
  */
-import { TransitionAction, TransitionOn, type PageDefinition } from '../navigation/page-definition';
-import * as rules from './base-rules';
-import { fadeOptions, ICON_PATH, message, popup } from './list-entries';
-import { lazyPage } from './page-loaders';
-import type { SitemapState } from './sitemap-state';
+import { TransitionAction, TransitionOn, type PageDefinition } from '../shell/navigation/page-definition';
+import * as rules from '../shell/sitemap/base-rules';
+import { fadeOptions, ICON_PATH, message, popup } from '../shell/sitemap/list-entries';
+import { lazyPage } from '../shell/sitemap/page-loaders';
+import type { SitemapState } from '../shell/sitemap/sitemap-state';
 
 export interface BaseSitemapDeps {
   readonly state: SitemapState;
