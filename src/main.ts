@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from './app/shell/app.config';
 import { AppRoot } from './app/shell/app-root';
+import { APP_PAGE_LISTS } from './app/page-lists/app-page-lists';
 import { sendStartFeeds } from './modules/vtmloader/site/start-feeds';
 import { startServiceLayer } from './start/start-service-layer';
 import { readTestStartKeys } from './start/test-start-keys';
@@ -17,6 +18,6 @@ const services = startServiceLayer({
   ...(development ? { extraConfig: readTestStartKeys(window) } : {}),
 });
 sendStartFeeds(services);
-bootstrapApplication(AppRoot, appConfig(services)).catch((error: unknown) =>
+bootstrapApplication(AppRoot, appConfig(services, APP_PAGE_LISTS)).catch((error: unknown) =>
   console.error('While starting the screen layer', error),
 );

@@ -6,6 +6,7 @@
 import { bootstrapWithTestHook } from '../support/hooked-bootstrap';
 import { APP_LOADED_MARK } from '../support/start-marks';
 
+import { APP_PAGE_LISTS } from '../../src/app/page-lists/app-page-lists';
 import { appConfig } from '../../src/app/shell/app.config';
 import { sendStartFeeds } from '../../src/modules/vtmloader/site/start-feeds';
 import { developmentHosts } from '../../src/start/development-hosts';
@@ -21,4 +22,4 @@ const services = startServiceLayer({
 // would also hold whatever work follows the load in the same task.
 services.get('coreevents').when('app.all.loaded', () => performance.mark(APP_LOADED_MARK));
 sendStartFeeds(services);
-bootstrapWithTestHook(services, appConfig(services));
+bootstrapWithTestHook(services, appConfig(services, APP_PAGE_LISTS));

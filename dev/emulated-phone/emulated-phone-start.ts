@@ -5,6 +5,7 @@
  */
 import type { ApplicationConfig } from '@angular/core';
 
+import { APP_PAGE_LISTS } from '../../src/app/page-lists/app-page-lists';
 import { appConfig } from '../../src/app/shell/app.config';
 import { sendStartFeeds } from '../../src/modules/vtmloader/site/start-feeds';
 import type { Injector } from '../../src/platform/container';
@@ -39,6 +40,6 @@ export function startEmulatedPhone(): EmulatedPhoneStart {
 
   const services = startServiceLayer({ development: true, extraConfig: EMULATED_PHONE_CONFIG });
   sendStartFeeds(services);
-  const screens = appConfig(services);
+  const screens = appConfig(services, APP_PAGE_LISTS);
   return { services, screens: { providers: [...screens.providers, provideEmulatedPhone(emulator)] } };
 }

@@ -6,15 +6,7 @@ import { TransitionAction, TransitionOn, type PageDefinition } from '../shell/na
 import * as rules from '../shell/sitemap/base-rules';
 import { fadeOptions, ICON_PATH, message, popup } from '../shell/sitemap/list-entries';
 import { lazyPage } from '../shell/sitemap/page-loaders';
-import type { SitemapState } from '../shell/sitemap/sitemap-state';
-
-export interface BaseSitemapDeps {
-  readonly state: SitemapState;
-  /** The text of a language object in the current language (the `pick` filter). */
-  pick(value: unknown): unknown;
-  /** The module-page selection rule. */
-  selectModulePage(): void;
-}
+import type { BaseSitemapDeps } from '../shell/sitemap/sitemap-lists';
 
 export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemapDeps): PageDefinition[] {
   return [

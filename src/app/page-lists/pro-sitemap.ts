@@ -3,13 +3,8 @@ import { TransitionAction, TransitionOn, type PageDefinition } from '../shell/na
 import { fadeOptions, ICON_PATH, message, popup } from '../shell/sitemap/list-entries';
 import * as rules from '../shell/sitemap/mode-rules';
 import { lazyPage } from '../shell/sitemap/page-loaders';
+import type { ProSitemapDeps } from '../shell/sitemap/sitemap-lists';
 import type { SitemapState } from '../shell/sitemap/sitemap-state';
-
-export interface ProSitemapDeps {
-  readonly state: SitemapState;
-  /** The module-page selection rule. */
-  selectModulePage(): void;
-}
 
 /** One page of the header's icon menu "main". */
 function mainPage(

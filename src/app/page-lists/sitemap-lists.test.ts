@@ -6,6 +6,7 @@ import {
   type PageComponent,
   type PageDefinition,
 } from '../shell/navigation/page-definition';
+import { APP_PAGE_LISTS } from './app-page-lists';
 import { createBaseSitemap } from './base-sitemap';
 import { lazyPage, PAGE_LOADERS, type PageLoader } from '../shell/sitemap/page-loaders';
 import { createProSitemap } from './pro-sitemap';
@@ -263,7 +264,12 @@ describe('the layering of the lists', () => {
 
   it('keeps a site-section page up over the VTU popups, under the preloader and the login page', () => {
     const { state, base, pro } = lists();
-    const sections = createSectionPages([{ active: '1', identifier: 'promo', odr: '2' }], '', vi.fn()).definitions;
+    const sections = createSectionPages(
+      [{ active: '1', identifier: 'promo', odr: '2' }],
+      '',
+      vi.fn(),
+      APP_PAGE_LISTS.section,
+    ).definitions;
     const all = [...base, ...pro, ...sections];
     state.connection.vtu!.connected = false;
     expect(shownId(all, 'promo')).toBe('promo');
@@ -274,7 +280,12 @@ describe('the layering of the lists', () => {
   it('lets the UI choice win over a section of the same priority, the base list being added first', () => {
     const { state, base } = lists();
     state.manager.askForUI = true;
-    const sections = createSectionPages([{ active: '1', identifier: 'late', odr: '50' }], '', vi.fn()).definitions;
+    const sections = createSectionPages(
+      [{ active: '1', identifier: 'late', odr: '50' }],
+      '',
+      vi.fn(),
+      APP_PAGE_LISTS.section,
+    ).definitions;
     expect(sections[0].priority).toBe(1000);
     expect(shownId([...base, ...sections], 'late')).toBe('chooseUI');
   });

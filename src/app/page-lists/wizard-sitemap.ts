@@ -8,13 +8,6 @@ import * as rules from '../shell/sitemap/mode-rules';
 import { moduleSwitching } from './pro-sitemap';
 import type { SitemapState } from '../shell/sitemap/sitemap-state';
 
-/** The ids of the wizard list's definitions that no mode change removes. */
-export const WIZARD_UNGROUPED_IDS: readonly string[] = Object.freeze([
-  'wizardLeaving',
-  'vehicleWizardNotSupported',
-  'moduleWizardNotSupported',
-]);
-
 export function createWizardSitemap(state: SitemapState): PageDefinition[] {
   return [
     popup('wizardLeaving', 'wizard-leaving-popup', 1070, () => rules.wizardLeavingHolds(state)),

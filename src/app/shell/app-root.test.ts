@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { APP_PAGE_LISTS } from '../page-lists/app-page-lists';
 import { appConfig } from './app.config';
 import { AppRoot } from './app-root';
 import { ALERT_DIALOGS } from './bridge/alert-dialogs';
@@ -18,7 +19,10 @@ async function startRoot() {
   TestBed.configureTestingModule({
     imports: [AppRoot],
     // The dialogs' code would load after the test once the app has loaded; the test's own take its place.
-    providers: [...appConfig(layer.injector).providers, { provide: ALERT_DIALOGS, useValue: new FakeAlerts() }],
+    providers: [
+      ...appConfig(layer.injector, APP_PAGE_LISTS).providers,
+      { provide: ALERT_DIALOGS, useValue: new FakeAlerts() },
+    ],
   });
   const start = vi.spyOn(PhoneStartUp.prototype, 'start');
   const fixture = TestBed.createComponent(AppRoot);

@@ -3,7 +3,8 @@
  * services and the screens' own services. Made over the service layer's injector, which
  * `startServiceLayer` has built before the screen layer starts, so every token can be resolved from the first
  * request on. Production mode is the production build's (`ng build`); development builds keep the framework's
- * checks and point the app at the local server.
+ * checks and point the app at the local server. The page lists come from the start: they name the pages, which
+ * the shell does not import.
  */
 import { APP_BASE_HREF } from '@angular/common';
 import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
@@ -14,6 +15,7 @@ import { providePhoneServices } from './bridge/phone-services';
 import { provideScreenServices } from './bridge/screen-services';
 import { provideServiceTokens } from './bridge/service-token-providers';
 import { provideIonicShell } from './ionic-shell-providers';
+import { SITEMAP_LISTS, type SitemapLists } from './sitemap/sitemap-lists';
 
 /** The framework's marking of trusted values, for the service layer's `viewTrust` (callers sanitise first). */
 function installViewTrust(services: ServiceInjector): void {
@@ -24,7 +26,8 @@ function installViewTrust(services: ServiceInjector): void {
   });
 }
 
-export function appConfig(services: ServiceInjector): ApplicationConfig {
+/** The screens over the service layer's `services`, the sitemap putting up the pages of `lists`. */
+export function appConfig(services: ServiceInjector, lists: SitemapLists): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -35,6 +38,7 @@ export function appConfig(services: ServiceInjector): ApplicationConfig {
       providePhoneServices(),
       // The device link's providers come with its code, when the phone environment registers the phone services.
       provideScreenServices(),
+      { provide: SITEMAP_LISTS, useValue: lists },
       provideAppInitializer(() => installViewTrust(services)),
     ],
   };

@@ -13,6 +13,7 @@ import { PHONE_PLATFORM } from './phone-services';
 import { browserReloadPage } from '../start-up/reload-routine';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from './service-tokens';
 import { Sitemap } from '../sitemap/sitemap';
+import { SITEMAP_LISTS } from '../sitemap/sitemap-lists';
 import { TranslationService } from './translation-service';
 import { VTMOS } from '../start-up/vtmos';
 
@@ -33,7 +34,10 @@ function makeVtmos(): VTMOS {
 export function provideScreenServices(): EnvironmentProviders {
   return makeEnvironmentProviders([
     providePageShell(),
-    { provide: Sitemap, useFactory: () => new Sitemap(inject(SERVICE_INJECTOR), inject(PageController)) },
+    {
+      provide: Sitemap,
+      useFactory: () => new Sitemap(inject(SERVICE_INJECTOR), inject(PageController), inject(SITEMAP_LISTS)),
+    },
     { provide: LegacyBridge, useFactory: () => new LegacyBridge(inject(EnvironmentInjector)) },
     { provide: DeviceLinkLoader, useFactory: () => new DeviceLinkLoader(inject(EnvironmentInjector)) },
     { provide: VTMOS, useFactory: makeVtmos },

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { APP_PAGE_LISTS } from '../../page-lists/app-page-lists';
 import { createSectionPages, sectionOrder } from './site-sections';
 
 const ROOT = 'https://img.example.com/images.d';
+const BANNER = APP_PAGE_LISTS.section;
 
 describe('site sections', () => {
   it.each<[unknown, number, number]>([
@@ -35,6 +37,7 @@ describe('site sections', () => {
       ],
       ROOT,
       log,
+      BANNER,
     );
     expect(definitions.map(({ loadComponent: _loader, ...rest }) => rest)).toEqual([
       {
@@ -77,6 +80,7 @@ describe('site sections', () => {
       ],
       ROOT,
       vi.fn(),
+      BANNER,
     );
     expect(pageData).toEqual([
       [
@@ -93,7 +97,7 @@ describe('site sections', () => {
 
   it('gives no page to a section without an identifier, and says so', () => {
     const log = vi.fn();
-    const { definitions } = createSectionPages([{ active: '1', odr: '3' }, null, 'text'], ROOT, log);
+    const { definitions } = createSectionPages([{ active: '1', odr: '3' }, null, 'text'], ROOT, log, BANNER);
     expect(definitions).toEqual([]);
     expect(log).toHaveBeenCalledWith('error', 'Site section without an identifier has no page: ', {
       active: '1',
@@ -106,13 +110,14 @@ describe('site sections', () => {
       [{ active: '1', identifier: 'x', menu_position: 'footer' }],
       ROOT,
       vi.fn(),
+      BANNER,
     );
     expect(definitions[0].menu).toBe('');
   });
 
   it.each([[undefined], [null], [{ identifier: 'x' }]])('makes no pages from %j', (sections) => {
     const log = vi.fn();
-    expect(createSectionPages(sections, ROOT, log)).toEqual({ definitions: [], pageData: [] });
+    expect(createSectionPages(sections, ROOT, log, BANNER)).toEqual({ definitions: [], pageData: [] });
     expect(log).toHaveBeenCalledTimes(sections === undefined || sections === null ? 0 : 1);
   });
 });

@@ -6,7 +6,7 @@ import { prepareTranslation, type LanguageObject } from '../../../modules/coreut
 import type { PageDefinition, PageMenu } from '../navigation/page-definition';
 import { ICON_PATH } from './list-entries';
 import type { SitemapLog } from './module-page-selection';
-import { lazyPage } from './page-loaders';
+import type { ListedPage } from './sitemap-lists';
 import { fieldOf, isOffered } from './sitemap-state';
 
 /** What the banner page reads back through the sitemap; each a language object or a plain value. */
@@ -54,8 +54,13 @@ function sectionIcon(section: object, imageRoot: string): string {
   return typeof md5 === 'string' && md5 !== '' ? `${imageRoot}/md5/raw/${md5}` : '';
 }
 
-/** The pages of the active sections, in the feed's order, and their banner data. */
-export function createSectionPages(sections: unknown, imageRoot: string, log: SitemapLog): SectionPages {
+/** The pages of the active sections, in the feed's order, each showing `page`, and their banner data. */
+export function createSectionPages(
+  sections: unknown,
+  imageRoot: string,
+  log: SitemapLog,
+  page: ListedPage,
+): SectionPages {
   const pages: SectionPages = { definitions: [], pageData: [] };
   if (!Array.isArray(sections)) {
     if (sections !== undefined && sections !== null) log('error', 'Site sections are not a list: ', sections);
@@ -70,7 +75,8 @@ export function createSectionPages(sections: unknown, imageRoot: string, log: Si
     }
     pages.definitions.push({
       id,
-      ...lazyPage('vtm-banner-page'),
+      selector: page.selector,
+      loadComponent: page.loadComponent,
       menu: sectionMenu(fieldOf(section, 'menu_position')),
       title: sectionTitle(section),
       icon: sectionIcon(section, imageRoot),

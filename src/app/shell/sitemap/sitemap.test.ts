@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
+import { APP_PAGE_LISTS } from '../../page-lists/app-page-lists';
 import { createProSitemap } from '../../page-lists/pro-sitemap';
 import { Sitemap, type SitemapController } from './sitemap';
 import type { SitemapInjector } from './sitemap-services';
@@ -92,7 +93,7 @@ function setup(extra: Record<string, unknown> = {}) {
     has: (name: string) => Object.hasOwn(services, name),
   } as SitemapInjector;
   const controller = new FakeController();
-  const sitemap = new Sitemap(injector, controller);
+  const sitemap = new Sitemap(injector, controller, APP_PAGE_LISTS);
   return { bus, state, log, vtm, flash, steps, services, controller, sitemap };
 }
 

@@ -3,14 +3,13 @@
  * base list goes in once at start, the list of the UI mode in use on each change of mode, one page per wizard
  * step while the wizard runs and one page per site section when the site feed arrives. The rules read the
  * services' live records at each evaluation; the sitemap itself never evaluates, except to follow the wizard's
- * engine into a new step.
+ * engine into a new step. The lists are given (`SitemapLists`): they name the page classes.
  */
 import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
-import { createBaseSitemap } from '../../page-lists/base-sitemap';
 import { selectModulePage, type SitemapLog } from './module-page-selection';
-import { createProSitemap } from '../../page-lists/pro-sitemap';
 import { createSectionPages, type SectionPageData } from './site-sections';
+import type { SitemapLists } from './sitemap-lists';
 import {
   asStateSource,
   asStepEngine,
@@ -19,7 +18,6 @@ import {
   type SitemapInjector,
 } from './sitemap-services';
 import { fieldOf, type ConnectionView, type SitemapState, type SitemapUi, type StateSource } from './sitemap-state';
-import { createWizardSitemap, WIZARD_UNGROUPED_IDS } from '../../page-lists/wizard-sitemap';
 import { stepPageId } from './step-page-id';
 import { STEP_GROUP, updateStepPages, type StepEngine, type StepPageData } from './wizard-steps';
 
@@ -73,6 +71,7 @@ export class Sitemap implements SitemapState {
   constructor(
     private readonly injector: SitemapInjector,
     private readonly controller: SitemapController,
+    private readonly lists: SitemapLists,
   ) {}
 
   /** Pro mode: `GuideSingleton`, taken at first use once the guide module has registered it. */
@@ -93,7 +92,7 @@ export class Sitemap implements SitemapState {
     this.config = core.config;
     this.currentUI = 'initial';
     // The base list goes in before the events replay, so it wins the ties of priority with the lists added later.
-    const base = createBaseSitemap({
+    const base = this.lists.base({
       state: this,
       pick: (value) => core.pick(value),
       selectModulePage: () => this.#selectModulePage(),
@@ -117,7 +116,7 @@ export class Sitemap implements SitemapState {
   /** One banner page per active section of the site feed. */
   createPages(sections: unknown): void {
     const core = this.#requireCore();
-    const pages = createSectionPages(sections, core.remote.getRootImageUrl(), this.#log);
+    const pages = createSectionPages(sections, core.remote.getRootImageUrl(), this.#log, this.lists.section);
     for (const [id, data] of pages.pageData) this.pageData.set(id, data);
     if (pages.definitions.length > 0) this.controller.addPages(pages.definitions);
   }
@@ -138,7 +137,7 @@ export class Sitemap implements SitemapState {
     const bus = this.#requireCore().events;
     bus.off('step.changed', this.#onStepChanged);
     bus.off('step.enter', this.#onStepEnter);
-    this.controller.addPages(createProSitemap({ state: this, selectModulePage: () => this.#selectModulePage() }));
+    this.controller.addPages(this.lists.pro({ state: this, selectModulePage: () => this.#selectModulePage() }));
     this.currentUI = 'pro';
   }
 
@@ -150,9 +149,10 @@ export class Sitemap implements SitemapState {
     this.wizardLoading = this.#read(this.#wizard, 'wizard', 'loading');
     this.wizardfallback = this.#read(this.#wizard, 'wizard', 'fallback');
     this.#removeGroups(['pro']);
+    const list = this.lists.wizard(this);
     // The ungrouped popups outlive pro mode; their earlier copies go so the list does not grow at each switch.
-    this.controller.removePagesById(WIZARD_UNGROUPED_IDS);
-    this.controller.addPages(createWizardSitemap(this));
+    this.controller.removePagesById(list.filter((definition) => !definition.group).map((definition) => definition.id));
+    this.controller.addPages(list);
     const bus = this.#requireCore().events;
     bus.when('step.changed', this.#onStepChanged);
     bus.on('step.enter', this.#onStepEnter);
@@ -192,6 +192,7 @@ export class Sitemap implements SitemapState {
       engine,
       list: controller.list,
       pageData: this.pageData,
+      pages: this.lists.steps,
       addPages: (definitions) => controller.addPages(definitions),
       removePagesById: (ids) => controller.removePagesById(ids),
       log: this.#log,

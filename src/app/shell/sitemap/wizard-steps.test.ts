@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { WIZARD_STEP_PAGES } from '../../page-lists/wizard-step-pages';
 import type { PageDefinition } from '../navigation/page-definition';
 import { sortByPriority } from './testing/sitemap-kit';
 import { updateStepPages, type StepEngine, type StepPageHost, type StepRecord } from './wizard-steps';
@@ -29,6 +30,7 @@ function setup(steps: StepRecord[]) {
       return definitions.map((d) => ({ id: d.id, group: d.group ?? '' }));
     },
     pageData: new Map(),
+    pages: WIZARD_STEP_PAGES,
     addPages: vi.fn((added: PageDefinition[]) => (definitions = sortByPriority([...definitions, ...added]))),
     removePagesById: vi.fn((ids: string[]) => (definitions = definitions.filter((d) => !ids.includes(d.id)))),
     log: vi.fn(),

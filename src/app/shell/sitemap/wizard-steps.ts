@@ -6,7 +6,7 @@
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { ICON_PATH } from './list-entries';
 import type { SitemapLog } from './module-page-selection';
-import { lazyPage } from './page-loaders';
+import type { StepPage } from './sitemap-lists';
 import { QUESTIONS_KEY, stepKey, stepPageId } from './step-page-id';
 import { fieldOf, isSet } from './sitemap-state';
 
@@ -33,6 +33,8 @@ export interface StepPageHost {
   /** The registry's menu items: every definition's id and group. */
   readonly list: ReadonlyArray<{ readonly id: string; readonly group: string }>;
   readonly pageData: Map<string, unknown>;
+  /** A step's key to its page. */
+  readonly pages: ReadonlyMap<string, StepPage>;
   addPages(definitions: PageDefinition[]): void;
   removePagesById(ids: string[]): void;
   log: SitemapLog;
@@ -41,22 +43,6 @@ export interface StepPageHost {
 export const STEP_GROUP = 'wizard-step' satisfies PageGroup;
 
 const FALLBACK_ICON = `${ICON_PATH}bugreport.svg`;
-
-interface StepPage {
-  selector?: string;
-  icon: string;
-  subid: string;
-}
-
-/** Step key to its page; a key not listed gets the empty page. */
-const STEP_PAGES: ReadonlyMap<string, StepPage> = new Map([
-  ['templates/steps/module.html', { selector: 'vtm-module-page', icon: `${ICON_PATH}info.svg`, subid: '' }],
-  ['templates/steps/vehicle.html', { selector: 'vtm-make-page', icon: `${ICON_PATH}vehicle.svg`, subid: 'make' }],
-  [QUESTIONS_KEY, { selector: 'vtm-question-wizard-page', icon: FALLBACK_ICON, subid: '' }],
-  ['templates/steps/option.html', { selector: 'vtm-option-wizard-page', icon: `${ICON_PATH}module.svg`, subid: '' }],
-  ['templates/steps/okrona.html', { selector: 'vtm-okrona-page', icon: `${ICON_PATH}okrona.svg`, subid: '' }],
-  ['templates/steps/guide.html', { selector: 'vtm-guide-wizard-page', icon: `${ICON_PATH}guides.svg`, subid: '' }],
-]);
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -90,18 +76,18 @@ function stepFlag(pageData: Map<string, unknown>, id: string, flag: 'enabled' | 
 /** The page of one step. */
 export function createStepPage(
   step: StepRecord,
-  host: Pick<StepPageHost, 'engine' | 'pageData' | 'log'>,
+  host: Pick<StepPageHost, 'engine' | 'pageData' | 'pages' | 'log'>,
 ): PageDefinition {
   const name = textOf(step['name']);
   const id = stepPageId(step);
   const key = stepKey(step);
-  const page = STEP_PAGES.get(key);
+  const page = host.pages.get(key);
   const icon = stepIcon(step, key, page);
   const sort = stepSort(step);
   return {
     id,
     group: STEP_GROUP,
-    ...(page?.selector ? lazyPage(page.selector) : {}),
+    ...(page ? { selector: page.selector, loadComponent: page.loadComponent } : {}),
     sort,
     priority: 8000 + sort,
     title: stepTitle(step),

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { APP_PAGE_LISTS } from '../../page-lists/app-page-lists';
 import { appConfig } from '../app.config';
 import { ALERT_DIALOGS } from '../bridge/alert-dialogs';
 import { BasePage } from '../navigation/base-page';
@@ -48,7 +49,7 @@ async function startWrapper({ development = true, config = {} }: WrapperStart = 
   TestBed.configureTestingModule({
     imports: [Wrapper],
     providers: [
-      ...appConfig(layer.injector).providers,
+      ...appConfig(layer.injector, APP_PAGE_LISTS).providers,
       { provide: ALERT_DIALOGS, useValue: new FakeAlerts() },
       { provide: VTMOS, useValue: vtmos },
       { provide: WINDOW_ALERT, useValue: windowAlert },
