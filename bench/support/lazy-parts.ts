@@ -1,17 +1,17 @@
 /**
- * Whether the parts the app loads on demand stay out of its start: every page class of the sitemap's loaders,
+ * Whether the parts the app loads on demand stay out of its start: every page class the page lists load,
  * every feature module of the lazy module table, the shell's side menus and its unbuilt page, and the shell parts
  * that only pages bring. Each part is named by the file its dynamic `import()` points at (or, for the parts pages
  * bring, by its own file); the bundler's `stats.json` says which output holds that file, and the output's place
  * (initial or lazy) says how the part arrives.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 
-/** The sources whose dynamic imports are the lazy parts, workspace-relative. */
+/** The sources whose dynamic imports are the lazy parts, workspace-relative; a folder stands for its sources. */
 export const LAZY_PART_TABLES = {
   'feature module': 'src/modules/vtmloader/module-loading/module-imports.ts',
-  page: 'src/app/shell/sitemap/page-loaders.ts',
+  page: 'src/app/page-lists/',
   'shell part': 'src/app/shell/wrapper/wrapper.ts',
   'fallback page': 'src/app/shell/navigation/page-shell-providers.ts',
 } as const;
@@ -45,6 +45,15 @@ export function dynamicImportTargets(table: string, text: string): string[] {
   });
 }
 
+/** The table's source files: the file itself, or a folder's sources other than tests. */
+function tableFiles(root: string, table: string): string[] {
+  if (!table.endsWith('/')) return [table];
+  return readdirSync(join(root, table))
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => posix.join(table, name));
+}
+
 /** The outputs that hold some bytes of `source`. */
 function holders(stats: Stats, source: string): string[] {
   return Object.entries(stats.outputs ?? {})
@@ -71,9 +80,15 @@ export function lazyParts(root: string, statsPath: string, initial: ReadonlySet<
     source,
     arrival: arrivalOf(bareStats, source, initial),
   });
+  // A page several lists name is one part.
+  const targets = (table: string) => [
+    ...new Set(
+      tableFiles(root, table).flatMap((file) => dynamicImportTargets(file, readFileSync(join(root, file), 'utf8'))),
+    ),
+  ];
   return [
     ...(Object.entries(LAZY_PART_TABLES) as [PartKind, string][]).flatMap(([kind, table]) =>
-      dynamicImportTargets(table, readFileSync(join(root, table), 'utf8')).map((source) => part(kind, source)),
+      targets(table).map((source) => part(kind, source)),
     ),
     ...PAGE_BORNE_PARTS.map((source) => part('page-borne part', source)),
   ];

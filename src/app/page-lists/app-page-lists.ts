@@ -1,6 +1,8 @@
-/** The app's page lists as the sitemap takes them. */
+/**
+ * The app's page lists as the sitemap takes them. Each entry names its page's component and carries the loader
+ * of its class, so a page's code arrives when the page is first shown.
+ */
 import type { SitemapLists } from '../shell/sitemap/sitemap-lists';
-import { lazyPage } from '../shell/sitemap/page-loaders';
 import { createBaseSitemap } from './base-sitemap';
 import { createProSitemap } from './pro-sitemap';
 import { createWizardSitemap } from './wizard-sitemap';
@@ -12,5 +14,8 @@ export const APP_PAGE_LISTS: SitemapLists = {
   wizard: createWizardSitemap,
   steps: WIZARD_STEP_PAGES,
   // Every site section shows the banner page with its own texts.
-  section: lazyPage('vtm-banner-page'),
+  section: {
+    selector: 'vtm-banner-page',
+    loadComponent: () => import('../pages/help/banner-page').then((m) => m.BannerPage),
+  },
 };

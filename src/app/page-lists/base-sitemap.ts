@@ -5,14 +5,16 @@
 import { TransitionAction, TransitionOn, type PageDefinition } from '../shell/navigation/page-definition';
 import * as rules from '../shell/sitemap/base-rules';
 import { fadeOptions, ICON_PATH, message, popup } from '../shell/sitemap/list-entries';
-import { lazyPage } from '../shell/sitemap/page-loaders';
 import type { BaseSitemapDeps } from '../shell/sitemap/sitemap-lists';
+// Shown at every start while the boot runs: as a chunk of its own it put two more fetches before the first screen.
+import { PreloaderPopup } from '../pages/start/vtm-preloader-popup';
 
 export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemapDeps): PageDefinition[] {
   return [
     {
       id: 'debug',
-      ...lazyPage('vtm-debug-page'),
+      selector: 'vtm-debug-page',
+      loadComponent: () => import('../pages/diagnostics/debug-page').then((m) => m.DebugPage),
       priority: -20,
       menu: 'right',
       sort: 40,
@@ -21,7 +23,8 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
     },
     {
       id: 'detectionTest',
-      ...lazyPage('vtm-detection-test-page'),
+      selector: 'vtm-detection-test-page',
+      loadComponent: () => import('../pages/diagnostics/detection-test-page').then((m) => m.DetectionTestPage),
       priority: 20,
       menu: 'right',
       sort: 40,
@@ -30,43 +33,65 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
     },
     {
       id: 'preloader',
-      ...lazyPage('vtm-preloader-popup'),
+      selector: 'vtm-preloader-popup',
+      loadComponent: () => Promise.resolve(PreloaderPopup),
       priority: 0,
       title: '',
       canEnter: () => rules.preloaderHolds(state),
     },
     {
       id: 'register',
-      ...lazyPage('vtm-registration-page'),
+      selector: 'vtm-registration-page',
+      loadComponent: () => import('../pages/account/registration-page').then((m) => m.RegistrationPage),
       priority: 9,
       title: '',
       canEnter: () => rules.registrationHolds(state),
     },
     {
       id: 'login',
-      ...lazyPage('vtm-login-page'),
+      selector: 'vtm-login-page',
+      loadComponent: () => import('../pages/account/login-page').then((m) => m.LoginPage),
       priority: 10,
       title: '',
       canEnter: () => rules.loginHolds(state),
     },
-    popup('chooseUI', 'vtm-choose-ui-popup', 1000, () => rules.chooseUiHolds(state)),
+    popup('chooseUI', 1000, () => rules.chooseUiHolds(state), {
+      selector: 'vtm-choose-ui-popup',
+      loadComponent: () => import('../pages/start/vtm-choose-ui-popup').then((m) => m.ChooseUiPopup),
+    }),
     {
-      ...popup('moduleDetection', 'vtm-module-detection-popup', 1020, () => rules.moduleDetectionHolds(state)),
+      ...popup('moduleDetection', 1020, () => rules.moduleDetectionHolds(state), {
+        selector: 'vtm-module-detection-popup',
+        loadComponent: () => import('../pages/device/module-detection-popup').then((m) => m.ModuleDetectionPopup),
+      }),
       transitionOn: TransitionOn.END,
       transitionAction: TransitionAction.FADE,
       transitionOptions: fadeOptions(),
     },
-    popup('vtuFirmwareErrorNetwork', 'vtm-vtu-firmware-error-network', 1030, () =>
-      rules.vtuFirmwareErrorNetworkHolds(state),
-    ),
-    popup('vtuFirmwareUpdated', 'vtm-vtu-firmware-updated-message', 1040, () => rules.vtuFirmwareUpdatedHolds(state)),
-    popup('vtuFirmwareUpdating', 'vtm-vtu-firmware-updating-message', 1050, () =>
-      rules.vtuFirmwareUpdatingHolds(state),
-    ),
-    popup('vtuFirmwareConfirm', 'vtm-vtu-firmware-confirm-message', 1060, () => rules.vtuFirmwareConfirmHolds(state)),
+    popup('vtuFirmwareErrorNetwork', 1030, () => rules.vtuFirmwareErrorNetworkHolds(state), {
+      selector: 'vtm-vtu-firmware-error-network',
+      loadComponent: () =>
+        import('../pages/firmware/vtu-firmware-error-network').then((m) => m.VtuFirmwareErrorNetwork),
+    }),
+    popup('vtuFirmwareUpdated', 1040, () => rules.vtuFirmwareUpdatedHolds(state), {
+      selector: 'vtm-vtu-firmware-updated-message',
+      loadComponent: () =>
+        import('../pages/firmware/vtu-firmware-updated-message').then((m) => m.VtuFirmwareUpdatedMessage),
+    }),
+    popup('vtuFirmwareUpdating', 1050, () => rules.vtuFirmwareUpdatingHolds(state), {
+      selector: 'vtm-vtu-firmware-updating-message',
+      loadComponent: () =>
+        import('../pages/firmware/vtu-firmware-updating-message').then((m) => m.VtuFirmwareUpdatingMessage),
+    }),
+    popup('vtuFirmwareConfirm', 1060, () => rules.vtuFirmwareConfirmHolds(state), {
+      selector: 'vtm-vtu-firmware-confirm-message',
+      loadComponent: () =>
+        import('../pages/firmware/vtu-firmware-confirm-message').then((m) => m.VtuFirmwareConfirmMessage),
+    }),
     {
       id: 'settings',
-      ...lazyPage('vtm-settings-page'),
+      selector: 'vtm-settings-page',
+      loadComponent: () => import('../pages/settings/vtm-settings-page').then((m) => m.SettingsPage),
       priority: 2030,
       menu: 'right',
       sort: 10,
@@ -87,7 +112,8 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
     },
     {
       id: 'bugreport',
-      ...lazyPage('vtm-bugreport-page'),
+      selector: 'vtm-bugreport-page',
+      loadComponent: () => import('../pages/help/bug-report-page').then((m) => m.BugReportPage),
       priority: 2060,
       menu: 'left',
       sort: 50,
@@ -98,7 +124,8 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
     {
       // Shown once the video module has loaded (the configuration or the site feed switches it on).
       id: 'videos',
-      ...lazyPage('vtm-video-list-page'),
+      selector: 'vtm-video-list-page',
+      loadComponent: () => import('../pages/help/video-list-page').then((m) => m.VideoListPage),
       priority: 2070,
       menu: 'left',
       sort: 40,
@@ -108,7 +135,8 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
     },
     {
       id: 'accessories',
-      ...lazyPage('vtm-accessory-list-page'),
+      selector: 'vtm-accessory-list-page',
+      loadComponent: () => import('../pages/help/accessory-list-page').then((m) => m.AccessoryListPage),
       priority: 2080,
       menu: 'left',
       sort: 60,
@@ -116,13 +144,26 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
       title: 'page-accessories-menuname',
       isVisible: () => state.moduleLoaded.get('accessoryModule') === true,
     },
-    popup('vtuNotConnected', 'vtm-vtu-not-connected-popup', 3000, () => rules.vtuNotConnectedHolds(state)),
-    popup('vtuRebooting', 'vtm-vtu-rebooting-popup', 3010, () => rules.vtuRebootingHolds(state)),
-    message('vtuFirmwareList', 'vtm-vtu-firmware-list-message', 4000, 'vtu-firmware-list-title'),
-    message('bluetoothName', 'vtm-bluetooth-name-message', 4020, ''),
+    popup('vtuNotConnected', 3000, () => rules.vtuNotConnectedHolds(state), {
+      selector: 'vtm-vtu-not-connected-popup',
+      loadComponent: () => import('../pages/device/vtu-not-connected-popup').then((m) => m.VtuNotConnectedPopup),
+    }),
+    popup('vtuRebooting', 3010, () => rules.vtuRebootingHolds(state), {
+      selector: 'vtm-vtu-rebooting-popup',
+      loadComponent: () => import('../pages/device/vtu-rebooting-popup').then((m) => m.VtuRebootingPopup),
+    }),
+    message('vtuFirmwareList', 4000, 'vtu-firmware-list-title', {
+      selector: 'vtm-vtu-firmware-list-message',
+      loadComponent: () => import('../pages/firmware/vtu-firmware-list-message').then((m) => m.VtuFirmwareListMessage),
+    }),
+    message('bluetoothName', 4020, '', {
+      selector: 'vtm-bluetooth-name-message',
+      loadComponent: () => import('../pages/device/bluetooth-name-message').then((m) => m.BluetoothNameMessage),
+    }),
     {
       id: 'bluetooth',
-      ...lazyPage('vtm-bluetooth-page'),
+      selector: 'vtm-bluetooth-page',
+      loadComponent: () => import('../pages/device/bluetooth-page').then((m) => m.BluetoothPage),
       priority: 4030,
       menu: 'left',
       sort: 20,
@@ -130,12 +171,30 @@ export function createBaseSitemap({ state, pick, selectModulePage }: BaseSitemap
       title: 'change-bluetooth-name-page-title',
       isEnabled: () => rules.bluetoothEnabled(state),
     },
-    popup('moduleNotSupported', 'vtm-module-not-supported-popup', 5020, () => rules.moduleNotSupportedHolds(state)),
-    popup('moduleNotConnected', 'vtm-module-not-connected-popup', 5030, () => rules.moduleNotConnectedHolds(state)),
-    popup('moduleWaiting', 'vtm-module-waiting-popup', 5040, () => rules.moduleWaitingHolds(state)),
-    message('noteList', 'vtm-note-list-message', 6000, 'mobile-notes-title'),
-    message('firmwareList', 'vtm-firmware-list-message', 6010, 'firmware-module-detailed-firmwares-title'),
-    message('suggested', 'vtm-suggested-message', 6020, ''),
+    popup('moduleNotSupported', 5020, () => rules.moduleNotSupportedHolds(state), {
+      selector: 'vtm-module-not-supported-popup',
+      loadComponent: () => import('../pages/device/module-not-supported-popup').then((m) => m.ModuleNotSupportedPopup),
+    }),
+    popup('moduleNotConnected', 5030, () => rules.moduleNotConnectedHolds(state), {
+      selector: 'vtm-module-not-connected-popup',
+      loadComponent: () => import('../pages/device/module-not-connected-popup').then((m) => m.ModuleNotConnectedPopup),
+    }),
+    popup('moduleWaiting', 5040, () => rules.moduleWaitingHolds(state), {
+      selector: 'vtm-module-waiting-popup',
+      loadComponent: () => import('../pages/device/module-waiting-popup').then((m) => m.ModuleWaitingPopup),
+    }),
+    message('noteList', 6000, 'mobile-notes-title', {
+      selector: 'vtm-note-list-message',
+      loadComponent: () => import('../pages/pro/note-list-message').then((m) => m.NoteListMessage),
+    }),
+    message('firmwareList', 6010, 'firmware-module-detailed-firmwares-title', {
+      selector: 'vtm-firmware-list-message',
+      loadComponent: () => import('../pages/firmware/firmware-list-message').then((m) => m.FirmwareListMessage),
+    }),
+    message('suggested', 6020, '', {
+      selector: 'vtm-suggested-message',
+      loadComponent: () => import('../pages/pro/suggested-message').then((m) => m.SuggestedMessage),
+    }),
     {
       // The side menu's installation entry: whichever "module" page the current mode provides.
       id: 'moduleAlt',

@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  TransitionAction,
-  TransitionOn,
-  type PageComponent,
-  type PageDefinition,
-} from '../shell/navigation/page-definition';
+import { TransitionAction, TransitionOn, type PageDefinition } from '../shell/navigation/page-definition';
 import { APP_PAGE_LISTS } from './app-page-lists';
 import { createBaseSitemap } from './base-sitemap';
-import { lazyPage, PAGE_LOADERS, type PageLoader } from '../shell/sitemap/page-loaders';
 import { createProSitemap } from './pro-sitemap';
 import { createSectionPages } from '../shell/sitemap/site-sections';
 import { makeState, shownId, sortByPriority, type TestState } from '../shell/sitemap/testing/sitemap-kit';
@@ -132,28 +126,14 @@ describe('the lists', () => {
     ]);
   });
 
-  it('name every page by its component and load only the built ones, so the empty page stands in for the rest', async () => {
-    // Stand-in classes in place of the page chunks: the lists' wiring is under test here, not the pages' code,
-    // whose loading the page loaders' own test covers.
-    const standIns = new Map<string, PageComponent>();
-    const standInOf = (selector: string): PageComponent => {
-      const known = standIns.get(selector) ?? class StandIn {};
-      standIns.set(selector, known);
-      return known;
-    };
-    vi.spyOn(PAGE_LOADERS, 'get').mockImplementation((selector) =>
-      PAGE_LOADERS.has(selector) ? () => Promise.resolve(standInOf(selector)) : undefined,
-    );
+  it('name every page by its component, each with the loader of its class', () => {
+    // Which class each loader brings is checked over all the app's lists together.
     const { base, pro, wizard } = lists();
     const all = [...base, ...pro, ...wizard];
     expect(all.filter((d) => !d.selector).map((d) => d.id)).toEqual(['userManual', 'moduleAlt']);
-    const withLoader = all.filter((d) => d.loadComponent);
-    const loaded = await Promise.all(withLoader.map((d) => d.loadComponent!()));
-    withLoader.forEach((d, index) =>
-      expect(loaded[index]).toBe(PAGE_LOADERS.has(d.selector!) ? standInOf(d.selector!) : undefined),
-    );
-    const built = withLoader.filter((_d, index) => loaded[index] !== undefined).map((d) => d.selector);
-    expect([...new Set(built)].sort()).toEqual([
+    expect(all.filter((d) => !d.selector !== !d.loadComponent).map((d) => d.id)).toEqual([]);
+    const named = all.flatMap((d) => (d.selector ? [d.selector] : []));
+    expect([...new Set(named)].sort()).toEqual([
       'module-wizard-not-supported-popup',
       'vehicle-wizard-not-supported-popup',
       'vtm-accessory-list-page',
@@ -199,13 +179,6 @@ describe('the lists', () => {
       'vtm-wizard-waiting-popup',
       'wizard-leaving-popup',
     ]);
-  });
-
-  it('load a page class through its loader once one is listed', async () => {
-    class ModulePage {}
-    const loaders = new Map<string, PageLoader>([['vtm-module-page', () => Promise.resolve(ModulePage)]]);
-    expect(await lazyPage('vtm-module-page', loaders).loadComponent!()).toBe(ModulePage);
-    expect(await lazyPage('vtm-vehicle-page', loaders).loadComponent!()).toBeUndefined();
   });
 
   it("send the installation entry to the mode's module page, asking the selection rule first", () => {

@@ -10,18 +10,34 @@ import type { SitemapState } from '../shell/sitemap/sitemap-state';
 
 export function createWizardSitemap(state: SitemapState): PageDefinition[] {
   return [
-    popup('wizardLeaving', 'wizard-leaving-popup', 1070, () => rules.wizardLeavingHolds(state)),
+    popup('wizardLeaving', 1070, () => rules.wizardLeavingHolds(state), {
+      selector: 'wizard-leaving-popup',
+      loadComponent: () => import('../pages/wizard/wizard-leaving-popup').then((m) => m.WizardLeavingPopup),
+    }),
     { ...moduleSwitching(state, 5050), group: 'wizard' },
     {
-      ...popup('wizardWaiting', 'vtm-wizard-waiting-popup', 5060, () => rules.wizardWaitingHolds(state)),
+      ...popup('wizardWaiting', 5060, () => rules.wizardWaitingHolds(state), {
+        selector: 'vtm-wizard-waiting-popup',
+        loadComponent: () => import('../pages/wizard/wizard-waiting-popup').then((m) => m.WizardWaitingPopup),
+      }),
       group: 'wizard',
     },
-    { ...message('optionList', 'vtm-option-list-wizard-page', 7110, 'wizard-customize-settings'), group: 'wizard' },
-    popup('vehicleWizardNotSupported', 'vehicle-wizard-not-supported-popup', 7120, () =>
-      rules.vehicleWizardNotSupportedHolds(state),
-    ),
-    popup('moduleWizardNotSupported', 'module-wizard-not-supported-popup', 7130, () =>
-      rules.moduleWizardNotSupportedHolds(state),
-    ),
+    {
+      ...message('optionList', 7110, 'wizard-customize-settings', {
+        selector: 'vtm-option-list-wizard-page',
+        loadComponent: () => import('../pages/wizard/option-list-message').then((m) => m.OptionListWizardPage),
+      }),
+      group: 'wizard',
+    },
+    popup('vehicleWizardNotSupported', 7120, () => rules.vehicleWizardNotSupportedHolds(state), {
+      selector: 'vehicle-wizard-not-supported-popup',
+      loadComponent: () =>
+        import('../pages/wizard/vehicle-wizard-not-supported-popup').then((m) => m.VehicleWizardNotSupportedPopup),
+    }),
+    popup('moduleWizardNotSupported', 7130, () => rules.moduleWizardNotSupportedHolds(state), {
+      selector: 'module-wizard-not-supported-popup',
+      loadComponent: () =>
+        import('../pages/wizard/module-wizard-not-supported-popup').then((m) => m.ModuleWizardNotSupportedPopup),
+    }),
   ];
 }

@@ -1,6 +1,6 @@
 /** Small builders the page lists share. */
 import type { PageDefinition, TransitionOptions } from '../navigation/page-definition';
-import { lazyPage } from './page-loaders';
+import type { ListedPage } from './sitemap-lists';
 
 /** Where the menus' icons are. */
 export const ICON_PATH = 'assets/images/';
@@ -11,11 +11,21 @@ export function fadeOptions(): TransitionOptions {
 }
 
 /** A popup that state forces while its rule holds. */
-export function popup(id: string, selector: string, priority: number, canEnter: () => boolean): PageDefinition {
-  return { id, type: 'popup', ...lazyPage(selector), priority, canEnter };
+export function popup(
+  id: string,
+  priority: number,
+  canEnter: () => boolean,
+  { selector, loadComponent }: ListedPage,
+): PageDefinition {
+  return { id, type: 'popup', selector, loadComponent, priority, canEnter };
 }
 
 /** An overlay page opened by id and closed by Back. */
-export function message(id: string, selector: string, priority: number, title: string): PageDefinition {
-  return { id, type: 'message', ...lazyPage(selector), priority, title };
+export function message(
+  id: string,
+  priority: number,
+  title: string,
+  { selector, loadComponent }: ListedPage,
+): PageDefinition {
+  return { id, type: 'message', selector, loadComponent, priority, title };
 }

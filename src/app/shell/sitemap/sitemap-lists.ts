@@ -8,7 +8,7 @@ import type { PageDefinition } from '../navigation/page-definition';
 import type { SitemapState } from './sitemap-state';
 
 /** A page as a list names it: its component's host element name and the loader of its class. */
-export type ListedPage = Pick<PageDefinition, 'selector' | 'loadComponent'>;
+export type ListedPage = Required<Pick<PageDefinition, 'selector' | 'loadComponent'>>;
 
 /** The page a wizard step shows, with its menu icon and first sub-step. */
 export interface StepPage extends ListedPage {
