@@ -33,6 +33,10 @@ const NO_SCREEN_LAYER = {
   regex: climbingInto('app', 'start', 'main'),
   message: 'The service layer does not import the screen layer or the start; what both share lives in src/modules.',
 };
+const NO_PAGES_IN_SHELL = {
+  regex: climbingInto('pages', 'page-lists'),
+  message: 'src/app/shell imports no page and no page list: the start gives the sitemap its lists (SITEMAP_LISTS).',
+};
 const NO_LAYER_ABOVE_PLATFORM = {
   regex: climbingInto('modules', 'app', 'start', 'main'),
   message: 'src/platform imports nothing above it; pass what it needs in from the layer that owns it.',
@@ -76,6 +80,7 @@ export default tseslint.config(
   },
   layerBounds(['src/**/*.ts'], [NO_TEST_SUPPORT, NO_TOOLS]),
   layerBounds(['src/modules/**/*.ts'], [NO_SCREEN_LAYER, NO_TEST_SUPPORT, NO_TOOLS]),
+  layerBounds(['src/app/shell/**/*.ts'], [NO_PAGES_IN_SHELL, NO_TEST_SUPPORT, NO_TOOLS]),
   layerBounds(['src/platform/**/*.ts'], [NO_LAYER_ABOVE_PLATFORM, NO_TEST_SUPPORT, NO_TOOLS]),
   {
     files: ['**/*.html'],

@@ -15,6 +15,7 @@ const ABOVE_SERVICES = 'The service layer does not import the screen layer';
 const ABOVE_PLATFORM = 'src/platform imports nothing above it';
 const TEST_SUPPORT = 'Production code does not use test support';
 const TOOLS = 'Production code does not use the development tools';
+const PAGES_IN_SHELL = 'src/app/shell imports no page and no page list';
 
 const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
 
@@ -107,6 +108,30 @@ describe('a layer crossing fails lint', () => {
       TOOLS,
     ],
     [
+      'the sitemap using a page',
+      'src/app/shell/sitemap/probe.ts',
+      "import { BannerPage } from '../../pages/help/banner-page';",
+      PAGES_IN_SHELL,
+    ],
+    [
+      'the shell loading a page lazily',
+      'src/app/shell/navigation/probe.ts',
+      "export const load = () => import('../../pages/start/vtm-choose-ui-popup');",
+      PAGES_IN_SHELL,
+    ],
+    [
+      'the shell reading the page lists',
+      'src/app/shell/probe.ts',
+      "import { APP_PAGE_LISTS } from '../page-lists/app-page-lists';",
+      PAGES_IN_SHELL,
+    ],
+    [
+      'the shell re-exporting a page type',
+      'src/app/shell/sitemap/probe.ts',
+      "export type { BannerPage } from '../../pages/help/banner-page';",
+      PAGES_IN_SHELL,
+    ],
+    [
       'the shell using an end-to-end helper',
       'src/app/shell/probe.ts',
       "import { AppPage } from '../../../e2e/support/app-page';",
@@ -148,6 +173,21 @@ describe('what the layers allow passes lint', () => {
       'a rig on the emulator',
       'src/app/device/testing/probe.ts',
       "import { VtuEmulator } from '../../../../dev/vtu-emulator';",
+    ],
+    [
+      'a page list loading its page',
+      'src/app/page-lists/probe.ts',
+      "export const load = () => import('../pages/help/banner-page').then((m) => m.BannerPage);",
+    ],
+    [
+      'a page using the sitemap',
+      'src/app/pages/help/probe.ts',
+      "import { Sitemap } from '../../shell/sitemap/sitemap';",
+    ],
+    [
+      'a shell test assembling the app with its page lists',
+      'src/app/shell/probe.test.ts',
+      "import { APP_PAGE_LISTS } from '../page-lists/app-page-lists';",
     ],
     [
       'a test kit on its page',
