@@ -6,7 +6,7 @@
  * period check.
  */
 import { EventEmitter } from 'node:events';
-import { CoreEvents, type LoopFrame } from '../src/modules/coreutils/bus/event-bus';
+import { CoreEvents, type BusEvents, type LoopFrame } from '../src/modules/coreutils/bus/event-bus';
 
 const WARM_UP_NS = 200_000_000n;
 const RUN_NS = 500_000_000n;
@@ -33,8 +33,13 @@ function opsPerSecond(op: () => void): number {
   return (ops * 1e9) / Number(ns);
 }
 
-function makeBus(): CoreEvents {
-  const bus = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
+/** The bus's own events and the bench's one. */
+interface BenchEvents extends BusEvents {
+  'vtm.bench': BenchPayload;
+}
+
+function makeBus(): CoreEvents<BenchEvents> {
+  const bus = new CoreEvents<BenchEvents>({}, { log: () => undefined }, { pageEvents: false });
   // Take the loop off the bus's own timer so the script can exit.
   bus.loopConstructor(() => undefined);
   return bus;

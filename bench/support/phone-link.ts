@@ -43,9 +43,9 @@ export function phoneLink(options: PhoneLinkOptions): PhoneLink {
       };
       const events = injector.get('coreevents');
       const trigger = events.trigger;
-      events.trigger = (event, data) => {
+      events.trigger = (event, ...data) => {
         if (event.startsWith('vtm.')) heard.push(event);
-        return trigger(event, data);
+        return trigger(event, ...data);
       };
     },
   });

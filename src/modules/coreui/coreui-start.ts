@@ -3,6 +3,7 @@
  * cadence, and lays the page out again after a change of language (labels change width).
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { CoreUi } from './core-ui';
 import type { UiDom } from './ui-dom';
 
@@ -11,7 +12,7 @@ export interface CoreUiStartDeps {
   config: Record<string, unknown>;
   rootScope: Record<string, unknown>;
   trustSrc: (address: string) => unknown;
-  coreevents: { on(event: string, callback: (payload: { lang?: unknown }) => void): void };
+  coreevents: Pick<CoreEvents, 'on'>;
   dom: UiDom;
   /** Sends "reinit" to every carousel of the page; nothing where there is no page. */
   reinitCarousels?: () => void;

@@ -1,6 +1,6 @@
 /** A real event bus for tests whose frames the test drives one by one. */
 import { vi } from 'vitest';
-import { CoreEvents } from '../coreutils/bus/event-bus';
+import { CoreEvents, openBus } from '../coreutils/bus/event-bus';
 
 export interface TestBus {
   bus: CoreEvents;
@@ -26,7 +26,9 @@ export function makeTestBus(): TestBus {
     },
     record(...names) {
       const seen: { name: string; payload: Record<string, unknown> }[] = [];
-      for (const name of names) bus.on(name, (payload: Record<string, unknown>) => seen.push({ name, payload }));
+      // Any name: zones relay whatever DOM event they are declared for.
+      const open = openBus(bus);
+      for (const name of names) open.on(name, (payload) => seen.push({ name, payload }));
       return seen;
     },
   };

@@ -46,7 +46,7 @@ describe('coreutilsModule', () => {
     const log = vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
 
     const frames: Record<string, unknown>[] = [];
-    events.on('loop', (frame: Record<string, unknown>) => frames.push({ ...frame }));
+    events.on('loop', (frame) => frames.push({ ...frame }));
     vi.advanceTimersByTime(events.REFRESH_RATE * 2 + 1);
     expect(frames).toHaveLength(2);
     expect(frames[0]).not.toHaveProperty('averagePerformance');

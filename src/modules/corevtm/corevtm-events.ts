@@ -40,6 +40,8 @@ export interface OkronaFields {
   progress: number;
   /** Bytes per second, where the environment measures it. */
   flashSpeed?: number;
+  /** Read by the key-data job, which keeps its own while a report has none (no sender has one today). */
+  flashNextStep?: number;
 }
 
 declare module '../coreutils/bus/bus-events' {
@@ -77,7 +79,8 @@ declare module '../coreutils/bus/bus-events' {
     'vtm.device.networkError': NoFields;
     'vtm.device.automaticflash': NoFields;
     'vtm.updater.new': NoFields;
-    'vtm.unknown.firmware': NoFields;
+    /** Its listener reads a flash's progress from it. */
+    'vtm.unknown.firmware': Partial<FlashProgressFields>;
     /** A post to the server went through. */
     'vtm.post.options': NoFields;
     'vtm.post.vehicle': NoFields;

@@ -2,18 +2,14 @@
  * The developers' logger: a filtered, levelled and bounded log in memory, printed on the console; a kill switch
  * for error loops; the state trees services register for the inspector; typed commands through the bus.
  */
-import type { ListenerKey } from '../coreutils/bus/listener-table';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import { scheduler, type Scheduler } from '../../platform/scheduler/scheduler';
 import { createDebugData, type DebugData } from './debug-data';
 import { ElementTools, type ElementPage } from './element-tools';
 import { HIDDEN_TEXT, hideSecrets, isSecretName } from '../coreutils/helpers/text/hide-secrets';
 
 /** What the console needs of the bus. */
-export interface DebugBus {
-  trigger(event: string, data?: object): unknown;
-  on<P extends object>(event: string, callback: (payload: P) => void, key?: ListenerKey): void;
-  digest(model: string): void;
-  getLastDigest(): string;
+export interface DebugBus extends Pick<CoreEvents, 'trigger' | 'on' | 'digest' | 'getLastDigest'> {
   setErrorCallback(callback: (what: string, detail: unknown) => void): void;
   setDebugCallback(callback: (event: string, value: number) => void): void;
 }

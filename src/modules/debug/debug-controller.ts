@@ -4,6 +4,7 @@
  * neither view; the controller is kept for a host that would.
  */
 import type { ViewScope } from '../coreutils/bus/digests';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { DebugConsole } from './debug-console';
 import type { DebugData } from './debug-data';
 
@@ -12,12 +13,7 @@ export const LOG_POPUP_TEMPLATE = 'templates/debug/log.html';
 
 export interface DebugControllerDeps {
   vtmdebug: DebugConsole;
-  events: {
-    digestion(model: string, scope: ViewScope): void;
-    when<P extends object>(event: string, callback: (payload: P) => void): void;
-    off(event: string, callback?: (payload: never) => void): void;
-    trigger(event: string, data?: object): unknown;
-  };
+  events: Pick<CoreEvents, 'digestion' | 'when' | 'off' | 'trigger'>;
   modal: {
     show(title: string, template: string, closable?: boolean, priority?: number, params?: object | null): void;
     hide(priority?: number): void;

@@ -96,9 +96,9 @@ describe('a VTU update on the simulator', () => {
     const heard: { event: string; payload: Record<string, unknown> }[] = [];
     const events = injector.get('coreevents');
     const trigger = events.trigger;
-    events.trigger = (event, data) => {
-      if (event.startsWith('vtm.')) heard.push({ event, payload: { ...(data as Record<string, unknown>) } });
-      return trigger(event, data);
+    events.trigger = (event, ...data) => {
+      if (event.startsWith('vtm.')) heard.push({ event, payload: { ...(data[0] as Record<string, unknown>) } });
+      return trigger(event, ...data);
     };
     return heard;
   }

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASK_OPTIONS_LIMIT } from '../corevtm/option-save-limits';
+import type { EventName } from '../coreutils/bus/event-bus';
 import { Visit } from '../corevtm/procedures/visit';
 import type { SimulatedModule } from '../corevtm/testing/simulated-module';
 import { createVtmRig, type VtmRig } from './testing/simulator-rig';
@@ -17,7 +18,7 @@ const TWO_UNREAD: SimulatedModule = {
 type Outcome = 'resolved' | { rejected: unknown };
 
 /** Calls `act` once, the first time `event` fires. */
-function onFirst(rig: VtmRig, event: string, act: () => void): void {
+function onFirst(rig: VtmRig, event: EventName, act: () => void): void {
   const once = (): void => {
     rig.events.off(event, once);
     act();

@@ -6,7 +6,7 @@ import { checkDigits } from '../../../dev/server/devices/serial';
 import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { EventPayload } from '../coreutils/bus/event-bus';
+import type { EventName, EventPayload, Heard } from '../coreutils/bus/event-bus';
 import { FAKEVTM_DEFAULTS } from './simulator-config';
 import { GC_TEST_MODELS, TEST_SERIALS } from './simulator-serials';
 import { FeedHttpAdapter } from './testing/feed-http-adapter';
@@ -54,14 +54,14 @@ describe('VtmSimulator start', () => {
     vi.spyOn(injector.get('coredebug'), 'log').mockImplementation(() => undefined);
     seen = [];
     const events = injector.get('coreevents');
-    const note = (event: string, detail: (payload: EventPayload) => unknown = () => '') =>
-      events.on(event, (payload: EventPayload) => seen.push(`${event} ${String(detail(payload))}`.trim()));
+    const note = <E extends EventName>(event: E, detail: (payload: Heard<E>) => unknown = () => '') =>
+      events.on(event, (payload) => seen.push(`${event} ${String(detail(payload))}`.trim()));
     note('vtm.init');
-    note('vtm.updater.connect', (p) => p['serial']);
-    note('vtm.updater.info', (p) => (p['info'] as { serial?: string }).serial);
-    note('vtm.device.connect', (p) => JSON.stringify(p['serial']));
-    note('vtm.device.prepare', (p) => `${String(p['bypass'])} ${String(p['remoteStarter'])}`);
-    note('vtm.device.get', (p) => `${String(p['side'])} ${String((p['data'] as { fullserial?: string }).fullserial)}`);
+    note('vtm.updater.connect', (p) => p.serial);
+    note('vtm.updater.info', (p) => p.info.serial);
+    note('vtm.device.connect', (p) => JSON.stringify(p.serial));
+    note('vtm.device.prepare', (p) => `${String(p.bypass)} ${String(p.remoteStarter)}`);
+    note('vtm.device.get', (p) => `${String(p.side)} ${String(p.data.fullserial)}`);
     note('vtm.device.ready');
     note('vtm.device.disconnect');
     note('vtm.device.destructor');

@@ -49,8 +49,8 @@ describe('VtmSimulator, in simulated time', () => {
     seen = [];
     t0 = scheduler.now();
     const events = injector.get('coreevents');
-    for (const event of ['disconnect', 'switch', 'options', 'firmware', 'okrona', 'get', 'ready', 'refresh']) {
-      events.on(`vtm.device.${event}`, (payload: EventPayload) => seen.push([scheduler.now() - t0, event, payload]));
+    for (const event of ['disconnect', 'switch', 'options', 'firmware', 'okrona', 'get', 'ready', 'refresh'] as const) {
+      events.on(`vtm.device.${event}`, (payload) => seen.push([scheduler.now() - t0, event, payload as EventPayload]));
     }
   }
 
@@ -223,7 +223,7 @@ describe('VtmSimulator, in simulated time', () => {
   });
 
   describe('loopback mode and the VTU flash', () => {
-    const LOOPBACK_EVENTS = ['vtm.device.loopback', 'vtm.loopback.connect', 'vtm.updater.firmware'];
+    const LOOPBACK_EVENTS = ['vtm.device.loopback', 'vtm.loopback.connect', 'vtm.updater.firmware'] as const;
     let heard: [number, string, Record<string, unknown>][];
     /** The payload as sent, without the helpers the bus adds to it. */
     const dataOf = (payload: EventPayload): Record<string, unknown> =>
@@ -233,8 +233,8 @@ describe('VtmSimulator, in simulated time', () => {
       await start();
       heard = [];
       const events = injector.get('coreevents');
-      for (const event of [...LOOPBACK_EVENTS, 'vtm.updater.firmware.error', 'vtm.device.destructor']) {
-        events.on(event, (payload: EventPayload) => heard.push([scheduler.now() - t0, event, dataOf(payload)]));
+      for (const event of [...LOOPBACK_EVENTS, 'vtm.updater.firmware.error', 'vtm.device.destructor'] as const) {
+        events.on(event, (payload) => heard.push([scheduler.now() - t0, event, dataOf(payload as EventPayload)]));
       }
     }
 
@@ -340,7 +340,7 @@ describe('VtmSimulator, in simulated time', () => {
       vtm.setLoopback(true);
       vtm.disconnectVTU();
       await vi.advanceTimersByTimeAsync(5000);
-      expect(heard.filter(([, event]) => LOOPBACK_EVENTS.includes(event))).toEqual([]);
+      expect(heard.filter(([, event]) => (LOOPBACK_EVENTS as readonly string[]).includes(event))).toEqual([]);
     });
   });
 
@@ -486,7 +486,7 @@ describe('VtmSimulator, in simulated time', () => {
       vi.spyOn(injector.get('AlertSingleton'), 'add').mockImplementation((alert) => alerts.push(alert));
       const events = injector.get('coreevents');
       const languages: unknown[] = [];
-      events.on('vtm.gui.language', (payload: EventPayload) => languages.push(payload['language']));
+      events.on('vtm.gui.language', (payload) => languages.push(payload.language));
       const vtm = injector.get('vtm');
       vtm.language('fr');
       await vi.advanceTimersByTimeAsync(49);

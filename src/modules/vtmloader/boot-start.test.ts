@@ -329,7 +329,7 @@ describe('the manager after the site feed', () => {
     expect(manager.updaterName).toEqual({ en: 'VT-Mobile updater', fr: 'Interface VT-Mobile' });
     h.events.trigger('vtm.updater.info', { info: {} });
     expect(manager.updaterName).toEqual({ en: 'VT-Mobile updater', fr: 'Interface VT-Mobile' });
-    h.events.trigger('vtm.updater.connect');
+    h.events.trigger('vtm.updater.connect', { serial: 'VTU1' });
     expect(h.injector.get('SettingSingleton').getSetting('version')).toBe('4.xx-V 2.6.27 STAGING');
     expect(manager.version).toEqual({ current: 'V 2.6.27' });
   });

@@ -16,7 +16,7 @@ export function registerDebugScopes(deps: Pick<ManagerDeps, 'debug' | 'events' |
   if (deps.config['loadDebug'] !== true) return;
   // One record that always holds the latest frame.
   const loop: Record<string, unknown> = {};
-  events.on('loop', (frame: Record<string, unknown>) => {
+  events.on('loop', (frame) => {
     for (const field of LOOP_FIELDS) loop[field] = frame[field];
   });
   debug.registerScope('loop', 'Loop', loop);

@@ -78,9 +78,9 @@ export function layerRig(config: Record<string, unknown> = {}, stored: Record<st
   const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
   const triggered: string[] = [];
   const trigger = events.trigger;
-  events.trigger = (event, data) => {
+  events.trigger = (event, ...data) => {
     triggered.push(event);
-    return trigger(event, data);
+    return trigger(event, ...data);
   };
   const transport = new FakeLayerTransport();
   const alerts = new FakeAlerts();

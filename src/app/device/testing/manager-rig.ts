@@ -87,9 +87,9 @@ export function managerRig(config: Record<string, unknown> = {}): ManagerRig {
   const events = new CoreEvents({}, { log: () => undefined }, { pageEvents: false });
   const heard: HeardEvent[] = [];
   const trigger = events.trigger;
-  events.trigger = (event, data) => {
-    if (event.startsWith('vtm.')) heard.push({ event, payload: { ...(data as Record<string, unknown>) } });
-    return trigger(event, data);
+  events.trigger = (event, ...data) => {
+    if (event.startsWith('vtm.')) heard.push({ event, payload: { ...(data[0] as Record<string, unknown>) } });
+    return trigger(event, ...data);
   };
   const expectCycle = events.expect;
   events.expect = (event, data, ...rest) => {

@@ -90,9 +90,9 @@ export function phoneRig(options: PhoneRigOptions): PhoneRig {
       });
       const events = injector.get('coreevents');
       const trigger = events.trigger;
-      events.trigger = (event, data) => {
-        record(event, data);
-        return trigger(event, data);
+      events.trigger = (event, ...data) => {
+        record(event, data[0]);
+        return trigger(event, ...data);
       };
       const expectCycle = events.expect;
       events.expect = (event, data, ...rest) => {

@@ -210,7 +210,7 @@ describe('the VTU page', () => {
       const { fixture, events, vtu, firmware } = await setup();
       fixture.destroy();
       vtu.feedChecked = true;
-      events.trigger('vtm.updater.info', {});
+      events.trigger('vtm.updater.info', { info: {} });
       expect(firmware.init).not.toHaveBeenCalled();
     });
   });

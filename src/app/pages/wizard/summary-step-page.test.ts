@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChooserField } from '../../../modules/corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../../modules/corevtm/chooser/chooser-field-params';
 import { createFormatVehicleName } from '../../../modules/corevtm/filters/vehicle-filters';
+import type { WizardEventObject } from '../../../modules/wizardmode/questions/wizard-event-object';
 import { WizardFlash, WizardState } from '../../../modules/wizardmode/state/wizard-records';
 import { createHtmlSanitizer } from '../../../platform/html/html-sanitizer';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
@@ -19,6 +20,9 @@ import { settle } from '../firmware/testing/firmware-screens-kit';
 import { OptionWizardPage } from './summary-step-page';
 import { WIZARD_FLOW, type WizardFlowPort } from './wizard-flow-port';
 import { configureWizardStep, pickEnglish, useWizardStepTimers, wizardStepBus } from './testing/wizard-steps-kit';
+
+/** The wizard's record for its expect cycles, with nothing answered yet. */
+const NO_ANSWERS: WizardEventObject = { questions: {}, vehicles: {}, vehicleNames: {}, serials: {} };
 
 @Component({ selector: 'vtm-status', template: '<div class="status-stand-in"></div>' })
 class StatusStandIn {}
@@ -370,34 +374,34 @@ describe('the wizard summary and flash step page', () => {
     const view = render();
     const scroll = vi.spyOn(view.page, 'scrollAtBottom');
     const started = vi.fn();
-    rig.events.expect('wizard.flash.started', {}, started);
+    rig.events.expect('wizard.flash.started', NO_ANSWERS, started);
     rig.frames();
     expect(started).toHaveBeenCalledTimes(1);
-    rig.events.trigger('vtm.device.refresh', {});
+    rig.events.trigger('vtm.device.refresh', { info: null });
     await vi.advanceTimersByTimeAsync(999);
     expect(scroll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(scroll).toHaveBeenCalledTimes(1);
 
     const completed = vi.fn();
-    rig.events.expect('wizard.loading.complete', {}, completed);
+    rig.events.expect('wizard.loading.complete', NO_ANSWERS, completed);
     rig.frames();
     expect(completed).toHaveBeenCalledTimes(1);
     // The window closed with that cycle: a later one is no longer answered by this page.
     const later = vi.fn();
     rig.events.on('wizard.loading.complete', () => undefined);
-    rig.events.expect('wizard.loading.complete', {}, later);
+    rig.events.expect('wizard.loading.complete', NO_ANSWERS, later);
     rig.frames();
     expect(later).not.toHaveBeenCalled();
-    rig.events.trigger('vtm.device.refresh', {});
+    rig.events.trigger('vtm.device.refresh', { info: null });
     await vi.advanceTimersByTimeAsync(1000);
     expect(scroll).toHaveBeenCalledTimes(1);
 
-    rig.events.expect('wizard.flash.started', {}, started);
+    rig.events.expect('wizard.flash.started', NO_ANSWERS, started);
     rig.frames();
     expect(started).toHaveBeenCalledTimes(2);
-    rig.events.trigger('vtm.device.destructor', {});
-    rig.events.trigger('vtm.device.refresh', {});
+    rig.events.trigger('vtm.device.destructor');
+    rig.events.trigger('vtm.device.refresh', { info: null });
     await vi.advanceTimersByTimeAsync(2000);
     expect(scroll).toHaveBeenCalledTimes(1);
   });

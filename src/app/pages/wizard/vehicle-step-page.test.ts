@@ -317,7 +317,7 @@ describe('the wizard vehicle step page', () => {
     const rig = vehicleStepRig({ subid: 'year' });
     const view = render();
     view.fixture.destroy();
-    rig.events.trigger('page.mobile.back', { id: PAGE_ID, subid: 'make' });
+    rig.events.trigger('page.mobile.back', { id: PAGE_ID, group: 'wizard-step', subid: 'make' });
     await settle();
     expect(view.page.chooser.substep).toBe('year');
   });

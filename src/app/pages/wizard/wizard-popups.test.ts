@@ -105,12 +105,32 @@ async function open<T>(popup: Type<T>) {
     await Promise.resolve();
     await Promise.resolve();
   };
-  const redraw = (event: string): void => {
-    events.trigger(event);
+  const redraw = (): void => {
+    events.trigger('wizard.digest');
+    vi.advanceTimersByTime(REDRAW_DELAY_MS);
+  };
+  /** The loading sequence's announcement of a step, with its record, then the redraw's wait. */
+  const progress = (): void => {
+    events.trigger('wizard.loading.progress', { loading: records.loading });
     vi.advanceTimersByTime(REDRAW_DELAY_MS);
   };
   const buttons = () => [...element.querySelectorAll('button')].map((button) => button.textContent?.trim());
-  return { fixture, element, events, records, wizard, steps, app, manager, pages, device, click, redraw, buttons };
+  return {
+    fixture,
+    element,
+    events,
+    records,
+    wizard,
+    steps,
+    app,
+    manager,
+    pages,
+    device,
+    click,
+    redraw,
+    progress,
+    buttons,
+  };
 }
 
 const SHOWN: PageFlag[] = [
@@ -165,7 +185,7 @@ describe('wizard popups', () => {
     const rig = await open(WizardWaitingPopup);
     rig.records.loading.message = 'wizard-loading-vehicle';
     rig.records.loading.progress = 60;
-    rig.redraw('wizard.loading.progress');
+    rig.progress();
     const status = rig.element.querySelector('.vtm-wizard-popup-status');
     expect(status?.querySelector('b')?.textContent).toBe('saved');
     expect(status?.innerHTML).not.toContain('onerror');
@@ -173,7 +193,7 @@ describe('wizard popups', () => {
     expect(rig.buttons()).toEqual([]);
     rig.records.loading.message = 'wizard-loading-questions';
     rig.records.loading.progress = 70;
-    rig.redraw('wizard.loading.progress');
+    rig.progress();
     expect(status?.textContent).toBe('Asking the questions');
     expect(rig.element.querySelector('.preloader-stand-in')?.textContent).toBe('70');
   });
@@ -233,7 +253,7 @@ describe('wizard popups', () => {
   it('module not supported keeps the part number of the mode current when it was built, escaped', async () => {
     const rig = await open(ModuleWizardNotSupportedPopup);
     rig.device['bypass'] = { partnumber: 'OTHER' };
-    rig.redraw('wizard.digest');
+    rig.redraw();
     const title = rig.element.querySelector('.vtm-popup-title');
     expect(title?.textContent).toBe('No wizard for the DX-<b>DUO</b> module');
     expect(title?.querySelector('b')).toBeNull();

@@ -6,6 +6,7 @@ import '../../../modules/fakevtm';
 import '../../../modules/phonevtm';
 import { VTM_INTERFACE, type VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { module, ModuleRegistry, type Injector as ServiceInjector } from '../../../platform/container';
+import { openBus } from '../../../modules/coreutils/bus/event-bus';
 import type { PhoneDeviceLink } from '../../device/phone-device-link';
 import { DeviceLinkLoader } from './device-link-loader';
 import * as deviceLinkCode from './device-link-providers';
@@ -87,8 +88,9 @@ describe('the service tokens', () => {
   });
 
   it('share one bus: a listener added in either layer hears a trigger made in the other', () => {
-    const screenBus = TestBed.inject(SERVICE_TOKENS.events);
-    const serviceBus = services.get('coreevents');
+    // Names of the test's own, which no service listens to.
+    const screenBus = openBus(TestBed.inject(SERVICE_TOKENS.events));
+    const serviceBus = openBus(services.get('coreevents'));
     const heardOnScreen = vi.fn();
     const heardInService = vi.fn();
     screenBus.on('test.fromService', heardOnScreen);

@@ -134,7 +134,7 @@ describe('Header: cancel header', () => {
     const button = () => close.root.querySelector('.vtm-cancel-button:not(.vtm-header-balance)');
     expect(button()?.getAttribute('aria-label')).toBe('Close');
     rig.language.current = 'fr';
-    rig.shell.events.trigger('app.language.changed');
+    rig.shell.events.trigger('app.language.changed', { lang: 'fr' });
     expect(button()?.getAttribute('aria-label')).toBe('Fermer');
     TestBed.resetTestingModule();
 
@@ -193,13 +193,13 @@ describe('Header: main header', () => {
   it('shows a language map title in the current language, else in the default one', () => {
     const first = open('vehicle');
     rig.language.current = 'fr';
-    rig.shell.events.trigger('app.language.changed');
+    rig.shell.events.trigger('app.language.changed', { lang: 'fr' });
     expect(texts(first.root, '.vtm-header-title')).toEqual(['Véhicule']);
     TestBed.resetTestingModule();
 
     const second = open('option');
     rig.language.current = 'fr';
-    rig.shell.events.trigger('app.language.changed');
+    rig.shell.events.trigger('app.language.changed', { lang: 'fr' });
     expect(texts(second.root, '.vtm-header-title')).toEqual(['Options']);
   });
 
@@ -208,14 +208,14 @@ describe('Header: main header', () => {
     rig.shell.events.trigger('vtm.init', {});
     expect(texts(main.root, '.vtm-header-side')).toEqual(['Bypass bypass']);
     rig.language.current = 'fr';
-    rig.shell.events.trigger('app.language.changed');
+    rig.shell.events.trigger('app.language.changed', { lang: 'fr' });
     expect(texts(main.root, '.vtm-header-side')).toEqual(['Contournement bypass']);
     expect(texts(main.root, '.vtm-relay-button')).toEqual(['Contournement bypass', 'Démarreur remote starter']);
     TestBed.resetTestingModule();
 
     const cancel = open('cancel');
     rig.language.current = 'fr';
-    rig.shell.events.trigger('app.language.changed');
+    rig.shell.events.trigger('app.language.changed', { lang: 'fr' });
     expect(texts(cancel.root, '.vtm-cancel-button')[0]).toBe('< Retour');
     expect(texts(cancel.root, '.vtm-cancel-header .vtm-header-title')).toEqual(['Véhicule']);
   });
@@ -447,7 +447,7 @@ describe('Header: lifecycle', () => {
     await fixture.whenStable();
     vi.useFakeTimers();
     rig.device.vtu.relay = '1';
-    rig.shell.events.trigger('guide.list');
+    rig.shell.events.trigger('guide.list', { list: [] });
     vi.advanceTimersByTime(GUIDE_LIST_REDRAW_MS - 1);
     expect(texts(root, '.vtm-header-side')).toEqual(['Bypass bypass']);
     vi.advanceTimersByTime(1);
@@ -461,7 +461,7 @@ describe('Header: lifecycle', () => {
     vi.useFakeTimers();
     const { fixture } = open('module');
     const off = vi.spyOn(rig.shell.events, 'off');
-    rig.shell.events.trigger('guide.list');
+    rig.shell.events.trigger('guide.list', { list: [] });
     const redraw = vi.spyOn(fixture.componentRef.injector.get(Header), 'snapToNearest');
     fixture.destroy();
     expect(off.mock.calls.map(([event]) => event).sort()).toEqual(

@@ -102,7 +102,7 @@ describe('MenuScroll', () => {
     vi.advanceTimersByTime(GLIDE_DELAY_MS);
     expect(first.row.scrollLeft).toBe(180);
     first.row.scrollLeft = 250;
-    shell.events.trigger(PAGE_LEAVE_EVENT, {});
+    shell.events.trigger(PAGE_LEAVE_EVENT, shell.pageRecord());
     first.scroll.destroy();
     expect(store.getVar(SCROLL_KEY)).toBe(250);
 
@@ -130,8 +130,8 @@ describe('MenuScroll', () => {
     collectOnPageLeave(store, shell.events);
     const first = started(8, 2, store);
     first.row.scrollLeft = 300;
-    shell.events.trigger(PAGE_LEAVE_EVENT, {});
-    shell.events.trigger(PAGE_LEAVE_EVENT, {});
+    shell.events.trigger(PAGE_LEAVE_EVENT, shell.pageRecord());
+    shell.events.trigger(PAGE_LEAVE_EVENT, shell.pageRecord());
     expect(store.getVar(SCROLL_KEY)).toBe(300);
 
     const pro = started(4, 1, store, false);

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { zoneEvent } from '../../../modules/coreui/layout/testing/layout-kit';
 import { CarouselSliderDirective } from './carousel-slider.directive';
 import { ClickNotSwipeDirective } from './click-not-swipe.directive';
 import { DeclareEventDirective } from './declare-event.directive';
@@ -87,7 +88,7 @@ describe('layout directives', () => {
     const frames = (count: number) => {
       for (let i = 0; i < count; i++) runFrame();
     };
-    const loopListeners = () => Number(bus.trigger('loop', { frame: 7919 }));
+    const loopListeners = () => Number(bus.trigger('loop', { frame: 7919, time: 0, epoch: 0, delta: 0 }));
     const release = vi.fn();
     const zones = { declare: vi.fn(() => release), ask: vi.fn(), redraw: vi.fn(), refresh: () => 0 };
     const log = vi.fn();
@@ -143,7 +144,7 @@ describe('layout directives', () => {
     expect(root.querySelector<HTMLElement>('.limited')!.style.maxHeight).toBe('50px');
 
     setHeight(root.querySelector('.partner')!, 30);
-    bus.trigger('ui.window.resize');
+    bus.trigger('ui.window.resize', zoneEvent('resize'));
     expect(root.querySelector<HTMLElement>('.same')!.style.height).toBe('30px');
     expect(root.querySelector<HTMLElement>('.wide')!.style.width).toBe('30px');
 

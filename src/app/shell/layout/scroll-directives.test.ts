@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CoreUi } from '../../../modules/coreui/core-ui';
 import type { ScrollanatorScope } from '../../../modules/coreui/layout/scrollanator-scope';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { zoneEvent } from '../../../modules/coreui/layout/testing/layout-kit';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout-tokens';
 import { ScrollCheckDirective } from './scroll-check.directive';
 import { ScrollSnapheightDirective } from './scroll-snapheight.directive';
@@ -64,12 +65,12 @@ describe('scroll and zone directives', () => {
 
     box(section, 100);
     box(section.querySelector('.body')!, 81);
-    bus.trigger('ui.main.scroll', {});
+    bus.trigger('ui.main.scroll', zoneEvent('scroll'));
     expect(section.classList.contains('is-long')).toBe(true);
 
     box(item, 20, -5);
-    bus.trigger('ui.precalculate.list.scroll', { $this: window, scrollTop: 5, type: 'scroll' });
-    bus.trigger('ui.list.scroll', { $this: window, scrollTop: 5, type: 'scroll' });
+    bus.trigger('ui.precalculate.list.scroll', zoneEvent('scroll', { $this: window, scrollTop: 5 }));
+    bus.trigger('ui.list.scroll', zoneEvent('scroll', { $this: window, scrollTop: 5 }));
     expect(item.style.opacity).toBe('0.5');
     expect(item.classList.contains('sticky')).toBe(true);
 
@@ -78,7 +79,7 @@ describe('scroll and zone directives', () => {
 
     fixture.destroy();
     section.classList.remove('is-long');
-    bus.trigger('ui.main.scroll', {});
+    bus.trigger('ui.main.scroll', zoneEvent('scroll'));
     expect(section.classList.contains('is-long')).toBe(false);
     expect(item.classList.contains('sticky')).toBe(false);
     expect(inverted.classList.contains('pinned')).toBe(false);

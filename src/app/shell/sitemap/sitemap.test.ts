@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
+import { Step } from '../../../modules/coreui/step';
+import type { Conditions } from '../../../modules/wizardmode/steps/wizard-step-singleton';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { APP_PAGE_LISTS } from '../../page-lists/app-page-lists';
 import { createProSitemap } from '../../page-lists/pro-sitemap';
@@ -171,7 +173,7 @@ describe('Sitemap', () => {
     bus.trigger('app.ui.change', { ui: 'pro' });
     steps.steps = [{ name: 'late', sort: 5 }];
     bus.trigger('step.changed');
-    bus.trigger('step.enter', { step: { name: 'late' } });
+    bus.trigger('step.enter', { step: new Step<Conditions>({ name: 'late' }) });
     expect(controller.ids('wizard-step')).toEqual([]);
     expect(controller.changePage).not.toHaveBeenCalled();
   });
@@ -180,7 +182,7 @@ describe('Sitemap', () => {
     const { bus, log, controller, sitemap } = setup();
     sitemap.init();
     bus.trigger('app.ui.change', { ui: 'wizard' });
-    bus.trigger('step.enter', { step: { name: 'vehicle' } });
+    bus.trigger('step.enter', { step: new Step<Conditions>({ name: 'vehicle' }) });
     expect(controller.changePage).toHaveBeenCalledWith('vehicle');
     expect(log).toHaveBeenCalledWith('wizard', 'step enters into vehicle', undefined);
     expect(sitemap.getCurrentPageData()).toMatchObject({ step: { name: 'vehicle' } });
@@ -194,7 +196,7 @@ describe('Sitemap', () => {
       bus.trigger('app.ui.change', { ui: 'wizard' });
       const question = { name, sort: 25, template: 'templates/steps/questions', scope: { field: name } };
       steps.steps.push(question);
-      bus.trigger('step.enter', { step: question });
+      bus.trigger('step.enter', { step: new Step<Conditions>(question) });
       const ids = controller.ids();
       expect(ids.filter((id, at) => ids.indexOf(id) !== at)).toEqual([]);
       const shown = controller.find(controller.pageID);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { fire, type BusTrigger } from '../../../modules/coreutils/bus/testing/bus-triggers';
 import { SERVICE_TOKENS } from '../bridge/service-tokens';
 import { LoadingPage } from './loading-page';
 
@@ -48,11 +49,16 @@ describe('the loading lock', () => {
     expect(form()).toBe(expected);
   });
 
-  it.each(['vtm.digest', 'app.digest', 'app.ui.change', 'app.ui.ready'])('redraws at once on %s', async (event) => {
+  it.each<{ trigger: BusTrigger }>([
+    { trigger: ['vtm.digest'] },
+    { trigger: ['app.digest'] },
+    { trigger: ['app.ui.change', { ui: 'pro' }] },
+    { trigger: ['app.ui.ready', { ui: 'pro' }] },
+  ])('redraws at once on $trigger.0', async ({ trigger }) => {
     const { bus, manager, form } = await setup({ loaded: true, loadingUI: true });
     expect(form()).toBe('plain');
     manager.loadingUI = false;
-    bus.trigger(event);
+    fire(bus, trigger);
     expect(form()).toBe('hidden');
   });
 

@@ -64,7 +64,7 @@ describe('the status strip', () => {
     bus.trigger('app.ui.change', { ui: 'wizard' });
     Object.assign(flash, { flashing: true, progress: 0 });
     const fixture = await create();
-    bus.trigger('vtm.device.firmware');
+    bus.trigger('vtm.device.firmware', { progress: 0, status: 1, serial: null, md5: '' });
     expect(bar(fixture.nativeElement as HTMLElement)?.textContent?.trim()).toBe('0%');
   });
 
@@ -89,13 +89,13 @@ describe('the status strip', () => {
     expect(bar(fixture.nativeElement as HTMLElement)).toBeNull();
   });
 
-  it.each(['wizard.flash.started', 'wizard.loading.complete'])(
+  it.each(['wizard.flash.started', 'wizard.loading.complete'] as const)(
     'lets a %s cycle complete though it listens to it',
     async (event) => {
       const { bus, create, frames } = setup();
       await create();
       const done = vi.fn();
-      bus.expect(event, {}, done);
+      bus.expect(event, { questions: {}, vehicles: {}, vehicleNames: {}, serials: {} }, done);
       frames(12);
       expect(done).toHaveBeenCalledTimes(1);
     },

@@ -2,9 +2,10 @@
  * A page shell over the real event bus with recording stand-ins for the log, the device service's `openUrl`, the
  * native transitions and the outlet; shared by the registry, controller and component tests.
  */
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { CoreEvents, type EventName } from '../../../modules/coreutils/bus/event-bus';
 import { EmptyPage } from '../navigation/empty-page';
-import { PageController } from '../navigation/page-controller';
+import { PageController, type PageRecord } from '../navigation/page-controller';
+import { blankParsedPage } from '../navigation/parsed-page';
 import type { PageComponent, PageDefinition, TransitionOptions } from '../navigation/page-definition';
 import { PageRouter, type PageRouterOptions } from '../navigation/page-router';
 import type { FallbackPages, NavOutlet, NavParams, PageLog, PageShellServices } from '../navigation/page-shell-tokens';
@@ -100,8 +101,13 @@ export class PageShellFixture {
     return new PageController(router, this.services, this.transitions);
   }
 
+  /** A page's record as the controller announces the page it leaves: the blank page, with these fields. */
+  pageRecord(fields: Partial<PageRecord> = {}): PageRecord {
+    return { ...blankParsedPage(this.fallbacks.empty), ready: true, previousid: '', ...fields };
+  }
+
   /** Payloads of every trigger of an event from now on. */
-  record(event: string): unknown[] {
+  record(event: EventName): unknown[] {
     const payloads: unknown[] = [];
     this.events.on(event, (payload: unknown) => void payloads.push(payload));
     return payloads;

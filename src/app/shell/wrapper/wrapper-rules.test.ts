@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
+import { fire, type BusTrigger } from '../../../modules/coreutils/bus/testing/bus-triggers';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import { VtuData } from '../../../modules/corevtm/device-records/vtu-data';
 import { FakeAlerts } from '../testing/fake-alerts';
@@ -80,22 +81,23 @@ describe('the module page rule', () => {
 });
 
 describe('the wrapper’s event rules', () => {
-  it.each(['vtm.device.ready', 'app.user.login', 'vtm.device.relay'])(
-    '%s moves to the module page when allowed',
-    (event) => {
-      const allowed = setup();
-      allowed.events.trigger(event);
-      expect(allowed.host.changePage).toHaveBeenCalledWith('module');
-      expect(allowed.host.refresh).toHaveBeenCalled();
+  it.each<{ trigger: BusTrigger }>([
+    { trigger: ['vtm.device.ready'] },
+    { trigger: ['app.user.login'] },
+    { trigger: ['vtm.device.relay', { relay: true }] },
+  ])('$trigger.0 moves to the module page when allowed', ({ trigger }) => {
+    const allowed = setup();
+    fire(allowed.events, trigger);
+    expect(allowed.host.changePage).toHaveBeenCalledWith('module');
+    expect(allowed.host.refresh).toHaveBeenCalled();
 
-      const refused = setup({ flash: { flashing: true } });
-      refused.events.trigger(event);
-      expect(refused.host.changePage).not.toHaveBeenCalled();
-      expect(refused.host.refresh).toHaveBeenCalled();
-    },
-  );
+    const refused = setup({ flash: { flashing: true } });
+    fire(refused.events, trigger);
+    expect(refused.host.changePage).not.toHaveBeenCalled();
+    expect(refused.host.refresh).toHaveBeenCalled();
+  });
 
-  it.each(['vtm.post.options', 'option.digest', 'vehicle.digest', 'firmware.digest'])(
+  it.each(['vtm.post.options', 'option.digest', 'vehicle.digest', 'firmware.digest'] as const)(
     'the page rules are evaluated again on %s',
     (event) => {
       const { events, host } = setup();
@@ -113,7 +115,7 @@ describe('the wrapper’s event rules', () => {
 
   it('a VTU in bootloader mode leads to the Bluetooth page, unless its update awaits confirmation', () => {
     const { events, host, flags } = setup();
-    events.trigger('vtm.device.loopback', { loopback: '1' });
+    events.trigger('vtm.device.loopback', { loopback: 1 });
     // The confirmation is set by another listener of the same event, so the rule reads it a turn later.
     flags.confirmation = true;
     expect(host.refresh).toHaveBeenCalledTimes(1);
@@ -121,11 +123,11 @@ describe('the wrapper’s event rules', () => {
     expect(host.changePage).not.toHaveBeenCalled();
 
     flags.confirmation = false;
-    events.trigger('vtm.device.loopback', { loopback: '1' });
+    events.trigger('vtm.device.loopback', { loopback: 1 });
     vi.advanceTimersByTime(0);
     expect(host.changePage).toHaveBeenCalledExactlyOnceWith('bluetooth');
 
-    events.trigger('vtm.device.loopback', { loopback: '0' });
+    events.trigger('vtm.device.loopback', { loopback: 0 });
     vi.advanceTimersByTime(0);
     expect(host.changePage).toHaveBeenCalledTimes(1);
   });
@@ -133,10 +135,10 @@ describe('the wrapper’s event rules', () => {
   it('a VTU connection goes to the Bluetooth page only once the environment is ready', () => {
     const { events, host, flags } = setup();
     flags.manager = { ...flags.manager, environmentReady: false };
-    events.trigger('vtm.updater.connect');
+    events.trigger('vtm.updater.connect', { serial: 'VTU1' });
     expect(host.changePage).not.toHaveBeenCalled();
     flags.manager = { ...flags.manager, environmentReady: true };
-    events.trigger('vtm.updater.connect');
+    events.trigger('vtm.updater.connect', { serial: 'VTU1' });
     expect(host.changePage).toHaveBeenCalledWith('bluetooth');
   });
 
@@ -160,7 +162,7 @@ describe('the wrapper’s event rules', () => {
     events.trigger('vtm.device.disconnect');
     expect(host.closeMessage).toHaveBeenCalledTimes(1);
     host.refresh.mockClear();
-    events.trigger('vtm.device.refresh');
+    events.trigger('vtm.device.refresh', { info: null });
     events.trigger('vtm.updater.disconnect');
     expect(host.refresh).not.toHaveBeenCalled();
     vi.advanceTimersByTime(LATE_REFRESH_MS);
@@ -170,7 +172,7 @@ describe('the wrapper’s event rules', () => {
   it('finishes its part of the wizard flash cycle, and alerts when the flash is complete', () => {
     const { events, alerts, host, frames } = setup();
     const done = vi.fn();
-    events.expect('wizard.flash.started', {}, done);
+    events.expect('wizard.flash.started', { questions: {}, vehicles: {}, vehicleNames: {}, serials: {} }, done);
     // A finish given while the cycle is still being triggered counts a few frames later.
     frames(20);
     expect(done).toHaveBeenCalledTimes(1);

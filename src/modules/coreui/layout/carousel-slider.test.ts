@@ -145,7 +145,7 @@ describe('CarouselSlider', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(stage.children).toHaveLength(0);
     expect(model.children[0].hasAttribute('data-parsed')).toBe(false);
-    bus.trigger('ui.language.changed');
+    bus.trigger('ui.language.changed', { lang: 'en' });
     element.dispatchEvent(new Event('reinit'));
     frames(10);
     expect(widgets).toHaveLength(1);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestBus } from './testing/layout-kit';
+import { createTestBus, zoneEvent } from './testing/layout-kit';
 import { MediaQuery, type MatchMedia } from './media-query';
 
 describe('MediaQuery', () => {
@@ -42,12 +42,12 @@ describe('MediaQuery', () => {
     expect(redraw).toHaveBeenCalledWith('large');
 
     width.value = 800;
-    bus.trigger('ui.window.resize');
+    bus.trigger('ui.window.resize', zoneEvent('resize'));
     expect(element.className).toBe('is-tablet');
     query.destroy();
     expect(vi.getTimerCount()).toBe(0);
     width.value = 1100;
-    bus.trigger('ui.window.scroll');
+    bus.trigger('ui.window.scroll', zoneEvent('scroll'));
     expect(element.className).toBe('is-tablet');
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestBus, mount, setBox } from './testing/layout-kit';
+import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
 import { ScrollCheck } from './scroll-check';
 
 /** A 100 pixel element holding a zone element of the given height and a taller one that is not the zone. */
@@ -12,7 +12,7 @@ function page(zoneHeight: number) {
   setBox(element, { height: 100 });
   setBox(element.querySelector<HTMLElement>('.body')!, { height: zoneHeight });
   setBox(element.querySelector<HTMLElement>('.other')!, { height: 500 });
-  const main = (event: 'resize' | 'scroll') => test.bus.trigger(`ui.main.${event}`, {});
+  const main = (event: 'resize' | 'scroll') => test.bus.trigger(`ui.main.${event}`, zoneEvent(event));
   const long = () => element.classList.contains('is-long');
   return { ...test, element, main, long };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestBus, mount, setBox } from './testing/layout-kit';
+import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
 import { ScrollSnapheight } from './scroll-snapheight';
 
 function page(heights: number[]) {
@@ -12,7 +12,7 @@ function page(heights: number[]) {
   const resize = (next: number[]) => next.forEach((height, n) => setBox(children[n], { height }));
   resize(heights);
   setBox(children.at(-1)!, { height: 1000 });
-  const main = (event: 'resize' | 'scroll') => test.bus.trigger(`ui.main.${event}`, {});
+  const main = (event: 'resize' | 'scroll') => test.bus.trigger(`ui.main.${event}`, zoneEvent(event));
   return { ...test, element, resize, main };
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createBrowserUiDom } from '../browser-ui-dom';
 import { UiEventDeclarations } from '../ui-event-declarations';
-import { createTestBus, mount, setBox } from './testing/layout-kit';
+import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
 import { RememberedZones } from './remembered-zones';
 import { Scrollanator, type ScrollanatorOptions } from './scrollanator';
 import { squeezeAt, type ScrollanatorScope } from './scrollanator-scope';
@@ -124,8 +124,8 @@ describe('Scrollanator', () => {
     );
     expect(linked.zone).toBe('window');
     expect(zones.ask).toHaveBeenCalledWith('window', 'scroll');
-    for (const phase of ['ui.precalculate.window.scroll', 'ui.window.scroll']) {
-      bus.trigger(phase, { $this: window, scrollTop: 12, type: 'scroll' });
+    for (const phase of ['ui.precalculate.window.scroll', 'ui.window.scroll'] as const) {
+      bus.trigger(phase, zoneEvent('scroll', { $this: window, scrollTop: 12 }));
     }
     expect(seen).toEqual([{ scrolltop: 12, top: 0, left: 0, width: window.innerWidth, height: window.innerHeight }]);
     expect(linked.scope.top).toBe(30);

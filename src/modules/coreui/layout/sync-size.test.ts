@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestBus, mount, setBox } from './testing/layout-kit';
+import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
 import { SyncSize } from './sync-size';
 
 describe('SyncSize', () => {
@@ -25,7 +25,7 @@ describe('SyncSize', () => {
     const { bus } = createTestBus();
     const { list, self } = partners([40, 60, 50]);
     new SyncSize(self, 'height', { partners: '.partner', twoWay: true }, bus);
-    bus.trigger('ui.window.resize');
+    bus.trigger('ui.window.resize', zoneEvent('resize'));
     expect([self, ...list].map((element) => element.style.height)).toEqual(['60px', '60px', '60px', '60px']);
   });
 
@@ -33,14 +33,14 @@ describe('SyncSize', () => {
     const { bus } = createTestBus();
     const { list, self } = partners([40, 60]);
     const sync = new SyncSize(self, 'height', { partners: '.partner', zone: 'list' }, bus);
-    bus.trigger('ui.window.resize');
+    bus.trigger('ui.window.resize', zoneEvent('resize'));
     expect(self.style.height).toBe('');
-    bus.trigger('ui.list.scroll');
+    bus.trigger('ui.list.scroll', zoneEvent('scroll'));
     expect(self.style.height).toBe('40px');
     expect(list[1].style.height).toBe('');
     sync.destroy();
     list[0].style.height = '10px';
-    bus.trigger('ui.list.resize');
+    bus.trigger('ui.list.resize', zoneEvent('resize'));
     expect(self.style.height).toBe('40px');
   });
 
@@ -53,7 +53,7 @@ describe('SyncSize', () => {
     const self = host.querySelector<HTMLElement>('.self')!;
     new SyncSize(self, 'width', { partners: '.partner', type: 'innerWidth' }, bus);
     new SyncSize(self, 'height', { partners: '.missing' }, bus);
-    bus.trigger('ui.window.resize');
+    bus.trigger('ui.window.resize', zoneEvent('resize'));
     expect(self.style.width).toBe('105px');
     expect(self.style.height).toBe('');
   });

@@ -53,6 +53,9 @@ export type HeardPayload<M extends object, E extends keyof M> = E extends keyof 
   ? BusOwnPayloads[E] | EventPayload<EventFields<M, E>>
   : EventPayload<EventFields<M, E>>;
 
+/** What a listener of the app's event `E` hears. */
+export type Heard<E extends EventName> = HeardPayload<BusEvents, E>;
+
 /** A listener of `E`. */
 export type BusEventListener<M extends object, E extends keyof M> = (payload: HeardPayload<M, E>) => void;
 

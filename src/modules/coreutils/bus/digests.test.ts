@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreEvents, type ViewScope } from './event-bus';
+import { CoreEvents, type OpenBusEvents, type ViewScope } from './event-bus';
 
 function makeBus() {
-  const bus = new CoreEvents({}, { log: vi.fn() }, { pageEvents: false });
+  // The bus's own behaviour under made-up names: an open map.
+  const bus = new CoreEvents<OpenBusEvents>({}, { log: vi.fn() }, { pageEvents: false });
   bus.loopConstructor(() => undefined);
   const errors: [string, unknown][] = [];
   bus.setErrorCallback((context, error) => errors.push([context, error]));
@@ -19,7 +20,7 @@ function makeScope() {
   return { scope, destroy: () => destroy() };
 }
 
-function countTriggers(bus: CoreEvents, event: string) {
+function countTriggers(bus: CoreEvents<OpenBusEvents>, event: string) {
   const listener = vi.fn();
   bus.on(event, listener);
   return listener;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreEvents, type EventPayload, type WatchableImage } from './event-bus';
+import { CoreEvents, type OpenBusEvents, type EventPayload, type WatchableImage } from './event-bus';
 
 function makeBus() {
-  const bus = new CoreEvents({}, { log: vi.fn() }, { pageEvents: false });
+  // The bus's own behaviour under made-up names: an open map.
+  const bus = new CoreEvents<OpenBusEvents>({}, { log: vi.fn() }, { pageEvents: false });
   bus.loopConstructor(() => undefined);
   const errors: [string, unknown][] = [];
   bus.setErrorCallback((context, error) => errors.push([context, error]));

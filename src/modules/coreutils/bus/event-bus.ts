@@ -5,7 +5,7 @@
  * property so the screens layer can install its own.
  */
 import { buildPayload, noop, type AnyListener, type DebugCallback, type ErrorCallback } from './bus-payload';
-import type { EventPayload } from './bus-payload';
+import type { BusEventListener, BusEvents, EventFields, EventName, OpenBusEvents, TriggerData } from './bus-events';
 import { Digests, type ViewScope } from './digests';
 import { EventDispatcher } from './event-dispatcher';
 import { expect, type ExpectHost, type ExpectProgress } from './expect-cycle';
@@ -24,7 +24,11 @@ export interface CoreEventsOptions {
 /** Type list handed to the debug callback with every plain trigger. */
 const DEBUG_TYPES: readonly string[] = Object.freeze(['string', 'number', 'boolean']);
 
-export class CoreEvents {
+/**
+ * `M` maps each event name to what its trigger sends, so a misspelt name or payload field fails to compile;
+ * `CoreEvents<OpenBusEvents>` is the view for names known only at run time.
+ */
+export class CoreEvents<M extends object = BusEvents> {
   readonly REFRESH_RATE: number = REFRESH_RATE;
 
   setDebugCallback = (callback: DebugCallback): void => this.#dispatcher.setDebugCallback(callback);
@@ -33,29 +37,35 @@ export class CoreEvents {
 
   loopConstructor = (driver: LoopDriver): void => this.#loop.loopConstructor(driver);
 
-  on = <P = EventPayload>(event: string, callback: (payload: P) => void, key?: ListenerKey): void =>
+  on = <E extends EventName<M>>(event: E, callback: BusEventListener<M, E>, key?: ListenerKey): void =>
     this.#dispatcher.on(event, callback, key);
 
-  off = (event: string, callback?: AnyListener): void => this.#dispatcher.off(event, callback);
+  off = <E extends EventName<M>>(event: E, callback?: AnyListener): void => this.#dispatcher.off(event, callback);
 
-  when = <P = EventPayload>(event: string, callback: (payload: P) => void, time?: number): void => {
+  when = <E extends EventName<M>>(event: E, callback: BusEventListener<M, E>, time?: number): void => {
     this.#dispatcher.on(event, callback);
     this.#dispatcher.after(event, callback, time);
   };
 
-  whenOnce = <P = EventPayload>(event: string, callback: (payload: P) => void): void =>
+  whenOnce = <E extends EventName<M>>(event: E, callback: BusEventListener<M, E>): void =>
     this.#dispatcher.after(event, callback);
 
-  after = <P = EventPayload>(event: string, callback: (payload: P) => void, time?: number): void =>
+  after = <E extends EventName<M>>(event: E, callback: BusEventListener<M, E>, time?: number): void =>
     this.#dispatcher.after(event, callback, time);
 
-  trigger = (event: string, data?: object): number | false => this.#trigger(event, data);
+  trigger = <E extends EventName<M>>(event: E, ...data: TriggerData<M, E>): number | false =>
+    this.#trigger(event, data[0]);
 
   loader = (image: ImageTarget | null | undefined, callback: (loaded: boolean) => void): void =>
     loader(image, callback);
 
-  expect = (event: string, data?: object, done?: () => void, progress?: ExpectProgress, fail?: () => void): void =>
-    expect(this.#expectHost, event, data, done, progress, fail);
+  expect = <E extends EventName<M>>(
+    event: E,
+    data?: EventFields<M, E>,
+    done?: () => void,
+    progress?: ExpectProgress,
+    fail?: () => void,
+  ): void => expect(this.#expectHost, event, data, done, progress, fail);
 
   /** Replaceable: the screens layer assigns its own. Nothing inside the bus calls it. */
   digest = (model: string): void => this.#digests.digest(model);
@@ -104,6 +114,14 @@ export class CoreEvents {
   }
 }
 
+/**
+ * The same bus under names its map does not know: for relays of names built only at run time and for tests of
+ * what the bus does with any name. Its listeners read open fields.
+ */
+export function openBus(events: CoreEvents): CoreEvents<OpenBusEvents> {
+  return events as unknown as CoreEvents<OpenBusEvents>;
+}
+
 export type { DebugLog, LoopDriver } from './frame-loop';
 export type { ViewScope } from './digests';
 export type { ExpectProgress } from './expect-cycle';
@@ -115,7 +133,10 @@ export type {
   BusEvents,
   BusEventListener,
   EventName,
+  EventFields,
+  Heard,
   HeardPayload,
+  TriggerData,
   NoFields,
   OpenBusEvents,
   OpenFields,

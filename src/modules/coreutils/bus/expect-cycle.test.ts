@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreEvents, type EventPayload } from './event-bus';
+import { CoreEvents, type OpenBusEvents, type EventPayload } from './event-bus';
 
 function makeBus() {
-  const bus = new CoreEvents({}, { log: vi.fn() }, { pageEvents: false });
+  // The bus's own behaviour under made-up names: an open map.
+  const bus = new CoreEvents<OpenBusEvents>({}, { log: vi.fn() }, { pageEvents: false });
   const errors: [string, unknown][] = [];
   bus.setErrorCallback((context, error) => errors.push([context, error]));
   let frame: () => void = () => undefined;
@@ -14,7 +15,7 @@ function makeBus() {
 }
 
 /** Subscribes a listener that keeps its payload so the test can finish it later. */
-function holdPayload(bus: CoreEvents, event: string) {
+function holdPayload(bus: CoreEvents<OpenBusEvents>, event: string) {
   const held: { payload?: EventPayload } = {};
   bus.on(event, (payload: EventPayload) => (held.payload = payload));
   return held;

@@ -29,8 +29,8 @@ function setup() {
   const app = new AppSingleton(debug, bus, translate, storage, remote, vtm);
   /** Each event with its language and the language stored when it fired. */
   const events: [string, unknown, string | undefined][] = [];
-  for (const name of ['app.language.changed', 'ui.language.changed', 'change.user.language']) {
-    bus.on<{ lang?: unknown }>(name, (payload) => events.push([name, payload.lang, stored.get('language-key')]));
+  for (const name of ['app.language.changed', 'ui.language.changed', 'change.user.language'] as const) {
+    bus.on(name, (payload) => events.push([name, payload.lang, stored.get('language-key')]));
   }
   /** Runs frames, then lets timers of up to `ms` and the promise callbacks run. */
   const run = async (frames: number, ms = 0): Promise<void> => {

@@ -1,7 +1,7 @@
 /**
  * What the codes service uses of its neighbours, as narrow faces. The real services fit them as they are.
  */
-import type { LanguagePayload } from '../app-state/app-state-deps';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 
 /** The feed request: `codes.json`, no cache, no parameters. */
 export interface CodesFeedRequest {
@@ -22,8 +22,4 @@ export interface CodesTranslate {
   refresh(): Promise<void>;
 }
 
-export interface CodesBus {
-  on(event: string, callback: (payload: Partial<LanguagePayload>) => void): void;
-  off(event: string, callback?: (payload: Partial<LanguagePayload>) => void): void;
-  trigger(event: string, data?: object): unknown;
-}
+export type CodesBus = Pick<CoreEvents, 'on' | 'off' | 'trigger'>;

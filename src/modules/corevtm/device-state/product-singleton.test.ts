@@ -125,7 +125,7 @@ describe('ProductSingleton', () => {
   it('names the sides again in a new language and empties them when the module is gone', async () => {
     await plug();
     language = 'fr';
-    rig.events.trigger('app.language.changed', {});
+    rig.events.trigger('app.language.changed', { lang: 'fr' });
     expect([device().bypass.label, device().remoteStarter.label, device().currentMode.label]).toEqual([
       'contournement',
       '<remote-starter-label-default>',
@@ -184,12 +184,12 @@ describe('ProductSingleton', () => {
       rig.control.connectVtu({ record: { product: { productid: '3', partnumber: 'VT-MOBILE' } } });
       expect(products.get('products', 'vtu')).toEqual({ productid: '3', partnumber: 'VT-MOBILE' });
       language = 'fr';
-      rig.events.trigger('app.language.changed', {});
+      rig.events.trigger('app.language.changed', { lang: 'fr' });
       expect(products.get('products', 'vtu').partnumber).toBe('VT-MOBILE');
       rig.control.loseVtu();
       expect(products.get('products', 'vtu')).toEqual({ productid: '3', partnumber: 'Programmateur' });
       language = 'en';
-      rig.events.trigger('app.language.changed', {});
+      rig.events.trigger('app.language.changed', { lang: 'en' });
       expect(products.get('products', 'vtu').partnumber).toBe('Updater');
     });
   });

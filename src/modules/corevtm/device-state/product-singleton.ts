@@ -3,7 +3,7 @@
  * the pictures of the current side, and the product id the vehicle feeds ask for.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import type { EventPayload } from '../../coreutils/bus/event-bus';
+import type { Heard } from '../../coreutils/bus/event-bus';
 import type { DeviceProduct, DeviceRecord, FeedNumber } from '../device-records/device-record';
 import { SIDES, type Side } from '../device-records/module-side';
 import type { ProductDeps } from './device-state-deps';
@@ -213,7 +213,7 @@ export class ProductSingleton extends BaseSingleton<ProductTree> {
     this.#vtuFallback = true;
   };
 
-  private readonly onUpdaterInfo = (payload: EventPayload): void => {
+  private readonly onUpdaterInfo = (payload: Heard<'vtm.updater.info'>): void => {
     refill(this.get('products', 'vtu'), this.#deps.vtm.getVtuData().info.product);
     this.#vtuFallback = false;
     // A plain event: the call does nothing, but a listener of the bus always reports itself.
@@ -230,7 +230,7 @@ export class ProductSingleton extends BaseSingleton<ProductTree> {
   };
 
   /** The cycle's payload carries the current side's device record. */
-  private readonly onDeviceInfo = (payload: EventPayload<DeviceRecord>): void => {
+  private readonly onDeviceInfo = (payload: Heard<'vtm.device.info'>): void => {
     try {
       this.emptySides();
       this.copySides(payload);

@@ -5,7 +5,7 @@
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
-import type { EventPayload } from '../../coreutils/bus/event-bus';
+import type { BusEventListener, BusEvents, EventName, Heard } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import { setDeviceFirmwaresInfos } from './device-firmware-sides';
 import type { FirmwareContext } from './firmware-context';
@@ -22,11 +22,12 @@ export interface FirmwareTree {
   firmwares: FirmwareParts;
 }
 
-type Payload = Partial<EventPayload>;
-
 function recordOf(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
+
+/** The module side's record events: the record itself (an expect cycle) or a refresh or switch of it. */
+type ModuleRecordPayload = Heard<'vtm.device.info' | 'vtm.device.switch' | 'vtm.device.refresh'>;
 
 export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
   readonly #deps: FirmwareDeps;
@@ -131,8 +132,8 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     events.when('vtm.updater.connect', this.#guard('updater.connect', 'vtu', this.onUpdaterConnect));
     events.when('vtm.updater.bricked', this.#guard(null, 'vtu', this.onBricked));
     events.when('vtm.updater.info', this.#guard('updater.info', 'vtu', this.onUpdaterInfo));
-    for (const name of ['device.info', 'device.switch', 'device.refresh'])
-      events.on<Payload>(`vtm.${name}`, (payload) => this.onModuleRecord(name, payload));
+    for (const name of ['device.info', 'device.switch', 'device.refresh'] as const)
+      events.on(`vtm.${name}`, (payload) => this.onModuleRecord(name, payload));
     events.when('vtm.unknown.firmware', this.#guard('vtm.unknown.firmware', 'unknown', this.onUnknownFirmware));
     events.when('vtm.updater.firmware', this.#guard('updater.firmware', 'vtu', this.onUpdaterFirmware));
     events.when(
@@ -145,8 +146,12 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
   }
 
   /** A handler that runs only while its switch is on, and logs its own failure when it has a name. */
-  #guard(name: string | null, part: keyof MessageSwitches | null, handler: (payload: Payload) => void) {
-    return (payload: Payload): void => {
+  #guard<E extends EventName>(
+    name: string | null,
+    part: keyof MessageSwitches | null,
+    handler: (payload: Heard<E>) => void,
+  ): BusEventListener<BusEvents, E> {
+    return (payload) => {
       if (part && !this.#switches[part]) return;
       if (name === null) return handler.call(this, payload);
       try {
@@ -166,17 +171,17 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     this.parts.device.update.confirmation = false;
   }
 
-  private onLoopback(payload: Payload): void {
+  private onLoopback(payload: Heard<'vtm.device.loopback'>): void {
     const flags = this.parts.vtu.update;
-    if (inLoopback(payload['loopback']) && !flags.confirmation) {
+    if (inLoopback(payload.loopback) && !flags.confirmation) {
       flags.needReconnect = true;
       this.#deps.debug.log('info', 'Update was triggered from the menu');
-    } else if (looseEquals(payload['loopback'], 0) && flags.in) {
+    } else if (looseEquals(payload.loopback, 0) && flags.in) {
       flags.needReconnect = true;
       this.#deps.debug.log('info', 'Update was canceled from the menu');
     }
     // Out of bootloader mode, an update opened there must switch the VTU into it again before flashing.
-    if (looseEquals(payload['loopback'], 0)) flags.fromMenu = false;
+    if (looseEquals(payload.loopback, 0)) flags.fromMenu = false;
     this.refreshMessages();
   }
 
@@ -233,8 +238,8 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     this.refreshMessages();
   }
 
-  private onUpdaterInfo(payload: Payload): void {
-    const record = (payload['info'] ?? payload) as FirmwareCatalogue;
+  private onUpdaterInfo(payload: Heard<'vtm.updater.info'>): void {
+    const record = (payload.info ?? payload) as FirmwareCatalogue;
     const { vtm, debug } = this.#deps;
     setVtuFirmwares(
       this.parts.vtu,
@@ -246,7 +251,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     this.refreshMessages();
   }
 
-  private onModuleRecord(name: string, payload: Payload): void {
+  private onModuleRecord(name: string, payload: ModuleRecordPayload): void {
     try {
       if (this.#switches.device) this.buildModuleLists(payload);
     } catch (error) {
@@ -257,7 +262,7 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     if (typeof payload.finished === 'function') payload.finished('Firmwares');
   }
 
-  private buildModuleLists(payload: Payload): void {
+  private buildModuleLists(payload: ModuleRecordPayload): void {
     const { vtm } = this.#deps;
     const record: DeviceRecord | null = 'updates' in payload ? (payload as DeviceRecord) : vtm.getCurrentModeData();
     const part = this.parts.device;
@@ -268,20 +273,20 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     this.refreshMessages();
   }
 
-  private onUnknownFirmware(payload: Payload): void {
-    const progress = Number(payload['progress']);
+  private onUnknownFirmware(payload: Heard<'vtm.unknown.firmware'>): void {
+    const progress = Number(payload.progress);
     if (progress === 100) Object.assign(this.parts.unknown, { updated: true, updating: false });
     else if (progress > 0) Object.assign(this.parts.unknown, { updated: false, updating: true });
     this.#deps.events.digest('firmware');
     this.refreshMessages();
   }
 
-  private onUpdaterFirmware(payload: Payload): void {
+  private onUpdaterFirmware(payload: Heard<'vtm.updater.firmware'>): void {
     const flags = this.parts.vtu.update;
-    const progress = Number(payload['progress']);
+    const progress = Number(payload.progress);
     if (progress === 100) {
       // The end of a flash decides nothing: its promise does.
-    } else if (progress === 0 && Number(payload['status']) === 1) {
+    } else if (progress === 0 && Number(payload.status) === 1) {
       Object.assign(flags, { updating: false, updated: false });
       Object.assign(this.parts.unknown, { updating: false, updated: false });
     } else {
@@ -322,10 +327,10 @@ export class FirmwareSingleton extends BaseSingleton<FirmwareTree> {
     this.refreshMessages();
   }
 
-  private onDeviceFirmware(payload: Payload): void {
+  private onDeviceFirmware(payload: Heard<'vtm.device.firmware'>): void {
     const part = this.parts.device;
-    const progress = Number(payload['progress']);
-    const status = Number(payload['status']);
+    const progress = Number(payload.progress);
+    const status = Number(payload.status);
     if (progress === 100 && status === 3) {
       // The flash waits for the reboot.
     } else if (progress === 0 && status !== 2) {

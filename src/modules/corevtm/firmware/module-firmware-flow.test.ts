@@ -153,7 +153,7 @@ describe('a module flash', () => {
   ])('moves the flags on %s', (_case, payload, expected) => {
     const rig = started();
     rig.parts.device.update.updated = true;
-    rig.events.trigger('vtm.device.firmware', payload);
+    rig.events.trigger('vtm.device.firmware', { ...payload, serial: null, md5: '' });
     expect(flags(rig)).toMatchObject(expected);
   });
 });

@@ -186,7 +186,8 @@ describe('loopback changes seen by the manager', () => {
   ])('%s', (_case, loopback, confirmation, open, needReconnect, line) => {
     const rig = withVtu();
     Object.assign(rig.parts.vtu.update, { confirmation, in: open });
-    rig.events.trigger('vtm.device.loopback', { loopback });
+    // A level given as text, as no sender sends it today, is read as its number.
+    rig.events.trigger('vtm.device.loopback', { loopback: loopback as number });
     expect(flags(rig).needReconnect).toBe(needReconnect);
     if (line) expect(rig.logged('info')).toContain(line);
   });

@@ -272,7 +272,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
     await finishWith(rig, 10);
     await vi.advanceTimersByTimeAsync(frames(201));
     rig.report(3, 30);
-    rig.events.trigger('vtm.device.okrona.error', { status: 3, message: 'disconnect error' });
+    rig.events.trigger('vtm.device.okrona.error', { status: 3, md5: '', message: 'disconnect error' });
     expect(rig.record.uiStep).toBe('error');
   });
 
@@ -291,7 +291,7 @@ describe('OkronaSingleton ends every job it cannot finish on the error step', ()
   ] as const)('when %s on the device link, shows "%s"', async (_case, shown, reach, status) => {
     const rig = await okronaRig();
     await reach(rig);
-    rig.events.trigger('vtm.device.okrona.error', { status, message: 'disconnect error' });
+    rig.events.trigger('vtm.device.okrona.error', { status, md5: '', message: 'disconnect error' });
     expect(rig.record.uiStep).toBe(shown);
     if (shown !== 'error') return;
     const polls = rig.server.pollOkronaServer.mock.calls.length;
@@ -382,7 +382,11 @@ describe('OkronaSingleton hears the frame loop', () => {
   it.each([
     ['completed and finished', async (rig: OkronaRig) => (await writeAndReboot(rig), rig.okrona.finish())],
     ['cancelled', (rig: OkronaRig) => rig.okrona.cancel()],
-    ['ended on an error', (rig: OkronaRig) => rig.events.trigger('vtm.device.okrona.error', { status: 2 })],
+    [
+      'ended on an error',
+      (rig: OkronaRig) =>
+        rig.events.trigger('vtm.device.okrona.error', { status: 2, md5: '', message: 'disconnect error' }),
+    ],
     ['destroyed', (rig: OkronaRig) => rig.okrona.destroy()],
   ])('only while a job runs, once however often it is started: not after it was %s', async (_case, end) => {
     const rig = await okronaRig();

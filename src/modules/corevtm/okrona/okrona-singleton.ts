@@ -4,7 +4,8 @@
  * start does not carry it. Calls made before it has loaded run, in order, once it has.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import type { EventPayload } from '../../coreutils/bus/event-bus';
+import type { FinishedPayload } from '../../coreutils/bus/bus-payload';
+import type { Heard } from '../../coreutils/bus/event-bus';
 import { OkronaData } from './okrona-data';
 import type { OkronaDeps } from './okrona-deps';
 import type { OkronaJob } from './okrona-job';
@@ -12,8 +13,6 @@ import type { OkronaJob } from './okrona-job';
 export interface OkronaTree {
   okrona: OkronaData;
 }
-
-type Payload = Partial<EventPayload> & Record<string, unknown>;
 
 export class OkronaSingleton extends BaseSingleton<OkronaTree> {
   readonly #deps: OkronaDeps;
@@ -95,7 +94,7 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
   }
 
   /** The cycle is answered at once, without waiting for the job's poll. */
-  readonly #onDeviceInfo = (payload: Payload): void => {
+  readonly #onDeviceInfo = (payload: FinishedPayload): void => {
     this.#run('handling device.info', (job) => job.onDeviceInfo());
     if (typeof payload.finished === 'function') payload.finished('Okrona');
   };
@@ -104,8 +103,9 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
 
   readonly #onDisconnect = (): void => this.#run('handling device.disconnect', (job) => job.onDisconnect());
 
-  readonly #onReport = (payload: Payload): void => this.#run('handling device.okrona', (job) => job.onReport(payload));
+  readonly #onReport = (payload: Heard<'vtm.device.okrona'>): void =>
+    this.#run('handling device.okrona', (job) => job.onReport(payload));
 
-  readonly #onStepFailure = (payload: Payload): void =>
+  readonly #onStepFailure = (payload: Heard<'vtm.device.okrona.error'>): void =>
     this.#run('handling device.okrona.error', (job) => job.onStepFailure(payload));
 }

@@ -160,7 +160,7 @@ describe('FlashAll', () => {
     expect(rig.logged('vtm')).toContain('flashAll ended with error');
     expect(rig.vtm.getModuleData().flashAll).toBe(false);
     const logged = progressLog().length;
-    rig.events.trigger('vtm.device.firmware', { progress: 50, status: 2 });
+    rig.events.trigger('vtm.device.firmware', { progress: 50, status: 2, serial: null, md5: '' });
     expect(progressLog().length).toBe(logged);
     expect(vi.getTimerCount()).toBe(idleTimers);
   });

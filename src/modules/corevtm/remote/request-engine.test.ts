@@ -7,7 +7,6 @@ import { startDevServer, type DevServer } from '../../../../dev/server/server';
 import { FetchHttpAdapter } from '../../../platform/http/fetch-http-adapter';
 import { MemoryHttpCookies } from '../../../platform/http/memory-http-cookies';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
-import type { LoopFrame } from '../../coreutils/bus/loop-frame';
 import { Remote } from './remote';
 
 let server: DevServer;
@@ -71,7 +70,7 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
   let timer: ReturnType<typeof setInterval> | undefined;
   bus.loopConstructor((frame) => (timer = setInterval(frame, 1)));
   stops.push(() => clearInterval(timer));
-  bus.on<LoopFrame>('loop', (frame) => (currentFrame = frame.frame));
+  bus.on('loop', (frame) => (currentFrame = frame.frame));
   const events: string[] = [];
   bus.on('app.connection.error', () => events.push('error'));
   bus.on('app.connection.restarted', () => events.push('restarted'));

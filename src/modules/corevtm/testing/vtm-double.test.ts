@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EventName, EventPayload } from '../../coreutils/bus/event-bus';
 import { createVtmRig, type VtmRig } from './vtm-rig';
 import type { SimulatedModule } from './simulated-module';
 
@@ -11,11 +12,11 @@ const TWO_SIDES: SimulatedModule = {
 };
 
 /** Every trigger of the listed events, in order, with its payload's own fields. */
-function recordEvents(rig: VtmRig, names: string[]): [string, Record<string, unknown>][] {
+function recordEvents(rig: VtmRig, names: EventName[]): [string, Record<string, unknown>][] {
   const seen: [string, Record<string, unknown>][] = [];
   for (const name of names) {
-    rig.events.on(name, (payload: Record<string, unknown>) => {
-      const { finished: _f, whenme: _w, cancel: _c, declare: _d, ...fields } = payload;
+    rig.events.on(name, (payload) => {
+      const { finished: _f, whenme: _w, cancel: _c, declare: _d, ...fields } = payload as EventPayload;
       seen.push([name, fields]);
     });
   }

@@ -97,7 +97,7 @@ function setup(overrides: Record<string, unknown> = {}): Setup {
   const cookies = { delete: () => {} };
   const user = new UserSingleton(bus, debug, config, remote, storage, cookies, vtm, { get: () => ({ id: 1 }) });
   const events: string[] = [];
-  for (const event of ['app.user.login', 'app.user.logout']) bus.on(event, () => events.push(event));
+  for (const event of ['app.user.login', 'app.user.logout'] as const) bus.on(event, () => events.push(event));
   const until = (check: () => void, timeout = 20_000): Promise<void> =>
     advanceUntil(check, { timeout, step: UNTIL_STEP_MS, outside });
   const sentPosts = (): string[] =>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openBus } from '../../coreutils/bus/event-bus';
 
 import { HIDDEN_VALUE } from './user-inspector-view';
 import {
@@ -368,7 +369,8 @@ describe('UserSingleton account settings and UI mode', () => {
     h.storage.values.set('language-key', 'fr');
     h.user.init();
     await loggedIn(h);
-    h.bus.trigger('change.user.language');
+    // A change without the language it changed to, which no sender makes today.
+    openBus(h.bus).trigger('change.user.language');
     await runFrames();
     expect(h.remote.last('register_changesettings')?.['language']).toBe('fr');
   });

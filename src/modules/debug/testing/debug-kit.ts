@@ -26,13 +26,13 @@ function fakeBus() {
     }
   };
   const bus: DebugBus = {
-    trigger(event, data) {
-      triggered.push([event, data]);
+    trigger(event, ...data) {
+      triggered.push([event, data[0]]);
       if (!event.includes('digest')) onDebug(event, 0);
-      call(event, data);
+      call(event, data[0]);
       return 1;
     },
-    on<P extends object>(event: string, callback: (payload: P) => void) {
+    on(event, callback) {
       listeners.set(event, [...(listeners.get(event) ?? []), callback as Listener]);
     },
     digest: (model) => digests.push(model),

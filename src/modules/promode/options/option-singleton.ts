@@ -4,7 +4,8 @@
  * module, and once the module's read-back arrives posts the string the module holds to the server.
  */
 import { error as PRIORITIES } from '../../corevtm/core-defaults';
-import type { EventPayload } from '../../coreutils/bus/event-bus';
+import type { FinishedPayload } from '../../coreutils/bus/bus-payload';
+import type { Heard } from '../../coreutils/bus/event-bus';
 import type { Side } from '../../corevtm/device-records/module-side';
 import { OptionList } from '../../corevtm/options/option-list';
 import { OptionAutosave } from './option-autosave';
@@ -13,8 +14,6 @@ import { compareOptions, missedChoices } from './option-comparison';
 import type { OptionEditorDeps } from './option-editor-deps';
 import { editorFields, LastSave, resetLastSave, type OptionEditorFields } from './option-editor-state';
 import { OptionSaveWait, type OptionSaveOutcome } from './option-save-wait';
-
-type Payload = Partial<EventPayload> & Record<string, unknown>;
 
 const OPTIONS_NOTICE = PRIORITIES.OPTIONS_NOTICE;
 /** Frames between a read-back's post and its "options-saved" alert. */
@@ -281,7 +280,7 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     this.#resetErrors();
   };
 
-  readonly #onInfo = (payload: Payload): void => {
+  readonly #onInfo = (payload: FinishedPayload): void => {
     try {
       this.#infoHandling();
     } catch (error) {
@@ -308,8 +307,8 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     this.#redraw();
   };
 
-  readonly #onOptions = (payload: Payload): void => {
-    const text = textOf(payload['options']);
+  readonly #onOptions = (payload: Heard<'vtm.device.options'>): void => {
+    const text = textOf(payload.options);
     this.debug.log('option', 'Options received: ', text);
     this.#received = text;
     try {
@@ -348,7 +347,7 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
     this.#autosave.stop();
   };
 
-  readonly #onPageChange = (payload: Payload): void => {
+  readonly #onPageChange = (payload: Heard<'page.change'>): void => {
     if (!this.options.modified) return;
     payload.cancel?.();
     this.#deps.modal.show('options-confirm', 'options-confirm', true, OPTIONS_NOTICE, {

@@ -4,7 +4,7 @@
  * records are reloaded, so the restore then brings the new vehicle.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
-import type { EventPayload } from '../../coreutils/bus/event-bus';
+import type { PayloadMembers } from '../../coreutils/bus/bus-payload';
 import type { ChooserWithFields } from '../../corevtm/chooser/chooser';
 import type { ChooserField } from '../../corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../corevtm/chooser/chooser-field-params';
@@ -16,7 +16,8 @@ import { applyModeScenario, checkVehicleSetInBypass, computeHasVehicle, type Sce
 
 export type VehicleTree = { chooser: ChooserState } & Record<ChooserFieldName, ChooserField>;
 
-type Payload = Partial<EventPayload> & Record<string, unknown>;
+/** All the load reads of a record event: an expect cycle's members, which a refresh lacks. */
+type LoadPayload = Partial<Pick<PayloadMembers, 'finished' | 'declare'>>;
 
 const LOAD_NAME = 'Vehicles';
 const LOAD_WEIGHT = 50;
@@ -284,7 +285,7 @@ export class VehicleSingleton extends BaseSingleton<VehicleTree> {
 
   // Loading the module's vehicle.
 
-  readonly #onLoad = (payload: Payload): void => {
+  readonly #onLoad = (payload: LoadPayload): void => {
     const finished = typeof payload.finished === 'function' ? payload.finished : (): void => undefined;
     if (typeof payload.declare === 'function') payload.declare(LOAD_NAME, LOAD_WEIGHT);
     let ended = false;

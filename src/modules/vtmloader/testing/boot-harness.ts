@@ -130,9 +130,9 @@ export function createBootHarness(options: BootHarnessOptions): BootHarness {
     })
     .decorator('coreevents', ['$delegate'], (events) => {
       const trigger = events.trigger;
-      events.trigger = (event, data) => {
-        fired.push({ name: event, data });
-        return trigger(event, data);
+      events.trigger = (event, ...data) => {
+        fired.push({ name: event, data: data[0] });
+        return trigger(event, ...data);
       };
       return events;
     });

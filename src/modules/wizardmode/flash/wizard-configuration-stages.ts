@@ -6,7 +6,7 @@
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { WizardConfiguration, type WizardConfigurationDeps } from './wizard-configuration';
 import { createWizardEventObject, type WizardEventObject } from '../questions/wizard-event-object';
-import { dispatchListUpdate } from '../questions/wizard-list-dispatch';
+import { dispatchListUpdate, type ListDispatchEvent } from '../questions/wizard-list-dispatch';
 
 export interface ConfigurationStageDeps extends WizardConfigurationDeps {
   events: Pick<CoreEvents, 'expect'>;
@@ -16,7 +16,7 @@ export interface ConfigurationStages {
   /** Both sides' firmware and option lists, the answers applied unless the flag is false. */
   loadConfiguration(applyAnswers: boolean): Promise<void>;
   /** The expect cycle of the event (complete lists by default) with a fresh event object. */
-  dispatchListUpdate(event?: string): Promise<void>;
+  dispatchListUpdate(event?: ListDispatchEvent): Promise<void>;
   createWizardEventObj(): WizardEventObject;
   readonly configuration: WizardConfiguration;
 }

@@ -18,6 +18,7 @@ import {
   EXPECT_CYCLE_LIMIT_MS,
   FLASH_STARTED,
   LOADING_COMPLETE,
+  type ListDispatchEvent,
 } from '../questions/wizard-list-dispatch';
 import { WizardFlash } from '../state/wizard-records';
 import type { WizardTree } from '../state/wizard-tree';
@@ -32,7 +33,7 @@ interface Setup {
   fail?: 'lookup' | 'vehicle' | 'queue' | 'firmware post';
   config?: Record<string, unknown>;
   /** The expect cycle of an event; each one is a post that succeeds unless given. */
-  dispatch?: (event: string, log: (category: string, description: string) => void) => Promise<void>;
+  dispatch?: (event: ListDispatchEvent, log: (category: string, description: string) => void) => Promise<void>;
 }
 
 function setup(given: Setup = {}) {
@@ -223,7 +224,7 @@ describe('wizard flash', () => {
     vi.useFakeTimers();
     const { bus } = makeTestBus();
     bus.on(FLASH_STARTED, () => undefined);
-    const dispatch = (event: string, log: (category: string, description: string) => void) =>
+    const dispatch = (event: ListDispatchEvent, log: (category: string, description: string) => void) =>
       dispatchListUpdate(
         {
           events: bus,
@@ -259,7 +260,7 @@ describe('wizard flash', () => {
       const { bus } = makeTestBus();
       wizardGuides(bus, net.remote);
       const eventObject = () => ({ questions: {}, vehicles: {}, vehicleNames: {}, serials: {} });
-      const dispatch = async (event: string, log: (category: string, description: string) => void) => {
+      const dispatch = async (event: ListDispatchEvent, log: (category: string, description: string) => void) => {
         // The slow cycle's guide list: every try but the last gets no answer, the last answers just in time.
         const slow = event === slowCycle;
         net.plan(WIZARD_GUIDES_FEED, {

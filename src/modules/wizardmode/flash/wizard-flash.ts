@@ -11,7 +11,7 @@ import type { FirmwareChoice } from '../../corevtm/firmware/firmware-list';
 import { offServerMd5 } from '../../corevtm/firmware/off-server-md5';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { WizardEventObject } from '../questions/wizard-event-object';
-import { FLASH_STARTED, LOADING_COMPLETE } from '../questions/wizard-list-dispatch';
+import { FLASH_STARTED, LOADING_COMPLETE, type ListDispatchEvent } from '../questions/wizard-list-dispatch';
 import type { WizardFlash } from '../state/wizard-records';
 import { clearFlashValues, firmwaresOf, optionsOf, setVanilla, vanillaOf, type WizardTree } from '../state/wizard-tree';
 
@@ -65,7 +65,7 @@ export interface WizardFlashDeps {
   selectedVehicleId(): unknown;
   eventObject(): WizardEventObject;
   /** The expect cycle of the event with a fresh event object. */
-  dispatch(event: string): Promise<void>;
+  dispatch(event: ListDispatchEvent): Promise<void>;
   createFlashAll(values: FlashValues): { start(): ProgressRun };
   trigger(event: 'wizard.flash.complete'): void;
   digest(): void;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreEvents, type EventPayload } from '../../coreutils/bus/event-bus';
+import { CoreEvents, type EventPayload, type Heard } from '../../coreutils/bus/event-bus';
 import type { ChooserField } from '../../corevtm/chooser/chooser-field';
 import { WIZARD_GUIDES_FEED } from '../../guide/guide-singleton';
 import { guideItem } from '../../guide/testing/guide-rig';
 import { WIZARD_GUIDES_LONGEST_MS, WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from '../../guide/wizard-guides-request';
 import { phoneNetwork } from '../testing/phone-network';
 import { wizardGuides } from '../testing/wizard-guides';
-import { createWizardEventObject } from './wizard-event-object';
+import { createWizardEventObject, type WizardEventObject } from './wizard-event-object';
 import { dispatchListUpdate, EXPECT_CYCLE_LIMIT_MS, FLASH_STARTED, LOADING_COMPLETE } from './wizard-list-dispatch';
 
 function field(name: string, group: string, defaultKey: string, selected: unknown, multiple = false): ChooserField {
@@ -56,7 +56,7 @@ describe('wizard list dispatch', () => {
     return { bus, debug, deps, frames: (n: number) => Array.from({ length: n }, () => frame()) };
   }
 
-  it.each([LOADING_COMPLETE, FLASH_STARTED])('%s with no listener completes at once', async (event) => {
+  it.each([LOADING_COMPLETE, FLASH_STARTED] as const)('%s with no listener completes at once', async (event) => {
     const { deps, debug } = makeBus();
     await dispatchListUpdate(deps, event);
     expect(debug.log).toHaveBeenCalledWith('vtmEvents', `${event} complete`, undefined);
@@ -64,12 +64,12 @@ describe('wizard list dispatch', () => {
 
   it('waits for every listener, each handed a fresh event object, and names the complete lists by default', async () => {
     const { bus, deps, frames } = makeBus();
-    const held: EventPayload[] = [];
-    bus.on(LOADING_COMPLETE, (payload: EventPayload) => held.push(payload));
-    bus.on(LOADING_COMPLETE, (payload: EventPayload) => held.push(payload));
+    const held: Heard<typeof LOADING_COMPLETE>[] = [];
+    bus.on(LOADING_COMPLETE, (payload) => held.push(payload));
+    bus.on(LOADING_COMPLETE, (payload) => held.push(payload));
     const done = vi.fn();
     const dispatched = dispatchListUpdate(deps).then(done);
-    expect(held.map((payload) => payload['vehicles'])).toEqual([
+    expect(held.map((payload) => payload.vehicles)).toEqual([
       { makeid: 12, year: 2021 },
       { makeid: 12, year: 2021 },
     ]);
@@ -82,7 +82,7 @@ describe('wizard list dispatch', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it.each([LOADING_COMPLETE, FLASH_STARTED])(
+  it.each([LOADING_COMPLETE, FLASH_STARTED] as const)(
     '%s waits for the guide list answering only at its last try, each try taking its full time-out',
     async (event) => {
       const net = phoneNetwork();
@@ -108,12 +108,12 @@ describe('wizard list dispatch', () => {
     },
   );
 
-  it.each([LOADING_COMPLETE, FLASH_STARTED])(
+  it.each([LOADING_COMPLETE, FLASH_STARTED] as const)(
     '%s fails at the time limit, logged, when a listener never finishes, and a late finish changes nothing',
     async (event) => {
       const { bus, deps, debug, frames } = makeBus();
-      const held: EventPayload[] = [];
-      bus.on(event, (payload: EventPayload) => held.push(payload));
+      const held: EventPayload<WizardEventObject>[] = [];
+      bus.on(event, (payload) => held.push(payload));
       const outcome = dispatchListUpdate(deps, event).then(
         () => 'completed',
         (error: unknown) => error,

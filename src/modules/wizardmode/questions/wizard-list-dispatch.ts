@@ -12,6 +12,9 @@ import type { WizardEventObject } from './wizard-event-object';
 export const LOADING_COMPLETE = 'wizard.loading.complete';
 export const FLASH_STARTED = 'wizard.flash.started';
 
+/** The wizard's two expect cycles, each sending a `WizardEventObject`. */
+export type ListDispatchEvent = typeof LOADING_COMPLETE | typeof FLASH_STARTED;
+
 /**
  * What the listeners may take beyond their requests: their own work on the answers, and the frame loop spacing
  * the retries more slowly than its nominal rate on a busy phone.
@@ -35,7 +38,7 @@ export interface ListDispatchDeps {
  * Resolves when every listener has finished, at once with none. A cycle the bus reports as failed, or one still
  * open at the time limit, rejects, so a failure never passes for completion; a late completion changes nothing.
  */
-export function dispatchListUpdate(deps: ListDispatchDeps, event: string = LOADING_COMPLETE): Promise<void> {
+export function dispatchListUpdate(deps: ListDispatchDeps, event: ListDispatchEvent = LOADING_COMPLETE): Promise<void> {
   let overdue = false;
   const giveUp = (): Error => {
     overdue = true;
@@ -51,7 +54,7 @@ export function dispatchListUpdate(deps: ListDispatchDeps, event: string = LOADI
 }
 
 /** The bus's cycle; once the wait has given up, its end is not logged as if it still counted. */
-function cycle(deps: ListDispatchDeps, event: string, overdue: () => boolean): Promise<void> {
+function cycle(deps: ListDispatchDeps, event: ListDispatchEvent, overdue: () => boolean): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     deps.events.expect(
       event,

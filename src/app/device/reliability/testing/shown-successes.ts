@@ -6,7 +6,7 @@
  */
 import { vi } from 'vitest';
 import type { FlashRecord, FlashTarget, VtuEmulator } from '../../../../../dev/vtu-emulator';
-import type { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import type { CoreEvents, Heard } from '../../../../modules/coreutils/bus/event-bus';
 import type { FirmwareSingleton } from '../../../../modules/corevtm/firmware/firmware-singleton';
 import { FLASH_DONE } from '../../layer/firmware-jobs';
 
@@ -44,8 +44,8 @@ export function watchShownSuccesses(
     refresh();
     sample();
   });
-  const onReport = (payload: Record<string, unknown>): void => {
-    if (payload['status'] === FLASH_DONE) list.push({ what: 'the flash reported done', flash: lastFlashOf('bypass') });
+  const onReport = (payload: Heard<typeof FLASH_REPORT>): void => {
+    if (payload.status === FLASH_DONE) list.push({ what: 'the flash reported done', flash: lastFlashOf('bypass') });
   };
   events.on(FLASH_REPORT, onReport);
   return {

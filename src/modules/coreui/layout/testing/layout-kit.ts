@@ -3,6 +3,7 @@
  * for elements of a page that does no layout of its own.
  */
 import { CoreEvents } from '../../../coreutils/bus/event-bus';
+import type { UiScrollPayload } from '../../ui-event-declarations';
 
 export interface TestBus {
   bus: CoreEvents;
@@ -24,8 +25,13 @@ export function createTestBus(): TestBus {
       for (let i = 0; i < count; i++) runFrame();
     },
     // A frame number no poll cadence of these tests divides, so only every-frame polls do any work.
-    loopListeners: () => Number(bus.trigger('loop', { frame: 7919 })),
+    loopListeners: () => Number(bus.trigger('loop', { frame: 7919, time: 0, epoch: 0, delta: 0 })),
   };
+}
+
+/** A zone event's payload as a declared zone sends it: no target and no offset unless given. */
+export function zoneEvent(type: string, fields: Partial<UiScrollPayload> = {}): UiScrollPayload {
+  return { $this: null, scrollTop: 0, scrollLeft: 0, event: { type }, type, ...fields };
 }
 
 export interface BoxSize {
