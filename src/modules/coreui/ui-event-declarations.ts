@@ -20,6 +20,7 @@ import {
 
 /** What zone events need of the bus. */
 export interface UiEventBus {
+  /** Any name: a zone relays whichever DOM event it is declared for (`ui.<zone>.<event>` and its phases). */
   trigger(event: string, data?: object): number | false;
   next(callback: FrameCallback, iterations?: number): number;
   until(callback: PollCheck, iterations?: number, key?: ListenerKey, waitForLoop?: boolean): void;

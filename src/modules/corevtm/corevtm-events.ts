@@ -82,7 +82,10 @@ declare module '../coreutils/bus/bus-events' {
     /** Its listener reads a flash's progress from it. */
     'vtm.unknown.firmware': Partial<FlashProgressFields>;
     /** A post to the server went through. */
+    'vtm.post.okrona': NoFields;
+    'vtm.post.json': NoFields;
     'vtm.post.options': NoFields;
+    'vtm.post.firmware': NoFields;
     'vtm.post.vehicle': NoFields;
     'app.user.login': NoFields;
     'app.user.logout': NoFields;

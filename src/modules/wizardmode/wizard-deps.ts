@@ -1,6 +1,7 @@
 /** What `WizardSingleton` is built with: the services it reads and the parts it is made of. */
 import type { StatusSlot, StepSlot, SummarySlot } from '../coreui/ui-slots';
 import type { SingletonDebug } from '../coreutils/base-singleton';
+import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ChooserField } from '../corevtm/chooser/chooser-field';
 import type { VtmSlot } from '../corevtm/environment-slots';
 import type { FirmwareList } from '../corevtm/firmware/firmware-list';
@@ -12,13 +13,7 @@ import type { LoadingRequests } from './loading/wizard-loading-limits';
 import type { ConnectionView } from './state/wizard-state-flags';
 import type { WizardQuestionModifs, WizardTree } from './state/wizard-tree';
 
-export interface WizardEvents {
-  on(event: string, callback: (payload: unknown) => void): void;
-  off(event: string, callback?: (payload: unknown) => void): void;
-  when(event: string, callback: (payload: unknown) => void): void;
-  trigger(event: string, data?: object): unknown;
-  digest(model: string): void;
-}
+export type WizardEvents = Pick<CoreEvents, 'on' | 'off' | 'when' | 'trigger' | 'digest'>;
 
 /** The wizard's chooser with its vehicle levels, made by the wizard so it can hand over its own hooks. */
 export interface WizardVehicles {

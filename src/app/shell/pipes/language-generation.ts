@@ -5,16 +5,14 @@
  */
 import { DestroyRef, inject, Injectable, signal, type Signal } from '@angular/core';
 
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import { SERVICE_TOKENS } from '../bridge/service-tokens';
 
 /** The bus events after which every text may read differently. */
 export const LANGUAGE_EVENTS = Object.freeze(['app.language.changed', 'app.language.loaded'] as const);
 
 /** What the generation uses of the event bus. */
-export interface LanguageBus {
-  on(event: string, callback: () => void): void;
-  off(event: string, callback: () => void): void;
-}
+export type LanguageBus = Pick<CoreEvents, 'on' | 'off'>;
 
 function asLanguageBus(value: unknown): LanguageBus | null {
   if (typeof value !== 'object' || value === null) return null;

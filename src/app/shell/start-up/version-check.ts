@@ -4,6 +4,7 @@
  * declined. The check settles after the site feed; it fails when the version cannot be read or the user goes
  * to the store (the app is left then), and resolves otherwise.
  */
+import type { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
 import type { AlertDialogs } from '../bridge/alert-dialogs';
 
 export const ERROR_ALERT_CLASS = 'vtm-alert vtm-error-alert';
@@ -11,10 +12,7 @@ export const SUCCESS_ALERT_CLASS = 'vtm-alert vtm-success-alert';
 export const NEUTRAL_BUTTON_CLASS = 'alert-neutral-button';
 
 export interface VersionCheckDeps {
-  events: {
-    when(event: string, callback: (payload: unknown) => void): void;
-    off(event: string, callback?: (payload: unknown) => void): void;
-  };
+  events: Pick<CoreEvents, 'when' | 'off'>;
   /** Inside the phone shell; a browser has no installed app to check. */
   native: boolean;
   android: boolean;

@@ -3,13 +3,10 @@
  * service, the local store, the HTTP client's language and the device service's language. The real services fit
  * them as they are.
  */
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 
 /** The bus: the "language" repeat and the language events. */
-export interface LanguageBus {
-  until(callback: () => boolean | void, iterations?: number, key?: string): void;
-  clearUntil(key: string): void;
-  trigger(event: string, data?: object): unknown;
-}
+export type LanguageBus = Pick<CoreEvents, 'until' | 'clearUntil' | 'trigger'>;
 
 /** The translation service: switches to a language, resolving with the one now in use. */
 export interface LanguageTranslate {

@@ -3,6 +3,7 @@
  * key-data results), the key-data job switches, the user's UI mode, and the tracking and log servers, all over
  * the HTTP client. Every other part reaches it through the `server` slot; the phone installs `ServerMobile`.
  */
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtuData } from '../device-records/vtu-data';
 import type { ServerSlot, VtmSlot } from '../environment-slots';
 import {
@@ -47,9 +48,7 @@ export const INVALID_SIGNATURE = 'invalid func signature';
 /** What the server API reads of the device service. */
 export type ServerVtm = NewModuleVtm & Pick<VtmSlot, 'getVtuData' | 'getVtuSerial'>;
 
-export interface ServerEvents {
-  trigger(event: string, data?: object): unknown;
-}
+export type ServerEvents = Pick<CoreEvents, 'trigger'>;
 
 export interface ServerLog {
   log(category: string, description: string, value?: unknown): void;
@@ -226,7 +225,7 @@ export class BaseServer implements ServerSlot {
     });
   }
 
-  #announce(event: string): void {
+  #announce(event: (typeof POST_EVENTS)[keyof typeof POST_EVENTS]): void {
     this.coreevents.trigger(event, {});
   }
 

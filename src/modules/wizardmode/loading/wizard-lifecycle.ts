@@ -4,6 +4,7 @@
  * module's saved choices back and ends with `wizard.loading.ready`. A switch into wizard mode loads the content
  * settings and has the device service announce the module again.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import { runActionChain, type ChainAction } from './wizard-action-chain';
 import { loadContentSettings } from '../settings/wizard-content-settings';
 import { startProgressTimer, type ProgressBand } from './wizard-progress-timer';
@@ -64,20 +65,20 @@ export class WizardLifecycle {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    for (const [event, handler] of this.#subscriptions()) this.deps.events.on(event, handler);
+    listenAll(this.deps.events, this.#subscriptions());
   }
 
   stop(): void {
     if (!this.#started) return;
     this.#started = false;
-    for (const [event, handler] of this.#subscriptions()) this.deps.events.off(event, handler);
+    unlistenAll(this.deps.events, this.#subscriptions());
     this.#run += 1;
     this.#stopTimers();
     if (this.host.records.loading.loading) this.#clearLoading();
     this.#clearModuleState();
   }
 
-  #subscriptions(): ReadonlyArray<readonly [string, (payload: unknown) => void]> {
+  #subscriptions(): readonly BusSubscription[] {
     return [
       ['vtm.device.destructor', this.#onModuleGone],
       ['vtm.device.ready', this.#onModuleReady],

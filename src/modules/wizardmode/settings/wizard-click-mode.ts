@@ -2,6 +2,7 @@
  * Whether a choice is taken on a tap or on a double tap: a setting the wizard offers while
  * `choiceClickModeSetting` is on, kept in the local store as 0 ("click") or 1 ("dblclick").
  */
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { ClickMode, WizardTree } from '../state/wizard-tree';
 
 export const CLICK_MODE_SETTING = 'choiceClickMode';
@@ -15,10 +16,7 @@ export interface ClickModeDeps {
     setSetting(key: string, value: unknown, params?: { name?: string; sort?: number; template?: string }): void;
     deleteSetting(key: string): void;
   };
-  events: {
-    on(event: string, callback: (payload: unknown) => void): void;
-    off(event: string, callback?: (payload: unknown) => void): void;
-  };
+  events: Pick<CoreEvents, 'on' | 'off'>;
 }
 
 function offered(deps: ClickModeDeps): boolean {

@@ -1,23 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { STEP_MOVE_MS, WizardStepSingleton, type Conditions } from './wizard-step-singleton';
+import { STEP_MOVE_MS, WizardStepSingleton, type Conditions, type StepEngineEvents } from './wizard-step-singleton';
 
 function makeEngine() {
   const triggered: Array<[string, unknown]> = [];
   const listeners = new Map<string, Array<(payload: unknown) => void>>();
   const logs: Array<[string, string]> = [];
-  const events = {
-    trigger: (event: string, data?: object) => {
+  const events: StepEngineEvents = {
+    trigger: (event, ...[data]) => {
       triggered.push([event, data]);
       for (const fn of listeners.get(event) ?? []) fn(data);
+      return 0;
     },
-    on: (event: string, fn: (payload: unknown) => void) => listeners.set(event, [...(listeners.get(event) ?? []), fn]),
-    off: (event: string, fn?: (payload: unknown) => void) =>
-      listeners.set(
+    // The stand-in hands listeners the sender's record itself, which they read as what the event sends.
+    on: (event, fn) => void listeners.set(event, [...(listeners.get(event) ?? []), fn as (payload: unknown) => void]),
+    off: (event, fn) =>
+      void listeners.set(
         event,
         (listeners.get(event) ?? []).filter((f) => fn !== undefined && f !== fn),
       ),
-    digest: (model: string) => triggered.push([`${model}.digest`, undefined]),
+    digest: (model: string) => void triggered.push([`${model}.digest`, undefined]),
   };
   const debug = {
     log: (category: string, description: string) => logs.push([category, description]),

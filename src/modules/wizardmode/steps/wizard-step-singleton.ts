@@ -6,6 +6,7 @@ import { scheduler } from '../../../platform/scheduler/scheduler';
 import { Step, type StepParams } from '../../coreui/step';
 import type { StepSlot } from '../../coreui/ui-slots';
 import { BaseSingleton, type SingletonDebug } from '../../coreutils/base-singleton';
+import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { defaultSort } from './step-order';
 
 /** Between the placeholder and the step of a move. */
@@ -27,12 +28,7 @@ export interface StepTree {
   };
 }
 
-export interface StepEngineEvents {
-  trigger(event: string, data?: object): unknown;
-  on(event: string, callback: (payload: unknown) => void): void;
-  off(event: string, callback?: (payload: unknown) => void): void;
-  digest(model: string): void;
-}
+export type StepEngineEvents = Pick<CoreEvents, 'trigger' | 'on' | 'off' | 'digest'>;
 
 type Flag = 'done' | 'enabled' | 'visible';
 const PREDICATES: ReadonlyArray<[Flag, 'isDone' | 'enableIf' | 'showIf']> = [

@@ -80,9 +80,10 @@ export function fakeVtm(module: FakeModule = {}): ServerVtm & { vtu: VtuData } {
 export class EventRecorder implements ServerEvents {
   readonly events: string[] = [];
 
-  trigger(event: string): void {
+  readonly trigger: ServerEvents['trigger'] = (event, ..._data) => {
     this.events.push(event);
-  }
+    return 0;
+  };
 }
 
 export class LogRecorder implements ServerLog {
