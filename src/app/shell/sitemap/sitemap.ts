@@ -5,6 +5,7 @@
  * services' live records at each evaluation; the sitemap itself never evaluates, except to follow the wizard's
  * engine into a new step. The lists are given (`SitemapLists`): they name the page classes.
  */
+import type { Heard } from '../../../modules/coreutils/bus/event-bus';
 import type { ManagerData } from '../../../modules/corevtm/app-state/manager-data';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { selectModulePage, type SitemapLog } from './module-page-selection';
@@ -17,7 +18,7 @@ import {
   type CoreServices,
   type SitemapInjector,
 } from './sitemap-services';
-import { fieldOf, type ConnectionView, type SitemapState, type SitemapUi, type StateSource } from './sitemap-state';
+import type { ConnectionView, SitemapState, SitemapUi, StateSource } from './sitemap-state';
 import { stepPageId } from './step-page-id';
 import { STEP_GROUP, updateStepPages, type StepEngine, type StepPageData } from './wizard-steps';
 
@@ -100,9 +101,9 @@ export class Sitemap implements SitemapState {
     this.controller.addPages(base);
 
     const bus = core.events;
-    bus.when('app.ui.change', (payload: { ui?: unknown }) => this.#changeUI(payload?.ui));
-    bus.when('app.site.loaded', (feed: unknown) => this.createPages(fieldOf(feed, 'vtm_mobile_sections') ?? []));
-    bus.when('app.modules.loaded', (payload: unknown) => this.#modulesLoaded(fieldOf(payload, 'modules')));
+    bus.when('app.ui.change', (payload) => this.#changeUI(payload.ui));
+    bus.when('app.site.loaded', (feed) => this.createPages(feed.vtm_mobile_sections ?? []));
+    bus.when('app.modules.loaded', (payload) => this.#modulesLoaded(payload.modules));
     bus.when('app.all.loaded', () => {
       this.loaded = true;
     });
@@ -175,13 +176,13 @@ export class Sitemap implements SitemapState {
 
   readonly #onStepChanged = (): void => this.#updateStepPages();
 
-  readonly #onStepEnter = (payload: unknown): void => {
+  readonly #onStepEnter = (payload: Heard<'step.enter'>): void => {
     this.#updateStepPages();
-    const step = fieldOf(payload, 'step');
-    const name = fieldOf(step, 'name');
+    const step = payload.step;
+    const name = step?.name;
     this.#log('wizard', `step enters into ${String(name)}`);
     if (typeof name === 'string' && name !== '')
-      this.controller.changePage(stepPageId({ name, template: fieldOf(step, 'template') }));
+      this.controller.changePage(stepPageId({ name, template: step?.template }));
   };
 
   #updateStepPages(): void {

@@ -199,9 +199,7 @@ export class PhoneStartUp {
       (device) => {
         this.userAgent = userAgentText(this.version, device);
         set(this.userAgent);
-        taken.events.on('vtm.updater.connect', (payload: { serial?: unknown }) =>
-          set(userAgentWithVtu(this.userAgent, payload.serial)),
-        );
+        taken.events.on('vtm.updater.connect', (payload) => set(userAgentWithVtu(this.userAgent, payload.serial)));
         taken.events.on('vtm.updater.disconnect', () => set(this.userAgent));
       },
       (error: unknown) => this.#debugAlert('error 4: ', error),

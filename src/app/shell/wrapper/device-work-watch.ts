@@ -35,17 +35,16 @@ export class DeviceWorkWatch {
   constructor(sources: DeviceWorkSources) {
     this.#sources = sources;
     const { events } = sources;
-    events.on('vtm.device.firmware', (report: unknown) => {
-      this.#moduleFlash = fieldOf(report, 'status') === FLASH_RUNNING;
+    events.on('vtm.device.firmware', (report) => {
+      this.#moduleFlash = report.status === FLASH_RUNNING;
     });
     events.on('vtm.device.firmware.error', () => (this.#moduleFlash = false));
-    events.on('vtm.updater.firmware', (report: unknown) => {
-      this.#vtuFlash = fieldOf(report, 'status') === FLASH_RUNNING;
+    events.on('vtm.updater.firmware', (report) => {
+      this.#vtuFlash = report.status === FLASH_RUNNING;
     });
     events.on('vtm.updater.firmware.error', () => (this.#vtuFlash = false));
-    events.on('vtm.device.okrona', (report: unknown) => {
-      this.#eepromWrite =
-        Number(fieldOf(report, 'status')) === EEPROM_WRITE_STEP && Number(fieldOf(report, 'progress')) < 100;
+    events.on('vtm.device.okrona', (report) => {
+      this.#eepromWrite = Number(report.status) === EEPROM_WRITE_STEP && Number(report.progress) < 100;
     });
     events.on('vtm.device.okrona.error', () => (this.#eepromWrite = false));
   }

@@ -33,10 +33,6 @@ export interface WrapperRuleHost {
   reportFailure(error: unknown): void;
 }
 
-function fieldOf(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-}
-
 function alertOnce(host: WrapperRuleHost, cssClass: string, messageKey: string, closeKey: string): void {
   host.alerts.present({ cssClass, message: host.translate(messageKey), buttons: [{ text: host.translate(closeKey) }] });
 }
@@ -86,9 +82,9 @@ export function addWrapperRules(host: WrapperRuleHost): void {
   });
   events.on('app.user.logout', refresh);
   events.on('step.changed', refresh);
-  events.on('app.ui.change', (payload: unknown) => {
+  events.on('app.ui.change', (payload) => {
     refresh();
-    host.uiChanged(fieldOf(payload, 'ui'));
+    host.uiChanged(payload.ui);
   });
   events.on('app.language.loaded', refresh);
   events.on('app.language.changed', () => {
@@ -99,10 +95,9 @@ export function addWrapperRules(host: WrapperRuleHost): void {
   events.on('vtm.device.refresh', refreshLater);
   events.on('vtm.updater.disconnect', refreshLater);
   events.on('wizard.loading.ready', refresh);
-  events.on('wizard.flash.started', (payload: unknown) => {
+  events.on('wizard.flash.started', (payload) => {
     refresh();
-    const finished = fieldOf(payload, 'finished');
-    if (typeof finished === 'function') (finished as () => void)();
+    if (typeof payload.finished === 'function') payload.finished();
   });
   events.on('wizard.flash.complete', () => {
     alertOnce(host, ALERT_STYLES.success, 'wizard-flash-complete-message', 'wizard-flash-complete-close');
@@ -117,11 +112,11 @@ export function addWrapperRules(host: WrapperRuleHost): void {
     toModulePage();
     refresh();
   });
-  events.on('vtm.device.loopback', (payload: unknown) => {
+  events.on('vtm.device.loopback', (payload) => {
     refresh();
     // Read after the event's other listeners have run: the firmware manager sets the confirmation on it.
     scheduler.setTimeout(() => {
-      if (host.vtuConfirmationPending() || String(fieldOf(payload, 'loopback')) !== '1') return;
+      if (host.vtuConfirmationPending() || String(payload.loopback) !== '1') return;
       host.changePage('bluetooth');
       refresh();
     }, 0);
