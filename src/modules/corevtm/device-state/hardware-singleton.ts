@@ -3,6 +3,12 @@
  * service's events, and whether the VTU is recent enough to take the MMYT text.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
+import {
+  listenAll,
+  listenAllWithReplay,
+  unlistenAll,
+  type BusSubscription,
+} from '../../coreutils/bus/bus-subscriptions';
 import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { DeviceRecord } from '../device-records/device-record';
 import type { Side } from '../device-records/module-side';
@@ -58,20 +64,28 @@ export class HardwareSingleton extends BaseSingleton<HardwareTree> {
   protected override onInit(): void {
     const { debug, events } = this.#deps;
     debug.log('info', 'init Hardware');
-    events.on('vtm.updater.disconnect', this.onUpdaterDisconnect);
-    events.when('vtm.updater.info', this.onUpdaterInfo);
-    events.on('vtm.device.disconnect', this.onDeviceDisconnect);
-    events.when('vtm.device.info', this.onDeviceInfo);
-    events.when('vtm.device.switch', this.onDeviceSwitch);
+    listenAll(events, this.#subscriptions());
+    // Records that came before are replayed; none of their handlers triggers an event of the other list.
+    listenAllWithReplay(events, this.#replayed());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.updater.disconnect', this.onUpdaterDisconnect);
-    events.off('vtm.updater.info', this.onUpdaterInfo);
-    events.off('vtm.device.disconnect', this.onDeviceDisconnect);
-    events.off('vtm.device.info', this.onDeviceInfo);
-    events.off('vtm.device.switch', this.onDeviceSwitch);
+    unlistenAll(this.#deps.events, [...this.#subscriptions(), ...this.#replayed()]);
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.updater.disconnect', this.onUpdaterDisconnect],
+      ['vtm.device.disconnect', this.onDeviceDisconnect],
+    ];
+  }
+
+  #replayed(): readonly BusSubscription[] {
+    return [
+      ['vtm.updater.info', this.onUpdaterInfo],
+      ['vtm.device.info', this.onDeviceInfo],
+      ['vtm.device.switch', this.onDeviceSwitch],
+    ];
   }
 
   /** Each present side's hardware, the remote starter first; the ignored bypass shows none. */

@@ -3,6 +3,12 @@
  * the pictures of the current side, and the product id the vehicle feeds ask for.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
+import {
+  listenAll,
+  listenAllWithReplay,
+  unlistenAll,
+  type BusSubscription,
+} from '../../coreutils/bus/bus-subscriptions';
 import type { Heard } from '../../coreutils/bus/event-bus';
 import type { DeviceProduct, DeviceRecord, FeedNumber } from '../device-records/device-record';
 import { SIDES, type Side } from '../device-records/module-side';
@@ -109,22 +115,29 @@ export class ProductSingleton extends BaseSingleton<ProductTree> {
   protected override onInit(): void {
     const { debug, events } = this.#deps;
     debug.log('info', 'init Product');
-    events.on('vtm.updater.disconnect', this.onUpdaterDisconnect);
-    events.when('vtm.updater.info', this.onUpdaterInfo);
-    events.on('vtm.device.destructor', this.onDestructor);
-    events.on('app.language.changed', this.onLanguageChanged);
-    events.when('vtm.device.info', this.onDeviceInfo);
-    events.when('vtm.device.switch', this.onDeviceSwitch);
+    listenAll(events, this.#subscriptions());
+    // Records that came before are replayed; none of their handlers triggers an event of the other list.
+    listenAllWithReplay(events, this.#replayed());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.updater.disconnect', this.onUpdaterDisconnect);
-    events.off('vtm.updater.info', this.onUpdaterInfo);
-    events.off('vtm.device.destructor', this.onDestructor);
-    events.off('app.language.changed', this.onLanguageChanged);
-    events.off('vtm.device.info', this.onDeviceInfo);
-    events.off('vtm.device.switch', this.onDeviceSwitch);
+    unlistenAll(this.#deps.events, [...this.#subscriptions(), ...this.#replayed()]);
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.updater.disconnect', this.onUpdaterDisconnect],
+      ['vtm.device.destructor', this.onDestructor],
+      ['app.language.changed', this.onLanguageChanged],
+    ];
+  }
+
+  #replayed(): readonly BusSubscription[] {
+    return [
+      ['vtm.updater.info', this.onUpdaterInfo],
+      ['vtm.device.info', this.onDeviceInfo],
+      ['vtm.device.switch', this.onDeviceSwitch],
+    ];
   }
 
   private device(): DeviceProducts {

@@ -5,6 +5,12 @@
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import type { FinishedPayload } from '../../coreutils/bus/bus-payload';
+import {
+  listenAll,
+  listenAllWithReplay,
+  unlistenAll,
+  type BusSubscription,
+} from '../../coreutils/bus/bus-subscriptions';
 import type { Heard } from '../../coreutils/bus/event-bus';
 import { OkronaData } from './okrona-data';
 import type { OkronaDeps } from './okrona-deps';
@@ -76,21 +82,28 @@ export class OkronaSingleton extends BaseSingleton<OkronaTree> {
     const { debug, events } = this.#deps;
     debug.log('info', 'init Okrona');
     void this.loadJob().catch((error: unknown) => debug.log('error', 'While loading the Okrona job', error));
-    events.when('vtm.device.info', this.#onDeviceInfo);
-    events.on('vtm.device.destructor', this.#onDestructor);
-    events.on('vtm.device.disconnect', this.#onDisconnect);
-    events.on('vtm.device.okrona', this.#onReport);
-    events.on('vtm.device.okrona.error', this.#onStepFailure);
+    // The device record may have come before: it is replayed.
+    listenAllWithReplay(events, this.#replayed());
+    listenAll(events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
     const { events } = this.#deps;
-    events.off('vtm.device.info', this.#onDeviceInfo);
-    events.off('vtm.device.destructor', this.#onDestructor);
-    events.off('vtm.device.disconnect', this.#onDisconnect);
-    events.off('vtm.device.okrona', this.#onReport);
-    events.off('vtm.device.okrona.error', this.#onStepFailure);
+    unlistenAll(events, [...this.#replayed(), ...this.#subscriptions()]);
     this.#job?.stop();
+  }
+
+  #replayed(): readonly BusSubscription[] {
+    return [['vtm.device.info', this.#onDeviceInfo]];
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.destructor', this.#onDestructor],
+      ['vtm.device.disconnect', this.#onDisconnect],
+      ['vtm.device.okrona', this.#onReport],
+      ['vtm.device.okrona.error', this.#onStepFailure],
+    ];
   }
 
   /** The cycle is answered at once, without waiting for the job's poll. */

@@ -5,6 +5,7 @@
  */
 import { error as PRIORITIES } from '../../corevtm/core-defaults';
 import type { FinishedPayload } from '../../coreutils/bus/bus-payload';
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import type { Heard } from '../../coreutils/bus/event-bus';
 import type { Side } from '../../corevtm/device-records/module-side';
 import { OptionList } from '../../corevtm/options/option-list';
@@ -183,29 +184,25 @@ export class OptionSingleton extends OptionList<OptionEditorFields> {
   }
 
   protected override onInit(): void {
-    const { events } = this.#deps;
-    events.on('vtm.device.connect', this.#onConnect);
-    events.on('vtm.device.info', this.#onInfo);
-    events.on('vtm.device.refresh', this.#onRefresh);
-    events.on('vtm.device.switch', this.#onSwitch);
-    events.on('vtm.device.options', this.#onOptions);
-    events.on('vtm.device.nooptions', this.#onNoOptions);
-    events.on('vtm.device.disconnect', this.#onDisconnect);
-    events.on('vtm.device.destructor', this.#onDestructor);
-    events.on('page.change', this.#onPageChange);
+    listenAll(this.#deps.events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.connect', this.#onConnect);
-    events.off('vtm.device.info', this.#onInfo);
-    events.off('vtm.device.refresh', this.#onRefresh);
-    events.off('vtm.device.switch', this.#onSwitch);
-    events.off('vtm.device.options', this.#onOptions);
-    events.off('vtm.device.nooptions', this.#onNoOptions);
-    events.off('vtm.device.disconnect', this.#onDisconnect);
-    events.off('vtm.device.destructor', this.#onDestructor);
-    events.off('page.change', this.#onPageChange);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.connect', this.#onConnect],
+      ['vtm.device.info', this.#onInfo],
+      ['vtm.device.refresh', this.#onRefresh],
+      ['vtm.device.switch', this.#onSwitch],
+      ['vtm.device.options', this.#onOptions],
+      ['vtm.device.nooptions', this.#onNoOptions],
+      ['vtm.device.disconnect', this.#onDisconnect],
+      ['vtm.device.destructor', this.#onDestructor],
+      ['page.change', this.#onPageChange],
+    ];
   }
 
   #current(): LastSave {

@@ -5,6 +5,7 @@
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import type { PayloadMembers } from '../../coreutils/bus/bus-payload';
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import type { ChooserWithFields } from '../../corevtm/chooser/chooser';
 import type { ChooserField } from '../../corevtm/chooser/chooser-field';
 import type { ChooserChoice } from '../../corevtm/chooser/chooser-field-params';
@@ -233,25 +234,23 @@ export class VehicleSingleton extends BaseSingleton<VehicleTree> {
   }
 
   #subscribe(): void {
-    const { events } = this.#deps;
-    events.on('vtm.device.info', this.#onLoad);
-    events.on('vtm.device.refresh', this.#onLoad);
-    events.on('vtm.device.ready', this.#onReady);
-    events.on('vtm.device.get', this.#onSideData);
-    events.on('vtm.device.switch', this.#onSwitched);
-    events.on('vtm.device.connect', this.#onSwitched);
-    events.on('vtm.device.destructor', this.#onDestructor);
+    listenAll(this.#deps.events, this.#subscriptions());
   }
 
   #unsubscribe(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.info', this.#onLoad);
-    events.off('vtm.device.refresh', this.#onLoad);
-    events.off('vtm.device.ready', this.#onReady);
-    events.off('vtm.device.get', this.#onSideData);
-    events.off('vtm.device.switch', this.#onSwitched);
-    events.off('vtm.device.connect', this.#onSwitched);
-    events.off('vtm.device.destructor', this.#onDestructor);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.info', this.#onLoad],
+      ['vtm.device.refresh', this.#onLoad],
+      ['vtm.device.ready', this.#onReady],
+      ['vtm.device.get', this.#onSideData],
+      ['vtm.device.switch', this.#onSwitched],
+      ['vtm.device.connect', this.#onSwitched],
+      ['vtm.device.destructor', this.#onDestructor],
+    ];
   }
 
   #redraw(): void {
