@@ -8,6 +8,7 @@
  */
 import { BaseSingleton } from '../coreutils/base-singleton';
 import type { EventPayload } from '../coreutils/bus/bus-payload';
+import { listenAll, unlistenAll, type BusSubscription } from '../coreutils/bus/bus-subscriptions';
 import { guideDocumentAddress } from './guide-address';
 import type { GuideDeps } from './guide-deps';
 import {
@@ -105,19 +106,20 @@ export class GuideSingleton extends BaseSingleton<GuideTree> {
 
   protected override onInit(): void {
     this.#rootPDF = this.#deps.remote.getRootPDF();
-    const { events } = this.#deps;
-    events.on('vtm.device.info', this.#onDeviceInfo);
-    events.on('vtm.device.refresh', this.#onDeviceRefresh);
-    events.on('wizard.loading.complete', this.#onWizardCycle);
-    events.on('wizard.flash.started', this.#onWizardCycle);
+    listenAll(this.#deps.events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.info', this.#onDeviceInfo);
-    events.off('vtm.device.refresh', this.#onDeviceRefresh);
-    events.off('wizard.loading.complete', this.#onWizardCycle);
-    events.off('wizard.flash.started', this.#onWizardCycle);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.info', this.#onDeviceInfo],
+      ['vtm.device.refresh', this.#onDeviceRefresh],
+      ['wizard.loading.complete', this.#onWizardCycle],
+      ['wizard.flash.started', this.#onWizardCycle],
+    ];
   }
 
   readonly #registerStep = (): void => {

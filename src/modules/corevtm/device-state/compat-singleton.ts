@@ -3,6 +3,12 @@
  * announcement of the module and handed to the notice slot. The module's loading never waits for them.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
+import {
+  listenAll,
+  listenAllWithReplay,
+  unlistenAll,
+  type BusSubscription,
+} from '../../coreutils/bus/bus-subscriptions';
 import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { EventPayload } from '../../coreutils/bus/event-bus';
 import type { Side } from '../device-records/module-side';
@@ -81,16 +87,24 @@ export class CompatSingleton extends BaseSingleton<CompatTree> {
   protected override onInit(): void {
     const { debug, events } = this.#deps;
     debug.log('info', 'init Compat');
-    events.on('vtm.device.disconnect', this.onDisconnect);
-    events.on('vtm.device.destructor', this.onDestructor);
-    events.when('vtm.device.info', this.onDeviceInfo);
+    listenAll(events, this.#subscriptions());
+    // The device record may have come before: it is replayed.
+    listenAllWithReplay(events, this.#replayed());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.disconnect', this.onDisconnect);
-    events.off('vtm.device.destructor', this.onDestructor);
-    events.off('vtm.device.info', this.onDeviceInfo);
+    unlistenAll(this.#deps.events, [...this.#subscriptions(), ...this.#replayed()]);
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.disconnect', this.onDisconnect],
+      ['vtm.device.destructor', this.onDestructor],
+    ];
+  }
+
+  #replayed(): readonly BusSubscription[] {
+    return [['vtm.device.info', this.onDeviceInfo]];
   }
 
   private emptyNotes(): void {

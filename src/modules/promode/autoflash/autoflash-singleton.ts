@@ -4,6 +4,7 @@
  * cookies; its own tree holds only the remote-starter half a two-side load still has to apply.
  */
 import { BaseSingleton } from '../../coreutils/base-singleton';
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import { AUTOFLASH_PREFIX, AutoflashCookies, COOKIE } from './cookies';
 import type { AutoflashDeps } from './deps';
 import { AutoflashLoad, allowsAutoflash, type LoadType } from './load';
@@ -78,17 +79,19 @@ export class AutoflashSingleton extends BaseSingleton<AutoflashTree> {
   }
 
   protected override onInit(): void {
-    const { events } = this.#deps;
-    events.on('vtm.device.disconnect', this.#onDisconnect);
-    events.on('vtm.device.connect', this.#onConnect);
-    events.on('vtm.device.ready', this.#onReady);
+    listenAll(this.#deps.events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    const { events } = this.#deps;
-    events.off('vtm.device.disconnect', this.#onDisconnect);
-    events.off('vtm.device.connect', this.#onConnect);
-    events.off('vtm.device.ready', this.#onReady);
+    unlistenAll(this.#deps.events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.disconnect', this.#onDisconnect],
+      ['vtm.device.connect', this.#onConnect],
+      ['vtm.device.ready', this.#onReady],
+    ];
   }
 
   readonly #onReady = (): void => {

@@ -6,6 +6,7 @@ import { scheduler } from '../../../platform/scheduler/scheduler';
 import { Step, type StepParams } from '../../coreui/step';
 import type { StepSlot } from '../../coreui/ui-slots';
 import { BaseSingleton, type SingletonDebug } from '../../coreutils/base-singleton';
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { defaultSort } from './step-order';
 
@@ -185,19 +186,23 @@ export class WizardStepSingleton extends BaseSingleton<StepTree> implements Step
     this.#events.trigger('step.init');
     this.#events.trigger('wizard.step.init');
     this.#evaluate();
-    this.#events.on('vtm.device.get', this.#onDeviceGet);
-    this.#events.on('vtm.device.ready', this.#onDeviceReady);
-    this.#events.on('vtm.device.refresh', this.#onDeviceReady);
+    listenAll(this.#events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
     this.#events.trigger('wizard.step.destroy');
     this.#events.trigger('step.destroy');
-    this.#events.off('vtm.device.get', this.#onDeviceGet);
-    this.#events.off('vtm.device.ready', this.#onDeviceReady);
-    this.#events.off('vtm.device.refresh', this.#onDeviceReady);
+    unlistenAll(this.#events, this.#subscriptions());
     this.clear('step', 'list');
     this.#tree.current = null;
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['vtm.device.get', this.#onDeviceGet],
+      ['vtm.device.ready', this.#onDeviceReady],
+      ['vtm.device.refresh', this.#onDeviceReady],
+    ];
   }
 
   readonly #onDeviceGet = (): void => {
