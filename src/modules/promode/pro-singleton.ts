@@ -3,6 +3,7 @@
  * allowed it (modules are flashed without any vehicle being recorded), and on every change of interface has the
  * device link hand the loaded device records out again, so the services just started see a module already there.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../coreutils/bus/bus-subscriptions';
 import { BaseSingleton } from '../coreutils/base-singleton';
 import type { ProDeps } from './pro-deps';
 
@@ -46,8 +47,7 @@ export class ProSingleton extends BaseSingleton<ProTree> {
 
   protected override onInit(): void {
     const { events, config, app } = this.#deps;
-    events.on('app.ui.change', this.#onUiChange);
-    events.on('vtm.device.ready', this.#onReady);
+    listenAll(events, this.#subscriptions());
     this.#registerSetting();
     const { ads, options, vehicles, autoflash } = this.#deps;
     ads.init();
@@ -57,6 +57,13 @@ export class ProSingleton extends BaseSingleton<ProTree> {
     app.lockUI(false);
   }
 
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['app.ui.change', this.#onUiChange],
+      ['vtm.device.ready', this.#onReady],
+    ];
+  }
+
   protected override onDestroy(): void {
     const { events, config, settings } = this.#deps;
     const { ads, options, vehicles, autoflash } = this.#deps;
@@ -64,8 +71,7 @@ export class ProSingleton extends BaseSingleton<ProTree> {
     options.destroy();
     ads.destroy();
     if (config['activateAutoflash']) autoflash.destroy();
-    events.off('app.ui.change', this.#onUiChange);
-    events.off('vtm.device.ready', this.#onReady);
+    unlistenAll(events, this.#subscriptions());
     if (this.#listensToSetting) {
       events.off(PRODUCTION_CALLBACK, this.#onSettingChange);
       this.#listensToSetting = false;

@@ -3,6 +3,7 @@
  * wait ends in every case: with the options, with the module lost, with a read that ended without options for
  * the module the app holds (its answer was dropped), or at the time limit while the read still waits its turn.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../../modules/coreutils/bus/bus-subscriptions';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { ASK_OPTIONS_LIMIT } from '../../../modules/corevtm/option-save-limits';
 import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
@@ -20,8 +21,7 @@ export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>):
       if (!open) return;
       open = false;
       scheduler.clearTimeout(limit);
-      events.off('vtm.device.options', onOptions);
-      events.off('vtm.device.disconnect', onLost);
+      unlistenAll(events, listening);
       settle();
     };
     const fail = (code: DeviceErrorCode, message: string): void =>
@@ -29,8 +29,11 @@ export function askModuleOptions(deps: Pick<VtmMobileDeps, 'events' | 'layer'>):
     const onOptions = (payload: OptionsRead): void => end(() => resolve(payload));
     const onLost = (): void => fail(DeviceErrorCode.ModuleLost, OPTIONS_LOST);
     const limit = scheduler.setTimeout(() => fail(DeviceErrorCode.TimedOut, OPTIONS_TIMED_OUT), ASK_OPTIONS_LIMIT);
-    events.on('vtm.device.options', onOptions);
-    events.on('vtm.device.disconnect', onLost);
+    const listening: readonly BusSubscription[] = [
+      ['vtm.device.options', onOptions],
+      ['vtm.device.disconnect', onLost],
+    ];
+    listenAll(events, listening);
     // The read hands its options on before it settles: still open here, they went nowhere.
     const notRead = (): void => fail(DeviceErrorCode.BadAnswer, OPTIONS_NOT_READ);
     layer.getModuleOptions().then(notRead, notRead);

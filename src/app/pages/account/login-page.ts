@@ -16,6 +16,7 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 
+import { listenAll, unlistenAll, type BusSubscription } from '../../../modules/coreutils/bus/bus-subscriptions';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { SERVICE_INJECTOR, SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Toggle } from '../../shell/forms/toggle';
@@ -90,13 +91,15 @@ export class LoginPage extends BasePage implements OnInit {
       this.#digest.update();
     };
     const onResize = (): void => this.checkTermsEnd();
-    this.#events.on('app.language.changed', onLanguage);
-    this.#events.on('app.language.loaded', onLanguage);
+    const listening: readonly BusSubscription[] = [
+      ['app.language.changed', onLanguage],
+      ['app.language.loaded', onLanguage],
+    ];
+    listenAll(this.#events, listening);
     window.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
       this.#destroyed = true;
-      this.#events.off('app.language.changed', onLanguage);
-      this.#events.off('app.language.loaded', onLanguage);
+      unlistenAll(this.#events, listening);
       window.removeEventListener('resize', onResize);
       this.#sizeWatch?.disconnect();
     });

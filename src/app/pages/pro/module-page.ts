@@ -7,6 +7,11 @@
  */
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 
+import {
+  listenAllWithReplay,
+  unlistenAll,
+  type BusSubscription,
+} from '../../../modules/coreutils/bus/bus-subscriptions';
 import type { DeviceRecord } from '../../../modules/corevtm/device-records/device-record';
 import { ModuleData } from '../../../modules/corevtm/device-records/module-data';
 import type { Side } from '../../../modules/corevtm/device-records/module-side';
@@ -64,16 +69,18 @@ export class ModulePage extends BasePage {
     super();
     const onAppInit = (): void => this.#hideSplash();
     const onVtmInit = (): void => this.#takeRecords();
-    this.#events.when('app.init', onAppInit);
-    this.#events.when('vtm.init', onVtmInit);
+    const listening: readonly BusSubscription[] = [
+      ['app.init', onAppInit],
+      ['vtm.init', onVtmInit],
+    ];
+    listenAllWithReplay(this.#events, listening);
     let render: TimerHandle | undefined = scheduler.setTimeout(() => {
       render = undefined;
       this.renderPage = true;
       this.#digest.update();
     }, RENDER_DELAY_MS);
     inject(DestroyRef).onDestroy(() => {
-      this.#events.off('app.init', onAppInit);
-      this.#events.off('vtm.init', onVtmInit);
+      unlistenAll(this.#events, listening);
       scheduler.clearTimeout(render);
     });
   }

@@ -21,6 +21,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
+import {
+  listenAll,
+  listenAllWithReplay,
+  unlistenAll,
+  type BusSubscription,
+} from '../../../modules/coreutils/bus/bus-subscriptions';
+import type { Heard } from '../../../modules/coreutils/bus/event-bus';
 import type { VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
 import { readPageFlags, type PageFlags } from '../navigation/base-page';
@@ -54,10 +61,6 @@ export interface HeaderProducts {
     readonly bypass: { readonly label?: string };
     readonly remoteStarter: { readonly label?: string };
   };
-}
-
-function uiOf(payload: unknown): unknown {
-  return typeof payload === 'object' && payload !== null ? (payload as { ui?: unknown }).ui : undefined;
 }
 
 function newSeed(previous: number): number {
@@ -117,8 +120,8 @@ export class Header implements AfterViewInit {
       this.transSeed = newSeed(this.transSeed);
       this.#redraw();
     };
-    const onUiChange = (payload: unknown): void => {
-      const ui = uiOf(payload);
+    const onUiChange = (payload: Heard<'app.ui.change'>): void => {
+      const ui = payload.ui;
       if (ui === 'pro') this.isPro = true;
       else if (ui === 'wizard') this.isPro = false;
       this.#redraw();
@@ -131,18 +134,22 @@ export class Header implements AfterViewInit {
         this.#redraw();
       }, GUIDE_LIST_REDRAW_MS);
     };
-    events.when('vtm.init', onInit);
-    events.on('app.language.changed', onLanguage);
-    events.when('app.ui.change', onUiChange);
-    events.on('wizard.digest', onDigest);
-    events.on('guide.list', onGuideList);
+    const subscriptions: readonly BusSubscription[] = [
+      ['app.language.changed', onLanguage],
+      ['wizard.digest', onDigest],
+      ['guide.list', onGuideList],
+    ];
+    // The start and the mode may have been announced before the header was made: they are replayed (before the
+    // view is built, so their redraws do nothing).
+    const replayed: readonly BusSubscription[] = [
+      ['vtm.init', onInit],
+      ['app.ui.change', onUiChange],
+    ];
+    listenAll(events, subscriptions);
+    listenAllWithReplay(events, replayed);
     inject(DestroyRef).onDestroy(() => {
       this.#destroyed = true;
-      events.off('vtm.init', onInit);
-      events.off('app.language.changed', onLanguage);
-      events.off('app.ui.change', onUiChange);
-      events.off('wizard.digest', onDigest);
-      events.off('guide.list', onGuideList);
+      unlistenAll(events, [...subscriptions, ...replayed]);
       scheduler.clearTimeout(this.#guideRedraw);
       this.#scroll?.destroy();
       this.#scroll = null;

@@ -2,6 +2,7 @@
  * `ScrollSnapheight`: between two resizes of the zone "main", an element's height only grows. It is measured
  * 10 frames after each scroll (once the content settled) as the sum of its children that are not stuck.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import type { LayoutBus } from './layout-deps';
 import { clearDimension, measure, setMeasure } from './layout-measure';
 import { STICKY_CLASS } from './scrollanator-scope';
@@ -18,8 +19,14 @@ export class ScrollSnapheight {
   constructor(element: HTMLElement, bus: LayoutBus) {
     this.#element = element;
     this.#bus = bus;
-    bus.on('ui.main.resize', this.#reset);
-    bus.on('ui.main.scroll', this.#scrolled);
+    listenAll(bus, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['ui.main.resize', this.#reset],
+      ['ui.main.scroll', this.#scrolled],
+    ];
   }
 
   /** The largest height seen since the last resize. */
@@ -29,8 +36,7 @@ export class ScrollSnapheight {
 
   destroy(): void {
     this.#destroyed = true;
-    this.#bus.off('ui.main.resize', this.#reset);
-    this.#bus.off('ui.main.scroll', this.#scrolled);
+    unlistenAll(this.#bus, this.#subscriptions());
   }
 
   readonly #reset = (): void => {

@@ -3,6 +3,7 @@
  * removed a little later. Meant for the alert slot; a clean-up on the frame loop drops the dead ones and keeps the
  * list within `alertLimit`.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
@@ -115,13 +116,18 @@ export class BaseAlertSingleton extends BaseSingleton<AlertTree> implements Aler
 
   protected override onInit(): void {
     this.debug.log('info', 'init Alert');
-    this.#events.on('loop', this.#onLoop);
-    this.#events.on('debug.command.alertTest', this.#onAlertTest);
+    listenAll(this.#events, this.#subscriptions());
   }
 
   protected override onDestroy(): void {
-    this.#events.off('loop', this.#onLoop);
-    this.#events.off('debug.command.alertTest', this.#onAlertTest);
+    unlistenAll(this.#events, this.#subscriptions());
+  }
+
+  #subscriptions(): readonly BusSubscription[] {
+    return [
+      ['loop', this.#onLoop],
+      ['debug.command.alertTest', this.#onAlertTest],
+    ];
   }
 
   readonly #onLoop = (frame: LoopFrame): void => {

@@ -3,6 +3,7 @@
  * options 2000 ms after the write; the write counts only when what the module then holds matches what was sent,
  * by the same rule the option editor uses.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../environment-slots';
@@ -54,8 +55,7 @@ export function saveAndConfirmOptions(deps: EchoDeps, options: string, limitMs =
     const finish = (failure?: EchoFailure): void => {
       if (over) return;
       over = true;
-      events.off('vtm.device.options', onOptions);
-      events.off('vtm.device.disconnect', onDisconnect);
+      unlistenAll(events, listening);
       scheduler.clearTimeout(timer);
       if (failure) reject(failure);
       else resolve();
@@ -71,8 +71,11 @@ export function saveAndConfirmOptions(deps: EchoDeps, options: string, limitMs =
       judge();
     };
     const onDisconnect = (): void => finish({ reason: SAVE_LOST });
-    events.on('vtm.device.options', onOptions);
-    events.on('vtm.device.disconnect', onDisconnect);
+    const listening: readonly BusSubscription[] = [
+      ['vtm.device.options', onOptions],
+      ['vtm.device.disconnect', onDisconnect],
+    ];
+    listenAll(events, listening);
     const timer = scheduler.setTimeout(() => finish({ reason: SAVE_TIMEOUT }), limitMs);
     const write = (): Promise<unknown> => {
       try {

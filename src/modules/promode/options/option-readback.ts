@@ -3,6 +3,7 @@
  * holds what was written, by the option model's read-back rule (a sent 0 leaves the module's bits free, a cell
  * only one string has is no miss). A read-back without a cell holds none of it.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import type { VtmSlot } from '../../corevtm/environment-slots';
@@ -40,8 +41,7 @@ export function writeAndReadBack(deps: ReadbackDeps, options: string, limitMs = 
     const finish = (failure?: Error): void => {
       if (over) return;
       over = true;
-      events.off('vtm.device.options', onOptions);
-      events.off('vtm.device.disconnect', onLost);
+      unlistenAll(events, listening);
       scheduler.clearTimeout(timer);
       if (failure) reject(failure);
       else resolve();
@@ -52,8 +52,11 @@ export function writeAndReadBack(deps: ReadbackDeps, options: string, limitMs = 
       else finish(new Error(`${READBACK_MISMATCH}: sent ${options}, read ${String(payload?.options)}`));
     };
     const onLost = (): void => finish(new Error(READBACK_LOST));
-    events.on('vtm.device.options', onOptions);
-    events.on('vtm.device.disconnect', onLost);
+    const listening: readonly BusSubscription[] = [
+      ['vtm.device.options', onOptions],
+      ['vtm.device.disconnect', onLost],
+    ];
+    listenAll(events, listening);
     const timer = scheduler.setTimeout(() => finish(new Error(READBACK_TIMEOUT)), limitMs);
     Promise.resolve()
       .then(() => vtm.saveOptions(options, true))

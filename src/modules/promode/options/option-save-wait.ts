@@ -3,6 +3,7 @@
  * been announced and the device link's save has resolved (in either order), or with a failure when that save
  * rejects, the module or the VTU is lost, or nothing has ended it within the save's limit.
  */
+import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
 import { OPTION_SAVE_LIMIT } from '../../corevtm/option-save-limits';
@@ -58,15 +59,16 @@ export class OptionSaveWait {
       if (!open) return;
       open = false;
       scheduler.clearTimeout(timer);
-      events.off('vtm.device.options', onOptions);
-      events.off('vtm.device.disconnect', onLost);
-      events.off('vtm.updater.disconnect', onLost);
+      unlistenAll(events, listening);
       onEnd(outcome);
       settle(outcome);
     };
-    events.on('vtm.device.options', onOptions);
-    events.on('vtm.device.disconnect', onLost);
-    events.on('vtm.updater.disconnect', onLost);
+    const listening: readonly BusSubscription[] = [
+      ['vtm.device.options', onOptions],
+      ['vtm.device.disconnect', onLost],
+      ['vtm.updater.disconnect', onLost],
+    ];
+    listenAll(events, listening);
     startWrite(write).then(
       () => {
         written = true;
