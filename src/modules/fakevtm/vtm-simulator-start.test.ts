@@ -6,7 +6,7 @@ import { checkDigits } from '../../../dev/server/devices/serial';
 import { ServerState } from '../../../dev/server/server-state';
 import type { Injector } from '../../platform/container';
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { EventName, EventPayload, Heard } from '../coreutils/bus/event-bus';
+import type { EventName, Heard } from '../coreutils/bus/event-bus';
 import { FAKEVTM_DEFAULTS } from './simulator-config';
 import { GC_TEST_MODELS, TEST_SERIALS } from './simulator-serials';
 import { FeedHttpAdapter } from './testing/feed-http-adapter';
@@ -78,16 +78,16 @@ describe('VtmSimulator start', () => {
   it('announces the VTU and the two-sided module with the events of the phone, the info cycle included', async () => {
     build();
     const events = injector.get('coreevents');
-    events.on('vtm.device.info', (payload: EventPayload) => {
-      seen.push(`vtm.device.info ${String(payload['fullserial'])}`);
-      scheduler.setTimeout(() => (payload['finished'] as (name: string) => void)('products'), 300);
+    events.on('vtm.device.info', (payload) => {
+      seen.push(`vtm.device.info ${String(payload.fullserial)}`);
+      scheduler.setTimeout(() => payload.finished('products'), 300);
     });
     for (const [name, ms] of [
       ['hardware', 600],
       ['options', 900],
     ] as const) {
-      events.on('vtm.device.info', (payload: EventPayload) => {
-        scheduler.setTimeout(() => (payload['finished'] as (name: string) => void)(name), ms);
+      events.on('vtm.device.info', (payload) => {
+        scheduler.setTimeout(() => payload.finished(name), ms);
       });
     }
     const vtm = injector.get('vtm');

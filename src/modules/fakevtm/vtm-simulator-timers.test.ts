@@ -50,6 +50,7 @@ describe('VtmSimulator, in simulated time', () => {
     t0 = scheduler.now();
     const events = injector.get('coreevents');
     for (const event of ['disconnect', 'switch', 'options', 'firmware', 'okrona', 'get', 'ready', 'refresh'] as const) {
+      // One log for the events of every kind: each payload read as a plain record.
       events.on(`vtm.device.${event}`, (payload) => seen.push([scheduler.now() - t0, event, payload as EventPayload]));
     }
   }
@@ -234,6 +235,7 @@ describe('VtmSimulator, in simulated time', () => {
       heard = [];
       const events = injector.get('coreevents');
       for (const event of [...LOOPBACK_EVENTS, 'vtm.updater.firmware.error', 'vtm.device.destructor'] as const) {
+        // One log for the events of every kind: each payload read as a plain record.
         events.on(event, (payload) => heard.push([scheduler.now() - t0, event, dataOf(payload as EventPayload)]));
       }
     }

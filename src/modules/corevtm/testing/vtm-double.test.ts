@@ -15,6 +15,7 @@ const TWO_SIDES: SimulatedModule = {
 function recordEvents(rig: VtmRig, names: EventName[]): [string, Record<string, unknown>][] {
   const seen: [string, Record<string, unknown>][] = [];
   for (const name of names) {
+    // Events of every kind in one list: each payload read as a plain record.
     rig.events.on(name, (payload) => {
       const { finished: _f, whenme: _w, cancel: _c, declare: _d, ...fields } = payload as EventPayload;
       seen.push([name, fields]);
