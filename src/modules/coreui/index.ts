@@ -3,7 +3,7 @@ import { coreutilsModule } from '../coreutils';
 import { configureCoreUiTranslations } from '../coreutils/core-translations';
 import { createBrowserUiDom } from './browser-ui-dom';
 import { CoreUi } from './core-ui';
-import { reinitCarousels } from './layout/carousel-slider';
+import { reinitCarousels } from './layout/carousel/carousel-slider';
 import { createChooseTextColorFilter } from './layout/choose-text-color';
 import { startCoreUi } from './coreui-start';
 import { Modal } from './modal';

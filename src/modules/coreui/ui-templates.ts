@@ -3,7 +3,7 @@
  * view (message overlay and external-frame overlay, bound to `ModalData` and `ModalController`), the empty
  * paginator and the shells of the progress bar and the carousel. The phone app renders none of them.
  */
-import { MODEL_CLASS, STAGE_CLASS } from './layout/carousel-slider';
+import { MODEL_CLASS, STAGE_CLASS } from './layout/carousel/carousel-slider';
 import type { TemplateStore } from './template-store';
 
 export const CLOSE_ICON_TEMPLATE = 'templates/ui/icon-close.svg';

@@ -12,14 +12,14 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 
-import { CarouselSlider } from '../../../modules/coreui/layout/carousel-slider';
+import { CarouselSlider } from '../../../modules/coreui/layout/carousel/carousel-slider';
 import type {
   BeforeChange,
   CarouselBindings,
   CarouselBreakpoint,
   CarouselCallback,
   CustomPaging,
-} from '../../../modules/coreui/layout/carousel-settings';
+} from '../../../modules/coreui/layout/carousel/carousel-settings';
 import { CORE_EVENTS } from './layout-tokens';
 
 /**

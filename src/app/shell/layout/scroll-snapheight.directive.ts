@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, type OnDestroy, type OnInit } from '@angular/core';
 
-import { ScrollSnapheight } from '../../../modules/coreui/layout/scroll-snapheight';
+import { ScrollSnapheight } from '../../../modules/coreui/layout/scrolling/scroll-snapheight';
 import { CORE_EVENTS } from './layout-tokens';
 
 /** Keeps the element's height from shrinking between two resizes of the zone "main". */

@@ -8,9 +8,12 @@ import {
   type OnDestroy,
 } from '@angular/core';
 
-import { RememberedZones } from '../../../modules/coreui/layout/remembered-zones';
-import { Scrollanator } from '../../../modules/coreui/layout/scrollanator';
-import type { ScrollanatorExpression, ScrollanatorProperty } from '../../../modules/coreui/layout/scrollanator-scope';
+import { RememberedZones } from '../../../modules/coreui/layout/scrolling/remembered-zones';
+import { Scrollanator } from '../../../modules/coreui/layout/scrolling/scrollanator';
+import type {
+  ScrollanatorExpression,
+  ScrollanatorProperty,
+} from '../../../modules/coreui/layout/scrolling/scrollanator-scope';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout-tokens';
 
 /** The app's one map of remembered sticky elements, shared by every `scrollanator` element. */

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject, type AfterViewInit, type OnChanges, type OnDestroy } from '@angular/core';
 
 import type { Dimension } from '../../../modules/coreui/layout/layout-measure';
-import { SyncSize, type SyncSizeOptions } from '../../../modules/coreui/layout/sync-size';
+import { SyncSize, type SyncSizeOptions } from '../../../modules/coreui/layout/sizing/sync-size';
 import { CORE_EVENTS } from './layout-tokens';
 
 /**

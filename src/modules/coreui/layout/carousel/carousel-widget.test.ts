@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { CarouselSettings } from './carousel-settings';
 import { CarouselWidget, CURRENT_CLASS } from './carousel-widget';
-import { mount } from './testing/layout-kit';
+import { mount } from '../testing/layout-kit';
 
 const LIST_WIDTH = 300;
 

@@ -2,7 +2,7 @@
  * The carousel's settings, read from the attributes of the carousel's element. A setting is passed only when
  * its attribute is present, so the widget's own defaults apply otherwise; `slide` is always passed.
  */
-import { selectAll } from './layout-deps';
+import { selectAll } from '../layout-deps';
 
 /** A breakpoint of the `responsive` setting: its settings apply while the window is at most that wide. */
 export interface CarouselBreakpoint {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MinusHeight } from './minus-height';
-import { mount, setBox } from './testing/layout-kit';
+import { mount, setBox } from '../testing/layout-kit';
 
 // jsdom's window is 768 pixels high.
 const WINDOW_HEIGHT = window.innerHeight;

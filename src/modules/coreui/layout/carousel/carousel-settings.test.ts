@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { attributeText, readCarouselSettings } from './carousel-settings';
-import { mount } from './testing/layout-kit';
+import { mount } from '../testing/layout-kit';
 
 function settingsOf(attributes: string, slide?: string) {
   const host = mount(`<div class="carousel" ${attributes}></div><nav class="arrows"></nav>`);

@@ -4,8 +4,8 @@
  * precalculate phase, before any of them changes the layout in the main phase; an element whose geometry did
  * not change since its last evaluation is not evaluated again.
  */
-import type { LayoutBus, LayoutLog, LayoutZoneEvents } from './layout-deps';
-import { measure } from './layout-measure';
+import type { LayoutBus, LayoutLog, LayoutZoneEvents } from '../layout-deps';
+import { measure } from '../layout-measure';
 import { setCss } from './css-value';
 import { zoneTargetOf, type ZoneTarget } from './page-offset';
 import type { RememberedEntry, RememberedZones } from './remembered-zones';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
+import { createTestBus, mount, setBox, zoneEvent } from '../testing/layout-kit';
 import { ScrollCheck } from './scroll-check';
 
 /** A 100 pixel element holding a zone element of the given height and a taller one that is not the zone. */

@@ -2,8 +2,8 @@
  * `ScrollCheck`: marks an element "is-long" while a zone element inside it is taller than the element itself
  * (times a percentage), checked on every resize and scroll of the zone "main".
  */
-import type { LayoutBus } from './layout-deps';
-import { measure } from './layout-measure';
+import type { LayoutBus } from '../layout-deps';
+import { measure } from '../layout-measure';
 
 export const LONG_CLASS = 'is-long';
 const CHECKED_EVENTS = ['ui.main.resize', 'ui.main.scroll'] as const;

@@ -2,7 +2,7 @@
  * The measuring half of `scrollanator`: the element's and its zone's geometry, taken from the placeholder while
  * the element is stuck (the placeholder holds the element's place in the flow).
  */
-import { measure } from './layout-measure';
+import { measure } from '../layout-measure';
 import { pageOffset, zoneMeasure, zoneOffset, type ZoneTarget } from './page-offset';
 import {
   STICKY_CLASS,

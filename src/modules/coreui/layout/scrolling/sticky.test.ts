@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { mount } from './testing/layout-kit';
+import { mount } from '../testing/layout-kit';
 import { Sticky, readOffset, type StickyMode } from './sticky';
 
 /** Gives the element a fixed place on the page, whatever the window's scroll. */

@@ -4,7 +4,7 @@
  * element's top plus the offset; inverted mode sticks while it has not. A stuck element leaves a transparent
  * copy of itself in the flow.
  */
-import { selectFirst, windowOf } from './layout-deps';
+import { selectFirst, windowOf } from '../layout-deps';
 import { pageOffset } from './page-offset';
 
 export type StickyMode = 'normal' | 'inverted';

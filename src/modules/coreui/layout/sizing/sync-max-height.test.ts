@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestBus, mount, setBox } from './testing/layout-kit';
+import { createTestBus, mount, setBox } from '../testing/layout-kit';
 import { SyncMaxHeight } from './sync-max-height';
 
 describe('SyncMaxHeight', () => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createBrowserUiDom } from '../browser-ui-dom';
-import { UiEventDeclarations } from '../ui-event-declarations';
-import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
+import { createBrowserUiDom } from '../../browser-ui-dom';
+import { UiEventDeclarations } from '../../ui-event-declarations';
+import { createTestBus, mount, setBox, zoneEvent } from '../testing/layout-kit';
 import { RememberedZones } from './remembered-zones';
 import { Scrollanator, type ScrollanatorOptions } from './scrollanator';
 import { squeezeAt, type ScrollanatorScope } from './scrollanator-scope';

@@ -8,7 +8,7 @@ import {
   reinitCarousels,
   type CarouselWidgetFactory,
 } from './carousel-slider';
-import { createTestBus, mount } from './testing/layout-kit';
+import { createTestBus, mount } from '../testing/layout-kit';
 
 function slidesMarkup(count: number): string {
   return Array.from({ length: count }, (_, i) => `<div class="slide"><span class="label">${i}</span></div>`).join('');

@@ -2,8 +2,8 @@
  * `SyncSize`, by height or by width: on each resize and scroll of a zone, the element takes the height (or width)
  * of its first partner; two-way, the element and every partner all take the largest of them.
  */
-import { selectAll, type LayoutBus } from './layout-deps';
-import { clearDimension, measure, measureKind, setMeasure, type Dimension, type MeasureKind } from './layout-measure';
+import { selectAll, type LayoutBus } from '../layout-deps';
+import { clearDimension, measure, measureKind, setMeasure, type Dimension, type MeasureKind } from '../layout-measure';
 
 export interface SyncSizeOptions {
   /** Selects the partner elements, again at each zone event. */

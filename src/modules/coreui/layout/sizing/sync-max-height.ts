@@ -2,8 +2,8 @@
  * `syncMaxHeight`: the element's CSS maximum height follows the height of another element, on every window
  * resize and every 10th frame of the loop.
  */
-import { pollKey, selectFirst, windowOf, type LayoutBus } from './layout-deps';
-import { measure } from './layout-measure';
+import { pollKey, selectFirst, windowOf, type LayoutBus } from '../layout-deps';
+import { measure } from '../layout-measure';
 
 /** Frames between two checks of the followed height. */
 export const SYNC_MAX_HEIGHT_FRAMES = 10;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestBus, mount, setBox, zoneEvent } from './testing/layout-kit';
+import { createTestBus, mount, setBox, zoneEvent } from '../testing/layout-kit';
 import { ScrollSnapheight } from './scroll-snapheight';
 
 function page(heights: number[]) {

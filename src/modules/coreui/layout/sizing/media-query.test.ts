@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestBus, zoneEvent } from './testing/layout-kit';
+import { createTestBus, zoneEvent } from '../testing/layout-kit';
 import { MediaQuery, type MatchMedia } from './media-query';
 
 describe('MediaQuery', () => {

@@ -2,8 +2,8 @@
  * Page positions and scroll offsets as the scroll directives read them: an element's page offset is its box
  * position plus the window's scroll, and a zone is either an element or the window itself.
  */
-import { windowOf } from './layout-deps';
-import { measure, windowMeasure, type Dimension } from './layout-measure';
+import { windowOf } from '../layout-deps';
+import { measure, windowMeasure, type Dimension } from '../layout-measure';
 
 export interface PageOffset {
   top: number;

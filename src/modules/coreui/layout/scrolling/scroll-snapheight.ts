@@ -2,9 +2,9 @@
  * `ScrollSnapheight`: between two resizes of the zone "main", an element's height only grows. It is measured
  * 10 frames after each scroll (once the content settled) as the sum of its children that are not stuck.
  */
-import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
-import type { LayoutBus } from './layout-deps';
-import { clearDimension, measure, setMeasure } from './layout-measure';
+import { listenAll, unlistenAll, type BusSubscription } from '../../../coreutils/bus/bus-subscriptions';
+import type { LayoutBus } from '../layout-deps';
+import { clearDimension, measure, setMeasure } from '../layout-measure';
 import { STICKY_CLASS } from './scrollanator-scope';
 
 /** Frames between a scroll and the measure it causes. */

@@ -4,7 +4,7 @@
  * mouse-up on a copy is replayed on the model slide, so the bindings of the model still react. The carousel is
  * rebuilt on every change of the watched value, on a "reinit" DOM event and on every language change.
  */
-import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler/scheduler';
 import {
   readCarouselSettings,
   type CarouselBindings,
@@ -12,7 +12,7 @@ import {
   type CarouselSettings,
 } from './carousel-settings';
 import { CarouselWidget } from './carousel-widget';
-import { pollKey, type LayoutBus } from './layout-deps';
+import { pollKey, type LayoutBus } from '../layout-deps';
 
 /** Marks every carousel element, so a language change can reach them all. */
 export const CAROUSEL_MARK = 'data-carousel-slider';

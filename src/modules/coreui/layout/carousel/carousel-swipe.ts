@@ -2,7 +2,7 @@
  * Swipes and mouse drags over the carousel's list, reported as distances along the carousel's axis. A drag
  * that moved swallows the click that ends it, so a slide is not also "clicked".
  */
-import { windowOf } from './layout-deps';
+import { windowOf } from '../layout-deps';
 
 export interface SwipeHost {
   dragStart(): void;

@@ -3,8 +3,8 @@
  * another element, kept on every window resize. In full-height mode it fills the window instead, once the
  * container reaches the window's height.
  */
-import { selectFirst, windowOf } from './layout-deps';
-import { clearDimension, measure, setMeasure, windowMeasure } from './layout-measure';
+import { selectFirst, windowOf } from '../layout-deps';
+import { clearDimension, measure, setMeasure, windowMeasure } from '../layout-measure';
 
 export interface MinusHeightOptions {
   /** Selects the element whose height is subtracted (its first match). */

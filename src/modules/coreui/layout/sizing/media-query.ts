@@ -3,8 +3,8 @@
  * "tablet"), set when linked and on every scroll and resize of the window zone; the view redraws on a
  * zero-delay timer.
  */
-import { scheduler, type TimerHandle } from '../../../platform/scheduler/scheduler';
-import type { LayoutBus } from './layout-deps';
+import { scheduler, type TimerHandle } from '../../../../platform/scheduler/scheduler';
+import type { LayoutBus } from '../layout-deps';
 
 export type MediaSize = 'large' | 'desktop' | 'tablet';
 

@@ -4,14 +4,14 @@
  * Arrows, dots, autoplay, swipes, keyboard, lazy images, fading, centring and responsive breakpoints follow its
  * options; moves animate with CSS transitions.
  */
-import { scheduler, type IntervalHandle, type TimerHandle } from '../../../platform/scheduler/scheduler';
+import { scheduler, type IntervalHandle, type TimerHandle } from '../../../../platform/scheduler/scheduler';
 import { CarouselControls } from './carousel-controls';
 import { activeBreakpoint, resolveCarouselOptions, type CarouselOptions } from './carousel-options';
 import type { CarouselCommands, CarouselSettings } from './carousel-settings';
 import { adoptSlides, CURRENT_CLASS, loadLazyImages, makeClones, VISIBLE_CLASS } from './carousel-slides';
 import { CarouselSwipe } from './carousel-swipe';
-import { selectAll, windowOf } from './layout-deps';
-import { measure, windowMeasure } from './layout-measure';
+import { selectAll, windowOf } from '../layout-deps';
+import { measure, windowMeasure } from '../layout-measure';
 
 export const WIDGET_CLASS = 'carousel-widget';
 export { CLONE_CLASS, CURRENT_CLASS, VISIBLE_CLASS } from './carousel-slides';
