@@ -10,15 +10,15 @@ import { ClickNotSwipeDirective } from './click-not-swipe.directive';
 import { DeclareEventDirective } from './declare-event.directive';
 import { ImgLoadDirective } from './img-load.directive';
 import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout-tokens';
-import { MediaQueryDirective } from './media-query.directive';
-import { MinusHeightDirective } from './minus-height.directive';
+import { MediaQueryDirective } from './sizing/media-query.directive';
+import { MinusHeightDirective } from './sizing/minus-height.directive';
 import { PaginatorDirective } from './paginator.directive';
 import { ProgressBarDirective } from './progress-bar.directive';
 import { RefreshOnLoadDirective } from './refresh-on-load.directive';
 import { SlideDirective } from './slide.directive';
-import { SyncHeightDirective } from './sync-height.directive';
-import { SyncMaxHeightDirective } from './sync-max-height.directive';
-import { SyncWidthDirective } from './sync-width.directive';
+import { SyncHeightDirective } from './sizing/sync-height.directive';
+import { SyncMaxHeightDirective } from './sizing/sync-max-height.directive';
+import { SyncWidthDirective } from './sizing/sync-width.directive';
 
 @Component({
   selector: 'vtm-layout-host',

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
 
-import { SyncMaxHeight } from '../../../modules/coreui/layout/sizing/sync-max-height';
-import { CORE_EVENTS } from './layout-tokens';
+import { SyncMaxHeight } from '../../../../modules/coreui/layout/sizing/sync-max-height';
+import { CORE_EVENTS } from '../layout-tokens';
 
 /** The element's CSS maximum height follows the height of the element the value selects. */
 @Directive({ selector: '[vtmSyncMaxHeight]' })

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { describe, expect, it, vi } from 'vitest';
 
-import type { CoreUi } from '../../../modules/coreui/core-ui';
-import type { ScrollanatorScope } from '../../../modules/coreui/layout/scrolling/scrollanator-scope';
-import { CoreEvents } from '../../../modules/coreutils/bus/event-bus';
-import { zoneEvent } from '../../../modules/coreui/layout/testing/layout-kit';
-import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout-tokens';
+import type { CoreUi } from '../../../../modules/coreui/core-ui';
+import type { ScrollanatorScope } from '../../../../modules/coreui/layout/scrolling/scrollanator-scope';
+import { CoreEvents } from '../../../../modules/coreutils/bus/event-bus';
+import { zoneEvent } from '../../../../modules/coreui/layout/testing/layout-kit';
+import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from '../layout-tokens';
 import { ScrollCheckDirective } from './scroll-check.directive';
 import { ScrollSnapheightDirective } from './scroll-snapheight.directive';
 import { ScrollanatorDirective } from './scrollanator.directive';

@@ -9,8 +9,8 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 
-import { ScrollCheck } from '../../../modules/coreui/layout/scrolling/scroll-check';
-import { CORE_EVENTS } from './layout-tokens';
+import { ScrollCheck } from '../../../../modules/coreui/layout/scrolling/scroll-check';
+import { CORE_EVENTS } from '../layout-tokens';
 
 /** Marks the element "is-long" while the zone element that the value selects inside it outgrows it. */
 @Directive({ selector: '[vtmScrollCheck]' })

@@ -1,6 +1,6 @@
 import { Directive, booleanAttribute, input } from '@angular/core';
 
-import type { SyncSizeOptions } from '../../../modules/coreui/layout/sizing/sync-size';
+import type { SyncSizeOptions } from '../../../../modules/coreui/layout/sizing/sync-size';
 import { SyncSizeBase } from './sync-size-base';
 
 /** Equal widths: the element takes its first partner's width, or, two-way, all take the largest. */

@@ -1,6 +1,6 @@
 import { Directive, booleanAttribute, input } from '@angular/core';
 
-import type { SyncSizeOptions } from '../../../modules/coreui/layout/sizing/sync-size';
+import type { SyncSizeOptions } from '../../../../modules/coreui/layout/sizing/sync-size';
 import { SyncSizeBase } from './sync-size-base';
 
 /** Equal heights: the element takes its first partner's height, or, two-way, all take the largest. */

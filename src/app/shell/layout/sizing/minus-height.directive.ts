@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
 
-import { MinusHeight } from '../../../modules/coreui/layout/sizing/minus-height';
+import { MinusHeight } from '../../../../modules/coreui/layout/sizing/minus-height';
 
 /** The element's height: a container's (the window's by default) minus the height of the element the value selects. */
 @Directive({ selector: '[vtmMinusHeight]' })

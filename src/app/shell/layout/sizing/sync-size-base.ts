@@ -1,8 +1,8 @@
 import { Directive, ElementRef, inject, type AfterViewInit, type OnChanges, type OnDestroy } from '@angular/core';
 
-import type { Dimension } from '../../../modules/coreui/layout/layout-measure';
-import { SyncSize, type SyncSizeOptions } from '../../../modules/coreui/layout/sizing/sync-size';
-import { CORE_EVENTS } from './layout-tokens';
+import type { Dimension } from '../../../../modules/coreui/layout/layout-measure';
+import { SyncSize, type SyncSizeOptions } from '../../../../modules/coreui/layout/sizing/sync-size';
+import { CORE_EVENTS } from '../layout-tokens';
 
 /**
  * What the height and width syncs share: each names its own inputs, this links them to one `SyncSize` after the

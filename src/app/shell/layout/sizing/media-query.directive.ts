@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 
-import { MediaQuery, type MediaSize } from '../../../modules/coreui/layout/sizing/media-query';
-import { CORE_EVENTS } from './layout-tokens';
+import { MediaQuery, type MediaSize } from '../../../../modules/coreui/layout/sizing/media-query';
+import { CORE_EVENTS } from '../layout-tokens';
 
 /** Size classes from the window width; the template reads the size through `#media="vtmMediaQuery"`. */
 @Directive({ selector: '[vtmMediaQuery]', exportAs: 'vtmMediaQuery' })

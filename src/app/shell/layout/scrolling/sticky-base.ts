@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, input, type OnDestroy, type OnInit } from '@angular/core';
 
-import { Sticky, type StickyMode } from '../../../modules/coreui/layout/scrolling/sticky';
+import { Sticky, type StickyMode } from '../../../../modules/coreui/layout/scrolling/sticky';
 
 /** What the normal and inverted sticky directives share; each names its own offset input. */
 @Directive()

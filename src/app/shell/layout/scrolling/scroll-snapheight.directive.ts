@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject, type OnDestroy, type OnInit } from '@angular/core';
 
-import { ScrollSnapheight } from '../../../modules/coreui/layout/scrolling/scroll-snapheight';
-import { CORE_EVENTS } from './layout-tokens';
+import { ScrollSnapheight } from '../../../../modules/coreui/layout/scrolling/scroll-snapheight';
+import { CORE_EVENTS } from '../layout-tokens';
 
 /** Keeps the element's height from shrinking between two resizes of the zone "main". */
 @Directive({ selector: '[vtmScrollSnapheight]' })

@@ -8,13 +8,13 @@ import {
   type OnDestroy,
 } from '@angular/core';
 
-import { RememberedZones } from '../../../modules/coreui/layout/scrolling/remembered-zones';
-import { Scrollanator } from '../../../modules/coreui/layout/scrolling/scrollanator';
+import { RememberedZones } from '../../../../modules/coreui/layout/scrolling/remembered-zones';
+import { Scrollanator } from '../../../../modules/coreui/layout/scrolling/scrollanator';
 import type {
   ScrollanatorExpression,
   ScrollanatorProperty,
-} from '../../../modules/coreui/layout/scrolling/scrollanator-scope';
-import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from './layout-tokens';
+} from '../../../../modules/coreui/layout/scrolling/scrollanator-scope';
+import { CORE_DEBUG, CORE_EVENTS, CORE_UI } from '../layout-tokens';
 
 /** The app's one map of remembered sticky elements, shared by every `scrollanator` element. */
 export const REMEMBERED_ZONES = new InjectionToken<RememberedZones>('rememberedZones', {
