@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoreUi } from './core-ui';
 import { startCoreUi } from './coreui-start';
-import { makeTestBus } from './coreui-test-bus';
+import { makeTestBus } from './testing/coreui-test-bus';
 import { FakeUiDom } from './testing/fake-ui-dom';
 
 function start(config: Record<string, unknown> = {}) {

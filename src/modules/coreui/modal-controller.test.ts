@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ViewScope } from '../coreutils/bus/digests';
 import { CoreUi } from './core-ui';
-import { makeTestBus } from './coreui-test-bus';
+import { makeTestBus } from './testing/coreui-test-bus';
 import { NO_UI_DOM } from './ui-dom';
 import { ModalController } from './modal-controller';
 

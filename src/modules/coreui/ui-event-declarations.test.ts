@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeTestBus } from './coreui-test-bus';
+import { makeTestBus } from './testing/coreui-test-bus';
 import { FakeElement, FakeUiDom } from './testing/fake-ui-dom';
 import { UiEventDeclarations, zoneEventNames } from './ui-event-declarations';
 

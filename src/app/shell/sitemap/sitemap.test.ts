@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
+import { makeTestBus } from '../../../modules/coreui/testing/coreui-test-bus';
 import { Step } from '../../../modules/coreui/step';
 import type { Conditions } from '../../../modules/wizardmode/steps/wizard-step-singleton';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';

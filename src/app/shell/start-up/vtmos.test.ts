@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
+import { makeTestBus } from '../../../modules/coreui/testing/coreui-test-bus';
 import { VTMOS, type VtuLink } from './vtmos';
 
 function setup(link: VtuLink | null = null) {

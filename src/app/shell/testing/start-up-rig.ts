@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 
-import { makeTestBus } from '../../../modules/coreui/coreui-test-bus';
+import { makeTestBus } from '../../../modules/coreui/testing/coreui-test-bus';
 import { compareVersion } from '../../../modules/coreutils/helpers/numbers/version-helpers';
 import type { Injector as ServiceInjector } from '../../../platform/container';
 import {

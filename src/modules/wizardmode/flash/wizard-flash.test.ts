@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { makeTestBus } from '../../coreui/coreui-test-bus';
+import { makeTestBus } from '../../coreui/testing/coreui-test-bus';
 import { Deferred } from '../../coreutils/helpers/async/deferred';
 import { WIZARD_GUIDES_FEED } from '../../guide/guide-singleton';
 import { WIZARD_GUIDES_LONGEST_MS, WIZARD_GUIDES_TRIES, WIZARD_GUIDES_TRY_MS } from '../../guide/wizard-guides-request';

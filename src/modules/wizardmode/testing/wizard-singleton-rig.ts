@@ -1,7 +1,7 @@
 /** A wizard over a real step engine and bus, with a chooser of plain fields and stages given case by case. */
 import { vi } from 'vitest';
 
-import { makeTestBus } from '../../coreui/coreui-test-bus';
+import { makeTestBus } from '../../coreui/testing/coreui-test-bus';
 import { FirmwareList } from '../../corevtm/firmware/firmware-list';
 import type { OptionList } from '../../corevtm/options/option-list';
 import type { WizardDeps, WizardStages, WizardVehicles } from '../wizard-deps';

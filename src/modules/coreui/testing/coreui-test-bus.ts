@@ -1,6 +1,6 @@
 /** A real event bus for tests whose frames the test drives one by one. */
 import { vi } from 'vitest';
-import { CoreEvents, openBus } from '../coreutils/bus/event-bus';
+import { CoreEvents, openBus } from '../../coreutils/bus/event-bus';
 
 export interface TestBus {
   bus: CoreEvents;
