@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createInjector, module } from '../../platform/container';
 import { coreuiModule } from './index';
-import { STEP_INTERFACE } from './ui-slots';
+import { STEP_INTERFACE } from './slots/ui-slots';
 import {
   CAROUSEL_TEMPLATE,
   CLOSE_ICON_TEMPLATE,

@@ -2,14 +2,14 @@
 import type { ViewScope } from '../coreutils/bus/digests';
 import type { CoreUi } from './core-ui';
 import type { createChooseTextColorFilter } from './layout/choose-text-color';
-import type { Modal } from './modal';
-import type { ModalController } from './modal-controller';
-import type { ModalData } from './modal-data';
-import type { StatusPage } from './status-page';
-import type { Step } from './step';
-import type { SummaryButton } from './summary-button';
+import type { Modal } from './modal/modal';
+import type { ModalController } from './modal/modal-controller';
+import type { ModalData } from './modal/modal-data';
+import type { StatusPage } from './slots/status-page';
+import type { Step } from './slots/step';
+import type { SummaryButton } from './slots/summary-button';
 import type { TemplateStore } from './template-store';
-import type { UiDom } from './ui-dom';
+import type { UiDom } from './zones/ui-dom';
 import type {
   AlertSlot,
   NoticeSlot,
@@ -19,7 +19,7 @@ import type {
   SummarySlot,
   UiComponentsProvider,
   UiComponentsService,
-} from './ui-slots';
+} from './slots/ui-slots';
 
 declare module '../../platform/container/services' {
   interface Services {

@@ -5,7 +5,7 @@
 import { scheduler } from '../../platform/scheduler/scheduler';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { CoreUi } from './core-ui';
-import type { UiDom } from './ui-dom';
+import type { UiDom } from './zones/ui-dom';
 
 export interface CoreUiStartDeps {
   coreui: CoreUi;

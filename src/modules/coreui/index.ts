@@ -1,20 +1,20 @@
 import { module } from '../../platform/container';
 import { coreutilsModule } from '../coreutils';
 import { configureCoreUiTranslations } from '../coreutils/core-translations';
-import { createBrowserUiDom } from './browser-ui-dom';
+import { createBrowserUiDom } from './zones/browser-ui-dom';
 import { CoreUi } from './core-ui';
 import { reinitCarousels } from './layout/carousel/carousel-slider';
 import { createChooseTextColorFilter } from './layout/choose-text-color';
 import { startCoreUi } from './coreui-start';
-import { Modal } from './modal';
-import { ModalController } from './modal-controller';
-import { ModalData } from './modal-data';
-import { StatusPage } from './status-page';
-import { Step } from './step';
-import { SummaryButton } from './summary-button';
+import { Modal } from './modal/modal';
+import { ModalController } from './modal/modal-controller';
+import { ModalData } from './modal/modal-data';
+import { StatusPage } from './slots/status-page';
+import { Step } from './slots/step';
+import { SummaryButton } from './slots/summary-button';
 import { TemplateStore } from './template-store';
 import { fillUiTemplates } from './ui-templates';
-import { UiComponentsProvider } from './ui-slots';
+import { UiComponentsProvider } from './slots/ui-slots';
 import './coreui-services';
 import './coreui-events';
 

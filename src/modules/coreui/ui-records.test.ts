@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { Action } from '../coreutils/helpers/values/action';
-import { Modal } from './modal';
-import { ModalData } from './modal-data';
-import { StatusPage } from './status-page';
-import { Step } from './step';
-import { SummaryButton } from './summary-button';
+import { Modal } from './modal/modal';
+import { ModalData } from './modal/modal-data';
+import { StatusPage } from './slots/status-page';
+import { Step } from './slots/step';
+import { SummaryButton } from './slots/summary-button';
 
 describe('Modal and ModalData', () => {
   it('start hidden, closable, at priority 0, not external, fields in their order', () => {

@@ -4,7 +4,7 @@
  * service sends, and the module's side records loaded from the firmware server and handed round.
  */
 import { scheduler } from '../../platform/scheduler/scheduler';
-import type { AlertSlot } from '../coreui/ui-slots';
+import type { AlertSlot } from '../coreui/slots/ui-slots';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { VtmSlot } from '../corevtm/environment-slots';

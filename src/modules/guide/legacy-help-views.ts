@@ -8,7 +8,7 @@
 import type { ViewScope } from '../coreutils/bus/digests';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { CoreDebug } from '../coreutils/debug/core-debug';
-import type { StatusSlot, SummarySlot } from '../coreui/ui-slots';
+import type { StatusSlot, SummarySlot } from '../coreui/slots/ui-slots';
 import type { TemplateStore } from '../coreui/template-store';
 
 export interface LegacySubPage {

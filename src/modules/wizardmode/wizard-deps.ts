@@ -1,5 +1,5 @@
 /** What `WizardSingleton` is built with: the services it reads and the parts it is made of. */
-import type { StatusSlot, StepSlot, SummarySlot } from '../coreui/ui-slots';
+import type { StatusSlot, StepSlot, SummarySlot } from '../coreui/slots/ui-slots';
 import type { SingletonDebug } from '../coreutils/base-singleton';
 import type { CoreEvents } from '../coreutils/bus/event-bus';
 import type { ChooserField } from '../corevtm/chooser/chooser-field';

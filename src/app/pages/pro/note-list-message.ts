@@ -4,7 +4,7 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import type { NoticeData } from '../../../modules/coreui/ui-slots';
+import type { NoticeData } from '../../../modules/coreui/slots/ui-slots';
 import { SERVICE_TOKENS } from '../../shell/bridge/service-tokens';
 import { Header } from '../../shell/header/header';
 import { BasePage } from '../../shell/navigation/base-page';

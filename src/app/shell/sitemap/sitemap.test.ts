@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { makeTestBus } from '../../../modules/coreui/testing/coreui-test-bus';
-import { Step } from '../../../modules/coreui/step';
+import { Step } from '../../../modules/coreui/slots/step';
 import type { Conditions } from '../../../modules/wizardmode/steps/wizard-step-singleton';
 import type { PageDefinition, PageGroup } from '../navigation/page-definition';
 import { APP_PAGE_LISTS } from '../../page-lists/app-page-lists';

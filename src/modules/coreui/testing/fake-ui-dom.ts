@@ -1,5 +1,5 @@
 /** A page stand-in for tests of zone events: targets that record their listeners and fire on demand. */
-import type { UiDom, UiDomListener, UiElement, UiWindow } from '../ui-dom';
+import type { UiDom, UiDomListener, UiElement, UiWindow } from '../zones/ui-dom';
 
 export class FakeTarget {
   readonly listeners = new Map<string, Set<UiDomListener>>();

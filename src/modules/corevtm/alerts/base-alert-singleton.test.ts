@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreEvents } from '../../coreutils/bus/event-bus';
 import { REFRESH_RATE } from '../../coreutils/bus/frame-loop';
-import { UiComponentsProvider } from '../../coreui/ui-slots';
+import { UiComponentsProvider } from '../../coreui/slots/ui-slots';
 import { NEVER } from './alert-record';
 import { BaseAlertSingleton } from './base-alert-singleton';
 

@@ -9,7 +9,7 @@ import { BaseSingleton } from '../../coreutils/base-singleton';
 import { looseEquals } from '../../coreutils/helpers/values/compare-helpers';
 import type { ConfigRecord } from '../../coreutils/config-registry';
 import type { LoopFrame } from '../../coreutils/bus/loop-frame';
-import type { AlertSlot } from '../../coreui/ui-slots';
+import type { AlertSlot } from '../../coreui/slots/ui-slots';
 import {
   applyAlertParams,
   buildAlert,

@@ -6,7 +6,7 @@
 import { scheduler } from '../../../platform/scheduler/scheduler';
 import { BaseSingleton } from '../../coreutils/base-singleton';
 import type { LoopFrame } from '../../coreutils/bus/loop-frame';
-import type { NoticeSlot } from '../../coreui/ui-slots';
+import type { NoticeSlot } from '../../coreui/slots/ui-slots';
 import type { AlertsBus, AlertsDebug, NoticeCodes } from './alerts-deps';
 import {
   buildNotice,

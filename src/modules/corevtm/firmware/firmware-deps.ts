@@ -5,7 +5,7 @@
  */
 import type { CoreDebug } from '../../coreutils/debug/core-debug';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
-import type { ModalShowParams } from '../../coreui/modal-stack';
+import type { ModalShowParams } from '../../coreui/modal/modal-stack';
 import type { ErrorPriorities } from '../core-defaults';
 import type { ServerSlot, VtmSlot } from '../environment-slots';
 

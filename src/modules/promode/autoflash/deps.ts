@@ -5,7 +5,7 @@
  */
 import type { SingletonDebug } from '../../coreutils/base-singleton';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
-import type { ModalShowParams } from '../../coreui/modal-stack';
+import type { ModalShowParams } from '../../coreui/modal/modal-stack';
 import type { ServerSlot, VtmSlot } from '../../corevtm/environment-slots';
 import type { DeviceFirmwares } from '../../corevtm/firmware/firmware-tree';
 import type { DeviceHardware } from '../../corevtm/device-state/hardware-singleton';

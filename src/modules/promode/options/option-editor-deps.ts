@@ -4,8 +4,8 @@
  * `coreui`, `translate`) fit them as they are.
  */
 import type { CoreEvents } from '../../coreutils/bus/event-bus';
-import type { ModalStack } from '../../coreui/modal-stack';
-import type { AlertSlot } from '../../coreui/ui-slots';
+import type { ModalStack } from '../../coreui/modal/modal-stack';
+import type { AlertSlot } from '../../coreui/slots/ui-slots';
 import type { DataSingleton } from '../../corevtm/device-data/data-singleton';
 import type { ServerSlot, VtmSlot } from '../../corevtm/environment-slots';
 import type { OptionListDeps } from '../../corevtm/options/option-list';

@@ -8,7 +8,7 @@ import type { ChooserField } from '../../corevtm/chooser/chooser-field';
 import type { ChooserChoice, ChooserFieldSettings, FeedParamMap } from '../../corevtm/chooser/chooser-field-params';
 import { isRecord } from '../../corevtm/chooser/feed-answers';
 import { selectionList } from '../../corevtm/chooser/selection-layers';
-import type { StepParams } from '../../coreui/step';
+import type { StepParams } from '../../coreui/slots/step';
 import { STEP_ORDER } from '../steps/step-order';
 import { QUESTIONS_GROUP } from './wizard-event-object';
 import type { Conditions } from '../steps/wizard-step-singleton';

@@ -3,7 +3,7 @@
  * data (`okrona`). Their predicates read the conditions the engine hands them; the question steps and the
  * guides step are registered by their own owners.
  */
-import type { StepParams } from '../../coreui/step';
+import type { StepParams } from '../../coreui/slots/step';
 import type { WizardConditions } from '../state/wizard-records';
 import type { Conditions } from './wizard-step-singleton';
 

@@ -3,8 +3,8 @@
  * their predicates against the wizard's conditions and moves the current step in the order of the steps' sort.
  */
 import { scheduler } from '../../../platform/scheduler/scheduler';
-import { Step, type StepParams } from '../../coreui/step';
-import type { StepSlot } from '../../coreui/ui-slots';
+import { Step, type StepParams } from '../../coreui/slots/step';
+import type { StepSlot } from '../../coreui/slots/ui-slots';
 import { BaseSingleton, type SingletonDebug } from '../../coreutils/base-singleton';
 import { listenAll, unlistenAll, type BusSubscription } from '../../coreutils/bus/bus-subscriptions';
 import type { CoreEvents } from '../../coreutils/bus/event-bus';

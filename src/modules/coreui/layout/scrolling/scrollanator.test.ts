@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createBrowserUiDom } from '../../browser-ui-dom';
-import { UiEventDeclarations } from '../../ui-event-declarations';
+import { createBrowserUiDom } from '../../zones/browser-ui-dom';
+import { UiEventDeclarations } from '../../zones/ui-event-declarations';
 import { createTestBus, mount, setBox, zoneEvent } from '../testing/layout-kit';
 import { RememberedZones } from './remembered-zones';
 import { Scrollanator, type ScrollanatorOptions } from './scrollanator';

@@ -3,7 +3,7 @@
  * for elements of a page that does no layout of its own.
  */
 import { CoreEvents } from '../../../coreutils/bus/event-bus';
-import type { UiScrollPayload } from '../../ui-event-declarations';
+import type { UiScrollPayload } from '../../zones/ui-event-declarations';
 
 export interface TestBus {
   bus: CoreEvents;

@@ -1,5 +1,5 @@
 /** A button that an implementation of the summary slot builds; its `action` is the stored call it makes. */
-import { Action } from '../coreutils/helpers/values/action';
+import { Action } from '../../coreutils/helpers/values/action';
 import { copyFunctions } from './record-helpers';
 
 export interface SummaryButtonCallbacks {

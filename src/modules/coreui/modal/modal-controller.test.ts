@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ViewScope } from '../coreutils/bus/digests';
-import { CoreUi } from './core-ui';
-import { makeTestBus } from './testing/coreui-test-bus';
-import { NO_UI_DOM } from './ui-dom';
+import type { ViewScope } from '../../coreutils/bus/digests';
+import { CoreUi } from '../core-ui';
+import { makeTestBus } from '../testing/coreui-test-bus';
+import { NO_UI_DOM } from '../zones/ui-dom';
 import { ModalController } from './modal-controller';
 
 function setup() {

@@ -2,7 +2,7 @@
  * Controller of the legacy modal view, kept framework-free: the view binds `modal`, its buttons call
  * `show`/`hide`/`destroy`, and a click on an overlay goes to `backgroundHideModal`.
  */
-import type { ViewScope } from '../coreutils/bus/digests';
+import type { ViewScope } from '../../coreutils/bus/digests';
 import type { ModalData } from './modal-data';
 import type { ModalStack } from './modal-stack';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeTestBus } from './testing/coreui-test-bus';
-import { FakeElement, FakeUiDom } from './testing/fake-ui-dom';
+import { makeTestBus } from '../testing/coreui-test-bus';
+import { FakeElement, FakeUiDom } from '../testing/fake-ui-dom';
 import { UiEventDeclarations, zoneEventNames } from './ui-event-declarations';
 
 function setup() {

@@ -3,8 +3,8 @@
  * pages open in the same stack inside one embedded frame, whose page stays loaded while its message is hidden
  * (minimised), so the user comes back to it as they left it.
  */
-import { scheduler } from '../../platform/scheduler/scheduler';
-import type { FrameCallback } from '../coreutils/bus/loop-frame';
+import { scheduler } from '../../../platform/scheduler/scheduler';
+import type { FrameCallback } from '../../coreutils/bus/loop-frame';
 import { Modal } from './modal';
 import { ModalData } from './modal-data';
 import { isExternalAddress, modalPriority } from './modal-rules';

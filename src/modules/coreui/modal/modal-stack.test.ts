@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CoreUi } from './core-ui';
-import { makeTestBus } from './testing/coreui-test-bus';
-import { FakeUiDom } from './testing/fake-ui-dom';
+import { CoreUi } from '../core-ui';
+import { makeTestBus } from '../testing/coreui-test-bus';
+import { FakeUiDom } from '../testing/fake-ui-dom';
 import { Modal } from './modal';
 import { isExternalAddress } from './modal-rules';
 import { withoutSessionKey } from './modal-stack';

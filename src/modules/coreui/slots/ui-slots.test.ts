@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createInjector, ModuleRegistry } from '../../platform/container';
-import type { ServiceRegistry } from '../coreutils/component-slot';
+import { createInjector, ModuleRegistry } from '../../../platform/container';
+import type { ServiceRegistry } from '../../coreutils/component-slot';
 import {
   STEP_INTERFACE,
   UI_SLOT_SERVICES,

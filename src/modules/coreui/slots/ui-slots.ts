@@ -3,9 +3,9 @@
  * bound (wizard mode names its step engine); the others keep their defaults, which do nothing and report
  * themselves unavailable, so their callers' calls are harmless.
  */
-import { getter, type ProviderGetter } from '../../platform/container';
-import type { ComponentSlot, ServiceRegistry } from '../coreutils/component-slot';
-import { ComponentsFactory, type ErrorChannel, type ServiceNameSetter } from '../coreutils/components-factory';
+import { getter, type ProviderGetter } from '../../../platform/container';
+import type { ComponentSlot, ServiceRegistry } from '../../coreutils/component-slot';
+import { ComponentsFactory, type ErrorChannel, type ServiceNameSetter } from '../../coreutils/components-factory';
 
 export interface PageSlot {
   init(): void;

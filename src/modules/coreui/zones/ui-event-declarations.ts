@@ -3,9 +3,9 @@
  * directive of the zone can measure before any of them changes the layout. Per-zone cadences (in frames) tell
  * the directives how often to re-measure without a DOM event.
  */
-import type { ListenerKey } from '../coreutils/bus/listener-table';
-import type { FrameCallback } from '../coreutils/bus/loop-frame';
-import type { PollCheck } from '../coreutils/bus/frame-poll';
+import type { ListenerKey } from '../../coreutils/bus/listener-table';
+import type { FrameCallback } from '../../coreutils/bus/loop-frame';
+import type { PollCheck } from '../../coreutils/bus/frame-poll';
 import {
   resolveTarget,
   scrollOffsets,
