@@ -8,8 +8,8 @@ import { NEXT_BATCH_PAUSE } from '../src/app/device/operations/flash-operation';
 import { PacketDispatcher } from '../src/app/device/packets/packet-dispatcher';
 import { VtmService } from '../src/app/device/transport/vtm-service';
 import { stringify } from '../src/modules/coreutils/helpers/text/stringify';
-import { firmwareLines } from '../dev/vtu-emulator/firmware-builder';
-import { imageOfIntelHex } from '../dev/vtu-emulator/intel-hex';
+import { firmwareLines } from '../dev/vtu-emulator/firmware/firmware-builder';
+import { imageOfIntelHex } from '../dev/vtu-emulator/firmware/intel-hex';
 import { VtuEmulator } from '../dev/vtu-emulator/vtu-emulator';
 import { CpuLedger, VirtualClock, accounted, settlePromiseJobs } from './support/virtual-time';
 

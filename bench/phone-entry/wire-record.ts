@@ -6,8 +6,8 @@
  * changes nothing of what they do; the app's code is not touched. The window hook hands out copies.
  */
 import { DeviceTimers } from '../../dev/vtu-emulator/device-timer';
-import type { Direction } from '../../dev/vtu-emulator/packet-faults';
-import { WireJournal, type JournalEntry } from '../../dev/vtu-emulator/wire-journal';
+import type { Direction } from '../../dev/vtu-emulator/wire/packet-faults';
+import { WireJournal, type JournalEntry } from '../../dev/vtu-emulator/wire/wire-journal';
 import { scheduler } from '../../src/platform/scheduler/scheduler';
 
 export const WIRE_RECORD_NAME = '__benchWire';

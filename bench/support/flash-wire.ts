@@ -7,10 +7,10 @@ import { NEXT_BATCH_PAUSE } from '../../src/app/device/operations/flash-operatio
 import { PacketDispatcher } from '../../src/app/device/packets/packet-dispatcher';
 import { VtmService } from '../../src/app/device/transport/vtm-service';
 import { stringify } from '../../src/modules/coreutils/helpers/text/stringify';
-import type { FlashTarget } from '../../dev/vtu-emulator/flash-receiver';
-import type { LinkSettings } from '../../dev/vtu-emulator/link-model';
+import type { FlashTarget } from '../../dev/vtu-emulator/firmware/flash-receiver';
+import type { LinkSettings } from '../../dev/vtu-emulator/wire/link-model';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../dev/vtu-emulator/vtu-emulator';
-import type { JournalEntry } from '../../dev/vtu-emulator/wire-journal';
+import type { JournalEntry } from '../../dev/vtu-emulator/wire/wire-journal';
 import { CpuLedger, VirtualClock, accounted, settlePromiseJobs } from './virtual-time';
 
 export type LinkModel = Pick<LinkSettings, 'bytesPerSecond' | 'roundTripMs'> & Partial<LinkSettings>;

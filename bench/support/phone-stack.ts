@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../dev/server/server';
 import { emulatedPhoneHardware } from '../../dev/emulated-phone/emulated-phone-settings';
-import { firmwareLines } from '../../dev/vtu-emulator/firmware-builder';
+import { firmwareLines } from '../../dev/vtu-emulator/firmware/firmware-builder';
 import { startPhoneConnected } from '../../e2e/support/connected-phone';
 import { PHONE_VIEWPORT } from '../../e2e/support/logged-in-start';
 import { findChromium } from '../../scripts/chromium-path';

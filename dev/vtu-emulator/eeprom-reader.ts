@@ -3,7 +3,7 @@
  * come, the next one sent only after the app acknowledged the last.
  */
 import { byteHex } from './hex-text';
-import type { ModuleSide } from './module-side';
+import type { ModuleSide } from './units/module-side';
 
 export class EepromReader {
   #next = 0;

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
 import { connectedHarness, text, type EmulatorHarness } from './testing/emulator-harness';
-import { batchDigits, firmwareLines } from './firmware-builder';
-import { imageOfIntelHex } from './intel-hex';
-import { sideFirmwareView, vtuFirmwareView } from './unit-views';
+import { batchDigits, firmwareLines } from './firmware/firmware-builder';
+import { imageOfIntelHex } from './firmware/intel-hex';
+import { sideFirmwareView, vtuFirmwareView } from './units/unit-views';
 import { VtuEmulator } from './vtu-emulator';
-import type { RawPacket } from './wire-frame';
+import type { RawPacket } from './wire/wire-frame';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

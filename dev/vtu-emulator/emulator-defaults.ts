@@ -3,9 +3,9 @@
  * the app detects find their device records on the local server.
  */
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
-import type { ModuleSideSettings } from './module-side';
-import type { VehicleModuleSettings } from './vehicle-module';
-import type { VtuSettings } from './vtu-unit';
+import type { ModuleSideSettings } from './units/module-side';
+import type { VehicleModuleSettings } from './units/vehicle-module';
+import type { VtuSettings } from './units/vtu-unit';
 
 function padded(values: number[], length: number): number[] {
   return [...values, ...new Array<number>(Math.max(0, length - values.length)).fill(0)];

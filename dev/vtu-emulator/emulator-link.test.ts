@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANDROID_SERIAL_PORT_UUID } from '../../src/app/device/transport/tarvik-bluetooth';
 import { connectedHarness, EmulatorHarness, text } from './testing/emulator-harness';
 import { VtuEmulator } from './vtu-emulator';
-import { frameLength } from './wire-frame';
+import { frameLength } from './wire/wire-frame';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { connectedHarness, text, type EmulatorHarness } from './testing/emulator-harness';
-import { batchDigits, firmwareLines } from './firmware-builder';
-import { imageOfIntelHex } from './intel-hex';
+import { batchDigits, firmwareLines } from './firmware/firmware-builder';
+import { imageOfIntelHex } from './firmware/intel-hex';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketInfoResponse } from '../../src/app/device/packets/packet-info-response';
 import { FIXTURE_SERIALS } from '../server/fixture-ids';
 import { connectedHarness, text } from './testing/emulator-harness';
-import type { RawPacket } from './wire-frame';
+import type { RawPacket } from './wire/wire-frame';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

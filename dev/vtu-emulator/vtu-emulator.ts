@@ -3,26 +3,26 @@
  * to the transport, then turn the knobs (link model, faults, unplugging) and read what the units hold.
  */
 import type { TarvikBluetooth } from '../../src/app/device/transport/tarvik-bluetooth';
-import { DEFAULT_BLUETOOTH, type BluetoothSettings } from './bluetooth-radio';
+import { DEFAULT_BLUETOOTH, type BluetoothSettings } from './bluetooth/bluetooth-radio';
 import { DeviceTimers } from './device-timer';
-import { EmulatedBluetooth, type StreamName } from './emulated-bluetooth';
+import { EmulatedBluetooth, type StreamName } from './bluetooth/emulated-bluetooth';
 import { defaultBypassSettings, defaultRemoteStarterSettings, defaultVtuSettings } from './emulator-defaults';
-import type { FlashRecord } from './flash-receiver';
-import { DEFAULT_LINK, type LinkSettings } from './link-model';
-import type { ModuleSide, ModuleSideSettings, SideName } from './module-side';
+import type { FlashRecord } from './firmware/flash-receiver';
+import { DEFAULT_LINK, type LinkSettings } from './wire/link-model';
+import type { ModuleSide, ModuleSideSettings, SideName } from './units/module-side';
 import {
   PacketFaults,
   seededRandom,
   type DirectionFilter,
   type PacketMatch,
   type RandomFaultPlan,
-} from './packet-faults';
-import { VehicleModule } from './vehicle-module';
-import { GARBAGE_EVERY_MS, garbagePacket, type GarbagePlan } from './vtu-garbage';
+} from './wire/packet-faults';
+import { VehicleModule } from './units/vehicle-module';
+import { GARBAGE_EVERY_MS, garbagePacket, type GarbagePlan } from './wire/vtu-garbage';
 import { DEFAULT_TIMINGS, VtuResponder, type DeviceTimings } from './vtu-responder';
-import { VtuUnit, type VtuSettings } from './vtu-unit';
-import type { RawPacket } from './wire-frame';
-import { WireJournal } from './wire-journal';
+import { VtuUnit, type VtuSettings } from './units/vtu-unit';
+import type { RawPacket } from './wire/wire-frame';
+import { WireJournal } from './wire/wire-journal';
 
 export interface VtuEmulatorOptions {
   vtu?: Partial<VtuSettings>;

@@ -6,14 +6,14 @@
 import { scheduler } from '../../src/platform/scheduler/scheduler';
 import { DeviceTimers } from './device-timer';
 import { EepromReader } from './eeprom-reader';
-import { FlashReceiver, type FlashRecord } from './flash-receiver';
+import { FlashReceiver, type FlashRecord } from './firmware/flash-receiver';
 import { asciiToHex, byteHex, bytesToHex, hexToAscii, hexToBytes, isHexText } from './hex-text';
-import { ModuleLine } from './module-line';
-import type { ModuleSide, SideName } from './module-side';
-import type { VehicleModule } from './vehicle-module';
+import { ModuleLine } from './units/module-line';
+import type { ModuleSide, SideName } from './units/module-side';
+import type { VehicleModule } from './units/vehicle-module';
 import { BootloaderPayload, Command, PowerPayload, RelayPayload } from './vtu-commands';
-import { MAX_NAME_BYTES, type VtuUnit } from './vtu-unit';
-import type { RawPacket } from './wire-frame';
+import { MAX_NAME_BYTES, type VtuUnit } from './units/vtu-unit';
+import type { RawPacket } from './wire/wire-frame';
 
 export interface DeviceTimings {
   /** A module side answers this long after its power comes on. */

@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 import type { BluetoothState, DataSentNotice } from '../../../src/app/device/transport/tarvik-bluetooth';
 import { VtuEmulator, type VtuEmulatorOptions } from '../vtu-emulator';
-import type { RawPacket } from '../wire-frame';
+import type { RawPacket } from '../wire/wire-frame';
 
 export class EmulatorHarness {
   readonly received: RawPacket[] = [];

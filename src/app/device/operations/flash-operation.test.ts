@@ -1,8 +1,8 @@
 /** Firmware flashes against the emulated module, which keeps what it was sent in its flash memory. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceErrorCode, DeviceLinkError } from '../../../modules/corevtm/device-link/device-link-error';
-import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
-import { imageOfIntelHex } from '../../../../dev/vtu-emulator/intel-hex';
+import { firmwareLines } from '../../../../dev/vtu-emulator/firmware/firmware-builder';
+import { imageOfIntelHex } from '../../../../dev/vtu-emulator/firmware/intel-hex';
 import { VtuEmulator, type VtuEmulatorOptions } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { FLASH_ENDED_EARLY, MODULE_DISCONNECTED_DURING_FLASH } from './flash-operation';
 import { InvalidFirmwareError } from '../packets/intel-hex-check';

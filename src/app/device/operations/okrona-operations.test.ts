@@ -1,8 +1,8 @@
 /** Applying key-data packages to the emulated module: written when they fit, refused untouched when not. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_SERIALS } from '../../../../dev/server/fixture-ids';
-import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
-import { imageOfIntelHex } from '../../../../dev/vtu-emulator/intel-hex';
+import { firmwareLines } from '../../../../dev/vtu-emulator/firmware/firmware-builder';
+import { imageOfIntelHex } from '../../../../dev/vtu-emulator/firmware/intel-hex';
 import { VtuEmulator } from '../../../../dev/vtu-emulator/vtu-emulator';
 import { OkronaPackageError } from './okrona-package';
 import type { OkronaPackage } from './operation-results';

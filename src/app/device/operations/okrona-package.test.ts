@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
+import { firmwareLines } from '../../../../dev/vtu-emulator/firmware/firmware-builder';
 import {
   OKRONA_INVALID_DATA,
   OkronaPackageError,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firmwareLines } from '../../../../dev/vtu-emulator/firmware-builder';
+import { firmwareLines } from '../../../../dev/vtu-emulator/firmware/firmware-builder';
 import { intelHexLinesProblem, readIntelHexRecord } from './intel-hex-check';
 
 const EOF_RECORD = ':00000001FF';

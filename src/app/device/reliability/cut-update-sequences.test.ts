@@ -5,7 +5,7 @@
  * the installer a way on; at the end the versions shown and recorded are those the units hold.
  */
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../../dev/vtu-emulator/packet-faults';
+import { seededRandom } from '../../../../dev/vtu-emulator/wire/packet-faults';
 import { CUT_FLASH_POINTS, CUT_FLASH_TIMINGS, type FlashKind } from './testing/cut-flash-points';
 import { LOSSES } from './testing/flash-fault-points';
 import { startFlashServer } from './testing/flash-server';

@@ -4,7 +4,7 @@
  * a real unplug, with its options read anew.
  */
 import { describe, expect, it } from 'vitest';
-import { GARBAGE_EVERY_MS } from '../../../../dev/vtu-emulator/vtu-garbage';
+import { GARBAGE_EVERY_MS } from '../../../../dev/vtu-emulator/wire/vtu-garbage';
 import { follow, type Outcome } from '../testing/emulated-link';
 import { ASK_OPTIONS_LIMIT } from '../../../modules/corevtm/option-save-limits';
 import { expectOneOperationAtATime, type FlashSession } from './testing/flash-session';

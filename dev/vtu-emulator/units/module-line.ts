@@ -3,7 +3,7 @@
  * plugged in and booting after power comes back. Tells the app (an unasked module information packet)
  * whenever the unit on the line comes or goes.
  */
-import { DeviceTimers } from './device-timer';
+import { DeviceTimers } from '../device-timer';
 import type { ModuleSide, SideName } from './module-side';
 import { InfoStatus } from './unit-identity';
 import type { VehicleModule } from './vehicle-module';

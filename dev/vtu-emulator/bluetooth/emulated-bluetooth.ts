@@ -2,7 +2,7 @@
  * The `TarvikBluetooth` plugin interface played by the emulator: the radio's states, and packets framed onto
  * the modelled link to the emulated VTU and back, with the planned faults applied on the way.
  */
-import { scheduler } from '../../src/platform/scheduler/scheduler';
+import { scheduler } from '../../../src/platform/scheduler/scheduler';
 import {
   callbackNotAFunction,
   type BluetoothDevice,
@@ -13,14 +13,14 @@ import {
   type PluginNotify,
   type TarvikBluetooth,
   type TarvikBluetoothSubscription,
-} from '../../src/app/device/transport/tarvik-bluetooth';
+} from '../../../src/app/device/transport/tarvik-bluetooth';
 import { BluetoothRadio, type BluetoothSettings } from './bluetooth-radio';
-import { LinkLane, type LinkSettings } from './link-model';
-import type { PacketFaults } from './packet-faults';
-import type { VtuResponder } from './vtu-responder';
-import type { VtuUnit } from './vtu-unit';
-import { corruptFrame, decodeFrame, encodeFrame, isFramable, type RawPacket } from './wire-frame';
-import type { WireJournal } from './wire-journal';
+import { LinkLane, type LinkSettings } from '../wire/link-model';
+import type { PacketFaults } from '../wire/packet-faults';
+import type { VtuResponder } from '../vtu-responder';
+import type { VtuUnit } from '../units/vtu-unit';
+import { corruptFrame, decodeFrame, encodeFrame, isFramable, type RawPacket } from '../wire/wire-frame';
+import type { WireJournal } from '../wire/wire-journal';
 
 interface Subscription<T> {
   notify: PluginNotify<T>;

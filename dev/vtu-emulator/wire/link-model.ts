@@ -3,7 +3,7 @@
  * over the bandwidth to go out, then half the round trip and the per-packet delay to arrive. Frames of one
  * lane arrive in the order they were sent. Time runs through `scheduler`, so fake timers drive it.
  */
-import { scheduler, type TimerHandle } from '../../src/platform/scheduler/scheduler';
+import { scheduler, type TimerHandle } from '../../../src/platform/scheduler/scheduler';
 
 export interface LinkSettings {
   /** Bytes per second each way; 0 means no limit. */

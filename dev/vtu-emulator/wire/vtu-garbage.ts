@@ -3,7 +3,7 @@
  * command the VTU uses, or one it does not, with a payload of random hex digits, all drawn from a seed so a
  * run can be repeated exactly.
  */
-import { Command } from './vtu-commands';
+import { Command } from '../vtu-commands';
 import type { RawPacket } from './wire-frame';
 
 export interface GarbagePlan {

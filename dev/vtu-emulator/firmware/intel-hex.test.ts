@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { findIntelHexProblem } from '../server/devices/intel-hex';
+import { findIntelHexProblem } from '../../server/devices/intel-hex';
 import { batchDigits, firmwareLines, firmwareText } from './firmware-builder';
 import { IntelHexWriter, imageOfIntelHex, readBatchRecords, readFileRecords } from './intel-hex';
 import { MemoryImage } from './memory-image';
 
-const FIXTURE = readFileSync(new URL('../server/fixtures/firmware/bypass-4.10.hex', import.meta.url), 'utf8');
+const FIXTURE = readFileSync(new URL('../../server/fixtures/firmware/bypass-4.10.hex', import.meta.url), 'utf8');
 
 describe('Intel HEX', () => {
   it('writes data records at their extended linear addresses', () => {

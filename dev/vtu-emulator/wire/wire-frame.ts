@@ -4,7 +4,7 @@
  * There is no frame checksum: the exchanges carry their own checks (echoes, Intel HEX checksums), so a
  * corrupted payload arrives corrupted rather than vanishing.
  */
-import { isHexText } from './hex-text';
+import { isHexText } from '../hex-text';
 
 export interface RawPacket {
   command: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { toVersionString } from '../../src/app/device/packets/versions';
+import { toVersionString } from '../../../src/app/device/packets/versions';
 import { corruptFrame, decodeFrame, encodeFrame, frameLength } from './wire-frame';
-import { versionFromHex, versionToHex } from './unit-identity';
+import { versionFromHex, versionToHex } from '../units/unit-identity';
 
 describe('wire frame', () => {
   it.each([

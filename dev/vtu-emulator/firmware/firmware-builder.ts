@@ -2,7 +2,7 @@
  * Intel HEX firmware made up for tests and benchmarks: `bytes` of pattern data in records of `recordBytes`,
  * an extended linear address record at every 64 KiB, and the end-of-file record.
  */
-import { byteHex } from './hex-text';
+import { byteHex } from '../hex-text';
 
 export interface FirmwareShape {
   bytes: number;

@@ -2,9 +2,9 @@
  * The VTU itself: its identity and Bluetooth name, its own firmware and flash memory, and the switches it
  * holds for the module: the relay (which side is on the line), the module's power and bootloader mode.
  */
-import type { FirmwareCondition } from './firmware-condition';
-import { MemoryImage } from './memory-image';
-import { imageOfIntelHex } from './intel-hex';
+import type { FirmwareCondition } from '../firmware/firmware-condition';
+import { MemoryImage } from '../firmware/memory-image';
+import { imageOfIntelHex } from '../firmware/intel-hex';
 import type { SideName } from './module-side';
 import { identityOf, infoPayload, InfoStatus, type FabricationDate, type UnitIdentity } from './unit-identity';
 

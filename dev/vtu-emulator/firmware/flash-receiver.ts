@@ -7,8 +7,8 @@
 import type { FirmwareCondition } from './firmware-condition';
 import { IntelHexError, IntelHexWriter, readBatchRecords } from './intel-hex';
 import type { MemoryImage } from './memory-image';
-import type { SideName } from './module-side';
-import { versionFromHex } from './unit-identity';
+import type { SideName } from '../units/module-side';
+import { versionFromHex } from '../units/unit-identity';
 
 export type FlashTarget = SideName | 'vtu';
 

@@ -3,8 +3,8 @@
  * parts, firmware version, bootloader version and fabrication date. Serials are checked against their check
  * digits so that the serial the app derives matches the server's records.
  */
-import { checkDigits } from '../server/devices/serial';
-import { byteHex } from './hex-text';
+import { checkDigits } from '../../server/devices/serial';
+import { byteHex } from '../hex-text';
 
 export interface FabricationDate {
   year: number;

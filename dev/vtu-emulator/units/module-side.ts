@@ -2,10 +2,10 @@
  * One side of the vehicle module (bypass or remote starter): its identity, option bytes, eeprom blocks and
  * flash memory, as the module keeps them across connections.
  */
-import type { FirmwareCondition } from './firmware-condition';
-import { MemoryImage } from './memory-image';
-import { imageOfIntelHex } from './intel-hex';
-import { byteHex, isHexText } from './hex-text';
+import type { FirmwareCondition } from '../firmware/firmware-condition';
+import { MemoryImage } from '../firmware/memory-image';
+import { imageOfIntelHex } from '../firmware/intel-hex';
+import { byteHex, isHexText } from '../hex-text';
 import { identityOf, infoPayload, InfoStatus, type FabricationDate, type UnitIdentity } from './unit-identity';
 
 export type SideName = 'bypass' | 'remoteStarter';

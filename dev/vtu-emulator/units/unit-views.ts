@@ -2,8 +2,8 @@
  * Read-only pictures of what the units hold and of the flashes they took, for scripts outside the emulator
  * (a page, an end-to-end run): frozen copies, so nothing done to them reaches the units.
  */
-import type { FirmwareCondition } from './firmware-condition';
-import type { FlashRecord, FlashTarget } from './flash-receiver';
+import type { FirmwareCondition } from '../firmware/firmware-condition';
+import type { FlashRecord, FlashTarget } from '../firmware/flash-receiver';
 import type { ModuleSide } from './module-side';
 import type { VtuUnit } from './vtu-unit';
 

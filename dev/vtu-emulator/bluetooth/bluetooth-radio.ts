@@ -2,14 +2,14 @@
  * The phone's Bluetooth as the emulated plugin reports it: on or off, the bonded devices (the VTU among
  * them), the connection to the VTU and its steps. Knows nothing of packets.
  */
-import { scheduler } from '../../src/platform/scheduler/scheduler';
+import { scheduler } from '../../../src/platform/scheduler/scheduler';
 import {
   ANDROID_SERIAL_PORT_UUID,
   type BluetoothDevice,
   type BluetoothState,
   type PluginBluetoothStatus,
-} from '../../src/app/device/transport/tarvik-bluetooth';
-import type { VtuUnit } from './vtu-unit';
+} from '../../../src/app/device/transport/tarvik-bluetooth';
+import type { VtuUnit } from '../units/vtu-unit';
 
 export interface BluetoothSettings {
   /** Which connect arguments the VTU accepts: Android's address and serial-port uuid, or iOS's id. */
