@@ -10,7 +10,7 @@
 // against their bound, the devices' reboots, the exchanges before the flash and the read-back after it, the network,
 // the redraws, the script and the waits, and the longest waits with what came before and after each.
 import { POWER_OFF_WAIT, POWER_ON_WAIT } from '../src/app/device/operations/power-operations';
-import { firmwareStatus, openFirmwarePage } from '../e2e/support/firmware-page';
+import { firmwareStatus, openFirmwarePage } from '../e2e/support/pages/firmware-page';
 import { Command } from '../dev/vtu-emulator/vtu-commands';
 import type { LinkFrame } from './support/flash-breakdown';
 import { transportFlash } from './support/flash-wire';

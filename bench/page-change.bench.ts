@@ -9,7 +9,7 @@
 // each round in a fresh profile, and the figures are the medians.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { startBrowserLoggedIn } from '../e2e/support/logged-in-start';
-import { menuOpen } from '../e2e/support/side-menu';
+import { menuOpen } from '../e2e/support/pages/side-menu';
 import { openBrowserBench, PHONE_CPU_SLOWDOWN, type BrowserBench, type OpenedPage } from './support/browser-pages';
 import { median, ms, ratio } from './support/figures';
 import { probe, type ScreenSpec } from './support/page-probe';

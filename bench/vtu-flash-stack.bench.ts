@@ -12,7 +12,7 @@
 // the redraws, the script and the waits, and the longest waits with what came before and after each.
 import { expect, type Page } from '@playwright/test';
 import { appHook } from '../e2e/support/app-hook';
-import { menuOpen } from '../e2e/support/side-menu';
+import { menuOpen } from '../e2e/support/pages/side-menu';
 import { REFRESH_RATE } from '../src/modules/coreutils/bus/frame-loop';
 import { transportFlash } from './support/flash-wire';
 import { benchFirmware, PHONE_LINK, shownExpression, stackFlash } from './support/phone-stack';

@@ -1,4 +1,4 @@
-import { accessibilityFaults, type AccessibilityException } from './support/accessibility';
+import { accessibilityFaults, type AccessibilityException } from './support/checks/accessibility';
 import { expect, test } from './support/app-page';
 
 /** A small screen with one fault of each kind the checks look for, and the same controls done right. */

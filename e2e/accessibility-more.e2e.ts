@@ -1,17 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible, type AccessibilityException } from './support/accessibility';
+import { expectAccessible, type AccessibilityException } from './support/checks/accessibility';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { openBugReport } from './support/bug-report-page';
+import { openBugReport } from './support/pages/bug-report-page';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { stepNameOfPage } from '../src/app/shell/sitemap/step-page-id';
-import { failOwnRequests, firmwareMd5, startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
+import { failOwnRequests, firmwareMd5, startPhoneConnected } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
 import { startBrowserLoggedIn, PHONE_VIEWPORT } from './support/logged-in-start';
-import { acceptTerms, loginPage } from './support/login-page';
-import { openSettingsPage } from './support/settings-page';
-import { menuOpen } from './support/side-menu';
+import { acceptTerms, loginPage } from './support/pages/login-page';
+import { openSettingsPage } from './support/pages/settings-page';
+import { menuOpen } from './support/pages/side-menu';
 
 /** Findings these screens keep for now, each with why. */
 const EXCEPTIONS: readonly AccessibilityException[] = [

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible } from './support/checks/accessibility';
 import { expect, test } from './support/app-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import {
@@ -9,7 +9,7 @@ import {
   meetVehicleNotSupported,
   serveModulesWithoutWizard,
   toVehicleStep,
-} from './support/wizard-popups';
+} from './support/roads/wizard-popups';
 import {
   answerToSummary,
   enterWizard,
@@ -17,7 +17,7 @@ import {
   ROAD_VEHICLE,
   shownPage,
   type ScreenLook,
-} from './support/wizard-road';
+} from './support/roads/wizard-road';
 
 const SHOTS = process.env['VTM_E2E_SHOTS'];
 

@@ -1,20 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible, type AccessibilityException } from './support/accessibility';
+import { expectAccessible, type AccessibilityException } from './support/checks/accessibility';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { DEV_DEVELOPER_ACCOUNT } from '../dev/server/fixture-ids';
-import { startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
-import { openFirmwarePage } from './support/firmware-page';
-import { openFromIconMenu } from './support/icon-menu';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { openFirmwarePage } from './support/pages/firmware-page';
+import { openFromIconMenu } from './support/pages/icon-menu';
 import { PHONE_VIEWPORT, startBrowserLoggedIn } from './support/logged-in-start';
-import { acceptTerms, logInThroughPage, loginPage } from './support/login-page';
-import { openOptionPage, optionPageShown } from './support/option-page';
+import { acceptTerms, logInThroughPage, loginPage } from './support/pages/login-page';
+import { openOptionPage, optionPageShown } from './support/pages/option-page';
 import { shot } from './support/screen-shots';
-import { openSettingsPage } from './support/settings-page';
-import { menuOpen } from './support/side-menu';
-import { chooseVehicle, confirmVehicle, openVehiclePage } from './support/vehicle-page';
+import { openSettingsPage } from './support/pages/settings-page';
+import { menuOpen } from './support/pages/side-menu';
+import { chooseVehicle, confirmVehicle, openVehiclePage } from './support/pages/vehicle-page';
 
 /** Findings the app keeps for now, each with why. */
 const EXCEPTIONS: readonly AccessibilityException[] = [];

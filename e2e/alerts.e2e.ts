@@ -1,6 +1,6 @@
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { emulatedHardware } from './support/emulated-hardware';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
 import { PHONE_VIEWPORT, startPhoneLoggedIn } from './support/logged-in-start';
 
 test('Retry on the no-connection alert brings it back while offline, and the network coming back closes it', async ({

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
-import { logInThroughPage } from './support/login-page';
-import { menuOpen } from './support/side-menu';
+import { logInThroughPage } from './support/pages/login-page';
+import { menuOpen } from './support/pages/side-menu';
 
 interface TestHook {
   allLoaded(): boolean;

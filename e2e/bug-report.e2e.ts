@@ -1,9 +1,9 @@
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
-import { alertText, keptReports, openBugReport } from './support/bug-report-page';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { alertText, keptReports, openBugReport } from './support/pages/bug-report-page';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 
 const VIN = '1M8GDM9AXKP042788';
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';

@@ -2,10 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { emulatedHardware } from './support/emulated-hardware';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { startBrowserLoggedIn, startPhoneLoggedIn } from './support/logged-in-start';
-import { DETECTION_TIMEOUT_MS, plugModulePastWindow, unplugHeldModule } from './support/module-plug';
+import { DETECTION_TIMEOUT_MS, plugModulePastWindow, unplugHeldModule } from './support/hardware/module-plug';
 
 /** The emulated VTU's Bluetooth name. */
 const VTU_NAME = 'VT-Mobile-04D2';

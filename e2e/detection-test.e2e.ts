@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
-import { menuOpen } from './support/side-menu';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { menuOpen } from './support/pages/side-menu';
 
 /** The emulated module's sides, as the local server's fixtures know them (the check digits follow). */
 const SIDE_SERIALS = { bypass: '0c100201e240', remoteStarter: '0c200301e241' } as const;

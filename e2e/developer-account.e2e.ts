@@ -1,9 +1,9 @@
 import { DEV_DEVELOPER_ACCOUNT } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { PHONE_VIEWPORT } from './support/logged-in-start';
-import { logInThroughPage } from './support/login-page';
+import { logInThroughPage } from './support/pages/login-page';
 
 test('the developer account, with no saved mode, is asked for one, and the chosen mode takes the screen', async ({
   page,

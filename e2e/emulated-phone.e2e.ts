@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook, noticedEvents, type DeviceNotice } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { emulatedHardware } from './support/emulated-hardware';
-import { logInThroughPage } from './support/login-page';
-import { watchSameDocument } from './support/same-document';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { logInThroughPage } from './support/pages/login-page';
+import { watchSameDocument } from './support/checks/same-document';
 
 /** The emulated VTU's Bluetooth name. */
 const VTU_NAME = 'VT-Mobile-04D2';

@@ -3,12 +3,12 @@ import type { Locator, Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { firmwareMd5, startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
-import { FLASH_TIMEOUT_MS, firmwareStatus, openFirmwarePage, recordFirmware } from './support/firmware-page';
+import { firmwareMd5, startPhoneConnected } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { FLASH_TIMEOUT_MS, firmwareStatus, openFirmwarePage, recordFirmware } from './support/pages/firmware-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import { shot } from './support/screen-shots';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 
 function shownPage(page: Page): Promise<string | null> {
   return appHook.pageId(page);

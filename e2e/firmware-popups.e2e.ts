@@ -3,8 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { failOwnRequests, firmwareMd5, servedRecord, startPhoneConnected } from './support/connected-phone';
-import { menuOpen } from './support/side-menu';
+import { failOwnRequests, firmwareMd5, servedRecord, startPhoneConnected } from './support/hardware/connected-phone';
+import { menuOpen } from './support/pages/side-menu';
 
 /** A flash over the emulated link writes the whole file, then the unit is rebooted and read again. */
 const FLASH_TIMEOUT_MS = 120_000;

@@ -2,13 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
-import { startPhoneConnected } from './support/connected-phone';
-import { FLASH_TIMEOUT_MS, openFirmwarePage } from './support/firmware-page';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { FLASH_TIMEOUT_MS, openFirmwarePage } from './support/pages/firmware-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { JOB_TIMEOUT_MS, openOkronaPage, press, stepOf } from './support/okrona-page';
-import { shownProgress, watchProgress, type ProgressRecord, type ProgressScreen } from './support/progress-watch';
+import { JOB_TIMEOUT_MS, openOkronaPage, press, stepOf } from './support/pages/okrona-page';
+import {
+  shownProgress,
+  watchProgress,
+  type ProgressRecord,
+  type ProgressScreen,
+} from './support/checks/progress-watch';
 import { shot } from './support/screen-shots';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 import {
   answerToSummary,
   enterWizard,
@@ -18,7 +23,7 @@ import {
   shownPage,
   STEP_TIMEOUT_MS,
   summary,
-} from './support/wizard-road';
+} from './support/roads/wizard-road';
 
 /** The installer sees the flash move: the shown percentage never stays behind the flash longer than this. */
 const LONGEST_BEHIND_MS = 1_000;

@@ -3,9 +3,9 @@ import type { Page, Route } from '@playwright/test';
 import { SIMULATED_BYPASS_SERIAL as BYPASS_SERIAL } from '../src/modules/fakevtm/simulator-serials';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
-import { guides, openGuidesPage } from './support/guides-page';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
+import { guides, openGuidesPage } from './support/pages/guides-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 
 /** The fixtures' product name reads like a key but is none. */

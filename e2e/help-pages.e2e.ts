@@ -7,7 +7,7 @@ import {
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';
 

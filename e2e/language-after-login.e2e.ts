@@ -7,9 +7,9 @@ import { DEV_ACCOUNT, DEV_DEVELOPER_ACCOUNT } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { simulatorModuleReady } from './support/logged-in-start';
-import { logInThroughPage, loginPage, submitLogin } from './support/login-page';
-import { openSettingsPage } from './support/settings-page';
-import { menuOpen } from './support/side-menu';
+import { logInThroughPage, loginPage, submitLogin } from './support/pages/login-page';
+import { openSettingsPage } from './support/pages/settings-page';
+import { menuOpen } from './support/pages/side-menu';
 
 const SMALL_PHONE = { width: 360, height: 640 } as const;
 const SHOTS = process.env['VTM_E2E_SHOTS'];

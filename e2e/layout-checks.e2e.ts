@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { layoutFaults } from './support/layout-checks';
+import { layoutFaults } from './support/checks/layout-checks';
 
 /** A 360 px wide screen holding one `main` with the case's markup. */
 const screen = (body: string) =>

@@ -4,7 +4,7 @@ import { DEV_ACCOUNT } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { openSettingsPage } from './support/settings-page';
+import { openSettingsPage } from './support/pages/settings-page';
 
 type HookedWindow = Window & { showDebug?: () => void };
 

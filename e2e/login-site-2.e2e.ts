@@ -1,7 +1,7 @@
 import { SITE_2_OUTSIDE_PAGES } from '../dev/server/fixture-ids';
 import { expect, test } from './support/app-page';
 import { PHONE_VIEWPORT } from './support/logged-in-start';
-import { acceptTerms, loginPage } from './support/login-page';
+import { acceptTerms, loginPage } from './support/pages/login-page';
 
 /** The app takes its site id from a one- or two-digit segment of its page address. */
 const siteTwoUrl = (appUrl: string): string => new URL('/2/', appUrl).href;

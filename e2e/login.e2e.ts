@@ -2,8 +2,8 @@ import { DEV_ACCOUNT } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
 import { PHONE_VIEWPORT } from './support/logged-in-start';
-import { acceptTerms, loginPage, submitLogin } from './support/login-page';
-import { menuOpen } from './support/side-menu';
+import { acceptTerms, loginPage, submitLogin } from './support/pages/login-page';
+import { menuOpen } from './support/pages/side-menu';
 
 const WRONG_LOGIN = 'The e-mail address or the password is not correct.';
 

@@ -2,12 +2,12 @@ import type { Page, Route } from '@playwright/test';
 
 import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible } from './support/checks/accessibility';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { connectEmulatedVtu, servedRecord } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
-import { logInThroughPage } from './support/login-page';
+import { connectEmulatedVtu, servedRecord } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { logInThroughPage } from './support/pages/login-page';
 
 /** A small phone: the popups' buttons must stay in reach there. */
 const SMALL_PHONE = { width: 360, height: 640 } as const;

@@ -4,11 +4,19 @@ import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/vtu-emulator-hook';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
+import { startPhoneConnected } from './support/hardware/connected-phone';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { emulatedHardware } from './support/emulated-hardware';
-import { replugModule } from './support/module-plug';
-import { askOfJobs, buttons, JOB_TIMEOUT_MS, openOkronaPage, press, stepOf, watchSteps } from './support/okrona-page';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { replugModule } from './support/hardware/module-plug';
+import {
+  askOfJobs,
+  buttons,
+  JOB_TIMEOUT_MS,
+  openOkronaPage,
+  press,
+  stepOf,
+  watchSteps,
+} from './support/pages/okrona-page';
 
 /** The app tries the last VTU again every 5000 ms once the link is lost. */
 const RECONNECT_TIMEOUT_MS = 30_000;

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { throughVtuPage } from './support/vtu-page';
+import { throughVtuPage } from './support/pages/vtu-page';
 
 /** The part number of the fixtures' module: upper case with a dash, it reads like a key but is none. */
 const PART_NUMBER = 'DX-DUO';

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { servedRecord, startPhoneConnected } from './support/connected-phone';
+import { servedRecord, startPhoneConnected } from './support/hardware/connected-phone';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import {
   changeTwoOptions,
@@ -12,7 +12,7 @@ import {
   refuseNextOptionWrite,
   saveAndWait,
   shownValues,
-} from './support/option-page';
+} from './support/pages/option-page';
 import { shot } from './support/screen-shots';
 
 test.describe('the option page on the simulator', () => {

@@ -1,11 +1,11 @@
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { firmwareMd5, servedRecord, startPhoneConnected } from './support/connected-phone';
-import { recordFirmware } from './support/firmware-page';
+import { firmwareMd5, servedRecord, startPhoneConnected } from './support/hardware/connected-phone';
+import { recordFirmware } from './support/pages/firmware-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { moduleOptionBytes, openOptionPage, shownValues } from './support/option-page';
-import { installerRoad } from './support/pro-installer-road';
+import { moduleOptionBytes, openOptionPage, shownValues } from './support/pages/option-page';
+import { installerRoad } from './support/roads/pro-installer-road';
 
 test.describe('the installer’s road in pro mode', () => {
   test.describe.configure({ timeout: 300_000 });

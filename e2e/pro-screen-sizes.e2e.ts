@@ -2,14 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { openFromIconMenu } from './support/icon-menu';
-import { expectScreenFits, SCREEN_SIZES } from './support/layout-checks';
+import { openFromIconMenu } from './support/pages/icon-menu';
+import { expectScreenFits, SCREEN_SIZES } from './support/checks/layout-checks';
 import { startBrowserLoggedInAt } from './support/logged-in-start';
-import { openOkronaPage } from './support/okrona-page';
-import { openOptionPage } from './support/option-page';
-import { PART_NUMBER } from './support/pro-installer-road';
-import { menuOpen } from './support/side-menu';
-import { chooseVehicle, confirmVehicle, openVehiclePage } from './support/vehicle-page';
+import { openOkronaPage } from './support/pages/okrona-page';
+import { openOptionPage } from './support/pages/option-page';
+import { PART_NUMBER } from './support/roads/pro-installer-road';
+import { menuOpen } from './support/pages/side-menu';
+import { chooseVehicle, confirmVehicle, openVehiclePage } from './support/pages/vehicle-page';
 
 /** Where the screenshots go: a run names its own folder to look at them after. */
 const FOLDER = process.env['VTM_E2E_SHOTS'];

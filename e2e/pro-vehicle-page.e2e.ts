@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
 import { startBrowserLoggedIn } from './support/logged-in-start';
 import { shot } from './support/screen-shots';
 import {
@@ -14,7 +14,7 @@ import {
   openVehiclePage,
   shownVehicle,
   vehicleList,
-} from './support/vehicle-page';
+} from './support/pages/vehicle-page';
 
 interface SavedVehicle {
   vehicleid: string;

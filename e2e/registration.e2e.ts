@@ -1,6 +1,6 @@
 import { expect, test } from './support/app-page';
 import { PHONE_VIEWPORT } from './support/logged-in-start';
-import { acceptTerms, loginPage } from './support/login-page';
+import { acceptTerms, loginPage } from './support/pages/login-page';
 
 const form = (selector: string) => `vtm-registration-page ${selector}`;
 

@@ -2,13 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { openBugReport } from './support/bug-report-page';
-import { startPhoneConnected } from './support/connected-phone';
-import { guides, openGuidesPage } from './support/guides-page';
-import { expectScreenFits, SCREEN_SIZES, type ScreenSize } from './support/layout-checks';
+import { openBugReport } from './support/pages/bug-report-page';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { guides, openGuidesPage } from './support/pages/guides-page';
+import { expectScreenFits, SCREEN_SIZES, type ScreenSize } from './support/checks/layout-checks';
 import { startBrowserLoggedInAt } from './support/logged-in-start';
-import { openSettingsPage } from './support/settings-page';
-import { menuOpen } from './support/side-menu';
+import { openSettingsPage } from './support/pages/settings-page';
+import { menuOpen } from './support/pages/side-menu';
 
 /** Where the screenshots go: a run names its own folder to look at them after. */
 const FOLDER = process.env['VTM_E2E_SHOTS'];

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { emulatedHardware } from './support/emulated-hardware';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { PHONE_VIEWPORT, startBrowserLoggedIn, startPhoneLoggedIn } from './support/logged-in-start';
-import { openSettingsPage } from './support/settings-page';
-import { menuOpen } from './support/side-menu';
+import { openSettingsPage } from './support/pages/settings-page';
+import { menuOpen } from './support/pages/side-menu';
 
 /** The module's part number in the local server's records: upper case with a dash, it reads like a key but is none. */
 const MODULE_PART_NUMBER = 'DX-DUO';

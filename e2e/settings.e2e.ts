@@ -1,6 +1,6 @@
 import { expect, test } from './support/app-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { openSettingsPage } from './support/settings-page';
+import { openSettingsPage } from './support/pages/settings-page';
 
 test('the settings page opens from the menu and follows a change of language', async ({
   page,

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { termsAndLogin } from './support/logged-in-start';
-import { loginPage } from './support/login-page';
+import { loginPage } from './support/pages/login-page';
 import { shot } from './support/screen-shots';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 import { expect, SHIPPED_PAGE, test } from './support/shipped-site';
 
 /** The hooks with which a developer forces screen states and sample alerts, and the end-to-end runs' test hook. */

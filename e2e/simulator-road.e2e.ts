@@ -1,8 +1,8 @@
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { logInThroughPage } from './support/login-page';
-import { menuOpen } from './support/side-menu';
+import { logInThroughPage } from './support/pages/login-page';
+import { menuOpen } from './support/pages/side-menu';
 
 test('the browser road: the simulator starts with the session of the local server and announces its module', async ({
   page,

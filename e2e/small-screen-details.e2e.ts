@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
-import { acceptTerms, loginPage } from './support/login-page';
+import { acceptTerms, loginPage } from './support/pages/login-page';
 import { startBrowserLoggedInAt } from './support/logged-in-start';
-import { JOB_TIMEOUT_MS, openOkronaPage, press, stepOf } from './support/okrona-page';
-import { openSettingsPage } from './support/settings-page';
+import { JOB_TIMEOUT_MS, openOkronaPage, press, stepOf } from './support/pages/okrona-page';
+import { openSettingsPage } from './support/pages/settings-page';
 
 const SMALL_PHONE = { width: 360, height: 640 } as const;
 const SHOTS = process.env['VTM_SHOTS'] ?? 'test-results';

@@ -2,9 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { emulatedHardware } from './support/emulated-hardware';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
 import { startBrowserLoggedIn, startPhoneLoggedIn } from './support/logged-in-start';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 
 /** The VTU's record in the local server's fixtures, and the emulated VTU's Bluetooth name. */
 const VTU = { serviceNumber: '1a00050004d2', hardware: '1.0', software: '1.71', name: 'VT-Mobile-04D2' };

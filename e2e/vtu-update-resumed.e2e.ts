@@ -4,9 +4,9 @@ import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../dev/emulated-phone/
 import type { FlashTarget } from '../dev/vtu-emulator';
 import { appHook, noticedEvents } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { startPhoneConnected } from './support/connected-phone';
-import { emulatedHardware } from './support/emulated-hardware';
-import { menuOpen } from './support/side-menu';
+import { startPhoneConnected } from './support/hardware/connected-phone';
+import { emulatedHardware } from './support/hardware/emulated-hardware';
+import { menuOpen } from './support/pages/side-menu';
 
 /** A flash over the emulated link writes the whole file, then the unit is rebooted and read again. */
 const FLASH_TIMEOUT_MS = 120_000;

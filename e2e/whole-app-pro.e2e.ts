@@ -3,17 +3,25 @@ import type { Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { alertText, keptReports, openBugReport } from './support/bug-report-page';
-import { connectEmulatedVtu, servedRecord } from './support/connected-phone';
-import { guides, openGuidesPage } from './support/guides-page';
+import { alertText, keptReports, openBugReport } from './support/pages/bug-report-page';
+import { connectEmulatedVtu, servedRecord } from './support/hardware/connected-phone';
+import { guides, openGuidesPage } from './support/pages/guides-page';
 import { simulatorModuleReady, termsAndLogin } from './support/logged-in-start';
-import { loginPage } from './support/login-page';
-import { askOfJobs, buttons, JOB_TIMEOUT_MS, openOkronaPage, press, stepOf, watchSteps } from './support/okrona-page';
-import { moduleOptionBytes, openOptionPage, shownValues } from './support/option-page';
-import { openFromIconMenu } from './support/icon-menu';
-import { installerRoad, look, PART_NUMBER } from './support/pro-installer-road';
-import { openSettingsPage } from './support/settings-page';
-import { menuOpen } from './support/side-menu';
+import { loginPage } from './support/pages/login-page';
+import {
+  askOfJobs,
+  buttons,
+  JOB_TIMEOUT_MS,
+  openOkronaPage,
+  press,
+  stepOf,
+  watchSteps,
+} from './support/pages/okrona-page';
+import { moduleOptionBytes, openOptionPage, shownValues } from './support/pages/option-page';
+import { openFromIconMenu } from './support/pages/icon-menu';
+import { installerRoad, look, PART_NUMBER } from './support/roads/pro-installer-road';
+import { openSettingsPage } from './support/pages/settings-page';
+import { menuOpen } from './support/pages/side-menu';
 
 const VIN = '1M8GDM9AXKP042788';
 const PROBLEM = 'Starts, then stalls after 10 s.';

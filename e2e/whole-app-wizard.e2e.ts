@@ -3,11 +3,11 @@ import type { Locator, Page } from '@playwright/test';
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { connectEmulatedVtu, firmwareMd5, servedRecord } from './support/connected-phone';
-import { recordFirmware } from './support/firmware-page';
+import { connectEmulatedVtu, firmwareMd5, servedRecord } from './support/hardware/connected-phone';
+import { recordFirmware } from './support/pages/firmware-page';
 import { simulatorModuleReady, termsAndLogin } from './support/logged-in-start';
-import { look } from './support/pro-installer-road';
-import { outlet, shownPage, STEP_TIMEOUT_MS, summary, wizardRoad } from './support/wizard-road';
+import { look } from './support/roads/pro-installer-road';
+import { outlet, shownPage, STEP_TIMEOUT_MS, summary, wizardRoad } from './support/roads/wizard-road';
 
 type Road = 'simulator' | 'phone';
 

@@ -1,8 +1,8 @@
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { openSettingsPage } from './support/settings-page';
+import { openSettingsPage } from './support/pages/settings-page';
 
 const SWITCH_TIMEOUT_MS = 30_000;
 

@@ -1,7 +1,7 @@
 import { expect, test } from './support/app-page';
 import { appHook } from './support/app-hook';
 import { startBrowserLoggedInAt } from './support/logged-in-start';
-import { menuOpen } from './support/side-menu';
+import { menuOpen } from './support/pages/side-menu';
 import {
   enterWizard,
   outlet,
@@ -10,7 +10,7 @@ import {
   shot,
   shownPage,
   STEP_TIMEOUT_MS,
-} from './support/wizard-road';
+} from './support/roads/wizard-road';
 
 const SMALL_PHONE = { width: 360, height: 640 } as const;
 

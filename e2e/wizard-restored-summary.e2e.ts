@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, watchPictures } from './support/app-page';
 import { simulatorModuleReady, startBrowserLoggedInAt } from './support/logged-in-start';
-import { logInThroughPage } from './support/login-page';
-import { openSettingsPage } from './support/settings-page';
-import { shownPage, summary, wizardRoad } from './support/wizard-road';
+import { logInThroughPage } from './support/pages/login-page';
+import { openSettingsPage } from './support/pages/settings-page';
+import { shownPage, summary, wizardRoad } from './support/roads/wizard-road';
 
 /** A small phone: the summary scrolls there. */
 const SMALL_PHONE = { width: 360, height: 640 } as const;

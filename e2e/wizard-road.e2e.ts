@@ -1,10 +1,10 @@
 import { FIXTURE_SERIALS } from '../dev/server/fixture-ids';
 import { expect, test } from './support/app-page';
-import { firmwareMd5, servedRecord, startPhoneConnected } from './support/connected-phone';
-import { recordFirmware } from './support/firmware-page';
+import { firmwareMd5, servedRecord, startPhoneConnected } from './support/hardware/connected-phone';
+import { recordFirmware } from './support/pages/firmware-page';
 import { startBrowserLoggedIn } from './support/logged-in-start';
-import { moduleOptionBytes } from './support/option-page';
-import { wizardRoad } from './support/wizard-road';
+import { moduleOptionBytes } from './support/pages/option-page';
+import { wizardRoad } from './support/roads/wizard-road';
 
 test.describe('the installer’s road in the wizard', () => {
   test.describe.configure({ timeout: 300_000 });

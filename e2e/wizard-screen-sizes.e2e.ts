@@ -1,16 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/app-page';
-import { expectScreenFits, SCREEN_SIZES } from './support/layout-checks';
+import { expectScreenFits, SCREEN_SIZES } from './support/checks/layout-checks';
 import { startBrowserLoggedInAt } from './support/logged-in-start';
-import { openSettingsPage } from './support/settings-page';
+import { openSettingsPage } from './support/pages/settings-page';
 import {
   meetLeavingPopup,
   meetModuleNotSupported,
   meetVehicleNotSupported,
   serveModulesWithoutWizard,
   toVehicleStep,
-} from './support/wizard-popups';
+} from './support/roads/wizard-popups';
 import {
   answerToSummary,
   outlet,
@@ -21,7 +21,7 @@ import {
   summary,
   wizardRoad,
   type ScreenLook,
-} from './support/wizard-road';
+} from './support/roads/wizard-road';
 
 /** Where the screenshots go: a run names its own folder to look at them after. */
 const FOLDER = process.env['VTM_E2E_SHOTS'];

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { appHook } from './support/app-hook';
 import { expect, test } from './support/app-page';
-import { keyLikeTextsOnScreen } from './support/key-like-texts';
+import { keyLikeTextsOnScreen } from './support/checks/key-like-texts';
 import { PHONE_VIEWPORT, startBrowserLoggedIn } from './support/logged-in-start';
-import { logInThroughPage } from './support/login-page';
-import { openSettingsPage } from './support/settings-page';
+import { logInThroughPage } from './support/pages/login-page';
+import { openSettingsPage } from './support/pages/settings-page';
 
 const SWITCH_TIMEOUT_MS = 30_000;
 

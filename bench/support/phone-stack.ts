@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../dev/server/server';
 import { emulatedPhoneHardware } from '../../dev/emulated-phone/emulated-phone-settings';
 import { firmwareLines } from '../../dev/vtu-emulator/firmware/firmware-builder';
-import { startPhoneConnected } from '../../e2e/support/connected-phone';
+import { startPhoneConnected } from '../../e2e/support/hardware/connected-phone';
 import { PHONE_VIEWPORT } from '../../e2e/support/logged-in-start';
 import { findChromium } from '../../scripts/chromium-path';
 import { NEXT_BATCH_PAUSE } from '../../src/app/device/operations/flash-operation';

@@ -1,5 +1,5 @@
 /** The browser profile of an installer who has accepted the terms and is not logged in. */
-import { acceptTerms } from '../../e2e/support/login-page';
+import { acceptTerms } from '../../e2e/support/pages/login-page';
 import type { BrowserBench, StoredProfile } from './browser-pages';
 import { probe } from './page-probe';
 import { TERMS } from './screens';

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { appHook, noticedEvents } from './app-hook';
 import { DEV_ACCOUNT } from '../../dev/server/fixture-ids';
-import { acceptTerms, logInThroughPage, loginPage, submitLogin } from './login-page';
+import { acceptTerms, logInThroughPage, loginPage, submitLogin } from './pages/login-page';
 
 /** The phone's screen, for every run that looks at it. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
+import { appHook } from '../app-hook';
 import { menuOpen } from './side-menu';
 
 const DETECTION_TIMEOUT_MS = 30_000;

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
+import { appHook } from '../app-hook';
 import { menuOpen } from './side-menu';
 
 /** The reports the local server kept, oldest first. */

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
-import { appHook, noticedEvents } from './app-hook';
+import { appHook, noticedEvents } from '../app-hook';
 import { emulatedHardware } from './emulated-hardware';
-import { startPhoneLoggedIn } from './logged-in-start';
+import { startPhoneLoggedIn } from '../logged-in-start';
 import { replugModule } from './module-plug';
 
 /** The emulated VTU's Bluetooth name. */

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { stepNameOfPage } from '../../src/app/shell/sitemap/step-page-id';
-import { appHook } from './app-hook';
-import { expect, test } from './app-page';
-import { keyLikeTextsOnScreen } from './key-like-texts';
-import { openSettingsPage } from './settings-page';
+import { stepNameOfPage } from '../../../src/app/shell/sitemap/step-page-id';
+import { appHook } from '../app-hook';
+import { expect, test } from '../app-page';
+import { keyLikeTextsOnScreen } from '../checks/key-like-texts';
+import { openSettingsPage } from '../pages/settings-page';
 
 export const STEP_TIMEOUT_MS = 30_000;
 const FLASH_TIMEOUT_MS = 180_000;

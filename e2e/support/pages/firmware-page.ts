@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
+import { appHook } from '../app-hook';
 import { openFromIconMenu } from './icon-menu';
 
 /** A module flash over the emulated link writes the whole file, then reboots the module and reads it again. */

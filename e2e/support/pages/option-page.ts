@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../../dev/emulated-phone/vtu-emulator-hook';
-import { appHook } from './app-hook';
+import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../../../dev/emulated-phone/vtu-emulator-hook';
+import { appHook } from '../app-hook';
 import { openFromIconMenu } from './icon-menu';
-import { shotAtSizes } from './screen-shots';
+import { shotAtSizes } from '../screen-shots';
 
 type HookedWindow = Window & Record<string, VtuEmulatorHook | undefined>;
 

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
-import { expect, test } from './app-page';
-import { firmwareStatus, flashRecommended } from './firmware-page';
-import { keyLikeTextsOnScreen } from './key-like-texts';
-import { changeTwoOptions, openOptionPage, optionPageShown, saveAndWait, shownValues } from './option-page';
-import { shotAtSizes } from './screen-shots';
-import { chooseVehicle, confirmVehicle, vehiclePageShown } from './vehicle-page';
-import { throughVtuPage } from './vtu-page';
+import { appHook } from '../app-hook';
+import { expect, test } from '../app-page';
+import { firmwareStatus, flashRecommended } from '../pages/firmware-page';
+import { keyLikeTextsOnScreen } from '../checks/key-like-texts';
+import { changeTwoOptions, openOptionPage, optionPageShown, saveAndWait, shownValues } from '../pages/option-page';
+import { shotAtSizes } from '../screen-shots';
+import { chooseVehicle, confirmVehicle, vehiclePageShown } from '../pages/vehicle-page';
+import { throughVtuPage } from '../pages/vtu-page';
 
 /** The fixtures' part number: upper case with a dash, it reads like a key but is none. */
 export const PART_NUMBER = 'DX-DUO';

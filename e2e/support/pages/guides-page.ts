@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
+import { appHook } from '../app-hook';
 
 /** The guides page's parts, as an installer sees them. */
 export const guides = {

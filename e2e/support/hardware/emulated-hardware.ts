@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../../dev/emulated-phone/vtu-emulator-hook';
+import { EMULATOR_HOOK_NAME, type VtuEmulatorHook } from '../../../dev/emulated-phone/vtu-emulator-hook';
 
 type Action = 'unplugVtu' | 'plugVtu' | 'unplugModule' | 'plugModule';
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { DEV_ACCOUNT } from '../../dev/server/fixture-ids';
+import { DEV_ACCOUNT } from '../../../dev/server/fixture-ids';
 
 /** An account of the local server's fixtures. */
 export interface DevServerAccount {

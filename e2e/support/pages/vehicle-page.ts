@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
+import { appHook } from '../app-hook';
 import { openFromIconMenu } from './icon-menu';
 
 export const VEHICLE_LISTS = ['makes', 'years', 'models', 'trims', 'installations', 'connections', 'alarms'] as const;

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { appHook, noticedEvents } from './app-hook';
+import { appHook, noticedEvents } from '../app-hook';
 import { emulatedHardware } from './emulated-hardware';
 
 /**

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { appHook } from './app-hook';
+import { appHook } from '../app-hook';
 
 /** Reading, processing on the server and writing the result over the emulated link, reboot included. */
 export const JOB_TIMEOUT_MS = 150_000;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect } from './app-page';
-import { openSettingsPage } from './settings-page';
+import { expect } from '../app-page';
+import { openSettingsPage } from '../pages/settings-page';
 import { outlet, pickVehicle, shownPage, STEP_TIMEOUT_MS, type ScreenLook } from './wizard-road';
 
 /** The fixtures' vehicle whose question feed sends the installer to pro mode: make, year, model, trim. */
