@@ -1,7 +1,8 @@
 /**
  * `vtm-side-menus`: the two side menus around the wrapper's content, the page list on the left and the settings
  * with the logout on the right. A menu draws its rows the first time it starts to open and keeps them. Its code
- * loads apart from the start's, with the menu elements it needs: the wrapper loads it once the app has loaded.
+ * loads apart from the start's, with the menu elements it needs: the wrapper loads it the first time a page shown
+ * enables the menus, once the app has loaded.
  */
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';

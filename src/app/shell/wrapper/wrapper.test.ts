@@ -134,12 +134,15 @@ afterEach(() => {
 });
 
 describe('the root wrapper', () => {
-  it('shows the brand style, the outlet and the loading lock, both side menus once loaded, without a failure', async () => {
-    const { element, windowAlert, hooks, events, redraw } = await startWrapper();
+  it('shows the brand style, the outlet and the loading lock, both side menus on their page, without a failure', async () => {
+    const { element, windowAlert, hooks, events, controller, wrapper, redraw } = await startWrapper();
     expect(windowAlert).not.toHaveBeenCalled();
     expect(element.querySelector('vtm-style')).not.toBeNull();
     expect(element.querySelector('ion-menu')).toBeNull();
+    controller.addPages({ id: 'menuTest', priority: -100, component: MenuPage });
     events.trigger('app.all.loaded');
+    controller.changePage('menuTest');
+    wrapper.refresh();
     await redraw();
     expect(element.querySelector(`ion-menu#${SIDE_MENU_ID}`)?.getAttribute('side')).toBe('start');
     expect(element.querySelector(`ion-menu#${SETTINGS_MENU_ID}`)?.getAttribute('side')).toBe('end');
@@ -252,8 +255,10 @@ describe('the root wrapper', () => {
         component: MenuPage,
       });
       events.trigger('app.all.loaded');
+      controller.changePage('guideTest');
       wrapper.refresh();
       await redraw();
+      expect(element.querySelector('ion-menu')).not.toBeNull();
       expect(element.querySelector('vtm-side-menu-items')).toBeNull();
       expect(element.querySelector('.vtm-logout-button')).toBeNull();
       startOpening(element, SIDE_MENU_ID);
@@ -312,7 +317,7 @@ describe('the root wrapper', () => {
       ]);
     });
 
-    it('the side menus, drawn once loaded, start in the state of the page shown then', async () => {
+    it('the side menus load only once the app has loaded and a page shown has them, and start enabled', async () => {
       const { element, controller, events, wrapper, redraw } = await startWrapper();
       controller.addPages([
         { id: 'lockedTest', priority: -110, component: LockedPage },
@@ -322,9 +327,27 @@ describe('the root wrapper', () => {
       wrapper.refresh();
       events.trigger('app.all.loaded');
       await redraw();
-      expect(menusDisabled(element)).toEqual([true, true]);
+      // Stable with no menus: their code was never asked for.
+      expect(wrapper.menus()).toBeNull();
+      expect(menusDisabled(element)).toEqual([undefined, undefined]);
       controller.changePage('menuTest');
       wrapper.refresh();
+      await redraw();
+      expect(menusDisabled(element)).toEqual([false, false]);
+      controller.changePage('lockedTest');
+      wrapper.refresh();
+      await redraw();
+      expect(menusDisabled(element)).toEqual([true, true]);
+    });
+
+    it('the side menus wanted during the start load with the app, enabled', async () => {
+      const { element, controller, events, wrapper, redraw } = await startWrapper();
+      controller.addPages({ id: 'menuTest', priority: -100, component: MenuPage });
+      controller.changePage('menuTest');
+      wrapper.refresh();
+      await redraw();
+      expect(wrapper.menus()).toBeNull();
+      events.trigger('app.all.loaded');
       await redraw();
       expect(menusDisabled(element)).toEqual([false, false]);
     });

@@ -85,8 +85,8 @@ export class Wrapper implements AfterViewInit {
   vtu: VtuData | null = null;
 
   /**
-   * The side menus' component, there once the app has loaded: the start's spinner offers none, and their code with
-   * the menu elements loads only then.
+   * The side menus' component, there once the app has loaded and a page shown has enabled them: their code with the
+   * menu elements loads only then, so no screen without menus (the login form) waits for it.
    */
   readonly menus = signal<Type<SideMenus> | null>(null);
   /** The shown page's `withSideMenu`; menus drawn later start in this state. */
@@ -114,6 +114,8 @@ export class Wrapper implements AfterViewInit {
   #wizard: StateService | null = null;
   #watchdog: StuckUiWatchdog | null = null;
   #deviceWork: DeviceWorkWatch | null = null;
+  #appHasLoaded = false;
+  #menusAsked = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -308,14 +310,17 @@ export class Wrapper implements AfterViewInit {
         this.#settle('Opening an address', this.#phone.browser.open(url));
       };
       this.currentPage.ready = true;
-      this.#loadMenus();
+      this.#appHasLoaded = true;
       this.refresh();
     } catch (error) {
       this.#windowAlert(messageOf(error));
     }
   }
 
+  /** Once, when the app has loaded and a page shown wants them. */
   #loadMenus(): void {
+    if (!this.#appHasLoaded || this.#menusAsked) return;
+    this.#menusAsked = true;
     // The app is not stable until they are there.
     const loaded = this.#pendingTasks.add();
     const loading = import('./side-menus').then(({ SideMenus }) => {
@@ -351,6 +356,7 @@ export class Wrapper implements AfterViewInit {
   /** The menus take it as their input at the next redraw, which this asks for. */
   #enableMenus(enabled: boolean): void {
     this.menusEnabled = enabled;
+    if (enabled) this.#loadMenus();
     this.#changes.markForCheck();
   }
 
