@@ -6,7 +6,7 @@ import '../../../modules/fakevtm';
 import '../../../modules/phonevtm';
 import { VTM_INTERFACE, type VtmSlot } from '../../../modules/corevtm/environment-slots';
 import { module, ModuleRegistry, type Injector as ServiceInjector } from '../../../platform/container';
-import { openBus } from '../../../modules/coreutils/bus/event-bus';
+import { openBus } from '../../../modules/coreutils/bus/testing/open-bus';
 import type { PhoneDeviceLink } from '../../device/phone-device-link';
 import { DeviceLinkLoader } from './device-link-loader';
 import * as deviceLinkCode from './device-link-providers';

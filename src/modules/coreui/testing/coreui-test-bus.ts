@@ -1,6 +1,7 @@
 /** A real event bus for tests whose frames the test drives one by one. */
 import { vi } from 'vitest';
-import { CoreEvents, openBus } from '../../coreutils/bus/event-bus';
+import { CoreEvents } from '../../coreutils/bus/event-bus';
+import { openBus } from '../../coreutils/bus/testing/open-bus';
 
 export interface TestBus {
   bus: CoreEvents;

@@ -4,7 +4,8 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { listenAll, unlistenAll, type BusSubscription } from './bus-subscriptions';
-import { CoreEvents, openBus } from './event-bus';
+import { CoreEvents } from './event-bus';
+import { openBus } from './testing/open-bus';
 
 function makeBus(): CoreEvents {
   const bus = new CoreEvents({}, { log: vi.fn() }, { pageEvents: false });

@@ -5,7 +5,7 @@
  * property so the screens layer can install its own.
  */
 import { buildPayload, noop, type AnyListener, type DebugCallback, type ErrorCallback } from './bus-payload';
-import type { BusEventListener, BusEvents, EventFields, EventName, OpenBusEvents, TriggerData } from './bus-events';
+import type { BusEventListener, BusEvents, EventFields, EventName, TriggerData } from './bus-events';
 import { Digests, type ViewScope } from './digests';
 import { EventDispatcher } from './event-dispatcher';
 import { expect, type ExpectHost, type ExpectProgress } from './expect-cycle';
@@ -112,14 +112,6 @@ export class CoreEvents<M extends object = BusEvents> {
     if (!event.includes('digest')) this.#dispatcher.debug(event, 0, DEBUG_TYPES);
     return this.#dispatcher.dispatch(event, buildPayload(data, { finished: noop, whenme: noop }));
   }
-}
-
-/**
- * The same bus under names its map does not know: for relays of names built only at run time and for tests of
- * what the bus does with any name. Its listeners read open fields.
- */
-export function openBus(events: CoreEvents): CoreEvents<OpenBusEvents> {
-  return events as unknown as CoreEvents<OpenBusEvents>;
 }
 
 export type { DebugLog, LoopDriver } from './frame-loop';

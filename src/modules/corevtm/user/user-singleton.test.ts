@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openBus } from '../../coreutils/bus/event-bus';
+import { openBus } from '../../coreutils/bus/testing/open-bus';
 
 import { HIDDEN_VALUE } from './user-inspector-view';
 import {
